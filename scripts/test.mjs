@@ -1,0 +1,34 @@
+// Everything `npm test` checks, in order; stops at the first failure.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureChromium } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+function run(title, command, args, options = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+const e2eTests = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => join('e2e', name));
+
+const chromium = e2eTests.length > 0 ? ensureChromium() : undefined;
+
+run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('app tests', 'npx', ['jest', '--ci'], { cwd: join(root, 'app') });
+run('server tests', 'npm', ['test', '--silent', '--workspace', 'server']);
+if (chromium) {
+  run('end-to-end journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...e2eTests], {
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+}
