@@ -17,6 +17,7 @@ const config: ExpoConfig = {
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',
     oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '00000000-0000-4000-8000-000000000000',
     unityGameId: env.EXPO_PUBLIC_UNITY_GAME_ID ?? '0000000',
+    pushSubscriptionId: env.EXPO_PUBLIC_PUSH_SUBSCRIPTION_ID ?? '',
     remoteSwitches: {
       androidAdsStatus: flag('EXPO_PUBLIC_ANDROID_ADS_STATUS'),
       iOSAdsStatus: flag('EXPO_PUBLIC_IOS_ADS_STATUS'),
