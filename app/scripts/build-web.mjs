@@ -1,0 +1,39 @@
+// Builds the web app into app/web-build (or the folder after --output-dir).
+// The Lottie player and the barcode reader would fetch their .wasm from a CDN; both are copied
+// from the installed packages into public/ so the build serves them from its own origin, always
+// at the version that is bundled.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const publicDir = join(appDir, 'public');
+
+function resolveFrom(fromPackage, request) {
+  const packageJson = createRequire(join(appDir, 'package.json')).resolve(
+    `${fromPackage}/package.json`,
+  );
+  return createRequire(packageJson).resolve(request);
+}
+
+const wasmFiles = [
+  resolveFrom('@lottiefiles/dotlottie-react', '@lottiefiles/dotlottie-web/dotlottie-player.wasm'),
+  resolveFrom('barcode-detector', 'zxing-wasm/reader/zxing_reader.wasm'),
+];
+
+mkdirSync(publicDir, { recursive: true });
+for (const file of wasmFiles) copyFileSync(file, join(publicDir, file.split(/[\\/]/).pop()));
+
+const args = process.argv.slice(2);
+const flag = args.indexOf('--output-dir');
+const outputDir = flag >= 0 && args[flag + 1] ? resolve(args[flag + 1]) : join(appDir, 'web-build');
+
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+  { cwd: appDir, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+);
+if (result.error) throw result.error;
+process.exit(result.status ?? 1);
