@@ -1,0 +1,91 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTranslation } from '../../core/language/translation_lookup';
+
+const RED_100 = '#FFCDD2';
+const RED_300 = '#E57373';
+const GREEN_100 = '#C8E6C9';
+const GREEN_300 = '#81C784';
+const DURATION_MS = 300;
+
+const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
+
+export interface TabSwitchProps {
+  selectedBoycott: boolean;
+  onSwitch: () => void;
+}
+
+/** The current tab on the left, the other one on the right; a tap on any part switches. */
+export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
+  const { t } = useTranslation();
+  const [tab] = useState(() => new Animated.Value(selectedBoycott ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(tab, {
+      toValue: selectedBoycott ? 1 : 0,
+      duration: DURATION_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [selectedBoycott, tab]);
+
+  const current = tab.interpolate({ inputRange: [0, 1], outputRange: [GREEN_300, RED_300] });
+  const other = tab.interpolate({ inputRange: [0, 1], outputRange: [RED_100, GREEN_100] });
+  const turn = tab.interpolate({ inputRange: [0, 1], outputRange: ['360deg', '180deg'] });
+  const currentKey = selectedBoycott ? 'boycott_brands' : 'ally_brands';
+  const otherKey = selectedBoycott ? 'ally_brands' : 'boycott_brands';
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="tab-current"
+        accessibilityRole="button"
+        onPress={onSwitch}
+        style={styles.part}
+      >
+        <Animated.Text numberOfLines={1} style={[styles.label, { backgroundColor: current }]}>
+          {t(currentKey)}
+        </Animated.Text>
+      </Pressable>
+      <Pressable
+        testID="tab-switch"
+        accessibilityRole="button"
+        accessibilityLabel={t(otherKey)}
+        onPress={onSwitch}
+        style={styles.icon}
+      >
+        <AnimatedIcon
+          name="sync"
+          size={26}
+          style={{ color: current, transform: [{ rotate: turn }] }}
+        />
+      </Pressable>
+      <Pressable
+        testID="tab-other"
+        accessibilityRole="button"
+        onPress={onSwitch}
+        style={styles.part}
+      >
+        <Animated.Text numberOfLines={1} style={[styles.label, { backgroundColor: other }]}>
+          {t(otherKey)}
+        </Animated.Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  part: { flexShrink: 1 },
+  label: {
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontSize: 13,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  icon: { paddingHorizontal: 4 },
+});

@@ -1,0 +1,105 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { DrawerController } from './drawer_controller';
+import { USE_NATIVE_DRIVER } from './native_driver';
+
+const DURATION_MS = 250;
+const PANEL_CLOSED_SCALE = 0.75;
+const CONTENT_OPEN_SCALE = 0.85;
+const DRAG_START = 16;
+const DRAG_DECIDE = 40;
+
+export interface ZoomDrawerProps {
+  controller: DrawerController;
+  panel: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * Side drawer that keeps its panel on the left half in both text directions: opening grows the
+ * panel to full size while the content slides right by half the width and shrinks.
+ */
+export function ZoomDrawer({ controller, panel, children }: ZoomDrawerProps) {
+  const isOpen = useSyncExternalStore(controller.subscribe, () => controller.isOpen);
+  const { width } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: isOpen ? 1 : 0,
+      duration: DURATION_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [isOpen, progress]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) =>
+          Math.abs(g.dx) > DRAG_START && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_, g) => {
+          if (g.dx > DRAG_DECIDE) controller.open();
+          else if (g.dx < -DRAG_DECIDE) controller.close();
+        },
+      }),
+    [controller],
+  );
+
+  const panelScale = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [PANEL_CLOSED_SCALE, 1],
+  });
+  const contentShift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, width / 2] });
+  const contentScale = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, CONTENT_OPEN_SCALE],
+  });
+
+  return (
+    <View style={styles.root} {...drag.panHandlers}>
+      <Animated.View
+        testID="drawer"
+        pointerEvents={isOpen ? 'auto' : 'none'}
+        aria-hidden={!isOpen}
+        style={[
+          styles.panel,
+          { width: width / 2, opacity: progress, transform: [{ scale: panelScale }] },
+        ]}
+      >
+        {panel}
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.content,
+          isOpen && styles.contentOpen,
+          { transform: [{ translateX: contentShift }, { scale: contentScale }] },
+        ]}
+      >
+        {children}
+        {isOpen ? (
+          <Pressable
+            testID="drawer-scrim"
+            accessibilityLabel="close"
+            style={StyleSheet.absoluteFill}
+            onPress={() => controller.close()}
+          />
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#E8F4FF', overflow: 'hidden' },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  content: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  contentOpen: { borderRadius: 16, boxShadow: '0px 4px 16px rgba(0,0,0,0.18)' },
+});

@@ -1,0 +1,104 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, Text, TextInput } from 'react-native';
+
+import type { FocusHandle } from '../core/core/focus_handle';
+import type { TextController } from '../core/core/text_controller';
+import { useTranslation } from '../core/language/translation_lookup';
+
+const RED_200 = '#EF9A9A';
+const RED_500 = '#F44336';
+const GREEN_200 = '#A5D6A7';
+const GREEN_500 = '#4CAF50';
+const WHITE = '#FFFFFF';
+
+export interface CustomSearchAreaProps {
+  searchController: TextController;
+  searchFocus: FocusHandle;
+  /** Runs for the user's own edits only; text the program sets through the controller is silent. */
+  onChanged: (text: string) => void;
+  isBoycott: boolean;
+}
+
+function writeText(controller: TextController, text: string): void {
+  controller.text = text;
+}
+
+/** The search field above the brand list, tinted by the current tab. */
+export function CustomSearchArea({
+  searchController,
+  searchFocus,
+  onChanged,
+  isBoycott,
+}: CustomSearchAreaProps) {
+  const { t } = useTranslation();
+  const text = useSyncExternalStore(
+    searchController.subscribe,
+    () => searchController.text,
+    () => searchController.text,
+  );
+  const [tint] = useState(() => new Animated.Value(isBoycott ? 1 : 0));
+
+  useEffect(() => {
+    // Colours cannot run on the native driver.
+    Animated.timing(tint, {
+      toValue: isBoycott ? 1 : 0,
+      duration: 500,
+      useNativeDriver: false,
+    }).start();
+  }, [isBoycott, tint]);
+
+  const backgroundColor = tint.interpolate({
+    inputRange: [0, 1],
+    outputRange: [GREEN_200, RED_200],
+  });
+  const borderColor = tint.interpolate({ inputRange: [0, 1], outputRange: [GREEN_500, RED_500] });
+
+  return (
+    <Animated.View testID="search-area" style={[styles.box, { backgroundColor, borderColor }]}>
+      <Text style={styles.label} numberOfLines={1}>
+        {t('search')}
+      </Text>
+      <TextInput
+        ref={(input) => searchFocus.attach(input)}
+        testID="search-input"
+        value={text}
+        onFocus={() => searchFocus.setFocused(true)}
+        onBlur={() => searchFocus.setFocused(false)}
+        onChangeText={(value) => {
+          writeText(searchController, value);
+          onChanged(value);
+        }}
+        placeholder={t('search')}
+        placeholderTextColor="rgba(255,255,255,0.8)"
+        accessibilityLabel={t('search')}
+        selectionColor={WHITE}
+        underlineColorAndroid="transparent"
+        numberOfLines={1}
+        returnKeyType="search"
+        autoCorrect={false}
+        style={styles.input}
+      />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginHorizontal: 12,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    paddingTop: 6,
+    paddingBottom: 4,
+    borderWidth: 1.5,
+    borderRadius: 10,
+  },
+  label: { color: WHITE, fontSize: 12, fontWeight: '600' },
+  input: {
+    color: WHITE,
+    fontSize: 16,
+    paddingVertical: 4,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
+});
