@@ -3,7 +3,7 @@
 // from the installed packages into public/ so the build serves them from its own origin, always
 // at the version that is bundled.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,11 +11,18 @@ import { fileURLToPath } from 'node:url';
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(appDir, 'public');
 
+// Node's own lookup of a package folder, without going through its "exports".
+function packageDir(name, fromDir) {
+  for (let dir = fromDir; ; dir = dirname(dir)) {
+    const candidate = join(dir, 'node_modules', name);
+    if (existsSync(join(candidate, 'package.json'))) return candidate;
+    if (dirname(dir) === dir) throw new Error(`${name} is not installed (looked from ${fromDir})`);
+  }
+}
+
+// The file `request` as the copy of `fromPackage` that the app bundles resolves it.
 function resolveFrom(fromPackage, request) {
-  const packageJson = createRequire(join(appDir, 'package.json')).resolve(
-    `${fromPackage}/package.json`,
-  );
-  return createRequire(packageJson).resolve(request);
+  return createRequire(join(packageDir(fromPackage, appDir), 'package.json')).resolve(request);
 }
 
 const wasmFiles = [
