@@ -1,0 +1,149 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { flagImageSource } from '../../core/extensions/string_extensions';
+import { CustomFunctions } from '../../core/functions/custom_functions';
+import { useTranslation } from '../../core/language/translation_lookup';
+import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { find, isRegistered } from '../../core/registry/registry';
+import { useScreenController } from '../../core/registry/use_controller';
+import type { BrandModel } from '../../models/response/brand_model';
+import { boycottShades } from './boycott_colors';
+import { BrandPageController } from './brand_page_controller';
+import { CustomBrandCarousel } from './custom_brand_carousel';
+
+const BRAND_PLACEHOLDER = '<brand>';
+
+/** The heading above the alternatives, with the brand's category filled in where it asks for one. */
+export function alternativesHeading(brand: BrandModel, t: (key: string) => string): string {
+  const text = t(brand.isBoycott ? 'alternatives' : 'alternatives_boycott');
+  const category = brand.category ? t(brand.category.name) : '';
+  return text.split(BRAND_PLACEHOLDER).join(category);
+}
+
+/** "/brandPage": the brand its opener registered, with its alternatives. */
+export function BrandPage() {
+  // Only reachable with a registered controller; without one (a stale history entry) go back.
+  const [opened] = useState(() => isRegistered(BrandPageController));
+  return opened ? <BrandPageBody /> : <LeaveAtOnce />;
+}
+
+function LeaveAtOnce() {
+  useEffect(() => void CustomNavigator.pop(), []);
+  return null;
+}
+
+function BrandPageBody() {
+  // The opener made the controller; this screen owns it from here and removes it when it goes.
+  const controller = useScreenController(BrandPageController, () => find(BrandPageController));
+  const { t, isRtl } = useTranslation();
+  const { width } = useWindowDimensions();
+  const brand = controller.model.brand;
+  const alternatives = controller.model.alternatives;
+
+  return (
+    <View
+      testID="brand-page"
+      style={styles.screen}
+      onStartShouldSetResponderCapture={() => {
+        Keyboard.dismiss();
+        return false;
+      }}
+    >
+      <AppBar brand={brand} isRtl={isRtl} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.information}>
+          {CustomFunctions.getCustomIamgeFromNetwork(brand.imagePath, 140, width / 2)}
+          <Text testID="brand-name" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {brand.getLocaledName}
+          </Text>
+          <Text testID="brand-description" style={styles.description}>
+            {brand.getLocaledDescription}
+          </Text>
+        </View>
+        {alternatives.length > 0 && (
+          <>
+            <Text
+              testID="alternatives-heading"
+              style={styles.heading}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
+              {alternativesHeading(brand, t)}
+            </Text>
+            <CustomBrandCarousel model={controller.model} isRtl={isRtl} />
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function AppBar({ brand, isRtl }: { brand: BrandModel; isRtl: boolean }) {
+  const insets = useSafeAreaInsets();
+  const { t } = useTranslation();
+  return (
+    <View
+      testID="brand-app-bar"
+      style={[
+        styles.appBar,
+        { backgroundColor: boycottShades(brand.isBoycott).shade100, paddingTop: insets.top },
+      ]}
+    >
+      <Pressable
+        testID="brand-back"
+        accessibilityRole="button"
+        accessibilityLabel={t('back')}
+        onPress={() => CustomNavigator.pop()}
+        style={styles.back}
+        hitSlop={8}
+      >
+        <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="#212121" />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {brand.getLocaledName}
+      </Text>
+      <Text style={styles.code}>{brand.country.code}</Text>
+      <Image source={flagImageSource(brand.country.code)} style={styles.flag} resizeMode="cover" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+    zIndex: 1,
+  },
+  back: { padding: 8, marginEnd: 8 },
+  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  code: { marginHorizontal: 8, fontSize: 16, color: '#212121' },
+  flag: { width: 35, height: 24, marginEnd: 8 },
+  body: { paddingBottom: 24 },
+  information: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 16 },
+  name: { marginTop: 12, fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: '#212121' },
+  description: { marginTop: 8, fontSize: 15, color: '#757575', textAlign: 'center' },
+  heading: {
+    marginTop: 24,
+    marginBottom: 4,
+    paddingHorizontal: 16,
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#212121',
+  },
+});

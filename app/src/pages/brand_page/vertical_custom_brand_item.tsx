@@ -1,0 +1,80 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { flagImageSource } from '../../core/extensions/string_extensions';
+import { CustomFunctions } from '../../core/functions/custom_functions';
+import type { BrandModel } from '../../models/response/brand_model';
+import { boycottShades } from './boycott_colors';
+
+const CARD_RADIUS = 12;
+
+export interface VerticalCustomBrandItemProps {
+  brand: BrandModel;
+  onTap: () => void;
+  isRtl: boolean;
+}
+
+/** One alternative's card in the carousel, tinted by that alternative's own boycott flag. */
+export function _VerticalCustomBrandItem({ brand, onTap, isRtl }: VerticalCustomBrandItemProps) {
+  const { shade100, shade200: _color } = boycottShades(brand.isBoycott);
+  // Sides are physical: the carousel lays its pages out left to right whatever the language.
+  const badgeCorner = isRtl
+    ? { left: 0, borderTopLeftRadius: CARD_RADIUS, borderBottomRightRadius: CARD_RADIUS }
+    : { right: 0, borderTopRightRadius: CARD_RADIUS, borderBottomLeftRadius: CARD_RADIUS };
+
+  return (
+    <Pressable
+      testID={`alternative-card-${brand.id}`}
+      onPress={onTap}
+      style={[styles.card, { borderColor: _color, boxShadow: `0px 2px 8px ${_color}` }]}
+    >
+      <View style={styles.column}>
+        {CustomFunctions.getCustomIamgeFromNetwork(brand.imagePath, 75, 75)}
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {brand.getLocaledName}
+        </Text>
+        <Text style={styles.description} numberOfLines={3} ellipsizeMode="tail">
+          {brand.getLocaledDescription}
+        </Text>
+      </View>
+      <View
+        testID={`alternative-badge-${brand.id}`}
+        style={[styles.badge, badgeCorner, { backgroundColor: shade100, borderColor: _color }]}
+      >
+        <Image
+          source={flagImageSource(brand.country.code)}
+          style={styles.flag}
+          resizeMode="cover"
+        />
+        <Text style={styles.code}>{brand.country.code}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderRadius: CARD_RADIUS,
+  },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  name: { marginTop: 6, fontWeight: 'bold', fontSize: 16, color: '#212121', textAlign: 'center' },
+  description: { marginTop: 4, fontSize: 13, color: '#757575', textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    borderWidth: 1,
+    alignItems: 'center',
+  },
+  flag: { width: 35, height: 24 },
+  code: { marginTop: 2, fontWeight: 'bold', fontSize: 12, color: '#212121' },
+});

@@ -1,0 +1,250 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog } from '../core/functions/debug_log';
+import { LanguageEnum } from '../core/language/language_enum';
+import { useTranslation } from '../core/language/translation_lookup';
+import type { ModalRoute } from '../core/navigator/custom_navigator';
+import { useController } from '../core/registry/use_controller';
+import { SystemController } from '../core/system/system_controller';
+
+const TRANSITION_MS = 250;
+const BACKDROP = 'rgba(0, 0, 0, 0.35)';
+const SHEET_HEIGHT_FRACTION = 0.4;
+const ITEM_HEIGHT = 48;
+const MAGNIFICATION = 1.22;
+const FLAG_SIZE = 36;
+
+/**
+ * The language picker, pushed as a route object: `CustomNavigator.push(new ChangeLanguageModal())`.
+ * Each opening takes a new one; the chosen language lives in SystemController, not here.
+ */
+export class ChangeLanguageModal implements ModalRoute<undefined> {
+  render(close: () => void): ReactNode {
+    return <ChangeLanguageSheet close={close} />;
+  }
+}
+
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setInset(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return inset;
+}
+
+function ChangeLanguageSheet({ close }: { close: () => void }) {
+  const { t } = useTranslation();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const keyboardInset = useKeyboardInset();
+  const progress = useRef(new Animated.Value(0)).current;
+  const closing = useRef(false);
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: TRANSITION_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [progress]);
+
+  const slideOut = () => {
+    if (closing.current) return;
+    closing.current = true;
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: TRANSITION_MS,
+      useNativeDriver: false,
+    }).start(() => close());
+  };
+
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [window.height, 0],
+  });
+
+  return (
+    <View style={[styles.backdrop, { paddingBottom: keyboardInset }]}>
+      <Animated.View
+        style={[
+          styles.content,
+          {
+            paddingTop: insets.top,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            transform: [{ translateY }],
+          },
+        ]}
+      >
+        <Pressable
+          testID="language-backdrop"
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          style={StyleSheet.absoluteFill}
+          onPress={slideOut}
+        />
+        <View
+          testID="language-sheet"
+          style={[styles.sheet, { height: window.height * SHEET_HEIGHT_FRACTION }]}
+        >
+          <Text style={styles.title}>{t('lang')}</Text>
+          <LanguageWheel />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** A snapping wheel of flags; every change of the centred row applies that language at once. */
+function LanguageWheel() {
+  const system = useController(SystemController);
+  const [initialIndex] = useState(() => system.language.index);
+  const [viewport, setViewport] = useState(0);
+  const scrollY = useRef(new Animated.Value(initialIndex * ITEM_HEIGHT)).current;
+  const scrollRef = useRef<ScrollView>(null);
+  const centred = useRef(initialIndex);
+  const positioned = useRef(false);
+  // Changes run one after another, so the stored choice always ends as the last centred row.
+  const pending = useRef<Promise<void>>(Promise.resolve());
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offset = event.nativeEvent.contentOffset.y;
+    const last = LanguageEnum.values.length - 1;
+    const index = Math.min(last, Math.max(0, Math.round(offset / ITEM_HEIGHT)));
+    if (index === centred.current) return;
+    centred.current = index;
+    const language = LanguageEnum.values[index];
+    if (!language) return;
+    pending.current = pending.current
+      .then(() => system.changeLanguage(language))
+      .catch((error: unknown) => debugLog(`Language change failed: ${String(error)}`));
+  };
+
+  const edgePadding = Math.max(0, (viewport - ITEM_HEIGHT) / 2);
+
+  return (
+    <View
+      style={styles.wheel}
+      onLayout={(event) => setViewport(event.nativeEvent.layout.height)}
+      testID="language-wheel"
+    >
+      <View pointerEvents="none" style={[styles.selection, { top: edgePadding }]} />
+      <Animated.ScrollView
+        ref={scrollRef}
+        testID="language-wheel-scroll"
+        showsVerticalScrollIndicator={false}
+        snapToInterval={ITEM_HEIGHT}
+        decelerationRate="fast"
+        scrollEventThrottle={16}
+        contentOffset={{ x: 0, y: initialIndex * ITEM_HEIGHT }}
+        contentContainerStyle={{ paddingVertical: edgePadding }}
+        onContentSizeChange={() => {
+          if (positioned.current || viewport === 0) return;
+          positioned.current = true;
+          scrollRef.current?.scrollTo({ y: initialIndex * ITEM_HEIGHT, animated: false });
+        }}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+          listener: onScroll,
+        })}
+      >
+        {LanguageEnum.values.map((language) => (
+          <_Item
+            key={language.name}
+            language={language}
+            scrollY={scrollY}
+            onPress={() =>
+              scrollRef.current?.scrollTo({ y: language.index * ITEM_HEIGHT, animated: true })
+            }
+          />
+        ))}
+      </Animated.ScrollView>
+    </View>
+  );
+}
+
+function _Item({
+  language,
+  scrollY,
+  onPress,
+}: {
+  language: LanguageEnum;
+  scrollY: Animated.Value;
+  onPress: () => void;
+}) {
+  const centre = language.index * ITEM_HEIGHT;
+  const inputRange = [-2, -1, 0, 1, 2].map((rows) => centre + rows * ITEM_HEIGHT);
+  const scale = scrollY.interpolate({
+    inputRange,
+    outputRange: [0.8, 1, MAGNIFICATION, 1, 0.8],
+    extrapolate: 'clamp',
+  });
+  const opacity = scrollY.interpolate({
+    inputRange,
+    outputRange: [0.35, 0.6, 1, 0.6, 0.35],
+    extrapolate: 'clamp',
+  });
+  return (
+    <Pressable
+      testID={`language-row-${language.name}`}
+      accessibilityRole="button"
+      accessibilityLabel={language.label}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <Animated.Text style={[styles.flag, { opacity, transform: [{ scale }] }]}>
+        {language.flag}
+      </Animated.Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: BACKDROP },
+  content: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: {
+    width: '100%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 16,
+  },
+  title: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    color: '#212121',
+  },
+  wheel: { flex: 1, marginTop: 8, overflow: 'hidden' },
+  selection: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    height: ITEM_HEIGHT,
+    borderRadius: 8,
+    backgroundColor: 'rgba(118, 118, 128, 0.12)',
+  },
+  item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  flag: { fontSize: FLAG_SIZE, lineHeight: ITEM_HEIGHT },
+});
