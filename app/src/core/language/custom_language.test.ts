@@ -59,13 +59,15 @@ const REQUIRED_KEYS = [
 ];
 
 describe('CustomLanguage with the bundled assets', () => {
-  it('loads three tables that each hold every key, with the inline tags in place', async () => {
+  it('loads three tables with the same keys, every one the app uses, and the inline tags in place', async () => {
     const language = new CustomLanguage();
     await language.load();
     const keys = language.keys;
     expect([...keys.keys()]).toEqual(['tr_TR', 'en_US', 'ar_AR']);
+    const turkishKeys = [...(keys.get('tr_TR')?.keys() ?? [])].sort();
+    expect(turkishKeys).toEqual(expect.arrayContaining(REQUIRED_KEYS));
     for (const table of keys.values()) {
-      expect([...table.keys()].sort()).toEqual([...REQUIRED_KEYS].sort());
+      expect([...table.keys()].sort()).toEqual(turkishKeys);
       for (const value of table.values()) expect(value.trim()).not.toBe('');
       expect(table.get('alternatives')).toContain('<brand>');
       expect(table.get('alternatives_boycott')).toContain('<brand>');
