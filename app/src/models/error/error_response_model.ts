@@ -1,0 +1,22 @@
+import { JsonFields } from '../json_reader';
+
+/** The backend's error body. */
+export class ErrorResponseModel {
+  readonly message: string;
+  readonly statusCode: number;
+
+  constructor(fields: { message: string; statusCode: number }) {
+    this.message = fields.message;
+    this.statusCode = fields.statusCode;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): ErrorResponseModel {
+    const f = JsonFields.of(json, path);
+    return new ErrorResponseModel({ message: f.text('message'), statusCode: f.int('statusCode') });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { message: this.message, statusCode: this.statusCode };
+  }
+}

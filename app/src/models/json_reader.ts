@@ -1,0 +1,128 @@
+/** A wire value that does not fit its record; `path` names the failing key, e.g. "data[3].brand.id". */
+export class ParseError extends TypeError {
+  constructor(
+    readonly path: string,
+    problem: string,
+  ) {
+    super(`${path === '' ? 'body' : path} ${problem}`);
+    this.name = 'ParseError';
+  }
+}
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** Reads one record out of a JSON value found at `path`. */
+export type RecordReader<T> = (json: unknown, path: string) => T;
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function childPath(path: string, key: string): string {
+  return path === '' ? key : `${path}.${key}`;
+}
+
+/**
+ * Typed access to the keys of one JSON object. Required readers fail on an absent key, null or a
+ * wrong type; optional readers give undefined for an absent key or null and fail on a wrong type.
+ * Keys nobody asks for are ignored.
+ */
+export class JsonFields {
+  private constructor(
+    private readonly source: JsonObject,
+    private readonly path: string,
+  ) {}
+
+  static of(json: unknown, path: string): JsonFields {
+    if (!isJsonObject(json)) throw new ParseError(path, `must be an object, got ${describe(json)}`);
+    return new JsonFields(json, path);
+  }
+
+  /** Any finite JSON number, truncated toward zero; it must stay a safe integer. */
+  int(key: string): number {
+    return this.required(key, (value, path) => {
+      if (typeof value !== 'number' || !Number.isFinite(value)) {
+        throw new ParseError(path, `must be a number, got ${describe(value)}`);
+      }
+      const whole = Math.trunc(value);
+      if (!Number.isSafeInteger(whole)) throw new ParseError(path, `is out of range: ${value}`);
+      return whole === 0 ? 0 : whole;
+    });
+  }
+
+  optionalInt(key: string): number | undefined {
+    return this.optional(key, () => this.int(key));
+  }
+
+  text(key: string): string {
+    return this.required(key, (value, path) => {
+      if (typeof value !== 'string')
+        throw new ParseError(path, `must be text, got ${describe(value)}`);
+      return value;
+    });
+  }
+
+  optionalText(key: string): string | undefined {
+    return this.optional(key, () => this.text(key));
+  }
+
+  bool(key: string): boolean {
+    return this.required(key, (value, path) => {
+      if (typeof value !== 'boolean') {
+        throw new ParseError(path, `must be true or false, got ${describe(value)}`);
+      }
+      return value;
+    });
+  }
+
+  optionalBool(key: string): boolean | undefined {
+    return this.optional(key, () => this.bool(key));
+  }
+
+  object<T>(key: string, read: RecordReader<T>): T {
+    return this.required(key, read);
+  }
+
+  optionalObject<T>(key: string, read: RecordReader<T>): T | undefined {
+    return this.optional(key, () => this.object(key, read));
+  }
+
+  /** An array whose every element is an object read by `read`; one bad element fails the list. */
+  list<T>(key: string, read: RecordReader<T>): readonly T[] {
+    return this.required(key, (value, path) => {
+      if (!Array.isArray(value))
+        throw new ParseError(path, `must be an array, got ${describe(value)}`);
+      return Object.freeze(
+        value.map((element: unknown, index) => read(element, `${path}[${index}]`)),
+      );
+    });
+  }
+
+  optionalList<T>(key: string, read: RecordReader<T>): readonly T[] | undefined {
+    return this.optional(key, () => this.list(key, read));
+  }
+
+  private value(key: string): unknown {
+    return Object.hasOwn(this.source, key) ? this.source[key] : undefined;
+  }
+
+  private required<T>(key: string, read: RecordReader<T>): T {
+    const path = childPath(this.path, key);
+    const value = this.value(key);
+    if (value === undefined || value === null) {
+      throw new ParseError(path, value === null ? 'must not be null' : 'is missing');
+    }
+    return read(value, path);
+  }
+
+  private optional<T>(key: string, read: () => T): T | undefined {
+    const value = this.value(key);
+    return value === undefined || value === null ? undefined : read();
+  }
+}

@@ -1,0 +1,24 @@
+/** Asks for one page of the brand list; `query` stays empty until a search is made. */
+export class BrandsRequestModel {
+  readonly page: number;
+  readonly count: number;
+  readonly query: string | undefined;
+  readonly isBoycott: boolean;
+
+  constructor(fields: { page: number; count: number; query?: string; isBoycott: boolean }) {
+    this.page = fields.page;
+    this.count = fields.count;
+    this.query = fields.query;
+    this.isBoycott = fields.isBoycott;
+    Object.freeze(this);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      page: this.page,
+      count: this.count,
+      query: this.query ?? null,
+      isBoycott: this.isBoycott,
+    };
+  }
+}

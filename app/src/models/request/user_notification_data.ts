@@ -1,0 +1,15 @@
+/** Links a user identifier to this device's push subscription. */
+export class UserNotificationData {
+  readonly userId: string;
+  readonly token: string;
+
+  constructor(fields: { userId: string; token: string }) {
+    this.userId = fields.userId;
+    this.token = fields.token;
+    Object.freeze(this);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { userId: this.userId, token: this.token };
+  }
+}

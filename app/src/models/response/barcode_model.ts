@@ -1,0 +1,22 @@
+import { JsonFields } from '../json_reader';
+
+/** One product barcode of a brand. */
+export class BarcodeModel {
+  readonly barcodeId: number;
+  readonly barcode: string;
+
+  constructor(fields: { barcodeId: number; barcode: string }) {
+    this.barcodeId = fields.barcodeId;
+    this.barcode = fields.barcode;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): BarcodeModel {
+    const f = JsonFields.of(json, path);
+    return new BarcodeModel({ barcodeId: f.int('barcodeId'), barcode: f.text('barcode') });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { barcodeId: this.barcodeId, barcode: this.barcode };
+  }
+}

@@ -1,0 +1,27 @@
+import { JsonFields } from '../json_reader';
+
+import { BrandAndAlternativeModel } from './brand_and_alternative_model';
+
+/** The brand a barcode belongs to; an answer without one does not read. */
+export class BarcodeReadResponseModel {
+  readonly status: number;
+  readonly data: BrandAndAlternativeModel;
+
+  constructor(fields: { status: number; data: BrandAndAlternativeModel }) {
+    this.status = fields.status;
+    this.data = fields.data;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): BarcodeReadResponseModel {
+    const f = JsonFields.of(json, path);
+    return new BarcodeReadResponseModel({
+      status: f.int('status'),
+      data: f.object('data', BrandAndAlternativeModel.fromJson),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { status: this.status, data: this.data.toJson() };
+  }
+}

@@ -1,0 +1,119 @@
+import { getCurrentLocale } from '../../core/language/translation_lookup';
+import { JsonFields } from '../json_reader';
+
+import { BarcodeModel } from './barcode_model';
+import { CategoryModel } from './category_model';
+import { CountryModel } from './country_model';
+import { DescriptionsModel } from './descriptions_model';
+import { NamesModel } from './names_model';
+
+interface BrandFields {
+  id: number;
+  addTime: number;
+  countryId: number;
+  descriptionId: number;
+  nameId: number;
+  name: string;
+  image: string;
+  imagePath: string;
+  isBoycott: boolean;
+  descriptions: DescriptionsModel;
+  names: NamesModel;
+  country: CountryModel;
+  barcodes: readonly BarcodeModel[] | undefined;
+  category: CategoryModel | undefined;
+}
+
+/** Picks the text of the interface language; Turkish unless it is English or Arabic. */
+function localed(texts: { tr: string; en: string; ar: string }): string {
+  const code = getCurrentLocale()?.languageCode;
+  if (code === 'en') return texts.en;
+  if (code === 'ar') return texts.ar;
+  return texts.tr;
+}
+
+/** One brand of the catalogue. */
+export class BrandModel {
+  readonly id: number;
+  readonly addTime: number;
+  readonly countryId: number;
+  readonly descriptionId: number;
+  readonly nameId: number;
+  readonly name: string;
+  readonly image: string;
+  readonly imagePath: string;
+  readonly isBoycott: boolean;
+  readonly descriptions: DescriptionsModel;
+  readonly names: NamesModel;
+  readonly country: CountryModel;
+  /** Undefined when the backend sent none; an empty list when it sent []. */
+  readonly barcodes: readonly BarcodeModel[] | undefined;
+  readonly category: CategoryModel | undefined;
+
+  constructor(fields: BrandFields) {
+    this.id = fields.id;
+    this.addTime = fields.addTime;
+    this.countryId = fields.countryId;
+    this.descriptionId = fields.descriptionId;
+    this.nameId = fields.nameId;
+    this.name = fields.name;
+    this.image = fields.image;
+    this.imagePath = fields.imagePath;
+    this.isBoycott = fields.isBoycott;
+    this.descriptions = fields.descriptions;
+    this.names = fields.names;
+    this.country = fields.country;
+    this.barcodes = fields.barcodes && Object.freeze([...fields.barcodes]);
+    this.category = fields.category;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): BrandModel {
+    const f = JsonFields.of(json, path);
+    return new BrandModel({
+      id: f.int('id'),
+      addTime: f.int('addTime'),
+      countryId: f.int('countryId'),
+      descriptionId: f.int('descriptionId'),
+      nameId: f.int('nameId'),
+      name: f.text('name'),
+      image: f.text('image'),
+      imagePath: f.text('imagePath'),
+      isBoycott: f.bool('isBoycott'),
+      descriptions: f.object('descriptions', DescriptionsModel.fromJson),
+      names: f.object('names', NamesModel.fromJson),
+      country: f.object('country', CountryModel.fromJson),
+      barcodes: f.optionalList('barcodes', BarcodeModel.fromJson),
+      category: f.optionalObject('category', CategoryModel.fromJson),
+    });
+  }
+
+  /** The name in the interface language, shown as it is even when empty. */
+  get getLocaledName(): string {
+    return localed(this.names);
+  }
+
+  /** The description in the interface language, shown as it is even when empty. */
+  get getLocaledDescription(): string {
+    return localed(this.descriptions);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      addTime: this.addTime,
+      countryId: this.countryId,
+      descriptionId: this.descriptionId,
+      nameId: this.nameId,
+      name: this.name,
+      image: this.image,
+      imagePath: this.imagePath,
+      isBoycott: this.isBoycott,
+      descriptions: this.descriptions.toJson(),
+      names: this.names.toJson(),
+      country: this.country.toJson(),
+      barcodes: this.barcodes?.map((barcode) => barcode.toJson()) ?? null,
+      category: this.category?.toJson() ?? null,
+    };
+  }
+}

@@ -1,0 +1,80 @@
+import { JsonFields } from '../json_reader';
+
+import { CountryModel } from './country_model';
+
+interface BrandRequestFields {
+  requestId: number;
+  addTime: number;
+  countryId: number;
+  isBoycott: boolean;
+  status: boolean;
+  name: string;
+  image: string;
+  description: string;
+  uniqueId: string;
+  imagePath: string;
+  country: CountryModel;
+}
+
+/** One brand request as the backend lists it; `status` true means approved. */
+export class BrandRequestModel {
+  readonly requestId: number;
+  readonly addTime: number;
+  readonly countryId: number;
+  readonly isBoycott: boolean;
+  readonly status: boolean;
+  readonly name: string;
+  readonly image: string;
+  readonly description: string;
+  readonly uniqueId: string;
+  readonly imagePath: string;
+  readonly country: CountryModel;
+
+  constructor(fields: BrandRequestFields) {
+    this.requestId = fields.requestId;
+    this.addTime = fields.addTime;
+    this.countryId = fields.countryId;
+    this.isBoycott = fields.isBoycott;
+    this.status = fields.status;
+    this.name = fields.name;
+    this.image = fields.image;
+    this.description = fields.description;
+    this.uniqueId = fields.uniqueId;
+    this.imagePath = fields.imagePath;
+    this.country = fields.country;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): BrandRequestModel {
+    const f = JsonFields.of(json, path);
+    return new BrandRequestModel({
+      requestId: f.int('requestId'),
+      addTime: f.int('addTime'),
+      countryId: f.int('countryId'),
+      isBoycott: f.bool('isBoycott'),
+      status: f.bool('status'),
+      name: f.text('name'),
+      image: f.text('image'),
+      description: f.text('description'),
+      uniqueId: f.text('uniqueId'),
+      imagePath: f.text('imagePath'),
+      country: f.object('country', CountryModel.fromJson),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      requestId: this.requestId,
+      addTime: this.addTime,
+      countryId: this.countryId,
+      isBoycott: this.isBoycott,
+      status: this.status,
+      name: this.name,
+      image: this.image,
+      description: this.description,
+      uniqueId: this.uniqueId,
+      imagePath: this.imagePath,
+      country: this.country.toJson(),
+    };
+  }
+}

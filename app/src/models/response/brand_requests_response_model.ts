@@ -1,0 +1,27 @@
+import { JsonFields } from '../json_reader';
+
+import { BrandRequestModel } from './brand_request_model';
+
+/** One page of this device's brand requests. */
+export class BrandRequestsResponseModel {
+  readonly status: number;
+  readonly data: readonly BrandRequestModel[];
+
+  constructor(fields: { status: number; data: readonly BrandRequestModel[] }) {
+    this.status = fields.status;
+    this.data = Object.freeze([...fields.data]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): BrandRequestsResponseModel {
+    const f = JsonFields.of(json, path);
+    return new BrandRequestsResponseModel({
+      status: f.int('status'),
+      data: f.list('data', BrandRequestModel.fromJson),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { status: this.status, data: this.data.map((item) => item.toJson()) };
+  }
+}

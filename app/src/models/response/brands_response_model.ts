@@ -1,0 +1,27 @@
+import { JsonFields } from '../json_reader';
+
+import { BrandAndAlternativeModel } from './brand_and_alternative_model';
+
+/** One page of the brand list; an empty page marks the end. */
+export class BrandsResponseModel {
+  readonly status: number;
+  readonly data: readonly BrandAndAlternativeModel[];
+
+  constructor(fields: { status: number; data: readonly BrandAndAlternativeModel[] }) {
+    this.status = fields.status;
+    this.data = Object.freeze([...fields.data]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): BrandsResponseModel {
+    const f = JsonFields.of(json, path);
+    return new BrandsResponseModel({
+      status: f.int('status'),
+      data: f.list('data', BrandAndAlternativeModel.fromJson),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { status: this.status, data: this.data.map((item) => item.toJson()) };
+  }
+}

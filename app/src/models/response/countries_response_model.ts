@@ -1,0 +1,27 @@
+import { JsonFields } from '../json_reader';
+
+import { CountryModel } from './country_model';
+
+/** The country list loaded at start. */
+export class CountriesResponseModel {
+  readonly status: number;
+  readonly data: readonly CountryModel[];
+
+  constructor(fields: { status: number; data: readonly CountryModel[] }) {
+    this.status = fields.status;
+    this.data = Object.freeze([...fields.data]);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): CountriesResponseModel {
+    const f = JsonFields.of(json, path);
+    return new CountriesResponseModel({
+      status: f.int('status'),
+      data: f.list('data', CountryModel.fromJson),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { status: this.status, data: this.data.map((item) => item.toJson()) };
+  }
+}

@@ -1,0 +1,51 @@
+import { JsonFields } from '../json_reader';
+
+/** A country: of a brand, of a brand request, and of the list loaded at start. */
+export class CountryModel {
+  readonly countryId: number;
+  readonly dialCode: number;
+  readonly maxLength: number;
+  readonly name: string;
+  readonly code: string;
+  readonly flag: string;
+
+  constructor(fields: {
+    countryId: number;
+    dialCode: number;
+    maxLength: number;
+    name: string;
+    code: string;
+    flag: string;
+  }) {
+    this.countryId = fields.countryId;
+    this.dialCode = fields.dialCode;
+    this.maxLength = fields.maxLength;
+    this.name = fields.name;
+    this.code = fields.code;
+    this.flag = fields.flag;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): CountryModel {
+    const f = JsonFields.of(json, path);
+    return new CountryModel({
+      countryId: f.int('countryId'),
+      dialCode: f.int('dialCode'),
+      maxLength: f.int('maxLength'),
+      name: f.text('name'),
+      code: f.text('code'),
+      flag: f.text('flag'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      countryId: this.countryId,
+      dialCode: this.dialCode,
+      maxLength: this.maxLength,
+      name: this.name,
+      code: this.code,
+      flag: this.flag,
+    };
+  }
+}

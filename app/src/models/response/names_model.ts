@@ -1,0 +1,31 @@
+import { JsonFields } from '../json_reader';
+
+/** A brand's name per language. */
+export class NamesModel {
+  readonly nameId: number;
+  readonly tr: string;
+  readonly en: string;
+  readonly ar: string;
+
+  constructor(fields: { nameId: number; tr: string; en: string; ar: string }) {
+    this.nameId = fields.nameId;
+    this.tr = fields.tr;
+    this.en = fields.en;
+    this.ar = fields.ar;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: unknown, path = ''): NamesModel {
+    const f = JsonFields.of(json, path);
+    return new NamesModel({
+      nameId: f.int('nameId'),
+      tr: f.text('tr'),
+      en: f.text('en'),
+      ar: f.text('ar'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { nameId: this.nameId, tr: this.tr, en: this.en, ar: this.ar };
+  }
+}
