@@ -1,0 +1,106 @@
+import { Fragment, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+export interface AlertAction {
+  label: string;
+  isDefault?: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+export interface CustomAlertDialogProps {
+  title: ReactNode;
+  content: ReactNode;
+  actions: readonly AlertAction[];
+  /** A tap on the dimmed backdrop; without it the backdrop does nothing. */
+  onDismiss?: () => void;
+  testID?: string;
+}
+
+const ACTION_BLUE = '#007AFF';
+const SEPARATOR = 'rgba(60, 60, 67, 0.29)';
+
+/** An alert card in the iOS style, centred over a dimmed backdrop. It only draws. */
+export function CustomAlertDialog({
+  title,
+  content,
+  actions,
+  onDismiss,
+  testID,
+}: CustomAlertDialogProps) {
+  // Two actions sit side by side; more are stacked, as the iOS alert does.
+  const row = actions.length <= 2;
+  return (
+    <View style={styles.root}>
+      <Pressable
+        testID={testID && `${testID}-backdrop`}
+        style={styles.backdrop}
+        onPress={onDismiss}
+        disabled={!onDismiss}
+        accessible={false}
+      />
+      <View testID={testID} role="alertdialog" style={styles.card}>
+        <View style={styles.body}>
+          {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title}
+          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+            {typeof content === 'string' ? <Text style={styles.message}>{content}</Text> : content}
+          </ScrollView>
+        </View>
+        {actions.length > 0 && (
+          <View style={[styles.actions, row ? styles.row : styles.column]}>
+            {actions.map((action, index) => (
+              <Fragment key={`${index}-${action.label}`}>
+                {index > 0 && <View style={row ? styles.vertical : styles.horizontal} />}
+                <Pressable
+                  testID={action.testID}
+                  role="button"
+                  onPress={action.onPress}
+                  style={({ pressed }) => [
+                    styles.action,
+                    row && styles.grow,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text
+                    style={[styles.actionText, action.isDefault && styles.defaultText]}
+                    numberOfLines={1}
+                  >
+                    {action.label}
+                  </Text>
+                </Pressable>
+              </Fragment>
+            ))}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  card: {
+    width: 270,
+    maxWidth: '90%',
+    maxHeight: '80%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  body: { paddingTop: 19, paddingHorizontal: 16, paddingBottom: 16, flexShrink: 1 },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: '#000000' },
+  content: { marginTop: 4, flexGrow: 0 },
+  contentInner: { alignItems: 'stretch' },
+  message: { fontSize: 13, textAlign: 'center', color: '#000000' },
+  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: SEPARATOR },
+  row: { flexDirection: 'row' },
+  column: { flexDirection: 'column' },
+  vertical: { width: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR },
+  horizontal: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR },
+  action: { minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  actionText: { fontSize: 17, color: ACTION_BLUE },
+  defaultText: { fontWeight: '700' },
+});

@@ -1,0 +1,89 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { LoadingWidget } from './loading_widget';
+import { ShrinkToFitText } from './shrink_to_fit_text';
+
+export enum CustomButtonStates {
+  idle = 'idle',
+  loading = 'loading',
+}
+
+export type CustomButtonWidth = number | 'infinity';
+
+export interface CustomButtonProps {
+  label: string;
+  borderRadius: number;
+  height: number;
+  /** 'infinity' takes the whole width the parent allows. */
+  width: CustomButtonWidth;
+  /** Called with the callbacks that switch the button to loading and back to idle. */
+  onTap: (loadButton: () => void, idleButton: () => void) => void;
+  testID?: string;
+}
+
+const BLUE = '#2196F3';
+const LOADING_SIZE = 70;
+
+/** The primary action button; while loading it shows the loading indicator and ignores taps. */
+export function CustomButton({
+  label,
+  borderRadius,
+  height,
+  width,
+  onTap,
+  testID,
+}: CustomButtonProps) {
+  const [state, setState] = useState(CustomButtonStates.idle);
+  const loadButton = useCallback(() => setState(CustomButtonStates.loading), []);
+  const idleButton = useCallback(() => setState(CustomButtonStates.idle), []);
+
+  const onPress = () => {
+    if (state !== CustomButtonStates.idle) return;
+    onTap(loadButton, idleButton);
+  };
+
+  const boxWidth: DimensionValue = width === 'infinity' ? '100%' : width;
+  const loading = state === CustomButtonStates.loading;
+
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-busy={loading}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { borderRadius, height, width: boxWidth },
+        pressed && !loading && styles.pressed,
+      ]}
+    >
+      {loading ? (
+        // The indicator is drawn smaller when the button is lower than it.
+        <View style={{ transform: [{ scale: Math.min(1, height / LOADING_SIZE) }] }}>
+          <LoadingWidget />
+        </View>
+      ) : (
+        <ShrinkToFitText
+          testID={testID && `${testID}-label`}
+          text={label}
+          style={styles.label}
+          maxFontSize={15}
+          minFontSize={8}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.85 },
+  label: { color: '#FFFFFF', fontWeight: '700' },
+});

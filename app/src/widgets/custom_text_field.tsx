@@ -1,0 +1,99 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+
+import type { FocusHandle } from '../core/core/focus_handle';
+import type { TextController } from '../core/core/text_controller';
+
+export interface CustomTextFieldProps {
+  controller: TextController;
+  hint: string;
+  /** Absent: the field grows with its text. Otherwise it grows up to this many lines and then scrolls. */
+  maxLines?: number;
+  focusHandle?: FocusHandle;
+  testID?: string;
+}
+
+const BLUE = '#2196F3';
+const DIM = 'rgba(0, 68, 61, 0.35)';
+const FONT_SIZE = 14;
+const LINE_HEIGHT = 20;
+
+/** A bordered text input whose border turns blue while it has focus or holds text. */
+export function CustomTextField({
+  controller,
+  hint,
+  maxLines,
+  focusHandle,
+  testID,
+}: CustomTextFieldProps) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
+  const [focused, setFocused] = useState(false);
+  const [textHeight, setTextHeight] = useState(LINE_HEIGHT);
+
+  const onFocusChange = (next: boolean) => {
+    setFocused(next);
+    focusHandle?.setFocused(next);
+  };
+
+  const multiline = maxLines !== 1;
+  const tallest = maxLines === undefined ? Infinity : maxLines * LINE_HEIGHT;
+  const inputHeight = Math.min(Math.max(textHeight, LINE_HEIGHT), tallest);
+  // Both platforms report a multiline input's content size differently (and the web never
+  // shrinks it), so the height comes from an invisible copy of the text at the input's width.
+  const onMirrorLayout = (event: LayoutChangeEvent) =>
+    setTextHeight(Math.round(event.nativeEvent.layout.height));
+
+  const borderColor = focused || text.length > 0 ? BLUE : DIM;
+
+  return (
+    <View testID={testID && `${testID}-box`} style={[styles.box, { borderColor }]}>
+      <View>
+        {multiline && (
+          <Text
+            testID={testID && `${testID}-mirror`}
+            style={[styles.text, styles.mirror]}
+            onLayout={onMirrorLayout}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {`${text}\u200b`}
+          </Text>
+        )}
+        <TextInput
+          ref={focusHandle?.attach}
+          testID={testID}
+          value={text}
+          onChangeText={controller.setText}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
+          placeholder={hint}
+          placeholderTextColor="rgba(0, 0, 0, 0.75)"
+          selectionColor={BLUE}
+          cursorColor={BLUE}
+          underlineColorAndroid="transparent"
+          multiline={multiline}
+          scrollEnabled={inputHeight >= tallest}
+          style={[styles.text, styles.input, multiline && { height: inputHeight }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1.5,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  text: { color: '#000000', fontSize: FONT_SIZE, fontWeight: '400', lineHeight: LINE_HEIGHT },
+  input: {
+    padding: 0,
+    margin: 0,
+    outlineWidth: 0,
+    textAlignVertical: 'top',
+    minHeight: LINE_HEIGHT,
+  },
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+});

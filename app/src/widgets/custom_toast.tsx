@@ -1,0 +1,102 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+export type ToastGravity = 'top' | 'bottom';
+
+export interface ToastOptions {
+  backgroundColor?: string;
+  /** How long the toast stays fully shown, in milliseconds. */
+  duration?: number;
+  toastGravity?: ToastGravity;
+}
+
+interface Toast {
+  readonly id: number;
+  readonly message: string;
+  readonly backgroundColor: string;
+  readonly duration: number;
+  readonly toastGravity: ToastGravity;
+}
+
+const FADE_MS = 200;
+
+let nextId = 1;
+let queue: readonly Toast[] = [];
+const listeners = new Set<() => void>();
+
+function setQueue(next: readonly Toast[]): void {
+  queue = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const current = (): Toast | undefined => queue[0];
+
+function finish(id: number): void {
+  setQueue(queue.filter((toast) => toast.id !== id));
+}
+
+export class CustomToast {
+  /** Queues a short message; toasts appear one at a time, in the order asked for. */
+  static showToast(
+    message: string,
+    { backgroundColor = '#000000', duration = 2250, toastGravity = 'top' }: ToastOptions = {},
+  ): void {
+    setQueue([...queue, { id: nextId++, message, backgroundColor, duration, toastGravity }]);
+  }
+
+  /** Forgets every waiting toast (tests start from a clean queue). */
+  static clear(): void {
+    setQueue([]);
+  }
+}
+
+/** Mounted once above the navigator: draws the toast at the head of the queue. */
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribe, current, current);
+  return (
+    <View style={styles.overlay} pointerEvents="none">
+      {toast && <ToastView key={toast.id} toast={toast} />}
+    </View>
+  );
+}
+
+function ToastView({ toast }: { toast: Toast }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const show = Animated.sequence([
+      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }),
+      Animated.delay(toast.duration),
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }),
+    ]);
+    show.start(({ finished }) => {
+      if (finished) finish(toast.id);
+    });
+    return () => show.stop();
+  }, [opacity, toast]);
+
+  return (
+    <View style={[styles.slot, toast.toastGravity === 'top' ? styles.top : styles.bottom]}>
+      <Animated.View
+        testID="toast"
+        style={[styles.toast, { backgroundColor: toast.backgroundColor, opacity }]}
+      >
+        <Text style={styles.message}>{toast.message}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+  slot: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingHorizontal: 24 },
+  top: { justifyContent: 'flex-start', paddingTop: 56 },
+  bottom: { justifyContent: 'flex-end', paddingBottom: 56 },
+  toast: { padding: 16, borderRadius: 12, maxWidth: 480 },
+  message: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+});
