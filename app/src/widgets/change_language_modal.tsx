@@ -57,7 +57,7 @@ function ChangeLanguageSheet({ close }: { close: () => void }) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboardInset = useKeyboardInset();
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
 
   useEffect(() => {
@@ -120,7 +120,7 @@ function LanguageWheel() {
   const system = useController(SystemController);
   const [initialIndex] = useState(() => system.language.index);
   const [viewport, setViewport] = useState(0);
-  const scrollY = useRef(new Animated.Value(initialIndex * ITEM_HEIGHT)).current;
+  const [scrollY] = useState(() => new Animated.Value(initialIndex * ITEM_HEIGHT));
   const scrollRef = useRef<ScrollView>(null);
   const centred = useRef(initialIndex);
   const positioned = useRef(false);
@@ -129,6 +129,7 @@ function LanguageWheel() {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
+    scrollY.setValue(offset);
     const last = LanguageEnum.values.length - 1;
     const index = Math.min(last, Math.max(0, Math.round(offset / ITEM_HEIGHT)));
     if (index === centred.current) return;
@@ -149,7 +150,7 @@ function LanguageWheel() {
       testID="language-wheel"
     >
       <View pointerEvents="none" style={[styles.selection, { top: edgePadding }]} />
-      <Animated.ScrollView
+      <ScrollView
         ref={scrollRef}
         testID="language-wheel-scroll"
         showsVerticalScrollIndicator={false}
@@ -163,10 +164,7 @@ function LanguageWheel() {
           positioned.current = true;
           scrollRef.current?.scrollTo({ y: initialIndex * ITEM_HEIGHT, animated: false });
         }}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-          useNativeDriver: false,
-          listener: onScroll,
-        })}
+        onScroll={onScroll}
       >
         {LanguageEnum.values.map((language) => (
           <_Item
@@ -178,7 +176,7 @@ function LanguageWheel() {
             }
           />
         ))}
-      </Animated.ScrollView>
+      </ScrollView>
     </View>
   );
 }

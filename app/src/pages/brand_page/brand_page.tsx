@@ -26,7 +26,7 @@ import { CustomBrandCarousel } from './custom_brand_carousel';
 const BRAND_PLACEHOLDER = '<brand>';
 
 /** The heading above the alternatives, with the brand's category filled in where it asks for one. */
-export function alternativesHeading(brand: BrandModel, t: (key: string) => string): string {
+function alternativesHeading(brand: BrandModel, t: (key: string) => string): string {
   const text = t(brand.isBoycott ? 'alternatives' : 'alternatives_boycott');
   const category = brand.category ? t(brand.category.name) : '';
   return text.split(BRAND_PLACEHOLDER).join(category);

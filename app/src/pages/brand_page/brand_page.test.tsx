@@ -1,0 +1,165 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CustomLanguage } from '../../core/language/custom_language';
+import { LanguageEnum } from '../../core/language/language_enum';
+import {
+  registerTranslations,
+  resetTranslationLookup,
+  setFallbackLocale,
+  updateLocale,
+} from '../../core/language/translation_lookup';
+import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { find, isRegistered, put, resetRegistry } from '../../core/registry/registry';
+import { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+import { BrandPage } from './brand_page';
+import { BrandPageController } from './brand_page_controller';
+
+const RED_100 = '#FFCDD2';
+const RED_200 = '#EF9A9A';
+const GREEN_100 = '#C8E6C9';
+const GREEN_200 = '#A5D6A7';
+
+function brandJson(id: number, isBoycott: boolean, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    addTime: 1,
+    countryId: 1,
+    descriptionId: id,
+    nameId: id,
+    name: `brand${id}`,
+    image: `${id}.png`,
+    imagePath: `http://127.0.0.1:1/images/${id}.png`,
+    isBoycott,
+    descriptions: { descriptionId: id, tr: `açıklama${id}`, en: `about${id}`, ar: `وصف${id}` },
+    names: { nameId: id, tr: `marka${id}`, en: `name${id}`, ar: `اسم${id}` },
+    country: { countryId: 1, dialCode: 90, maxLength: 10, name: 'Türkiye', code: 'TR', flag: '🇹🇷' },
+    ...extra,
+  };
+}
+
+function model(brand: Record<string, unknown>, alternatives: Record<string, unknown>[]) {
+  return BrandAndAlternativeModel.fromJson({ brand, alternatives });
+}
+
+const Stack = createNativeStackNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Opener() {
+  return null;
+}
+
+async function openBrand(shown: BrandAndAlternativeModel) {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={CustomNavigator._navigatorKey}>
+        <Stack.Navigator initialRouteName="/mainPage" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/mainPage" component={Opener} />
+          <Stack.Screen name="/brandPage" component={BrandPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await pushBrand(shown);
+}
+
+async function pushBrand(shown: BrandAndAlternativeModel) {
+  await act(async () => {
+    put(new BrandPageController(shown));
+    void CustomNavigator.push('/brandPage');
+  });
+}
+
+function flat(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+async function useLanguage(language: LanguageEnum) {
+  await act(() => updateLocale(language.locale));
+}
+
+beforeAll(async () => {
+  const tables = new CustomLanguage();
+  await tables.load();
+  registerTranslations(tables.keys);
+});
+
+beforeEach(async () => {
+  resetRegistry();
+  setFallbackLocale(LanguageEnum.en.locale);
+  await updateLocale(LanguageEnum.en.locale);
+});
+
+afterAll(() => resetTranslationLookup());
+
+describe('BrandPage', () => {
+  it('shows only the app bar and the information area for a brand without alternatives', async () => {
+    await openBrand(model(brandJson(1, true), []));
+    expect(screen.getByTestId('brand-name')).toHaveTextContent('name1');
+    expect(screen.getByTestId('brand-description')).toHaveTextContent('about1');
+    expect(screen.queryByTestId('alternatives-heading')).toBeNull();
+    expect(screen.queryByTestId('brand-carousel')).toBeNull();
+  });
+
+  it.each([
+    ['boycotted', true, RED_100, 'Alternatives to Food brands'],
+    ['ally', false, GREEN_100, 'Other Food brands you can support'],
+  ])('colours a %s brand and picks its heading', async (_, isBoycott, bar, heading) => {
+    const category = { categoryId: 3, name: 'Food' };
+    await openBrand(model(brandJson(1, isBoycott, { category }), [brandJson(2, true)]));
+    expect(flat('brand-app-bar').backgroundColor).toBe(bar);
+    expect(screen.getByTestId('alternatives-heading')).toHaveTextContent(heading);
+  });
+
+  it('fills the category in through the translations, and with nothing without one', async () => {
+    await openBrand(model(brandJson(1, true), [brandJson(2, false)]));
+    expect(screen.getByTestId('alternatives-heading').props.children).toBe(
+      'Alternatives to  brands',
+    );
+  });
+
+  it('gives each alternative card the colours of its own boycott flag', async () => {
+    await openBrand(model(brandJson(1, true), [brandJson(2, true), brandJson(3, false)]));
+    const carousel = screen.getByTestId('brand-carousel');
+    for (const [id, border, fill] of [
+      [2, RED_200, RED_100],
+      [3, GREEN_200, GREEN_100],
+    ] as const) {
+      const card = within(carousel).getAllByTestId(`alternative-card-${id}`)[0]!;
+      expect(StyleSheet.flatten(card.props.style).borderColor).toBe(border);
+      const badge = within(card).getByTestId(`alternative-badge-${id}`);
+      expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(fill);
+      expect(StyleSheet.flatten(badge.props.style).borderColor).toBe(border);
+    }
+  });
+
+  it.each([
+    [LanguageEnum.en, 'name', 'right', 'left'],
+    [LanguageEnum.ar, 'اسم', 'left', 'right'],
+  ])('in %s shows its texts and puts the badges on the %s', async (language, name, side, other) => {
+    await useLanguage(language);
+    await openBrand(model(brandJson(1, false), [brandJson(2, true)]));
+    expect(screen.getByTestId('brand-name')).toHaveTextContent(`${name}1`);
+    const card = screen.getAllByTestId('alternative-card-2')[0]!;
+    expect(card).toHaveTextContent(`${name}2`, { exact: false });
+    const badge = StyleSheet.flatten(within(card).getByTestId('alternative-badge-2').props.style);
+    expect(badge[side as 'left' | 'right']).toBe(0);
+    expect(badge[other as 'left' | 'right']).toBeUndefined();
+  });
+
+  it('removes its controller when left, so the next brand opened is the one shown', async () => {
+    await openBrand(model(brandJson(1, true), []));
+    await act(async () => fireEvent.press(screen.getByTestId('brand-back')));
+    expect(isRegistered(BrandPageController)).toBe(false);
+
+    await pushBrand(model(brandJson(5, false), []));
+    expect(screen.getByTestId('brand-name')).toHaveTextContent('name5');
+    expect(find(BrandPageController).model.brand.id).toBe(5);
+  });
+});

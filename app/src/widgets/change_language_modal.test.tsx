@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LanguageEnum } from '../core/language/language_enum';
+import { getCurrentLocale, resetTranslationLookup } from '../core/language/translation_lookup';
+import { CustomNavigator, MODAL_ROUTE_NAME } from '../core/navigator/custom_navigator';
+import { ModalScreen, modalScreenOptions } from '../core/navigator/modal_screen';
+import { put, resetRegistry } from '../core/registry/registry';
+import { LocalStorage } from '../core/storage/local_storage';
+import { SystemController } from '../core/system/system_controller';
+import { ChangeLanguageModal } from './change_language_modal';
+
+const Stack = createNativeStackNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const ROW = 48;
+
+function Main() {
+  return null;
+}
+
+let system: SystemController;
+
+async function openPicker(language: LanguageEnum) {
+  system = put(new SystemController());
+  await system.changeLanguage(language, { save: false });
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={CustomNavigator._navigatorKey}>
+        <Stack.Navigator initialRouteName="/mainPage" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/mainPage" component={Main} />
+          <Stack.Screen
+            name={MODAL_ROUTE_NAME}
+            component={ModalScreen}
+            options={modalScreenOptions}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => void CustomNavigator.push(new ChangeLanguageModal()));
+  await settle();
+  // The wheel knows its height once laid out.
+  await act(async () =>
+    fireEvent(screen.getByTestId('language-wheel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 240 } },
+    }),
+  );
+}
+
+// Lets the sheet's slide run its course inside act.
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+function storedLanguages(): string[] {
+  return jest
+    .mocked(AsyncStorage.setItem)
+    .mock.calls.filter(([key]) => key === 'language')
+    .map(([, value]) => value);
+}
+
+function routeNames(): string[] {
+  return (CustomNavigator._navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
+}
+
+function scale(row: string): unknown {
+  const text = screen.getByTestId(`language-row-${row}`).children[0] as never;
+  const style = StyleSheet.flatten((text as { props: { style: object } }).props.style) as {
+    transform: { scale: number }[];
+  };
+  return style.transform[0]?.scale;
+}
+
+beforeEach(async () => {
+  resetRegistry();
+  resetTranslationLookup();
+  LocalStorage.resetInstance();
+  await AsyncStorage.clear();
+  jest.mocked(AsyncStorage.setItem).mockClear();
+});
+
+describe('ChangeLanguageModal', () => {
+  it.each([
+    [LanguageEnum.tr, 'tr'],
+    [LanguageEnum.en, 'en'],
+    [LanguageEnum.ar, 'ar'],
+  ])('opens with the current language centred and magnified: %s', async (language, row) => {
+    await openPicker(language);
+    const wheel = screen.getByTestId('language-wheel-scroll');
+    expect(wheel.props.contentOffset).toEqual({ x: 0, y: language.index * ROW });
+    expect(scale(row)).toBeCloseTo(1.22);
+    for (const other of ['tr', 'en', 'ar'].filter((name) => name !== row)) {
+      expect(scale(other)).toBeLessThan(1.01);
+    }
+  });
+
+  it('applies and stores every language the centred row passes', async () => {
+    await openPicker(LanguageEnum.tr);
+    const wheel = screen.getByTestId('language-wheel-scroll');
+    for (const y of [10, 30, 50, 70, 90, 96]) {
+      await act(async () =>
+        fireEvent.scroll(wheel, { nativeEvent: { contentOffset: { x: 0, y } } }),
+      );
+    }
+    await waitFor(() => expect(storedLanguages()).toEqual(['en,US', 'ar,AR']));
+    expect(system.language).toBe(LanguageEnum.ar);
+    expect(getCurrentLocale()).toEqual(LanguageEnum.ar.locale);
+  });
+
+  it('stays open on a tap on the sheet and closes on a tap above it, storing nothing', async () => {
+    await openPicker(LanguageEnum.en);
+    await act(async () => fireEvent.press(screen.getByTestId('language-row-en')));
+    expect(routeNames()).toEqual(['/mainPage', MODAL_ROUTE_NAME]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('language-backdrop')));
+    await settle();
+    await waitFor(() => expect(routeNames()).toEqual(['/mainPage']));
+    expect(storedLanguages()).toEqual([]);
+    expect(system.language).toBe(LanguageEnum.en);
+  });
+});
