@@ -1,0 +1,157 @@
+import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { MAX_PICTURE_BYTES, parseCatalogue } from './catalogue/catalogue_file';
+import { importCatalogue } from './catalogue/catalogue_store';
+import { openDatabase } from './db/open_database';
+import type { Database } from './db/schema';
+import { installErrorHandling } from './http/http_error';
+import { benchRoutes } from './routes/bench_routes';
+import { brandRoutes } from './routes/brand_routes';
+import { countryRoutes } from './routes/country_routes';
+import { pictureRoutes } from './routes/picture_routes';
+import { requestRoutes } from './routes/request_routes';
+import type { RouteContext } from './routes/route_context';
+import { userRoutes } from './routes/user_routes';
+import { webRoutes } from './routes/web_routes';
+import { UploadStore } from './uploads/upload_store';
+
+export const DEMO_CATALOGUE = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'data',
+  'catalogue.json',
+);
+
+/** The headers our app sends; a browser on another origin may send these and no others. */
+const CLIENT_HEADERS = [
+  'content-type',
+  'request-time',
+  'device-type',
+  'app-version',
+  'build-number',
+  'channel',
+  'userId',
+];
+
+export interface ServerOptions {
+  readonly databaseFile: string;
+  readonly uploadsDir: string;
+  readonly webRoot?: string;
+  readonly publicOrigin?: string;
+  readonly corsOrigins?: readonly string[];
+  readonly tls?: { readonly cert: string; readonly key: string };
+  /** The catalogue a new database is filled with; null leaves it empty. Default: the demo catalogue. */
+  readonly seedCatalogue?: string | null;
+  readonly benchRoute?: boolean;
+}
+
+export interface TalviraServer {
+  readonly app: FastifyInstance;
+  readonly db: Kysely<Database>;
+  readonly uploads: UploadStore;
+  /** Starts listening and gives the origin to reach the server at. */
+  listen(port: number, host: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function listeningOrigin(app: FastifyInstance, secure: boolean): string {
+  const address = app.server.address() as AddressInfo;
+  const host = ['0.0.0.0', '::'].includes(address.address)
+    ? 'localhost'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `${secure ? 'https' : 'http'}://${host}:${address.port}`;
+}
+
+export async function buildServer(options: ServerOptions): Promise<TalviraServer> {
+  const { db, created } = await openDatabase(options.databaseFile);
+  try {
+    const seed = options.seedCatalogue === undefined ? DEMO_CATALOGUE : options.seedCatalogue;
+    if (created && seed !== null) {
+      await importCatalogue(
+        db,
+        parseCatalogue(JSON.parse(await readFile(seed, 'utf8')) as unknown),
+      );
+    }
+    const uploads = new UploadStore(options.uploadsDir);
+    await uploads.prepare();
+    const named = await db.selectFrom('brand_request').select('image').execute();
+    await uploads.removeOrphans(new Set(named.map((row) => row.image)));
+
+    const secure = options.tls !== undefined;
+    const app = Fastify({
+      logger: false,
+      bodyLimit: 64 * 1024,
+      requestTimeout: 15_000,
+      connectionTimeout: 30_000,
+      keepAliveTimeout: 10_000,
+      ...(options.tls
+        ? { https: { cert: readFileSync(options.tls.cert), key: readFileSync(options.tls.key) } }
+        : {}),
+    }) as unknown as FastifyInstance;
+
+    let origin = options.publicOrigin;
+    const context: RouteContext = {
+      db,
+      uploads,
+      origin: () => (origin ??= listeningOrigin(app, secure)),
+    };
+
+    installErrorHandling(app);
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+    });
+    const allowed = new Set(options.corsOrigins ?? []);
+    await app.register(cors, {
+      origin: (requestOrigin, callback) =>
+        callback(null, requestOrigin !== undefined && allowed.has(requestOrigin)),
+      methods: ['GET', 'POST', 'PUT'],
+      allowedHeaders: CLIENT_HEADERS,
+      maxAge: 600,
+    });
+    await app.register(multipart, {
+      limits: {
+        fileSize: MAX_PICTURE_BYTES,
+        files: 1,
+        fields: 10,
+        fieldSize: 4096,
+        parts: 12,
+        headerPairs: 20,
+      },
+    });
+    brandRoutes(app, context);
+    countryRoutes(app, context);
+    userRoutes(app, context);
+    requestRoutes(app, context);
+    pictureRoutes(app, context);
+    if (options.benchRoute) benchRoutes(app, context);
+    await webRoutes(app, options.webRoot);
+
+    return {
+      app,
+      db,
+      uploads,
+      async listen(port, host) {
+        await app.listen({ port, host });
+        return listeningOrigin(app, secure);
+      },
+      async close() {
+        await app.close();
+        await db.destroy();
+      },
+    };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}

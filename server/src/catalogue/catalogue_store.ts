@@ -1,0 +1,280 @@
+import { createHash } from 'node:crypto';
+
+import type { Kysely, Transaction } from 'kysely';
+
+import type { Catalogue, CatalogueBrand, CatalogueCategory } from './catalogue_file';
+import { brandSearchColumns } from './search_columns';
+import type { Database } from '../db/schema';
+import { InputError } from '../input/json_reader';
+import { drawBrandLogo, type LogoDesign } from '../pictures/brand_logo';
+import { pictureKind } from '../pictures/picture_kind';
+
+export interface ImportSummary {
+  readonly countries: number;
+  readonly categories: number;
+  readonly brands: number;
+}
+
+type Tx = Transaction<Database>;
+
+function pictureName(bytes: Buffer): string {
+  const kind = pictureKind(bytes);
+  if (!kind) throw new InputError('a brand picture is not a JPEG, PNG or WebP');
+  return `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind.extension}`;
+}
+
+async function importCategory(tx: Tx, category: CatalogueCategory): Promise<void> {
+  let parentId: number | null = null;
+  if (category.parent !== null) {
+    const parent = await tx
+      .selectFrom('category')
+      .select('id')
+      .where('name', '=', category.parent)
+      .executeTakeFirst();
+    if (!parent)
+      throw new InputError(
+        `category "${category.name}": parent "${category.parent}" is not defined before it`,
+      );
+    // Walking up from the new parent must never come back to this category.
+    for (let at: number | null = parent.id; at !== null;) {
+      const row: { name: string; parent_id: number | null } | undefined = await tx
+        .selectFrom('category')
+        .select(['name', 'parent_id'])
+        .where('id', '=', at)
+        .executeTakeFirst();
+      if (!row) break;
+      if (row.name === category.name)
+        throw new InputError(`category "${category.name}" would be its own ancestor`);
+      at = row.parent_id;
+    }
+    parentId = parent.id;
+  }
+  await tx
+    .insertInto('category')
+    .values({ name: category.name, parent_id: parentId })
+    .onConflict((conflict) => conflict.column('name').doUpdateSet({ parent_id: parentId }))
+    .execute();
+}
+
+async function importBrand(
+  tx: Tx,
+  brand: CatalogueBrand,
+  logos: Map<string, Buffer>,
+): Promise<number> {
+  const country = await tx
+    .selectFrom('country')
+    .select('id')
+    .where('code', '=', brand.country)
+    .executeTakeFirst();
+  if (!country) throw new InputError(`brand "${brand.name}": unknown country "${brand.country}"`);
+  let categoryId: number | null = null;
+  if (brand.category !== null) {
+    const category = await tx
+      .selectFrom('category')
+      .select('id')
+      .where('name', '=', brand.category)
+      .executeTakeFirst();
+    if (!category)
+      throw new InputError(`brand "${brand.name}": unknown category "${brand.category}"`);
+    categoryId = category.id;
+  }
+  let logo: LogoDesign | null = null;
+  let bytes: Buffer;
+  if ('logo' in brand.picture) {
+    logo = brand.picture.logo;
+    const key = `${brand.name}\n${logo.colour}\n${logo.shape}`;
+    bytes = logos.get(key) ?? drawBrandLogo(brand.name, logo);
+    logos.set(key, bytes);
+  } else {
+    bytes = brand.picture.bytes;
+  }
+  const image = pictureName(bytes);
+  await tx
+    .insertInto('picture')
+    .values({ name: image, bytes })
+    .onConflict((conflict) => conflict.column('name').doNothing())
+    .execute();
+  const values = {
+    add_time: brand.addTime,
+    country_id: country.id,
+    category_id: categoryId,
+    name: brand.name,
+    name_tr: brand.names.tr,
+    name_en: brand.names.en,
+    name_ar: brand.names.ar,
+    description_tr: brand.descriptions.tr,
+    description_en: brand.descriptions.en,
+    description_ar: brand.descriptions.ar,
+    image,
+    logo: logo ? JSON.stringify(logo) : null,
+    is_boycott: brand.isBoycott ? 1 : 0,
+    ...brandSearchColumns(brand.name, brand.names),
+  };
+  const { id } = await tx
+    .insertInto('brand')
+    .values(values)
+    .onConflict((conflict) => conflict.column('name').doUpdateSet(values))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await tx.deleteFrom('barcode').where('brand_id', '=', id).execute();
+  if (brand.barcodes.length > 0) {
+    const taken = await tx
+      .selectFrom('barcode')
+      .select('code')
+      .where('code', 'in', brand.barcodes)
+      .executeTakeFirst();
+    if (taken)
+      throw new InputError(`brand "${brand.name}": barcode ${taken.code} belongs to another brand`);
+    await tx
+      .insertInto('barcode')
+      .values(brand.barcodes.map((code) => ({ brand_id: id, code })))
+      .execute();
+  }
+  return id;
+}
+
+async function linkAlternatives(tx: Tx, brandId: number, brand: CatalogueBrand): Promise<void> {
+  await tx.deleteFrom('alternative').where('brand_id', '=', brandId).execute();
+  if (brand.alternatives.length === 0) return;
+  const rows = await tx
+    .selectFrom('brand')
+    .select(['id', 'name'])
+    .where('name', 'in', brand.alternatives)
+    .execute();
+  const ids = new Map(rows.map((row) => [row.name, row.id]));
+  const links = [...new Set(brand.alternatives)].map((name, position) => {
+    const alternativeId = ids.get(name);
+    if (alternativeId === undefined)
+      throw new InputError(`brand "${brand.name}": unknown alternative "${name}"`);
+    return { brand_id: brandId, alternative_id: alternativeId, position };
+  });
+  await tx.insertInto('alternative').values(links).execute();
+}
+
+/** Adds or updates everything in the catalogue, all of it or (on any error) nothing. */
+export async function importCatalogue(
+  db: Kysely<Database>,
+  catalogue: Catalogue,
+): Promise<ImportSummary> {
+  return db.transaction().execute(async (tx) => {
+    for (const country of catalogue.countries) {
+      const values = {
+        code: country.code,
+        name: country.name,
+        dial_code: country.dialCode,
+        max_length: country.maxLength,
+        flag: country.flag,
+      };
+      await tx
+        .insertInto('country')
+        .values(values)
+        .onConflict((conflict) => conflict.column('code').doUpdateSet(values))
+        .execute();
+    }
+    for (const category of catalogue.categories) await importCategory(tx, category);
+    const logos = new Map<string, Buffer>();
+    const ids: number[] = [];
+    for (const brand of catalogue.brands) ids.push(await importBrand(tx, brand, logos));
+    for (const [index, brand] of catalogue.brands.entries())
+      await linkAlternatives(tx, ids[index]!, brand);
+    await tx
+      .deleteFrom('picture')
+      .where('name', 'not in', (query) => query.selectFrom('brand').select('image'))
+      .execute();
+    return {
+      countries: catalogue.countries.length,
+      categories: catalogue.categories.length,
+      brands: catalogue.brands.length,
+    };
+  });
+}
+
+function groupBy<T>(
+  rows: readonly T[],
+  key: (row: T) => number,
+  value: (row: T) => string,
+): Map<number, string[]> {
+  const groups = new Map<number, string[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row)) ?? [];
+    group.push(value(row));
+    groups.set(key(row), group);
+  }
+  return groups;
+}
+
+/** The whole catalogue in its JSON form; importing it into an empty database gives the same catalogue. */
+export async function exportCatalogue(db: Kysely<Database>): Promise<unknown> {
+  const countries = await db.selectFrom('country').selectAll().orderBy('id').execute();
+  const categoryRows = await db.selectFrom('category').selectAll().orderBy('id').execute();
+  const categoryNames = new Map(categoryRows.map((row) => [row.id, row.name]));
+  const brands = await db
+    .selectFrom('brand')
+    .innerJoin('country', 'country.id', 'brand.country_id')
+    .innerJoin('picture', 'picture.name', 'brand.image')
+    .selectAll('brand')
+    .select(['country.code as country_code', 'picture.bytes as picture_bytes'])
+    .orderBy('brand.id')
+    .execute();
+  const barcodeRows = await db
+    .selectFrom('barcode')
+    .select(['brand_id', 'code'])
+    .orderBy('id')
+    .execute();
+  const barcodes = groupBy(
+    barcodeRows,
+    (row) => row.brand_id,
+    (row) => row.code,
+  );
+  const alternativeRows = await db
+    .selectFrom('alternative')
+    .innerJoin('brand', 'brand.id', 'alternative.alternative_id')
+    .select(['alternative.brand_id', 'brand.name'])
+    .orderBy('alternative.brand_id')
+    .orderBy('alternative.position')
+    .execute();
+  const alternatives = groupBy(
+    alternativeRows,
+    (row) => row.brand_id,
+    (row) => row.name,
+  );
+  // Parents before children, so that the document imports in order.
+  const depth = (id: number | null, seen = 0): number => {
+    const row = categoryRows.find((category) => category.id === id);
+    return row && seen < categoryRows.length ? 1 + depth(row.parent_id, seen + 1) : 0;
+  };
+  const orderedCategories = [...categoryRows].sort(
+    (a, b) => depth(a.id) - depth(b.id) || a.id - b.id,
+  );
+  return {
+    countries: countries.map((country) => ({
+      code: country.code,
+      name: country.name,
+      dialCode: country.dial_code,
+      maxLength: country.max_length,
+      flag: country.flag,
+    })),
+    categories: orderedCategories.map((category) => ({
+      name: category.name,
+      parent: category.parent_id === null ? null : (categoryNames.get(category.parent_id) ?? null),
+    })),
+    brands: brands.map((brand) => ({
+      name: brand.name,
+      names: { tr: brand.name_tr, en: brand.name_en, ar: brand.name_ar },
+      descriptions: {
+        tr: brand.description_tr,
+        en: brand.description_en,
+        ar: brand.description_ar,
+      },
+      country: brand.country_code,
+      category: brand.category_id === null ? null : (categoryNames.get(brand.category_id) ?? null),
+      isBoycott: brand.is_boycott === 1,
+      addTime: brand.add_time,
+      barcodes: barcodes.get(brand.id) ?? [],
+      alternatives: alternatives.get(brand.id) ?? [],
+      ...(brand.logo !== null
+        ? { logo: JSON.parse(brand.logo) as unknown }
+        : { picture: Buffer.from(brand.picture_bytes).toString('base64') }),
+    })),
+  };
+}

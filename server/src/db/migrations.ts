@@ -1,0 +1,108 @@
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+async function run(db: Kysely<unknown>, statements: readonly string[]): Promise<void> {
+  for (const statement of statements) await sql.raw(statement).execute(db);
+}
+
+const initial: Migration = {
+  async up(db) {
+    await run(db, [
+      `CREATE TABLE country (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        dial_code INTEGER NOT NULL,
+        max_length INTEGER NOT NULL,
+        flag TEXT NOT NULL
+      )`,
+      `CREATE TABLE category (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        parent_id INTEGER REFERENCES category(id)
+      )`,
+      `CREATE TABLE picture (name TEXT PRIMARY KEY, bytes BLOB NOT NULL)`,
+      `CREATE TABLE brand (
+        id INTEGER PRIMARY KEY,
+        add_time INTEGER NOT NULL,
+        country_id INTEGER NOT NULL REFERENCES country(id),
+        category_id INTEGER REFERENCES category(id),
+        name TEXT NOT NULL UNIQUE,
+        name_tr TEXT NOT NULL,
+        name_en TEXT NOT NULL,
+        name_ar TEXT NOT NULL,
+        description_tr TEXT NOT NULL,
+        description_en TEXT NOT NULL,
+        description_ar TEXT NOT NULL,
+        image TEXT NOT NULL REFERENCES picture(name),
+        logo TEXT,
+        is_boycott INTEGER NOT NULL CHECK (is_boycott IN (0, 1)),
+        sort_key TEXT NOT NULL,
+        search_text TEXT NOT NULL
+      )`,
+      `CREATE INDEX brand_listing ON brand (is_boycott, sort_key, id)`,
+      `CREATE TABLE barcode (
+        id INTEGER PRIMARY KEY,
+        brand_id INTEGER NOT NULL REFERENCES brand(id) ON DELETE CASCADE,
+        code TEXT NOT NULL UNIQUE
+      )`,
+      `CREATE INDEX barcode_brand ON barcode (brand_id)`,
+      `CREATE TABLE alternative (
+        brand_id INTEGER NOT NULL REFERENCES brand(id) ON DELETE CASCADE,
+        alternative_id INTEGER NOT NULL REFERENCES brand(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (brand_id, alternative_id)
+      ) WITHOUT ROWID`,
+      `CREATE TABLE brand_request (
+        id INTEGER PRIMARY KEY,
+        add_time INTEGER NOT NULL,
+        country_id INTEGER NOT NULL REFERENCES country(id),
+        is_boycott INTEGER NOT NULL CHECK (is_boycott IN (0, 1)),
+        state TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'rejected')),
+        name TEXT NOT NULL,
+        image TEXT NOT NULL UNIQUE,
+        description TEXT NOT NULL,
+        unique_id TEXT NOT NULL,
+        search_text TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      )`,
+      `CREATE INDEX brand_request_owner ON brand_request (unique_id, state, id)`,
+      `CREATE TABLE user_notification (
+        user_id TEXT PRIMARY KEY,
+        token TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      )`,
+      // Substring search for queries of three or more characters.
+      `CREATE VIRTUAL TABLE brand_trigram USING fts5(
+        search_text, content='brand', content_rowid='id', tokenize='trigram'
+      )`,
+      // Word-prefix search for one- and two-character queries, which trigrams cannot serve.
+      `CREATE VIRTUAL TABLE brand_words USING fts5(
+        search_text, content='brand', content_rowid='id', tokenize='unicode61 remove_diacritics 0', prefix='1 2'
+      )`,
+      `CREATE TRIGGER brand_indexed AFTER INSERT ON brand BEGIN
+        INSERT INTO brand_trigram (rowid, search_text) VALUES (new.id, new.search_text);
+        INSERT INTO brand_words (rowid, search_text) VALUES (new.id, new.search_text);
+      END`,
+      `CREATE TRIGGER brand_unindexed AFTER DELETE ON brand BEGIN
+        INSERT INTO brand_trigram (brand_trigram, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+        INSERT INTO brand_words (brand_words, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+      END`,
+      `CREATE TRIGGER brand_reindexed AFTER UPDATE OF search_text ON brand BEGIN
+        INSERT INTO brand_trigram (brand_trigram, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+        INSERT INTO brand_words (brand_words, rowid, search_text) VALUES ('delete', old.id, old.search_text);
+        INSERT INTO brand_trigram (rowid, search_text) VALUES (new.id, new.search_text);
+        INSERT INTO brand_words (rowid, search_text) VALUES (new.id, new.search_text);
+      END`,
+    ]);
+  },
+};
+
+const migrations: Readonly<Record<string, Migration>> = {
+  '0001_initial': initial,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => ({ ...migrations }),
+};
+
+export const INITIAL_MIGRATION = '0001_initial';

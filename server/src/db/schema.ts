@@ -1,0 +1,88 @@
+import type { Generated } from 'kysely';
+
+export interface CountryTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  dial_code: number;
+  max_length: number;
+  flag: string;
+}
+
+export interface CategoryTable {
+  id: Generated<number>;
+  name: string;
+  parent_id: number | null;
+}
+
+export interface PictureTable {
+  name: string;
+  bytes: Buffer;
+}
+
+export interface BrandTable {
+  id: Generated<number>;
+  add_time: number;
+  country_id: number;
+  category_id: number | null;
+  name: string;
+  name_tr: string;
+  name_en: string;
+  name_ar: string;
+  description_tr: string;
+  description_en: string;
+  description_ar: string;
+  image: string;
+  /** The design of a generated logo as JSON; null when the picture was imported as bytes. */
+  logo: string | null;
+  is_boycott: number;
+  /** Folded base name, the list's order. */
+  sort_key: string;
+  /** Folded names, one per line, read by the search indexes. */
+  search_text: string;
+}
+
+export interface BarcodeTable {
+  id: Generated<number>;
+  brand_id: number;
+  code: string;
+}
+
+export interface AlternativeTable {
+  brand_id: number;
+  alternative_id: number;
+  position: number;
+}
+
+export type RequestState = 'pending' | 'approved' | 'rejected';
+
+export interface BrandRequestTable {
+  id: Generated<number>;
+  add_time: number;
+  country_id: number;
+  is_boycott: number;
+  state: RequestState;
+  name: string;
+  image: string;
+  description: string;
+  unique_id: string;
+  search_text: string;
+  created_at: number;
+}
+
+export interface UserNotificationTable {
+  user_id: string;
+  token: string;
+  updated_at: number;
+}
+
+export interface Database {
+  country: CountryTable;
+  category: CategoryTable;
+  picture: PictureTable;
+  brand: BrandTable;
+  barcode: BarcodeTable;
+  alternative: AlternativeTable;
+  brand_request: BrandRequestTable;
+  user_notification: UserNotificationTable;
+}

@@ -1,0 +1,67 @@
+import { STATUS_CODES } from 'node:http';
+
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { InputError } from '../input/json_reader';
+
+/** A failure whose message is meant for the client. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// Framework and multipart failures, answered with our own words rather than theirs.
+const KNOWN_FAILURES: Readonly<Record<string, { statusCode: number; message: string }>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { message: 'The body is not valid JSON', statusCode: 400 },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { message: 'The body is empty', statusCode: 400 },
+  FST_ERR_CTP_BODY_TOO_LARGE: { message: 'The body is too large', statusCode: 413 },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { message: 'Unsupported content type', statusCode: 415 },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    message: 'The content length does not match the body',
+    statusCode: 400,
+  },
+  FST_REQ_FILE_TOO_LARGE: { message: 'The picture is too large', statusCode: 413 },
+  FST_FILES_LIMIT: { message: 'Only one picture may be sent', statusCode: 400 },
+  FST_FIELDS_LIMIT: { message: 'Too many form fields', statusCode: 400 },
+  FST_PARTS_LIMIT: { message: 'Too many form parts', statusCode: 400 },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: {
+    message: 'The body must be multipart/form-data',
+    statusCode: 415,
+  },
+  FST_PROTO_VIOLATION: { message: 'Forbidden form field name', statusCode: 400 },
+};
+
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT']);
+
+export interface ErrorBody {
+  readonly message: string;
+  readonly statusCode: number;
+}
+
+/** What the client is told about a failure: never a stack, a path or an internal message. */
+export function describeFailure(error: unknown): ErrorBody {
+  if (error instanceof HttpError) return { message: error.message, statusCode: error.statusCode };
+  if (error instanceof InputError) return { message: error.message, statusCode: 400 };
+  const code = (error as Partial<FastifyError> | null)?.code;
+  const known = code === undefined ? undefined : KNOWN_FAILURES[code];
+  if (known) return known;
+  if (code !== undefined && STORAGE_FULL.has(code))
+    return { message: 'The server has no room to store this', statusCode: 507 };
+  const status = (error as Partial<FastifyError> | null)?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return { message: STATUS_CODES[status] ?? 'Bad request', statusCode: status };
+  }
+  return { message: 'Internal server error', statusCode: 500 };
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const body = describeFailure(error);
+    if (body.statusCode >= 500) console.error(`${request.method} ${request.url} failed:`, error);
+    return reply.code(body.statusCode).type('application/json; charset=utf-8').send(body);
+  });
+}

@@ -1,0 +1,43 @@
+import { buildServer } from './app';
+import { readSettings, SettingError } from './settings';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(`Talvira cannot start: ${error.message}`);
+    process.exit(2);
+  }
+  const server = await buildServer({
+    databaseFile: settings.databaseFile,
+    uploadsDir: settings.uploadsDir,
+    webRoot: settings.webRoot,
+    publicOrigin: settings.publicOrigin,
+    corsOrigins: settings.corsOrigins,
+    tls: settings.tls,
+    benchRoute: settings.benchRoute,
+  });
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Talvira did not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  const origin = await server.listen(settings.port, settings.host);
+  console.log(`Talvira listening on ${origin}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Talvira failed to start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { clampCount, envelope, MAX_PAGE, type RouteContext } from './route_context';
+import { brandsWithAlternatives } from '../catalogue/brand_records';
+import { brandIdByBarcode, brandPageIds } from '../catalogue/brand_search';
+import { HttpError } from '../http/http_error';
+import { InputError, ObjectReader } from '../input/json_reader';
+
+const MAX_GET_BODY = 4096;
+
+// GET bodies are not parsed by the framework; a client that cannot use the query string still may send one.
+async function readGetBody(request: FastifyRequest): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request.raw) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_GET_BODY) throw new HttpError(413, 'The body is too large');
+    chunks.push(chunk as Buffer);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text.trim() === '') throw new InputError('"barcode" is required');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, 'The body is not valid JSON');
+  }
+}
+
+export function brandRoutes(app: FastifyInstance, context: RouteContext): void {
+  app.post('/brands/list', async (request) => {
+    const body = ObjectReader.of(request.body);
+    const ids = await brandPageIds(context.db, {
+      page: body.integer('page', { min: 1, max: MAX_PAGE }),
+      count: clampCount(body.integer('count')),
+      query: body.optionalText('query', { maxLength: 200 }),
+      isBoycott: body.boolean('isBoycott'),
+    });
+    return envelope(await brandsWithAlternatives(context.db, ids, context.origin()));
+  });
+
+  app.get('/panel/barcode/read', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const source = query.barcode !== undefined ? query : await readGetBody(request);
+    const barcode = ObjectReader.of(source).text('barcode', { maxLength: 64 });
+    const id = await brandIdByBarcode(context.db, barcode);
+    const [record] =
+      id === undefined ? [] : await brandsWithAlternatives(context.db, [id], context.origin());
+    if (!record) throw new HttpError(404, 'No brand has this barcode');
+    return envelope(record);
+  });
+}

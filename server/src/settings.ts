@@ -1,0 +1,100 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repositoryRoot = resolve(serverRoot, '..');
+
+export interface ServerSettings {
+  readonly port: number;
+  readonly host: string;
+  readonly databaseFile: string;
+  readonly uploadsDir: string;
+  readonly webRoot: string;
+  /** Origin that picture addresses use; undefined means the one the server listens on. */
+  readonly publicOrigin: string | undefined;
+  readonly corsOrigins: readonly string[];
+  readonly tls: { readonly cert: string; readonly key: string } | undefined;
+  /** Enables the bench-only reference route. */
+  readonly benchRoute: boolean;
+}
+
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`${setting}: ${problem}`);
+  }
+}
+
+export const DEFAULT_DATABASE = join(serverRoot, 'data', 'talvira.db');
+export const DEFAULT_UPLOADS = join(serverRoot, 'data', 'uploads');
+const DEFAULT_WEB_ROOT = join(repositoryRoot, 'app', 'web-build');
+
+function origin(setting: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(setting, `"${value}" is not a URL`);
+  }
+  if (
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    url.username
+  ) {
+    throw new SettingError(setting, `"${value}" must be an http(s) origin without path`);
+  }
+  return url.origin;
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === '') return 8080;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65_535)
+    throw new SettingError('PORT', `"${value}" is not a port number`);
+  return Number(value);
+}
+
+function file(setting: string, value: string): string {
+  const path = resolve(value);
+  if (!existsSync(path)) throw new SettingError(setting, `${path} does not exist`);
+  return path;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const cert = text('TALVIRA_TLS_CERT');
+  const key = text('TALVIRA_TLS_KEY');
+  if ((cert === undefined) !== (key === undefined)) {
+    throw new SettingError(
+      cert === undefined ? 'TALVIRA_TLS_CERT' : 'TALVIRA_TLS_KEY',
+      'TLS needs both a certificate and a key',
+    );
+  }
+  const publicOrigin = text('TALVIRA_PUBLIC_ORIGIN');
+  return {
+    port: port(text('PORT')),
+    host: text('HOST') ?? '0.0.0.0',
+    databaseFile: resolve(text('TALVIRA_DB') ?? DEFAULT_DATABASE),
+    uploadsDir: resolve(text('TALVIRA_UPLOADS') ?? DEFAULT_UPLOADS),
+    webRoot: resolve(text('TALVIRA_WEB_ROOT') ?? DEFAULT_WEB_ROOT),
+    publicOrigin:
+      publicOrigin === undefined ? undefined : origin('TALVIRA_PUBLIC_ORIGIN', publicOrigin),
+    corsOrigins: (text('TALVIRA_CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '')
+      .map((entry) => origin('TALVIRA_CORS_ORIGINS', entry)),
+    tls:
+      cert !== undefined && key !== undefined
+        ? { cert: file('TALVIRA_TLS_CERT', cert), key: file('TALVIRA_TLS_KEY', key) }
+        : undefined,
+    benchRoute: text('TALVIRA_BENCH_ROUTE') === '1',
+  };
+}
