@@ -1,0 +1,95 @@
+import { clearDebugLog, recentDebugLog } from '../../core/functions/debug_log';
+import { UserNotificationData } from '../../models/request/user_notification_data';
+import { _splash, SplashStepError } from './splash_sequence';
+import { COUNTRIES, splashWorld, type SplashWorld } from './splash_test_kit';
+
+const SWITCH_READS = [
+  'getBool androidAdsStatus',
+  'getBool iOSAdsStatus',
+  'getBool iOSCanOpenPopUp',
+  'getBool androidCanOpenPopUp',
+  'getBool hideBoycottAndroid',
+  'getBool hideBoycottiOS',
+];
+const USER_LINE = 'SERVICE LOGGER -> User unique identifier => ';
+const PUSH_LINE = 'SERVICE LOGGER -> User notification identifier => ';
+
+beforeEach(() => clearDebugLog());
+afterEach(() => jest.restoreAllMocks());
+
+function serviceLines(): string[] {
+  return recentDebugLog().filter((line) => line.startsWith('SERVICE LOGGER'));
+}
+
+describe('_splash', () => {
+  it('reads the switches in order and hands them on in the controller order', async () => {
+    const { system, calls } = splashWorld({
+      switches: { androidAdsStatus: true, iOSCanOpenPopUp: true, hideBoycottAndroid: true },
+    });
+    await _splash();
+    // android ads, android popup, iOS popup, android hide, iOS hide, iOS ads
+    expect(calls.slice(0, 7)).toEqual([
+      ...SWITCH_READS,
+      'changeConstants true,false,true,true,false,false',
+    ]);
+    expect(system.adsStatus).toBe(true);
+    expect(system.hideBoycott).toBe(true);
+    expect(system.countriesResponseModel).toBe(COUNTRIES);
+  });
+
+  it.each([
+    {
+      title: 'with ads, a user and a subscription',
+      world: { switches: { androidAdsStatus: true }, userId: 'user-1', subscriptionId: 'sub-1' },
+      after: [
+        'ads init',
+        'requestPermission true',
+        'getCountries',
+        'getSubscriptionId',
+        'updateUserNotificationData',
+      ],
+      lines: [`${USER_LINE}user-1`, `${PUSH_LINE}sub-1`],
+      link: new UserNotificationData({ userId: 'user-1', token: 'sub-1' }),
+    },
+    {
+      title: 'without ads, with a user but no subscription yet',
+      world: { userId: 'user-1' },
+      after: ['requestPermission true', 'getCountries', 'getSubscriptionId'],
+      lines: [`${USER_LINE}user-1`, `${PUSH_LINE}null`],
+      link: undefined,
+    },
+    {
+      title: 'before the user identifier is known',
+      world: { subscriptionId: 'sub-1' },
+      after: ['requestPermission true', 'getCountries'],
+      lines: [`${USER_LINE}null`],
+      link: undefined,
+    },
+  ])('$title', async ({ world, after, lines, link }) => {
+    const { calls, rest } = splashWorld(world);
+    await _splash();
+    expect(calls.slice(SWITCH_READS.length + 1)).toEqual(after);
+    expect(serviceLines()).toEqual(lines);
+    expect(rest.updateUserNotificationData.mock.calls).toEqual(link ? [[link]] : []);
+  });
+
+  it.each<[string, (world: SplashWorld) => void]>([
+    ['step_ads', (world) => world.adsInit.mockRejectedValue(new Error('x'))],
+    ['step_countries', (world) => world.rest.getCountries.mockRejectedValue(new Error('x'))],
+    [
+      'step_push_link',
+      (world) => world.rest.updateUserNotificationData.mockRejectedValue(new Error('x')),
+    ],
+  ])('a failure rejects naming %s and goes no further', async (step, breakIt) => {
+    const world = splashWorld({
+      switches: { androidAdsStatus: true },
+      userId: 'u',
+      subscriptionId: 's',
+    });
+    breakIt(world);
+    const failure = await _splash().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SplashStepError);
+    expect((failure as SplashStepError).step).toBe(step);
+    if (step !== 'step_push_link') expect(serviceLines()).toEqual([]);
+  });
+});
