@@ -1,0 +1,237 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as StoreReview from 'expo-store-review';
+
+import { clearDebugLog, recentDebugLog } from '../../core/functions/debug_log';
+import { put, resetRegistry } from '../../core/registry/registry';
+import { LocalStorage } from '../../core/storage/local_storage';
+import { SystemController } from '../../core/system/system_controller';
+import { BrandsBackend, ids, until } from './brands_backend.test_support';
+import { MainPageController } from './main_page_controller';
+import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
+
+jest.mock('expo-store-review', () => ({
+  isAvailableAsync: jest.fn(),
+  requestReview: jest.fn(() => Promise.resolve()),
+}));
+
+const backend = new BrandsBackend();
+let system: SystemController;
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+
+beforeEach(() => {
+  resetRegistry();
+  clearDebugLog();
+  system = put(new SystemController());
+});
+
+function startController(): MainPageController {
+  return put(new MainPageController(() => createRestClient(backend.origin)));
+}
+
+async function settled(controller: MainPageController): Promise<void> {
+  await until(() => !controller._loading, 'the page to arrive');
+}
+
+function shownIds(controller: MainPageController): number[] {
+  return controller.brands.map((row) => row.brand.id);
+}
+
+describe('MainPageController paging', () => {
+  let base = 0;
+  beforeEach(async () => {
+    base = backend.bodies.length;
+  });
+  const request = (i: number) => backend.bodies[base + i];
+  const answer = (i: number, a: Parameters<BrandsBackend['answer']>[1]) =>
+    backend.answer(base + i, a);
+  const received = (n: number) => backend.received(base + n);
+
+  it('asks for page 1 of 15 boycotted brands without a query, and logs the screen view', async () => {
+    startController();
+    await received(1);
+    expect(request(0)).toEqual({ page: 1, count: 15, query: null, isBoycott: true });
+    expect(recentDebugLog()).toContain('Analytics -> show_main_page {"lang":"tr"}');
+    answer(0, { ids: [] });
+  });
+
+  it('appends a short page, stays ready, and ends only on an empty page', async () => {
+    const c = startController();
+    await received(1);
+    answer(0, { ids: ids(1, 7) });
+    await settled(c);
+    expect(shownIds(c)).toEqual(ids(1, 7));
+    expect([c.page, c._hasMore, c.loadFailed]).toEqual([2, true, false]);
+
+    void c.loadMoreBrands();
+    await received(2);
+    expect(request(1)).toMatchObject({ page: 2 });
+    answer(1, { ids: [] });
+    await settled(c);
+    expect([c.page, c._hasMore, c.brands.length]).toEqual([2, false, 7]);
+
+    await c.loadMoreBrands();
+    expect(backend.bodies.length).toBe(base + 2);
+  });
+
+  it('sends nothing while a page is on its way', async () => {
+    const c = startController();
+    await received(1);
+    await c.loadMoreBrands();
+    await c.loadMoreBrands();
+    answer(0, { ids: ids(1, 15) });
+    await settled(c);
+    expect(backend.bodies.length).toBe(base + 1);
+    expect(c.page).toBe(2);
+  });
+
+  it('switching the tab clears the field and restarts paging, even after the end', async () => {
+    const c = startController();
+    await received(1);
+    answer(0, { ids: [] });
+    await settled(c);
+    c.searchController.text = 'kes';
+    c.query = 'kes';
+
+    c.changeSelectedBoycottBrand();
+    await received(2);
+    expect(request(1)).toEqual({ page: 1, count: 15, query: null, isBoycott: false });
+    expect([c.searchController.text, c.selectedBoycott, c._hasMore]).toEqual(['', false, true]);
+    answer(1, { ids: [40] });
+    await settled(c);
+    expect(shownIds(c)).toEqual([40]);
+  });
+
+  it.each([
+    ['the empty text as ""', '', ''],
+    ['a Turkish text as typed', 'şık ılık', 'şık ılık'],
+    ['no text as null', undefined, null],
+  ])('a new search sends %s', async (_, text, sent) => {
+    const c = startController();
+    await received(1);
+    answer(0, { ids: [1] });
+    await settled(c);
+
+    c.clearAndSearch(text);
+    expect(c.brands).toEqual([]);
+    await received(2);
+    expect(request(1)).toEqual({ page: 1, count: 15, query: sent, isBoycott: true });
+    answer(1, { ids: [] });
+    await settled(c);
+  });
+
+  it('a failed page keeps the rows, offers a retry, and the retry asks for the same page', async () => {
+    const c = startController();
+    await received(1);
+    answer(0, { ids: ids(1, 15) });
+    await settled(c);
+
+    void c.loadMoreBrands();
+    await received(2);
+    answer(1, { status: 500 });
+    await until(() => c.loadFailed, 'the failure');
+    expect([c._loading, c._hasMore, c.page, c.brands.length]).toEqual([false, true, 2, 15]);
+
+    void c.loadMoreBrands();
+    expect(c.loadFailed).toBe(false);
+    await received(3);
+    expect(request(2)).toMatchObject({ page: 2 });
+    answer(2, { ids: [16] });
+    await settled(c);
+    expect(shownIds(c)).toEqual(ids(1, 16));
+  });
+
+  it.each([
+    ['rows', { ids: [99] }],
+    ['a failure', { status: 503 }],
+  ] as const)('an answer with %s to a superseded request is dropped', async (_, stale) => {
+    const c = startController();
+    await received(1);
+    c.clearAndSearch('new');
+    await received(2);
+    answer(1, { ids: [5, 6] });
+    await settled(c);
+    answer(0, stale);
+    // The stale answer has had time to arrive once a fresh request has made the round trip.
+    void c.loadMoreBrands();
+    await received(3);
+    answer(2, { ids: [] });
+    await settled(c);
+    expect(shownIds(c)).toEqual([5, 6]);
+    expect([c.page, c.loadFailed, c._hasMore]).toEqual([2, false, false]);
+  });
+});
+
+describe('MainPageController rating prompt', () => {
+  const review = jest.mocked(StoreReview);
+
+  it.each([
+    ['nothing stored', undefined, true, 1, false],
+    ['9 stored', 9, true, 10, false],
+    ['10 stored, prompt available', 10, true, 0, true],
+    ['10 stored, prompt unavailable', 10, false, 0, false],
+  ])('%s', async (_, stored, available, written, prompted) => {
+    review.isAvailableAsync.mockResolvedValue(available);
+    review.requestReview.mockClear();
+    await AsyncStorage.clear();
+    LocalStorage.resetInstance();
+    if (stored !== undefined) await system.setRateUsCount(stored);
+    const c = new MainPageController(() => createRestClient(backend.origin));
+
+    await c.updateRateUsCount();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await system.getRateUsCount()).toBe(written);
+    expect(c.rateUsCount).toBe(written);
+    expect(review.requestReview).toHaveBeenCalledTimes(prompted ? 1 : 0);
+  });
+});
+
+describe('MainPageController video ads', () => {
+  const interstitialShown = () =>
+    recentDebugLog().filter(
+      (line) => line === 'Kesto Ads -> Interstitial Video Ad Interstitial_Android started',
+    ).length;
+
+  it('with ads on, taps 1 to 3 only count and every fourth tap plays the interstitial', async () => {
+    system.adsStatus = true;
+    const c = new MainPageController(() => createRestClient(backend.origin));
+    const counts: number[] = [];
+    const shown: number[] = [];
+    for (let tap = 1; tap <= 8; tap += 1) {
+      await c.checkAndShowInterstitialAd();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      counts.push(c.interstitialCount);
+      shown.push(interstitialShown());
+    }
+    expect(counts).toEqual([1, 2, 3, 0, 1, 2, 3, 0]);
+    expect(shown).toEqual([0, 0, 0, 1, 1, 1, 1, 2]);
+    expect(recentDebugLog()).toEqual(
+      expect.arrayContaining([
+        'Kesto Ads -> Interstitial Load Complete Interstitial_Android',
+        'Kesto Ads -> Interstitial Video Ad Interstitial_Android completed',
+      ]),
+    );
+  });
+
+  it('with ads off, taps neither count nor play anything', async () => {
+    system.adsStatus = false;
+    const c = new MainPageController(() => createRestClient(backend.origin));
+    for (let tap = 1; tap <= 4; tap += 1) await c.checkAndShowInterstitialAd();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(c.interstitialCount).toBe(0);
+    expect(recentDebugLog().filter((line) => line.startsWith('Kesto Ads'))).toEqual([]);
+  });
+
+  it('the rewarded video is loaded right before it is shown', async () => {
+    const c = new MainPageController(() => createRestClient(backend.origin));
+    await c.showRewardedAd();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(recentDebugLog().filter((line) => line.startsWith('Kesto Ads'))).toEqual([
+      'Kesto Ads -> Rewarded Load Complete Rewarded_Android',
+      'Kesto Ads -> Rewarded Video Ad Rewarded_Android started',
+      'Kesto Ads -> Rewarded Video Ad Rewarded_Android completed',
+    ]);
+  });
+});

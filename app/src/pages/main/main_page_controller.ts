@@ -1,0 +1,186 @@
+import * as StoreReview from 'expo-store-review';
+
+import { adsService } from '../../core/ads/ads_service';
+import { FocusHandle } from '../../core/core/focus_handle';
+import { TextController } from '../../core/core/text_controller';
+import { debugLog } from '../../core/functions/debug_log';
+import { Controller } from '../../core/registry/controller';
+import { find } from '../../core/registry/registry';
+import { logEvent } from '../../core/services/analytics/analytics';
+import type { RestClient } from '../../core/services/rest_service/rest_client';
+import { ServiceController } from '../../core/services/service_controller';
+import { SystemController } from '../../core/system/system_controller';
+import { BrandsRequestModel } from '../../models/request/brands_request_model';
+import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+import { DrawerController } from './drawer_controller';
+
+const PAGE_SIZE = 15;
+const INTERSTITIAL_EVERY = 3;
+const RATE_US_EVERY = 11;
+const INTERSTITIAL_PLACEMENT = 'Interstitial_Android';
+const REWARDED_PLACEMENT = 'Rewarded_Android';
+
+/** State of the main screen: the paged brand list, the tab, the search text and the ad cadence. */
+export class MainPageController extends Controller {
+  readonly drawerController = new DrawerController();
+  readonly systemController: SystemController = find(SystemController);
+  readonly searchController = new TextController();
+  readonly searchFocus = new FocusHandle();
+  readonly brands: BrandAndAlternativeModel[] = [];
+  interstitialCount = 0;
+  private _loadingValue: boolean | undefined;
+  private _hasMoreValue: boolean | undefined;
+  selectedBoycott = true;
+  page = 1;
+  query: string | undefined = undefined;
+  rateUsCount = 0;
+  /** The last page request failed; the list offers a retry. */
+  loadFailed = false;
+  // Bumped by every reset, so an answer to a request made before it is recognised and dropped.
+  private _generation = 0;
+
+  constructor(
+    private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
+  ) {
+    super();
+  }
+
+  get _loading(): boolean {
+    if (this._loadingValue === undefined) throw new Error('MainPageController is not initialised');
+    return this._loadingValue;
+  }
+
+  get _hasMore(): boolean {
+    if (this._hasMoreValue === undefined) throw new Error('MainPageController is not initialised');
+    return this._hasMoreValue;
+  }
+
+  override onInit(): void {
+    this._loadingValue = false;
+    this._hasMoreValue = true;
+    this.page = 1;
+    void this.loadMoreBrands();
+    void logEvent('show_main_page', {
+      lang: this.systemController.language.locale.languageCode,
+    }).catch(() => undefined);
+    super.onInit();
+  }
+
+  async loadMoreBrands(): Promise<void> {
+    if (this._loading || !this._hasMore) return;
+    this._loadingValue = true;
+    this.loadFailed = false;
+    this.update();
+    const generation = this._generation;
+    const request = new BrandsRequestModel({
+      page: this.page,
+      count: PAGE_SIZE,
+      query: this.query,
+      isBoycott: this.selectedBoycott,
+    });
+    try {
+      const response = await this.restClient().getBrandsList(request);
+      if (generation !== this._generation) return;
+      if (response.data.length > 0) {
+        this.brands.push(...response.data);
+        this.page += 1;
+      } else {
+        this._hasMoreValue = false;
+      }
+    } catch {
+      // The HTTP client has logged the failure already; here it only becomes retryable.
+      if (generation !== this._generation) return;
+      this.loadFailed = true;
+    }
+    this._loadingValue = false;
+    this.update();
+  }
+
+  clearAndSearch(text: string | undefined): void {
+    this.query = text;
+    this._generation += 1;
+    this._loadingValue = false;
+    this._hasMoreValue = true;
+    this.loadFailed = false;
+    this.page = 1;
+    this.brands.length = 0;
+    this.update();
+    void this.loadMoreBrands();
+  }
+
+  changeSelectedBoycottBrand(): void {
+    this.selectedBoycott = !this.selectedBoycott;
+    this.clearAndSearch(undefined);
+    this.searchController.text = '';
+    this.searchFocus.unfocus();
+    this.update();
+  }
+
+  async updateRateUsCount(): Promise<void> {
+    const stored = await this.systemController.getRateUsCount();
+    this.rateUsCount = stored + 1;
+    if (this.rateUsCount % RATE_US_EVERY === 0) {
+      this.rateUsCount = 0;
+      void this.showRateUsPopup();
+    }
+    await this.systemController.setRateUsCount(this.rateUsCount);
+  }
+
+  async showRateUsPopup(): Promise<void> {
+    try {
+      if (await StoreReview.isAvailableAsync())
+        void StoreReview.requestReview().catch(() => undefined);
+    } catch {
+      // An unavailable review prompt is not worth telling anyone about.
+    }
+  }
+
+  async checkAndShowInterstitialAd(): Promise<void> {
+    if (!this.systemController.adsStatus) return;
+    if (this.interstitialCount < INTERSTITIAL_EVERY) {
+      this.interstitialCount += 1;
+      return;
+    }
+    this.interstitialCount = 0;
+    await this._showInterstitialAd();
+  }
+
+  async _showInterstitialAd(): Promise<void> {
+    await this._createInterstitialAd();
+  }
+
+  async _createInterstitialAd(): Promise<void> {
+    await playVideo(INTERSTITIAL_PLACEMENT, 'Interstitial');
+  }
+
+  async showRewardedAd(): Promise<void> {
+    await this._createRewardedAd();
+  }
+
+  async _createRewardedAd(): Promise<void> {
+    await playVideo(REWARDED_PLACEMENT, 'Rewarded');
+  }
+}
+
+/** Loads a placement and asks for it to be shown straight away; every outcome is only logged. */
+async function playVideo(placement: string, kind: 'Interstitial' | 'Rewarded'): Promise<void> {
+  const ads = adsService();
+  try {
+    await ads.load(
+      placement,
+      (loaded) => debugLog(`Kesto Ads -> ${kind} Load Complete ${loaded}`),
+      (failed, error, message) =>
+        debugLog(`Kesto Ads -> ${kind} Load Failed ${failed}: ${error} ${message}`),
+    );
+    await ads.show(placement, {
+      onStart: (p) => debugLog(`Kesto Ads -> ${kind} Video Ad ${p} started`),
+      onClick: (p) => debugLog(`Kesto Ads -> ${kind} Video Ad ${p} click`),
+      onSkipped: (p) => debugLog(`Kesto Ads -> ${kind} Video Ad ${p} skipped`),
+      onComplete: (p) => debugLog(`Kesto Ads -> ${kind} Video Ad ${p} completed`),
+      onFailed: (p, error, message) =>
+        debugLog(`Kesto Ads -> ${kind} Video Ad ${p} failed: ${error} ${message}`),
+    });
+  } catch {
+    // The service reports its failures through the callbacks; a refused request changes nothing.
+  }
+}
