@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-import { createServer, get, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { httpFetchForTests } from './http_fetch_for_tests';
 import { ImageCache, ImageDownloadError, type ImageCacheOptions } from './image_cache';
 import { MemoryImageStorage } from './memory_image_storage';
 
@@ -38,25 +39,8 @@ afterAll(async () => {
 
 beforeEach(() => hits.clear());
 
-// The app runtime's setup replaces the global fetch with one backed by a native module, so the
-// downloads here go over node:http to the loopback server.
-function httpFetch(url: string): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    get(url, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const headers = new Headers();
-        const type = response.headers['content-type'];
-        if (type) headers.set('content-type', type);
-        resolve(new Response(Buffer.concat(chunks), { status: response.statusCode, headers }));
-      });
-    }).on('error', (cause) => reject(new TypeError('fetch failed', { cause })));
-  });
-}
-
 function networkCache(storage = new MemoryImageStorage()): ImageCache {
-  return new ImageCache(storage, { fetch: httpFetch });
+  return new ImageCache(storage, { fetch: httpFetchForTests });
 }
 
 function decode(uri: string): { type: string; bytes: Buffer } {

@@ -1,0 +1,90 @@
+import { Image, type ImageSource } from 'expo-image';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { SystemCore } from '../core/system_core';
+
+const LOGO: number = require('../../../assets/images/logo.png');
+
+export class CustomFunctions {
+  /** A source over the cached file of `url`, downloading it first when it is not cached. */
+  static async getImageProvider(url: string): Promise<ImageSource> {
+    const file = await SystemCore.cacheManager.getSingleFile(url);
+    return { uri: file.uri };
+  }
+
+  /** A height by width box that follows `provider`: loading, then the picture or the logo. */
+  static getFutureImageBuilder(
+    provider: Promise<ImageSource>,
+    height: number,
+    width: number,
+  ): ReactElement {
+    return <FutureImage provider={provider} height={height} width={width} />;
+  }
+
+  /** The picture at `url` in a height by width box (height first). */
+  static getCustomIamgeFromNetwork(url: string, height: number, width: number): ReactElement {
+    return <NetworkImage url={url} height={height} width={width} />;
+  }
+}
+
+interface Size {
+  height: number;
+  width: number;
+}
+
+// A parent's rebuild keeps the look-up it started; a new address starts a new one.
+function NetworkImage({ url, height, width }: Size & { url: string }) {
+  const provider = useMemo(() => CustomFunctions.getImageProvider(url), [url]);
+  return <FutureImage provider={provider} height={height} width={width} />;
+}
+
+type Outcome = { provider: Promise<ImageSource> } & (
+  { source: ImageSource } | { source: undefined }
+);
+
+function FutureImage({ provider, height, width }: Size & { provider: Promise<ImageSource> }) {
+  const [outcome, setOutcome] = useState<Outcome>();
+  const [undecodable, setUndecodable] = useState<ImageSource>();
+
+  useEffect(() => {
+    let live = true;
+    provider.then(
+      (source) => live && setOutcome({ provider, source }),
+      () => live && setOutcome({ provider, source: undefined }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [provider]);
+
+  const box = { height, width };
+  const settled = outcome?.provider === provider ? outcome : undefined;
+
+  if (!settled) {
+    return (
+      <View testID="image-loading" style={[styles.box, box]}>
+        <LoadingWidget />
+      </View>
+    );
+  }
+  const { source } = settled;
+  if (source && source !== undecodable) {
+    return (
+      <Image
+        testID="image-picture"
+        source={source}
+        contentFit="contain"
+        cachePolicy="memory"
+        style={box}
+        onError={() => setUndecodable(source)}
+      />
+    );
+  }
+  return <Image testID="image-placeholder" source={LOGO} contentFit="contain" style={box} />;
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
