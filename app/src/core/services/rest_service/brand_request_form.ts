@@ -1,0 +1,33 @@
+import { appendFilePart } from './form_file_part';
+import type { NewBrandRequest } from './rest_client';
+
+/** Line breaks and double quotes cannot stand inside a quoted part name or file name. */
+export function escapeFormName(name: string): string {
+  return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The multipart form of a new brand request: six text parts, then the picture. */
+export async function buildBrandRequestForm(request: NewBrandRequest): Promise<FormData> {
+  const form = new FormData();
+  const fields: [string, string][] = [
+    ['name', request.name],
+    ['uniqueId', request.uniqueId],
+    ['description', request.description],
+    ['addTime', String(Math.trunc(request.addTime))],
+    ['countryId', String(Math.trunc(request.countryId))],
+    ['isBoycott', request.isBoycott ? 'true' : 'false'],
+  ];
+  for (const [name, value] of fields) form.append(escapeFormName(name), value);
+  await appendFilePart(
+    form,
+    escapeFormName('image'),
+    request.image,
+    escapeFormName(lastSegment(request.image.name)),
+    'application/octet-stream',
+  );
+  return form;
+}

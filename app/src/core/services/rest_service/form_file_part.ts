@@ -1,0 +1,25 @@
+import { File } from 'expo-file-system';
+
+import { PickedFileError, type PickedFile } from './picked_file';
+
+/**
+ * Adds the picture as a file part. React Native's FormData takes a file by its URI and streams it
+ * when sending, so the file is checked here first, before any request leaves.
+ */
+export async function appendFilePart(
+  form: FormData,
+  name: string,
+  file: PickedFile,
+  fileName: string,
+  contentType: string,
+): Promise<void> {
+  let exists: boolean;
+  try {
+    exists = new File(file.uri).exists;
+  } catch (cause) {
+    throw new PickedFileError(file, { cause });
+  }
+  if (!exists) throw new PickedFileError(file);
+  // React Native's FormData reads this shape as a file; the DOM typings know only Blob.
+  form.append(name, { uri: file.uri, name: fileName, type: contentType } as unknown as Blob);
+}

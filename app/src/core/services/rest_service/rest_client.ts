@@ -1,0 +1,34 @@
+import type { BarcodeReadRequestModel } from '../../../models/request/barcode_read_request_model';
+import type { BrandRequestsRequestModel } from '../../../models/request/brand_requests_request_model';
+import type { BrandsRequestModel } from '../../../models/request/brands_request_model';
+import type { UserNotificationData } from '../../../models/request/user_notification_data';
+import type { BarcodeReadResponseModel } from '../../../models/response/barcode_read_response_model';
+import type { BrandRequestsResponseModel } from '../../../models/response/brand_requests_response_model';
+import type { BrandsResponseModel } from '../../../models/response/brands_response_model';
+import type { CountriesResponseModel } from '../../../models/response/countries_response_model';
+
+import type { PickedFile } from './picked_file';
+
+export interface NewBrandRequest {
+  name: string;
+  uniqueId: string;
+  description: string;
+  /** Milliseconds since the Unix epoch. */
+  addTime: number;
+  countryId: number;
+  isBoycott: boolean;
+  image: PickedFile;
+}
+
+/**
+ * The backend's operations. Failures reject with the HTTP client's error (status at
+ * `error.response?.status`), a `ParseError` for a body that does not fit, or a `PickedFileError`.
+ */
+export interface RestClient {
+  getBrandsList(model: BrandsRequestModel): Promise<BrandsResponseModel>;
+  readBarcode(model: BarcodeReadRequestModel): Promise<BarcodeReadResponseModel>;
+  getCountries(): Promise<CountriesResponseModel>;
+  updateUserNotificationData(model: UserNotificationData): Promise<void>;
+  getBrandRequests(model: BrandRequestsRequestModel): Promise<BrandRequestsResponseModel>;
+  createBrandRequest(request: NewBrandRequest): Promise<void>;
+}
