@@ -107,17 +107,18 @@ describe('BrandPage', () => {
     expect(screen.queryByTestId('brand-carousel')).toBeNull();
   });
 
+  // A category name is looked up as a key; one without an entry shows as it is.
   it.each([
-    ['boycotted', true, RED_100, 'Alternatives to Food brands'],
-    ['ally', false, GREEN_100, 'Other Food brands you can support'],
-  ])('colours a %s brand and picks its heading', async (_, isBoycott, bar, heading) => {
-    const category = { categoryId: 3, name: 'Food' };
+    ['boycotted', true, RED_100, 'soft_drinks', 'Alternatives to soft drink brands'],
+    ['ally', false, GREEN_100, 'Unlisted', 'Other Unlisted brands you can support'],
+  ])('colours a %s brand and picks its heading', async (_, isBoycott, bar, name, heading) => {
+    const category = { categoryId: 3, name };
     await openBrand(model(brandJson(1, isBoycott, { category }), [brandJson(2, true)]));
     expect(flat('brand-app-bar').backgroundColor).toBe(bar);
     expect(screen.getByTestId('alternatives-heading')).toHaveTextContent(heading);
   });
 
-  it('fills the category in through the translations, and with nothing without one', async () => {
+  it('fills the heading with nothing for a brand without category', async () => {
     await openBrand(model(brandJson(1, true), [brandJson(2, false)]));
     expect(screen.getByTestId('alternatives-heading').props.children).toBe(
       'Alternatives to  brands',
