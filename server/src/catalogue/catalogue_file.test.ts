@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+
+import { parseCatalogue, type CatalogueBrand } from './catalogue_file';
+import { isValidEan13 } from './ean13';
+import { DEMO_CATALOGUE } from '../app';
+
+describe('isValidEan13', () => {
+  const cases: [string, boolean][] = [
+    ['8690000000005', true],
+    ['8690000000001', false],
+    ['4006381333931', true],
+    ['869000000000', false],
+    ['86900000000055', false],
+    ['869000000000a', false],
+  ];
+  for (const [code, valid] of cases)
+    it(`${code} -> ${valid}`, () => assert.equal(isValidEan13(code), valid));
+});
+
+describe('the demo catalogue', () => {
+  const catalogue = parseCatalogue(JSON.parse(readFileSync(DEMO_CATALOGUE, 'utf8')));
+  const depth = (name: string | null): number => {
+    const category = catalogue.categories.find((entry) => entry.name === name);
+    return category ? 1 + depth(category.parent) : 0;
+  };
+
+  it('reads as a valid catalogue with Türkiye among at least eight countries', () => {
+    assert.ok(catalogue.countries.length >= 8);
+    assert.ok(catalogue.countries.some((country) => country.code === 'TR'));
+    const used = new Set(catalogue.brands.map((brand) => brand.country));
+    assert.ok(used.size >= 8, 'brands come from at least eight countries');
+  });
+
+  it('fills more than one page of 15 on each side', () => {
+    const boycotted = catalogue.brands.filter((brand) => brand.isBoycott).length;
+    assert.ok(catalogue.brands.length >= 40);
+    assert.ok(boycotted > 15 && catalogue.brands.length - boycotted > 15);
+  });
+
+  it('has names and descriptions in all three languages, barcodes and nested categories', () => {
+    const complete = (brand: CatalogueBrand): boolean =>
+      [...Object.values(brand.names), ...Object.values(brand.descriptions)].every(
+        (text) => text.trim() !== '',
+      );
+    assert.ok(catalogue.brands.every(complete));
+    assert.ok(catalogue.brands.every((brand) => brand.barcodes.length > 0));
+    assert.ok(catalogue.brands.some((brand) => depth(brand.category) === 3));
+    assert.ok(catalogue.brands.some((brand) => depth(brand.category) === 2));
+  });
+
+  it('gives some brands no alternative, some one and some several', () => {
+    const counts = new Set(catalogue.brands.map((brand) => Math.min(brand.alternatives.length, 2)));
+    assert.deepEqual([...counts].sort(), [0, 1, 2]);
+  });
+});
+
+describe('parseCatalogue refuses', () => {
+  const brand = {
+    name: 'Test',
+    names: { tr: 'Test', en: 'Test', ar: 'تست' },
+    descriptions: { tr: '', en: '', ar: '' },
+    country: 'TR',
+    category: null,
+    isBoycott: true,
+    addTime: 0,
+    barcodes: ['8690000000005'],
+    alternatives: [],
+    logo: { colour: '#112233', shape: 'circle' },
+  };
+  const cases: [string, unknown, RegExp][] = [
+    [
+      'a barcode with a wrong check digit',
+      { brands: [{ ...brand, barcodes: ['8690000000001'] }] },
+      /barcodes\[0\]/,
+    ],
+    ['a missing Arabic name', { brands: [{ ...brand, names: { tr: 'a', en: 'b' } }] }, /names\.ar/],
+    [
+      'an unknown logo shape',
+      { brands: [{ ...brand, logo: { colour: '#112233', shape: 'star' } }] },
+      /shape/,
+    ],
+    ['both a logo and a picture', { brands: [{ ...brand, picture: 'iVBORw0KGgo=' }] }, /not both/],
+    [
+      'a picture that is not one',
+      { brands: [{ ...brand, logo: null, picture: 'aGVsbG8=' }] },
+      /picture/,
+    ],
+    ['a brand listed twice', { brands: [brand, brand] }, /appears twice/],
+    [
+      'a brand that is its own alternative',
+      { brands: [{ ...brand, alternatives: ['Test'] }] },
+      /itself/,
+    ],
+    ['isBoycott as a number', { brands: [{ ...brand, isBoycott: 1 }] }, /isBoycott/],
+    ['no brands', { countries: [] }, /brands/],
+  ];
+  for (const [what, document, message] of cases) {
+    it(what, () => assert.throws(() => parseCatalogue(document), message));
+  }
+});
