@@ -1,0 +1,103 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslation } from '../../core/language/translation_lookup';
+import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { find } from '../../core/registry/registry';
+import { useController } from '../../core/registry/use_controller';
+import { SystemController } from '../../core/system/system_controller';
+import { AdAlertPopup } from '../../widgets/ad_alert_popup';
+import { ChangeLanguageModal } from '../../widgets/change_language_modal';
+import { MainPageController } from './main_page_controller';
+
+const ACCENT_BLUE = '#0094FF';
+
+interface DrawerEntry {
+  key: string;
+  action: () => void;
+}
+
+async function supportProject(): Promise<void> {
+  const answer = await new AdAlertPopup().showPopup();
+  if (answer === true) void find(MainPageController).showRewardedAd();
+}
+
+function drawerEntries(adsStatus: boolean): DrawerEntry[] {
+  const entries: (DrawerEntry | false)[] = [
+    { key: 'drawer_barcode_read', action: () => void CustomNavigator.push('/barcode') },
+    adsStatus && { key: 'drawer_support_project', action: () => void supportProject() },
+    { key: 'drawer_add_new_brand_request', action: () => void CustomNavigator.push('/addPage') },
+    { key: 'drawer_my_brand_requests', action: () => void CustomNavigator.push('/listPage') },
+    { key: 'drawer_settings', action: () => void CustomNavigator.push(new ChangeLanguageModal()) },
+    { key: 'drawer_close_drawer', action: () => undefined },
+  ];
+  return entries.filter((entry): entry is DrawerEntry => entry !== false);
+}
+
+/** A drawer entry: it always closes the drawer before running its own action. */
+export function CustomButton({
+  label,
+  action,
+  testID,
+}: {
+  label: string;
+  action: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={() => {
+        find(MainPageController).drawerController.close();
+        action();
+      }}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <Text style={styles.entryLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The drawer panel: logo, divider and the entry list. */
+export function MainDrawer() {
+  const { t } = useTranslation();
+  const { adsStatus } = useController(SystemController);
+  return (
+    <View style={styles.panel}>
+      <Image
+        source={require('../../../assets/images/black_logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+      />
+      <View style={styles.divider} />
+      <ScrollView contentContainerStyle={styles.entries}>
+        {drawerEntries(adsStatus).map((entry) => (
+          <CustomButton
+            key={entry.key}
+            testID={`drawer-${entry.key}`}
+            label={t(entry.key)}
+            action={entry.action}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, paddingTop: 48, paddingHorizontal: 12 },
+  logo: { width: 96, height: 96, alignSelf: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E', marginVertical: 16 },
+  entries: { gap: 10, paddingBottom: 24 },
+  entry: {
+    backgroundColor: ACCENT_BLUE,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+  },
+  entryPressed: { opacity: 0.8 },
+  entryLabel: { color: '#FFFFFF', fontWeight: '600', fontSize: 14 },
+});
