@@ -37,9 +37,11 @@ const args = process.argv.slice(2);
 const flag = args.indexOf('--output-dir');
 const outputDir = flag >= 0 && args[flag + 1] ? resolve(args[flag + 1]) : join(appDir, 'web-build');
 
+// --clear: Metro's cache does not notice changed EXPO_PUBLIC_* settings and would bundle the
+// values of an earlier build.
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+  ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
   { cwd: appDir, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
 );
 if (result.error) throw result.error;
