@@ -1,0 +1,91 @@
+import { TextController } from '../../core/core/text_controller';
+import { debugLog } from '../../core/functions/debug_log';
+import { translate } from '../../core/language/translation_lookup';
+import { Controller } from '../../core/registry/controller';
+import { find } from '../../core/registry/registry';
+import { ServiceController } from '../../core/services/service_controller';
+import type { PickedFile } from '../../core/services/rest_service/picked_file';
+import { SystemController } from '../../core/system/system_controller';
+import type { CountryModel } from '../../models/response/country_model';
+import { CustomToast } from '../../widgets/custom_toast';
+import { pickPhoto } from './photo_picker';
+
+/** Largest photo the backend takes, in bytes; a photo of exactly this length is accepted. */
+export const maxPhotoBytes = 524_288;
+
+/** State of the add-request form. */
+export class AdddPageController extends Controller {
+  readonly systemController = find(SystemController);
+  readonly nameController = new TextController();
+  readonly descriptionController = new TextController();
+  /** Undefined only when the country list is empty; the form then offers no country. */
+  selectedCountry: CountryModel | undefined;
+  selectedImage: PickedFile | undefined;
+  isBoycott = true;
+
+  override onInit(): void {
+    this.selectedCountry = this.systemController.getInitialCountry;
+    super.onInit();
+  }
+
+  async pickImage(): Promise<void> {
+    let picked: PickedFile | undefined;
+    try {
+      picked = await pickPhoto();
+    } catch (error) {
+      debugLog(String(error));
+      return;
+    }
+    if (!picked) return;
+    if (picked.size > maxPhotoBytes) {
+      CustomToast.showToast(translate('max_upload_size_error'));
+      return;
+    }
+    this.selectedImage = picked;
+    this.update();
+  }
+
+  changeBoycottType(value?: boolean): void {
+    this.isBoycott = value ?? false;
+    this.update();
+  }
+
+  changeFlag(country: CountryModel): void {
+    this.selectedCountry = country;
+    this.update();
+  }
+
+  /** True once the backend has accepted the request; the form stays filled otherwise. */
+  async addNewBrand(): Promise<boolean> {
+    const name = this.nameController.text;
+    const description = this.descriptionController.text;
+    const image = this.selectedImage;
+    if (name === '' || description === '' || !image) {
+      CustomToast.showToast(translate('empty_fields'));
+      return false;
+    }
+    const uniqueId = this.systemController.userId;
+    if (uniqueId === undefined) return false;
+    const country = this.selectedCountry;
+    if (!country) {
+      CustomToast.showToast(translate('countries_unavailable'));
+      return false;
+    }
+    try {
+      await ServiceController.instance.restClient.createBrandRequest({
+        name,
+        uniqueId,
+        description,
+        addTime: Date.now(),
+        countryId: country.countryId,
+        isBoycott: this.isBoycott,
+        image,
+      });
+      return true;
+    } catch (error) {
+      debugLog(String(error));
+      CustomToast.showToast(translate('add_failed'));
+      return false;
+    }
+  }
+}
