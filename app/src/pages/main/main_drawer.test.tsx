@@ -14,6 +14,7 @@ import { MainDrawer } from './main_drawer';
 import { MainPageController } from './main_page_controller';
 
 const Stack = createNativeStackNavigator();
+const navigatorKey = CustomNavigator._navigatorKey;
 const backend = new BrandsBackend();
 
 function placeholder(name: string) {
@@ -28,7 +29,7 @@ const placeholders = ['/barcode', '/addPage', '/listPage'].map((name) => ({
 
 function Frame() {
   return (
-    <NavigationContainer ref={CustomNavigator._navigatorKey}>
+    <NavigationContainer ref={navigatorKey}>
       <Stack.Navigator initialRouteName="/mainPage" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="/mainPage" component={MainDrawer} />
         {placeholders.map(({ name, component }) => (
