@@ -1,14 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
 
-function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Talvira</Text>
-    </View>
-  );
-}
+import { StartRoot } from './start_root';
 
+/** The entry routine: start-up runs inside the root view, which then opens the frame. */
 export function main(): void {
-  registerRootComponent(App);
+  registerRootComponent(StartRoot);
 }

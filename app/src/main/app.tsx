@@ -1,0 +1,59 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useTranslation } from '../core/language/translation_lookup';
+import {
+  CustomNavigator,
+  MODAL_ROUTE_NAME,
+  SPLASH_ROUTE_NAME,
+} from '../core/navigator/custom_navigator';
+import { ModalScreen, modalScreenOptions } from '../core/navigator/modal_screen';
+import { ToastHost } from '../widgets/custom_toast';
+import { DirectionRoot } from './direction_root';
+import { routes } from './routes';
+
+export const APP_TITLE = 'Talvira';
+
+const Stack = createNativeStackNavigator();
+const navigatorKey = CustomNavigator._navigatorKey;
+const documentTitle = { formatter: () => APP_TITLE };
+
+/** The frame every screen lives in; its layout direction follows the current language. */
+export function App() {
+  const { isRtl } = useTranslation();
+  const direction = isRtl ? 'rtl' : 'ltr';
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <DirectionRoot direction={direction}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={DefaultTheme}
+            direction={direction}
+            documentTitle={documentTitle}
+          >
+            <Stack.Navigator
+              initialRouteName={SPLASH_ROUTE_NAME}
+              screenOptions={{ headerShown: false, title: APP_TITLE }}
+            >
+              {routes.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+              <Stack.Screen
+                name={MODAL_ROUTE_NAME}
+                component={ModalScreen}
+                options={modalScreenOptions}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ToastHost />
+        </DirectionRoot>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

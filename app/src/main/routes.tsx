@@ -1,0 +1,28 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { MAIN_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../core/navigator/custom_navigator';
+import { SplashPage } from '../pages/splash/splash_page';
+
+export interface RouteEntry {
+  name: string;
+  component: ComponentType;
+}
+
+function MainPage() {
+  return (
+    <View style={styles.centre} testID="main-page">
+      <Text>Talvira</Text>
+    </View>
+  );
+}
+
+/** The named routes; the first is where the app opens. */
+export const routes: readonly RouteEntry[] = [
+  { name: SPLASH_ROUTE_NAME, component: SplashPage },
+  { name: MAIN_ROUTE_NAME, component: MainPage },
+];
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

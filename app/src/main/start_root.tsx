@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../core/functions/debug_log';
+import { App } from './app';
+import { startUp } from './start_up';
+
+type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+/**
+ * Runs start-up and then shows the frame. A failure is shown in plain English, since the
+ * translations may be what failed, with a retry.
+ */
+export function StartRoot() {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    startUp().then(
+      () => live && setPhase({ kind: 'ready' }),
+      (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        debugLog(`Start-up failed: ${message}`);
+        if (live) setPhase({ kind: 'failed', message });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setPhase({ kind: 'starting' });
+    setAttempt((count) => count + 1);
+  }, []);
+
+  if (phase.kind === 'ready') return <App />;
+  return (
+    <View style={styles.screen} testID="start-up">
+      {phase.kind === 'failed' && (
+        <>
+          <Text style={styles.title}>Talvira could not start</Text>
+          <Text style={styles.message} testID="start-up-error">
+            {phase.message}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={retry}
+            style={styles.button}
+            testID="start-up-retry"
+          >
+            <Text style={styles.buttonText}>Retry</Text>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#fff',
+  },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 8 },
+  message: { fontSize: 14, textAlign: 'center', marginBottom: 16 },
+  button: {
+    backgroundColor: '#2196F3',
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  buttonText: { color: '#fff', fontSize: 16 },
+});
