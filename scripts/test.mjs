@@ -1,6 +1,7 @@
 // Everything `npm test` checks, in order; stops at the first failure.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,7 +29,21 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('app tests', 'npx', ['jest', '--ci'], { cwd: join(root, 'app') });
 run('server tests', 'npm', ['test', '--silent', '--workspace', 'server']);
 if (chromium) {
-  run('end-to-end journeys', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...e2eTests], {
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  });
+  // One web build for every journey file: node --test runs each file in its own process.
+  const webBuild = mkdtempSync(join(tmpdir(), 'talvira-e2e-web-'));
+  process.on('exit', () => rmSync(webBuild, { recursive: true, force: true }));
+  run('web build for the journeys', 'node', [
+    '--import',
+    'tsx',
+    'e2e/harness/build_cli.ts',
+    webBuild,
+  ]);
+  run(
+    'end-to-end journeys',
+    'node',
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...e2eTests],
+    {
+      env: { ...process.env, CHROMIUM_PATH: chromium, TALVIRA_E2E_WEB_BUILD: webBuild },
+    },
+  );
 }

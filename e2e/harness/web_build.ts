@@ -1,0 +1,44 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { repoRoot } from './paths';
+
+/** Subscription the test build's push stand-in reports, so the push link is sent. */
+export const TEST_PUSH_SUBSCRIPTION_ID = 'e2e-push-subscription-0001';
+
+/** Settings the journeys build the app with. */
+export const TEST_BUILD_ENV: Readonly<Record<string, string>> = {
+  EXPO_PUBLIC_PUSH_SUBSCRIPTION_ID: TEST_PUSH_SUBSCRIPTION_ID,
+};
+
+/** Builds the web app for the journeys into `outputDir`; throws with the build's exit status. */
+export function buildWebApp(outputDir: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [join(repoRoot, 'app', 'scripts', 'build-web.mjs'), '--output-dir', outputDir],
+    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, ...TEST_BUILD_ENV } },
+  );
+  if (result.status !== 0) throw new Error(`The web build failed (exit status ${result.status})`);
+}
+
+let built: string | undefined;
+
+/**
+ * The web build the journeys run against: the one the test runner made once for the whole run
+ * (TALVIRA_E2E_WEB_BUILD), or, when a journey file runs alone, one built now for this process.
+ */
+export function webBuild(): string {
+  const shared = process.env.TALVIRA_E2E_WEB_BUILD;
+  if (shared) {
+    if (!existsSync(join(shared, 'index.html'))) throw new Error(`No web build in ${shared}`);
+    return shared;
+  }
+  if (!built) {
+    const outputDir = mkdtempSync(join(tmpdir(), 'talvira-web-'));
+    buildWebApp(outputDir);
+    built = outputDir;
+  }
+  return built;
+}
