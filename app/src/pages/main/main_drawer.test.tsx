@@ -109,7 +109,7 @@ describe('the drawer', () => {
     await openDrawer(false);
     await fireEvent.press(screen.getByTestId('drawer-drawer_close_drawer'));
     expect(controller.drawerController.isOpen).toBe(false);
-    expect(CustomNavigator._navigatorKey.getRootState().routes).toHaveLength(1);
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
   });
 
   it.each([
