@@ -1,0 +1,137 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../../core/functions/debug_log';
+import { translate, useTranslation } from '../../core/language/translation_lookup';
+import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { find } from '../../core/registry/registry';
+import { useController, useScreenController } from '../../core/registry/use_controller';
+import { SystemController } from '../../core/system/system_controller';
+import { CustomButton } from '../../widgets/custom_button';
+import { CustomTextField } from '../../widgets/custom_text_field';
+import { CustomToast } from '../../widgets/custom_toast';
+import { PageTitleBar } from '../list_page/page_title_bar';
+import { AdddPageController } from './addd_page_controller';
+import { CountrySelector } from './country_selector';
+
+const blue = '#2196F3';
+
+/** Sends the form; on success the my-requests screen takes this screen's place. */
+async function submit(loadButton: () => void, idleButton: () => void): Promise<void> {
+  loadButton();
+  let sent: boolean;
+  try {
+    sent = await find(AdddPageController).addNewBrand();
+  } catch (error) {
+    debugLog(String(error));
+    sent = false;
+  }
+  idleButton();
+  if (!sent) return;
+  CustomNavigator.pop();
+  void CustomNavigator.push('/listPage');
+  CustomToast.showToast(translate('add_success'));
+}
+
+/** "/addPage": the form on which a user proposes a new brand. */
+export function AddPage() {
+  const controller = useScreenController(AdddPageController, () => new AdddPageController());
+  const { t } = useTranslation();
+  const system = useController(SystemController);
+  return (
+    <View
+      testID="add-page"
+      style={styles.screen}
+      onStartShouldSetResponderCapture={() => {
+        Keyboard.dismiss();
+        return false;
+      }}
+    >
+      <PageTitleBar title={t('add_page_header')} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <CustomTextField
+          controller={controller.nameController}
+          hint={t('brand_name')}
+          testID="add-name"
+        />
+        <CustomTextField
+          controller={controller.descriptionController}
+          hint={t('brand_desc')}
+          maxLines={5}
+          testID="add-description"
+        />
+        <CountrySelector
+          countries={system.countriesResponseModel.data}
+          selected={controller.selectedCountry}
+          onChange={(country) => controller.changeFlag(country)}
+        />
+        <BoycottCheckBox
+          value={controller.isBoycott}
+          label={t(system.hideBoycott ? 'hide_brand_is_boycott' : 'brand_is_boycott')}
+          onChange={(value) => controller.changeBoycottType(value)}
+        />
+        <Pressable
+          testID="photo-area"
+          accessibilityRole="button"
+          onPress={() => void controller.pickImage()}
+          style={styles.photoArea}
+        >
+          <Text style={styles.photoText} numberOfLines={1}>
+            {controller.selectedImage?.name ?? t('select_photo')}
+          </Text>
+        </Pressable>
+        <Text style={styles.explanation}>{t('add_desc')}</Text>
+        <CustomButton
+          label={t('add')}
+          width="infinity"
+          height={48}
+          borderRadius={32}
+          onTap={(loadButton, idleButton) => void submit(loadButton, idleButton)}
+          testID="add-submit"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+interface BoycottCheckBoxProps {
+  value: boolean;
+  label: string;
+  onChange: (value: boolean) => void;
+}
+
+function BoycottCheckBox({ value, label, onChange }: BoycottCheckBoxProps) {
+  return (
+    <Pressable
+      testID="boycott-checkbox"
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      onPress={() => onChange(!value)}
+      style={styles.checkRow}
+    >
+      <MaterialIcons
+        name={value ? 'check-box' : 'check-box-outline-blank'}
+        size={24}
+        color={value ? blue : '#00000099'}
+      />
+      <Text style={styles.checkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { padding: 16, gap: 16 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  checkLabel: { flex: 1, fontSize: 14, color: '#000000' },
+  photoArea: {
+    borderWidth: 1,
+    borderColor: blue,
+    borderRadius: 8,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
+  photoText: { fontSize: 14, color: '#000000', textAlign: 'center' },
+  explanation: { fontSize: 13, color: '#000000BF', textAlign: 'center' },
+});

@@ -1,0 +1,143 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTranslation } from '../../core/language/translation_lookup';
+import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import type { CountryModel } from '../../models/response/country_model';
+
+export function countryLabel(country: CountryModel): string {
+  return `${country.name} (${country.flag})`;
+}
+
+/** Countries whose name contains the search text, ignoring letter case; all for an empty text. */
+export function filterCountries(
+  countries: readonly CountryModel[],
+  search: string,
+): readonly CountryModel[] {
+  if (search === '') return countries;
+  const needle = search.toLowerCase();
+  return countries.filter((country) => country.name.toLowerCase().includes(needle));
+}
+
+interface CountrySelectorProps {
+  countries: readonly CountryModel[];
+  selected: CountryModel | undefined;
+  onChange: (country: CountryModel) => void;
+}
+
+/** A bordered field showing the chosen country; tapping it opens a searchable list. */
+export function CountrySelector({ countries, selected, onChange }: CountrySelectorProps) {
+  const { t } = useTranslation();
+  const open = async () => {
+    const picked = await CustomNavigator.push<CountryModel>({
+      render: (close) => <CountrySearchDialog countries={countries} onClose={close} />,
+    });
+    if (picked) onChange(picked);
+  };
+  return (
+    <View style={styles.box}>
+      <Text style={styles.label}>{t('from_brand')}</Text>
+      {selected ? (
+        <Pressable
+          testID="country-selector"
+          accessibilityRole="button"
+          onPress={() => void open()}
+          style={styles.field}
+        >
+          <Text style={styles.value} numberOfLines={1}>
+            {countryLabel(selected)}
+          </Text>
+          <MaterialIcons name="arrow-drop-down" size={24} color="#000000" />
+        </Pressable>
+      ) : (
+        <Text testID="country-selector" style={styles.unavailable}>
+          {t('countries_unavailable')}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+interface CountrySearchDialogProps {
+  countries: readonly CountryModel[];
+  onClose: (country?: CountryModel) => void;
+}
+
+function CountrySearchDialog({ countries, onClose }: CountrySearchDialogProps) {
+  const { t } = useTranslation();
+  const [search, setSearch] = useState('');
+  const matches = useMemo(() => filterCountries(countries, search), [countries, search]);
+  return (
+    <View style={styles.backdrop}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} />
+      <View style={styles.dialog}>
+        <TextInput
+          testID="country-search"
+          value={search}
+          onChangeText={setSearch}
+          placeholder={t('search_country')}
+          placeholderTextColor="#00000080"
+          autoFocus
+          style={styles.search}
+        />
+        <ScrollView keyboardShouldPersistTaps="handled">
+          {matches.map((country) => (
+            <Pressable
+              key={country.countryId}
+              testID={`country-option-${country.code}`}
+              onPress={() => onClose(country)}
+              style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+            >
+              <Text style={styles.optionText}>{countryLabel(country)}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const blue = '#2196F3';
+
+const styles = StyleSheet.create({
+  box: {
+    borderWidth: 1.5,
+    borderColor: '#00443D59',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingTop: 6,
+    paddingBottom: 4,
+  },
+  label: { fontSize: 12, color: '#000000BF' },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  value: { flex: 1, fontSize: 14, color: '#000000' },
+  unavailable: { fontSize: 14, color: '#F44336', paddingVertical: 8 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: '#00000066',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '80%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 12,
+  },
+  search: {
+    borderWidth: 1.5,
+    borderColor: blue,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 14,
+    marginBottom: 8,
+  },
+  option: { paddingVertical: 12, paddingHorizontal: 8 },
+  optionPressed: { backgroundColor: '#E3F2FD' },
+  optionText: { fontSize: 14, color: '#000000' },
+});

@@ -1,0 +1,103 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTranslation } from '../../core/language/translation_lookup';
+import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { useScreenController } from '../../core/registry/use_controller';
+import { CustomButton } from '../../widgets/custom_button';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { ListAddModelInfoPopup } from '../../widgets/list_add_model_info_popup';
+import { ListPageController } from './list_page_controller';
+import { PageTitleBar } from './page_title_bar';
+import { RequestItem } from './request_item';
+
+/** "/listPage": the brand requests made from this device, approved first. */
+export function ListPage() {
+  const controller = useScreenController(ListPageController, () => new ListPageController());
+  const { t } = useTranslation();
+  return (
+    <View
+      testID="list-page"
+      style={styles.screen}
+      onStartShouldSetResponderCapture={() => {
+        Keyboard.dismiss();
+        return false;
+      }}
+    >
+      <PageTitleBar
+        title={t('list_page_header')}
+        action={
+          <Pressable
+            testID="list-info"
+            accessibilityRole="button"
+            accessibilityLabel={t('what_is_this')}
+            onPress={() => void new ListAddModelInfoPopup().showPopup()}
+            hitSlop={8}
+          >
+            <MaterialIcons name="info-outline" size={24} color="#212121" />
+          </Pressable>
+        }
+      />
+      <ListBody controller={controller} />
+    </View>
+  );
+}
+
+function ListBody({ controller }: { controller: ListPageController }) {
+  const { t } = useTranslation();
+  if (controller.items.length > 0) {
+    return (
+      <FlatList
+        data={controller.items}
+        keyExtractor={(item) => String(item.requestId)}
+        renderItem={({ item }) => <RequestItem request={item} />}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+  if (controller.loading) {
+    return (
+      <View testID="list-loading" style={styles.centre}>
+        <LoadingWidget />
+      </View>
+    );
+  }
+  if (controller.failed) {
+    return (
+      <View testID="list-error" style={styles.centre}>
+        <Text style={styles.message}>{t('list_load_failed')}</Text>
+        <CustomButton
+          label={t('retry')}
+          width={125}
+          height={32}
+          borderRadius={4}
+          onTap={() => void controller.loadItems()}
+          testID="list-retry"
+        />
+      </View>
+    );
+  }
+  return (
+    <View testID="list-empty" style={styles.centre}>
+      <Text style={styles.message}>{t('no_data')}</Text>
+      <CustomButton
+        label={t('add')}
+        width={125}
+        height={32}
+        borderRadius={4}
+        onTap={() => {
+          CustomNavigator.pop();
+          void CustomNavigator.push('/addPage');
+        }}
+        testID="list-add"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { padding: 12, gap: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  message: { fontSize: 16, color: '#000000', textAlign: 'center' },
+});

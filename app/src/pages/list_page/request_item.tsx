@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CustomFunctions } from '../../core/functions/custom_functions';
+import { translate } from '../../core/language/translation_lookup';
+import type { BrandRequestModel } from '../../models/response/brand_request_model';
+import { ApprovalIcon, RequestInformationShowPopup } from '../../widgets/custom_popup';
+
+const lightBlue = '#90CAF9';
+
+/** One row of the my-requests list; a tap opens the request's details. */
+export function RequestItem({ request }: { request: BrandRequestModel }) {
+  const approvalKey = request.status ? 'approved_text' : 'not_approved_text';
+  return (
+    <Pressable
+      testID={`request-row-${request.requestId}`}
+      accessibilityRole="button"
+      onPress={() =>
+        void new RequestInformationShowPopup(request, translate(approvalKey)).showPopup()
+      }
+      style={styles.card}
+    >
+      <View style={styles.picture}>
+        {CustomFunctions.getCustomIamgeFromNetwork(request.imagePath, 75, 75)}
+      </View>
+      <Text style={styles.name} numberOfLines={2}>
+        {request.name}
+      </Text>
+      <View style={styles.side}>
+        <Text style={styles.flag}>{request.country.flag}</Text>
+        <View
+          testID={
+            request.status
+              ? `request-approved-${request.requestId}`
+              : `request-pending-${request.requestId}`
+          }
+        >
+          <ApprovalIcon approved={request.status} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 8,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: lightBlue,
+    borderRadius: 10,
+    boxShadow: '0px 2px 6px rgba(33, 150, 243, 0.25)',
+  },
+  picture: {
+    borderWidth: 1,
+    borderColor: lightBlue,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  side: { alignItems: 'center', gap: 6, minWidth: 32 },
+  flag: { fontSize: 20 },
+});

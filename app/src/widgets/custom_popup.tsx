@@ -1,0 +1,109 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useTranslation } from '../core/language/translation_lookup';
+import { CustomNavigator } from '../core/navigator/custom_navigator';
+import { useController } from '../core/registry/use_controller';
+import { SystemController } from '../core/system/system_controller';
+import type { BrandRequestModel } from '../models/response/brand_request_model';
+import { CustomAlertDialog } from './custom_alert_dialog';
+
+export const approvedGreen = '#4CAF50';
+export const pendingRed = '#F44336';
+
+/** Green tick in a circle for an approved request, red cross in a circle otherwise. */
+export function ApprovalIcon({ approved, size = 24 }: { approved: boolean; size?: number }) {
+  return (
+    <MaterialIcons
+      name={approved ? 'check-circle' : 'cancel'}
+      size={size}
+      color={approved ? approvedGreen : pendingRed}
+    />
+  );
+}
+
+function BoycottLabel() {
+  const { t } = useTranslation();
+  const { hideBoycott } = useController(SystemController);
+  return (
+    <Text style={styles.boycottLabel}>
+      {t(hideBoycott ? 'hide_brand_is_boycott' : 'brand_is_boycott')}
+    </Text>
+  );
+}
+
+interface DialogProps {
+  request: BrandRequestModel;
+  approvalText: string;
+  close: () => void;
+}
+
+function RequestInformationDialog({ request, approvalText, close }: DialogProps) {
+  const { t } = useTranslation();
+  return (
+    <CustomAlertDialog
+      testID="request-details"
+      title={
+        <View style={styles.title}>
+          <Text style={styles.titleText}>{t('approve_status')}</Text>
+          <ApprovalIcon approved={request.status} />
+        </View>
+      }
+      content={
+        <View style={styles.content}>
+          <Text style={styles.approval}>{approvalText}</Text>
+          <View style={styles.row}>
+            <BoycottLabel />
+            <MaterialIcons
+              testID={request.isBoycott ? 'request-details-boycott' : 'request-details-ally'}
+              name={request.isBoycott ? 'check' : 'close'}
+              size={22}
+              color={request.isBoycott ? approvedGreen : pendingRed}
+            />
+          </View>
+          <View style={[styles.row, styles.top]}>
+            <Text style={styles.description}>
+              <Text style={styles.bold}>{`${t('description')}: `}</Text>
+              {request.description}
+            </Text>
+          </View>
+        </View>
+      }
+      actions={[
+        { label: t('close'), isDefault: true, onPress: close, testID: 'request-details-close' },
+      ]}
+    />
+  );
+}
+
+/** The details of one of this device's brand requests, over the list. */
+export class RequestInformationShowPopup {
+  constructor(
+    readonly request: BrandRequestModel,
+    readonly approvalText: string,
+  ) {}
+
+  async showPopup(): Promise<void> {
+    await CustomNavigator.push<never>({
+      render: (close) => (
+        <RequestInformationDialog
+          request={this.request}
+          approvalText={this.approvalText}
+          close={() => close()}
+        />
+      ),
+    });
+  }
+}
+
+const styles = StyleSheet.create({
+  title: { alignItems: 'center', gap: 6 },
+  titleText: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: '#000000' },
+  content: { gap: 10, paddingTop: 10 },
+  approval: { fontSize: 14, textAlign: 'center', color: '#000000' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  top: { alignItems: 'flex-start' },
+  boycottLabel: { flex: 1, fontSize: 14, fontWeight: '700', color: '#000000' },
+  description: { flex: 1, fontSize: 14, color: '#000000' },
+  bold: { fontWeight: '700' },
+});
