@@ -1,0 +1,56 @@
+import { Controller } from '../../core/registry/controller';
+import type { RestClient } from '../../core/services/rest_service/rest_client';
+import { ServiceController } from '../../core/services/service_controller';
+import { BarcodeReadRequestModel } from '../../models/request/barcode_read_request_model';
+import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+
+/** How long a finished lookup keeps refusing new ones, so a code held in view is read once. */
+export const BARCODE_GUARD_MS = 2500;
+
+/** State of the barcode check screen: the lookup guard. */
+export class BarcodeReadPageController extends Controller {
+  /** The code being looked up, or looked up less than the guard time ago. */
+  pendingBarcode: string | undefined = undefined;
+
+  private guardTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
+  ) {
+    super();
+  }
+
+  /**
+   * Looks `raw` up unless a lookup is running or has just ended. Any failure answers undefined
+   * without a word; so does a lookup that ends after the screen has gone, which must not navigate.
+   */
+  async readBarcode(raw: string | undefined): Promise<BrandAndAlternativeModel | undefined> {
+    if (!raw || this.pendingBarcode !== undefined || this.closed) return undefined;
+    this.pendingBarcode = raw;
+    let found: BrandAndAlternativeModel | undefined;
+    try {
+      const response = await this.restClient().readBarcode(
+        new BarcodeReadRequestModel({ barcode: raw }),
+      );
+      found = response.data;
+    } catch {
+      found = undefined;
+    }
+    if (this.closed) return undefined;
+    this.startGuardTimer();
+    return found;
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    clearTimeout(this.guardTimer);
+  }
+
+  private startGuardTimer(): void {
+    // The guard stops a second lookup from starting, so only one timer is ever running.
+    this.guardTimer = setTimeout(() => {
+      this.pendingBarcode = undefined;
+    }, BARCODE_GUARD_MS);
+  }
+}
