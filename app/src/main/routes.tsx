@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MAIN_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../core/navigator/custom_navigator';
+import { AddPage } from '../pages/add_page/add_page';
+import { ListPage } from '../pages/list_page/list_page';
 import { SplashPage } from '../pages/splash/splash_page';
 
 export interface RouteEntry {
@@ -21,6 +23,8 @@ function MainPage() {
 export const routes: readonly RouteEntry[] = [
   { name: SPLASH_ROUTE_NAME, component: SplashPage },
   { name: MAIN_ROUTE_NAME, component: MainPage },
+  { name: '/addPage', component: AddPage },
+  { name: '/listPage', component: ListPage },
 ];
 
 const styles = StyleSheet.create({
