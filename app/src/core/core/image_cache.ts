@@ -168,11 +168,14 @@ export class ImageCache {
       if (response.status < 200 || response.status > 299) {
         throw new ImageDownloadError(url, response.status);
       }
-      const body = new Uint8Array(await response.arrayBuffer());
-      return {
-        bytes: body,
-        contentType: response.headers.get('content-type') ?? 'application/octet-stream',
-      };
+      let body: ArrayBuffer;
+      try {
+        body = await response.arrayBuffer();
+      } catch (cause) {
+        throw new ImageDownloadError(url, response.status, { cause });
+      }
+      const contentType = response.headers.get('content-type') ?? 'application/octet-stream';
+      return { bytes: new Uint8Array(body), contentType };
     });
 
     const previous = this.entries.get(url);
