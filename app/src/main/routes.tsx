@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MAIN_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../core/navigator/custom_navigator';
 import { AddPage } from '../pages/add_page/add_page';
+import { BrandPage } from '../pages/brand_page/brand_page';
 import { ListPage } from '../pages/list_page/list_page';
 import { SplashPage } from '../pages/splash/splash_page';
 
@@ -25,6 +26,7 @@ export const routes: readonly RouteEntry[] = [
   { name: MAIN_ROUTE_NAME, component: MainPage },
   { name: '/addPage', component: AddPage },
   { name: '/listPage', component: ListPage },
+  { name: '/brandPage', component: BrandPage },
 ];
 
 const styles = StyleSheet.create({
