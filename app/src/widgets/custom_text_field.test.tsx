@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { FocusHandle } from '../core/core/focus_handle';
 import { TextController } from '../core/core/text_controller';
 import { CustomTextField } from './custom_text_field';
 
@@ -54,5 +55,22 @@ describe('CustomTextField', () => {
     });
     expect(inputHeight()).toBe(height);
     expect(screen.getByTestId('name').props.scrollEnabled).toBe(scrolls);
+  });
+
+  it('reports its focus to a focus handle, which can take the focus away', async () => {
+    const handle = new FocusHandle();
+    await render(
+      <CustomTextField
+        testID="name"
+        controller={new TextController()}
+        hint="Name"
+        focusHandle={handle}
+      />,
+    );
+    await fireEvent(screen.getByTestId('name'), 'focus');
+    expect(handle.hasFocus).toBe(true);
+
+    await act(async () => handle.unfocus());
+    expect(handle.hasFocus).toBe(false);
   });
 });
