@@ -1,0 +1,266 @@
+/** @jest-environment node */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CustomLanguage } from '../../core/language/custom_language';
+import { LanguageEnum } from '../../core/language/language_enum';
+import {
+  registerTranslations,
+  resetTranslationLookup,
+  setFallbackLocale,
+  updateLocale,
+} from '../../core/language/translation_lookup';
+import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { find, isRegistered, put, resetRegistry } from '../../core/registry/registry';
+import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
+import { ServiceController } from '../../core/services/service_controller';
+import { SystemController } from '../../core/system/system_controller';
+import { CustomToast, ToastHost } from '../../widgets/custom_toast';
+import { BrandPageController } from '../brand_page/brand_page_controller';
+import { BarcodeBackend } from './barcode_backend.test_support';
+import { BarcodeReadPage } from './barcode_read_page';
+import { BarcodeReadPageController } from './barcode_read_page_controller';
+
+interface Permission {
+  granted: boolean;
+  status: string;
+  canAskAgain: boolean;
+  expires: 'never';
+}
+
+// The camera cannot run under Node: the stand-in keeps the scanner's handler for the tests to
+// call, and the permission hook answers as each test sets it.
+const mockCamera: {
+  onBarcodeScanned?: (report: { data?: string }) => void;
+  barcodeTypes?: string[];
+  initial: Permission;
+  answer: Permission;
+  requests: number;
+} = {
+  initial: permission(true),
+  answer: permission(true),
+  requests: 0,
+};
+
+jest.mock('expo-camera', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    CameraView(props: {
+      onBarcodeScanned?: (report: { data?: string }) => void;
+      barcodeScannerSettings?: { barcodeTypes: string[] };
+    }) {
+      mockCamera.onBarcodeScanned = props.onBarcodeScanned;
+      mockCamera.barcodeTypes = props.barcodeScannerSettings?.barcodeTypes;
+      return React.createElement(View, { testID: 'camera' });
+    },
+    useCameraPermissions() {
+      const [state, setState] = React.useState(mockCamera.initial);
+      const request = async () => {
+        mockCamera.requests += 1;
+        const answer = await new Promise<Permission>((resolve) =>
+          setTimeout(() => resolve(mockCamera.answer), 10),
+        );
+        setState(answer);
+        return answer;
+      };
+      return [state, request];
+    },
+  };
+});
+
+function permission(granted: boolean): Permission {
+  return { granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' };
+}
+
+const backend = new BarcodeBackend();
+const Stack = createNativeStackNavigator();
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function MainStandIn() {
+  return <Text testID="main">main</Text>;
+}
+
+function BrandShown() {
+  return <Text testID="brand-shown">{find(BrandPageController).model.brand.name}</Text>;
+}
+
+let base = 0;
+
+beforeAll(async () => {
+  await backend.start();
+  const tables = new CustomLanguage();
+  await tables.load();
+  registerTranslations(tables.keys);
+});
+afterAll(async () => {
+  resetTranslationLookup();
+  await backend.stop();
+});
+
+beforeEach(async () => {
+  resetRegistry();
+  put(new SystemController());
+  jest
+    .spyOn(ServiceController.instance, 'restClient', 'get')
+    .mockImplementation(() => createRestClient(backend.origin));
+  setFallbackLocale(LanguageEnum.en.locale);
+  await updateLocale(LanguageEnum.en.locale);
+  Object.assign(mockCamera, { initial: permission(true), answer: permission(true), requests: 0 });
+  mockCamera.onBarcodeScanned = undefined;
+  base = backend.barcodes.length;
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  CustomToast.clear();
+});
+
+const lookups = () => backend.barcodes.slice(base);
+
+async function openScanner(): Promise<void> {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={CustomNavigator._navigatorKey}>
+        <Stack.Navigator initialRouteName="/mainPage" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/mainPage" component={MainStandIn} />
+          <Stack.Screen name="/barcode" component={BarcodeReadPage} />
+          <Stack.Screen name="/brandPage" component={BrandShown} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
+    </SafeAreaProvider>,
+  );
+  await pushScanner();
+}
+
+async function pushScanner(): Promise<void> {
+  await act(async () => void CustomNavigator.push('/barcode'));
+  expect(screen.getByTestId('barcode-page')).toBeTruthy();
+}
+
+function routeNames(): string[] {
+  return (CustomNavigator._navigatorKey.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+async function report(data: string | undefined): Promise<void> {
+  const handler = mockCamera.onBarcodeScanned;
+  if (!handler) throw new Error('the camera is not scanning');
+  await act(async () => handler({ data }));
+}
+
+/** Lets the held lookup at `index` answer and the screen act on it. */
+async function answer(index: number, a: Parameters<BarcodeBackend['answer']>[1]): Promise<void> {
+  await act(async () => {
+    await backend.received(base + index + 1);
+    backend.answer(base + index, a);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+describe('BarcodeReadPage', () => {
+  it('scans every format, with the title and back control over the camera', async () => {
+    await openScanner();
+    expect(screen.getByText('Scan Barcode')).toBeTruthy();
+    expect(screen.getByTestId('camera')).toBeTruthy();
+    expect(mockCamera.barcodeTypes).toEqual(
+      expect.arrayContaining(['ean13', 'ean8', 'upc_a', 'upc_e', 'qr', 'code128']),
+    );
+    expect(mockCamera.barcodeTypes).toHaveLength(13);
+  });
+
+  it.each([
+    ['boycotted', true, 'This brand is boycotted!', '#EF9A9A'],
+    ['ally', false, 'This brand is not boycotted.', '#A5D6A7'],
+  ])(
+    'a %s brand held in view is looked up once, then opens with its verdict',
+    async (_, isBoycott, text, colour) => {
+      await openScanner();
+      await report(undefined);
+      await report('');
+      for (let i = 0; i < 4; i += 1) await report('8690000000005');
+      await report('5000074000024');
+      await answer(0, { isBoycott });
+
+      expect(lookups()).toEqual(['8690000000005']);
+      expect(routeNames()).toEqual(['/mainPage', '/brandPage']);
+      expect(screen.getByTestId('brand-shown')).toHaveTextContent('Kestane');
+      const toast = screen.getByTestId('toast');
+      expect(toast).toHaveTextContent(text);
+      expect(StyleSheet.flatten(toast.props.style).backgroundColor).toBe(colour);
+    },
+  );
+
+  it('stays scanning without a word when the code is unknown', async () => {
+    await openScanner();
+    await report('8690000000001');
+    await answer(0, { status: 404 });
+    expect(routeNames()).toEqual(['/mainPage', '/barcode']);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(isRegistered(BrandPageController)).toBe(false);
+  });
+
+  it('forgets its guard when left: opened again, it looks the same code up at once', async () => {
+    await openScanner();
+    await report('8690000000001');
+    await answer(0, { status: 404 });
+    expect(find(BarcodeReadPageController).pendingBarcode).toBe('8690000000001');
+
+    await act(async () => fireEvent.press(screen.getByTestId('barcode-back')));
+    expect(routeNames()).toEqual(['/mainPage']);
+    expect(isRegistered(BarcodeReadPageController)).toBe(false);
+
+    await pushScanner();
+    expect(find(BarcodeReadPageController).pendingBarcode).toBeUndefined();
+    await report('8690000000001');
+    await answer(1, { isBoycott: true });
+    expect(lookups()).toEqual(['8690000000001', '8690000000001']);
+    expect(routeNames()).toEqual(['/mainPage', '/brandPage']);
+  });
+
+  it('a lookup that ends after the user left opens nothing', async () => {
+    await openScanner();
+    await report('8690000000005');
+    await act(async () => fireEvent.press(screen.getByTestId('barcode-back')));
+    await answer(0, { isBoycott: true });
+    expect(routeNames()).toEqual(['/mainPage']);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it('without camera permission explains, and asks only when the button is tapped', async () => {
+    mockCamera.initial = permission(false);
+    await openScanner();
+    expect(screen.getByTestId('camera-permission')).toHaveTextContent(
+      'Camera access is needed to scan barcodes.',
+      { exact: false },
+    );
+    expect(screen.queryByTestId('camera')).toBeNull();
+    expect(mockCamera.requests).toBe(0);
+
+    mockCamera.answer = permission(false);
+    const grant = () => fireEvent.press(screen.getByTestId('grant-permission'));
+    await act(async () => {
+      grant();
+      grant();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(mockCamera.requests).toBe(1);
+    expect(screen.getByTestId('camera-permission')).toBeTruthy();
+
+    mockCamera.answer = permission(true);
+    await act(async () => {
+      grant();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(mockCamera.requests).toBe(2);
+    expect(screen.getByTestId('camera')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('barcode-back')));
+    expect(routeNames()).toEqual(['/mainPage']);
+  });
+});

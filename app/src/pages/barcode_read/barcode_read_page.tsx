@@ -1,0 +1,174 @@
+import './zxing_locate_file';
+
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type BarcodeType,
+} from 'expo-camera';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { translate, useTranslation } from '../../core/language/translation_lookup';
+import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { put } from '../../core/registry/registry';
+import { useScreenController } from '../../core/registry/use_controller';
+import { CustomButton } from '../../widgets/custom_button';
+import { CustomToast } from '../../widgets/custom_toast';
+import { BrandPageController } from '../brand_page/brand_page_controller';
+import { BarcodeReadPageController } from './barcode_read_page_controller';
+
+// Every format the scanner knows. The web scanner stays off without an explicit list.
+const ALL_BARCODE_TYPES: BarcodeType[] = [
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
+];
+
+const BOYCOTT_TOAST = '#EF9A9A';
+const ALLY_TOAST = '#A5D6A7';
+export const VERDICT_TOAST_MS = 7500;
+
+/**
+ * One detection report. The first code that the backend knows closes the scanner, opens its
+ * brand and says whether that brand is boycotted; anything else leaves the scanner running.
+ */
+export async function onBarcodeDetected(
+  controller: BarcodeReadPageController,
+  report: Pick<BarcodeScanningResult, 'data'> | undefined,
+): Promise<void> {
+  const raw = report?.data;
+  if (!raw) return;
+  const found = await controller.readBarcode(raw);
+  if (!found) return;
+  await CustomNavigator.pop();
+  put(new BrandPageController(found));
+  void CustomNavigator.push('/brandPage');
+  const boycott = found.brand.isBoycott;
+  CustomToast.showToast(translate(boycott ? 'this_is_boycott' : 'this_is_no_boycott'), {
+    backgroundColor: boycott ? BOYCOTT_TOAST : ALLY_TOAST,
+    duration: VERDICT_TOAST_MS,
+    toastGravity: 'bottom',
+  });
+}
+
+/** "/barcode": the camera looks for a product code and looks it up. */
+export function BarcodeReadPage() {
+  const controller = useScreenController(
+    BarcodeReadPageController,
+    () => new BarcodeReadPageController(),
+  );
+  const [permission, requestPermission] = useCameraPermissions();
+
+  return (
+    <View testID="barcode-page" style={styles.screen}>
+      <TopBar />
+      <View style={styles.body}>
+        {permission?.granted ? (
+          <CameraView
+            style={styles.camera}
+            facing="back"
+            barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
+            onBarcodeScanned={(report) => void onBarcodeDetected(controller, report)}
+          />
+        ) : (
+          permission && <PermissionNeeded request={requestPermission} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function TopBar() {
+  const insets = useSafeAreaInsets();
+  const { t, isRtl } = useTranslation();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <Pressable
+        testID="barcode-back"
+        accessibilityRole="button"
+        accessibilityLabel={t('back')}
+        onPress={() => CustomNavigator.pop()}
+        style={styles.back}
+        hitSlop={8}
+      >
+        <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="#212121" />
+      </Pressable>
+      <Text style={styles.title} numberOfLines={1}>
+        {t('barcode_read')}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Shown until the camera may be used. It asks only when tapped: browsers keep answering that
+ * they may ask again even after a refusal, so asking by itself would nag.
+ */
+function PermissionNeeded({ request }: { request: () => Promise<unknown> }) {
+  const { t } = useTranslation();
+  // Two taps can land before the button redraws as busy; the prompt must still open once.
+  const asking = useRef(false);
+  return (
+    <View testID="camera-permission" style={styles.permission}>
+      <MaterialIcons name="photo-camera" size={48} color="#BDBDBD" />
+      <Text style={styles.permissionText}>{t('camera_permission_needed')}</Text>
+      <View style={styles.grant}>
+        <CustomButton
+          testID="grant-permission"
+          label={t('grant_permission')}
+          borderRadius={24}
+          height={48}
+          width={220}
+          onTap={(loadButton, idleButton) => {
+            if (asking.current) return;
+            asking.current = true;
+            loadButton();
+            void request().finally(() => {
+              asking.current = false;
+              idleButton();
+            });
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.15)',
+    zIndex: 1,
+  },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginHorizontal: 8, fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  camera: { flex: 1 },
+  permission: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: '#FAFAFA',
+  },
+  permissionText: { marginTop: 16, fontSize: 16, color: '#424242', textAlign: 'center' },
+  grant: { marginTop: 24 },
+});
