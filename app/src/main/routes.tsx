@@ -1,23 +1,15 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { MAIN_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../core/navigator/custom_navigator';
 import { AddPage } from '../pages/add_page/add_page';
 import { BrandPage } from '../pages/brand_page/brand_page';
 import { ListPage } from '../pages/list_page/list_page';
+import { MainPage } from '../pages/main/main_page';
 import { SplashPage } from '../pages/splash/splash_page';
 
 export interface RouteEntry {
   name: string;
   component: ComponentType;
-}
-
-function MainPage() {
-  return (
-    <View style={styles.centre} testID="main-page">
-      <Text>Talvira</Text>
-    </View>
-  );
 }
 
 /** The named routes; the first is where the app opens. */
@@ -28,7 +20,3 @@ export const routes: readonly RouteEntry[] = [
   { name: '/listPage', component: ListPage },
   { name: '/brandPage', component: BrandPage },
 ];
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});

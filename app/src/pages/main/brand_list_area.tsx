@@ -1,0 +1,127 @@
+import { useCallback } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useTranslation } from '../../core/language/translation_lookup';
+import { useController } from '../../core/registry/use_controller';
+import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+import { CustomBrandItem } from '../../widgets/custom_brand_item';
+import { CustomButton } from '../../widgets/custom_button';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { MainPageController } from './main_page_controller';
+
+// Web scroll positions are fractional; this much short of the end still counts as the end.
+const EDGE_TOLERANCE = 1;
+
+/** True for a scroll position resting at the list's far edge, never at position 0. */
+export function isAtLoadingEdge(
+  offset: number,
+  contentLength: number,
+  viewportLength: number,
+): boolean {
+  const max = contentLength - viewportLength;
+  return offset > 0 && max > 0 && offset >= max - EDGE_TOLERANCE;
+}
+
+export interface BrandListAreaProps {
+  isRtl: boolean;
+  onBrandTap: (index: number) => void;
+}
+
+/** The list of the current tab and query, or what stands in for it while it is empty. */
+export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
+  const controller = useController(MainPageController);
+  const { t } = useTranslation();
+  const { brands, _loading: loading, loadFailed } = controller;
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      if (isAtLoadingEdge(contentOffset.y, contentSize.height, layoutMeasurement.height)) {
+        void controller.loadMoreBrands();
+      }
+    },
+    [controller],
+  );
+
+  const renderItem = useCallback<ListRenderItem<BrandAndAlternativeModel>>(
+    ({ item, index }) => (
+      <CustomBrandItem model={item} isRtl={isRtl} onTap={() => onBrandTap(index)} />
+    ),
+    [isRtl, onBrandTap],
+  );
+
+  const retry = (
+    <View style={styles.failure}>
+      <Text testID="list-error" style={styles.message}>
+        {t('list_load_failed')}
+      </Text>
+      <CustomButton
+        testID="list-retry"
+        label={t('retry')}
+        borderRadius={8}
+        height={40}
+        width={160}
+        onTap={() => void controller.loadMoreBrands()}
+      />
+    </View>
+  );
+
+  if (brands.length === 0) {
+    if (loading) {
+      return (
+        <View style={styles.centre}>
+          <LoadingWidget />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.centre}>
+        {loadFailed ? (
+          retry
+        ) : (
+          <Text testID="list-empty" style={styles.message}>
+            {t('no_data')}
+          </Text>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="brand-list"
+      data={brands}
+      extraData={controller.getVersion()}
+      keyExtractor={(item, index) => `${index}:${item.brand.id}`}
+      renderItem={renderItem}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      ListFooterComponent={
+        <View style={styles.footer}>
+          {loading ? <LoadingWidget /> : null}
+          {!loading && loadFailed ? retry : null}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { alignItems: 'center', gap: 12, paddingVertical: 8 },
+  message: { fontSize: 16, color: '#616161', textAlign: 'center' },
+  footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 48 },
+});

@@ -1,0 +1,149 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useCallback, type ComponentProps } from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BannerView } from '../../core/ads/banner_view';
+import { debugLog } from '../../core/functions/debug_log';
+import { useTranslation } from '../../core/language/translation_lookup';
+import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { put, remove } from '../../core/registry/registry';
+import { useScreenController } from '../../core/registry/use_controller';
+import { CustomSearchArea } from '../../widgets/custom_search_area';
+import { BrandPageController } from '../brand_page/brand_page_controller';
+import { BrandListArea } from './brand_list_area';
+import { MainDrawer } from './main_drawer';
+import { MainPageController } from './main_page_controller';
+import { searchAfterPause } from './search_pause';
+import { TabSwitch } from './tab_switch';
+import { ZoomDrawer } from './zoom_drawer';
+
+const BANNER_PLACEMENT = 'Banner_Android';
+const BANNER_SIZE = { width: 320, height: 50 };
+const ICON_COLOR = '#424242';
+
+const bannerCallbacks = {
+  onLoad: (placement: string) => debugLog(`Kesto Ads -> Banner loaded: ${placement}`),
+  onClick: (placement: string) => debugLog(`Kesto Ads -> Banner clicked: ${placement}`),
+  onShown: (placement: string) => debugLog(`Kesto Ads -> Banner shown: ${placement}`),
+  onFailed: (placement: string, error: string, message: string) =>
+    debugLog(`Kesto Ads -> Banner Ad ${placement} failed: ${error} ${message}`),
+};
+
+function IconButton({
+  testID,
+  label,
+  onPress,
+  children,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  children: ComponentProps<typeof View>['children'];
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The home screen: the brand catalogue with its tabs, search, drawer and banner. */
+export function MainPage() {
+  const controller = useScreenController(MainPageController, () => new MainPageController());
+  const { t, isRtl } = useTranslation();
+  const insets = useSafeAreaInsets();
+
+  const onBrandTap = useCallback(
+    (index: number) => {
+      const model = controller.brands[index];
+      if (!model) return;
+      void controller.checkAndShowInterstitialAd();
+      void controller.updateRateUsCount().catch(() => undefined);
+      // A brand screen still on its way out must not hand its brand to the new one.
+      remove(BrandPageController);
+      put(new BrandPageController(model));
+      void CustomNavigator.push('/brandPage');
+    },
+    [controller],
+  );
+
+  const onSearchChanged = useCallback(
+    (text: string) => searchAfterPause(controller, text),
+    [controller],
+  );
+
+  return (
+    <View testID="main-page" style={styles.page}>
+      <ZoomDrawer controller={controller.drawerController} panel={<MainDrawer />}>
+        <View
+          style={styles.page}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => Keyboard.dismiss()}
+        >
+          <View style={[styles.appBar, { paddingTop: insets.top }]}>
+            <View style={styles.toolbar}>
+              <IconButton
+                testID="drawer-open"
+                label="menu"
+                onPress={() => {
+                  controller.searchFocus.unfocus();
+                  controller.drawerController.open();
+                }}
+              >
+                <MaterialIcons name="menu" size={26} color={ICON_COLOR} />
+              </IconButton>
+              <View style={styles.title}>
+                <TabSwitch
+                  selectedBoycott={controller.selectedBoycott}
+                  onSwitch={() => controller.changeSelectedBoycottBrand()}
+                />
+              </View>
+              <IconButton
+                testID="barcode-button"
+                label={t('drawer_barcode_read')}
+                onPress={() => void CustomNavigator.push('/barcode')}
+              >
+                <MaterialCommunityIcons name="barcode-scan" size={26} color={ICON_COLOR} />
+              </IconButton>
+            </View>
+            <CustomSearchArea
+              searchController={controller.searchController}
+              searchFocus={controller.searchFocus}
+              isBoycott={controller.selectedBoycott}
+              onChanged={onSearchChanged}
+            />
+          </View>
+          <View style={styles.list}>
+            <BrandListArea isRtl={isRtl} onBrandTap={onBrandTap} />
+          </View>
+          <View style={[styles.bottomSlot, { paddingBottom: insets.bottom }]}>
+            <BannerView
+              testID="banner"
+              placement={BANNER_PLACEMENT}
+              size={BANNER_SIZE}
+              {...bannerCallbacks}
+            />
+          </View>
+        </View>
+      </ZoomDrawer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: { backgroundColor: '#FFFFFF', boxShadow: '0px 1px 4px rgba(0,0,0,0.12)', zIndex: 1 },
+  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, alignItems: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  bottomSlot: { alignItems: 'center', paddingTop: 4, backgroundColor: '#FFFFFF' },
+});

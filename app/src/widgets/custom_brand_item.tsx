@@ -1,0 +1,91 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { flagImageSource } from '../core/extensions/string_extensions';
+import { CustomFunctions } from '../core/functions/custom_functions';
+import type { BrandAndAlternativeModel } from '../models/response/brand_and_alternative_model';
+
+const RED_100 = '#FFCDD2';
+const RED_200 = '#EF9A9A';
+const GREEN_100 = '#C8E6C9';
+const GREEN_200 = '#A5D6A7';
+const BADGE_RADIUS = 10;
+// Room kept beside the name so the country badge never covers it.
+const BADGE_CLEARANCE = 56;
+
+export interface CustomBrandItemProps {
+  model: BrandAndAlternativeModel;
+  onTap: () => void;
+  isRtl: boolean;
+}
+
+/** One row of the brand list, tinted by the brand's own boycott flag. */
+export function CustomBrandItem({ model, onTap, isRtl }: CustomBrandItemProps) {
+  const brand = model.brand;
+  const color = brand.isBoycott ? RED_200 : GREEN_200;
+  const badgeFill = brand.isBoycott ? RED_100 : GREEN_100;
+  const badgeSide = isRtl
+    ? { left: 0, borderTopLeftRadius: BADGE_RADIUS, borderBottomRightRadius: BADGE_RADIUS }
+    : { right: 0, borderTopRightRadius: BADGE_RADIUS, borderBottomLeftRadius: BADGE_RADIUS };
+  const nameClearance = isRtl
+    ? { paddingLeft: BADGE_CLEARANCE }
+    : { paddingRight: BADGE_CLEARANCE };
+
+  return (
+    <Pressable
+      testID={`brand-row-${brand.id}`}
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.card, { borderColor: color, boxShadow: `0px 2px 6px ${color}` }]}
+    >
+      <View style={styles.row}>
+        {CustomFunctions.getCustomIamgeFromNetwork(brand.imagePath, 75, 75)}
+        <View style={styles.texts}>
+          <Text style={[styles.name, nameClearance]} numberOfLines={2} ellipsizeMode="tail">
+            {brand.getLocaledName}
+          </Text>
+          <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+            {brand.getLocaledDescription}
+          </Text>
+        </View>
+      </View>
+      <View
+        testID={`brand-badge-${brand.id}`}
+        style={[styles.badge, badgeSide, { backgroundColor: badgeFill, borderColor: color }]}
+      >
+        <Image
+          source={flagImageSource(brand.country.code)}
+          style={styles.flag}
+          resizeMode="cover"
+        />
+        <Text style={styles.code}>{brand.country.code}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 10,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderRadius: BADGE_RADIUS,
+    overflow: 'visible',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
+  name: { fontWeight: 'bold', fontSize: 16, color: '#212121' },
+  description: { marginTop: 4, fontSize: 14, color: '#757575' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    paddingHorizontal: 6,
+    paddingVertical: 4,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flag: { width: 35, height: 24 },
+  code: { fontWeight: 'bold', fontSize: 12, marginTop: 2, color: '#212121' },
+});
