@@ -111,7 +111,7 @@ describe('BrandPage', () => {
   it.each([
     ['boycotted', true, RED_100, 'soft_drinks', 'Alternatives to soft drink brands'],
     ['ally', false, GREEN_100, 'Unlisted', 'Other Unlisted brands you can support'],
-  ])('colours a %s brand and picks its heading', async (_, isBoycott, bar, name, heading) => {
+  ])('%s brand: app bar colour and heading', async (_, isBoycott, bar, name, heading) => {
     const category = { categoryId: 3, name };
     await openBrand(model(brandJson(1, isBoycott, { category }), [brandJson(2, true)]));
     expect(flat('brand-app-bar').backgroundColor).toBe(bar);
@@ -132,21 +132,28 @@ describe('BrandPage', () => {
       [2, RED_200, RED_100],
       [3, GREEN_200, GREEN_100],
     ] as const) {
-      const card = within(carousel).getAllByTestId(`alternative-card-${id}`)[0]!;
+      // Cards off the centre are hidden from accessibility, not from sight.
+      const card = within(carousel).getAllByTestId(`alternative-card-${id}`, {
+        includeHiddenElements: true,
+      })[0]!;
       expect(StyleSheet.flatten(card.props.style).borderColor).toBe(border);
-      const badge = within(card).getByTestId(`alternative-badge-${id}`);
+      const badge = within(card).getByTestId(`alternative-badge-${id}`, {
+        includeHiddenElements: true,
+      });
       expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(fill);
       expect(StyleSheet.flatten(badge.props.style).borderColor).toBe(border);
     }
   });
 
   it.each([
-    [LanguageEnum.en, 'name', 'right', 'left'],
-    [LanguageEnum.ar, 'اسم', 'left', 'right'],
-  ])('in %s shows its texts and puts the badges on the %s', async (language, name, side, other) => {
+    [LanguageEnum.en, 'right', 'name', 'left'],
+    [LanguageEnum.ar, 'left', 'اسم', 'right'],
+  ])('in %s shows its texts and puts the badges on the %s', async (language, side, name, other) => {
     await useLanguage(language);
-    await openBrand(model(brandJson(1, false), [brandJson(2, true)]));
+    await openBrand(model(brandJson(1, false), [brandJson(2, true), brandJson(3, true)]));
     expect(screen.getByTestId('brand-name')).toHaveTextContent(`${name}1`);
+    // The first alternative is the centred card, the only one not hidden from accessibility.
+    expect(screen.queryAllByTestId('alternative-card-3')).toHaveLength(0);
     const card = screen.getAllByTestId('alternative-card-2')[0]!;
     expect(card).toHaveTextContent(`${name}2`, { exact: false });
     const badge = StyleSheet.flatten(within(card).getByTestId('alternative-badge-2').props.style);
