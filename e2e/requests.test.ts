@@ -1,0 +1,332 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { openJourney, type Journey } from './harness/browser';
+import { setUpStage } from './harness/fixture';
+import { repoRoot } from './harness/paths';
+
+const stage = setUpStage();
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+const MAX_PHOTO_BYTES = 524_288;
+
+function translations(localeName: string): Record<string, string> {
+  const file = join(repoRoot, 'app', 'assets', 'language', `${localeName}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+}
+
+/** A small real picture: a blue square. */
+function smallPng(): Buffer {
+  const png = new PNG({ width: 16, height: 16 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([33, 150, 243, 255], i);
+  return PNG.sync.write(png);
+}
+
+interface StoredRequest {
+  id: number;
+  name: string;
+  description: string;
+  is_boycott: number;
+  state: string;
+  country_id: number;
+  unique_id: string;
+}
+
+function storedRequests(): StoredRequest[] {
+  const db = new Database(stage.server.dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        'SELECT id, name, description, is_boycott, state, country_id, unique_id FROM brand_request ORDER BY id',
+      )
+      .all() as StoredRequest[];
+  } finally {
+    db.close();
+  }
+}
+
+function countryIdOf(code: string): number {
+  const db = new Database(stage.server.dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT id FROM country WHERE code = ?').get(code) as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
+
+/** Request photos the server has kept on disk. */
+function storedPhotos(): string[] {
+  const dir = join(dirname(stage.server.dbPath), 'uploads');
+  return existsSync(dir) ? readdirSync(dir) : [];
+}
+
+function approve(id: number): void {
+  const result = spawnSync('npm', ['run', '--silent', 'admin', '--', 'approve', String(id)], {
+    cwd: repoRoot,
+    env: { ...process.env, TALVIRA_DB: stage.server.dbPath },
+    encoding: 'utf8',
+  });
+  assert.equal(result.status, 0, result.stderr);
+  assert.match(result.stdout, new RegExp(`Request ${id} approved`));
+}
+
+async function startIn(page: Page): Promise<void> {
+  await page.goto(stage.server.origin);
+  await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+}
+
+async function openFromDrawer(page: Page, entry: string, screen: string): Promise<void> {
+  await page.getByTestId('drawer-open').click();
+  await page.getByTestId(`drawer-${entry}`).click(SCREEN_TIMEOUT);
+  await page.getByTestId(screen).waitFor(SCREEN_TIMEOUT);
+}
+
+async function goBackToMain(page: Page): Promise<void> {
+  await page.getByTestId('page-back').click();
+  await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+}
+
+async function chooseCountry(page: Page, search: string, code: string): Promise<void> {
+  await page.getByTestId('country-selector').click();
+  await page.getByTestId('country-search').fill(search);
+  const options = page.locator('[data-testid^="country-option-"]');
+  await page.getByTestId(`country-option-${code}`).waitFor(SCREEN_TIMEOUT);
+  assert.equal(await options.count(), 1);
+  await page.getByTestId(`country-option-${code}`).click();
+  await page.getByTestId('country-search').waitFor({ state: 'detached' });
+}
+
+async function attachPhoto(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-area').click();
+  await (await chooser).setFiles(file);
+}
+
+async function fillForm(page: Page, name: string, description: string): Promise<void> {
+  await page.getByTestId('add-name').fill(name);
+  await page.getByTestId('add-description').fill(description);
+}
+
+async function expectToast(page: Page, text: string | undefined): Promise<void> {
+  assert.ok(text);
+  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor(SCREEN_TIMEOUT);
+}
+
+async function rowIdOf(page: Page, name: string): Promise<number> {
+  const row = page.locator('[data-testid^="request-row-"]').filter({ hasText: name });
+  await row.first().waitFor(SCREEN_TIMEOUT);
+  const testId = await row.first().getAttribute('data-testid');
+  return Number(testId?.replace('request-row-', ''));
+}
+
+async function withJourney(
+  name: string,
+  options: Parameters<typeof openJourney>[2],
+  body: (journey: Journey) => Promise<void>,
+): Promise<void> {
+  const journey = await openJourney(stage.browser, name, options);
+  try {
+    await body(journey);
+  } finally {
+    await journey.close();
+  }
+}
+
+describe('brand requests', () => {
+  it('sends a request with a photo, lists it unapproved, and shows it approved after review', async () => {
+    await withJourney('requests', { locale: 'en-US' }, async (journey) => {
+      const { page } = journey;
+      const texts = translations('en_US');
+      await startIn(page);
+
+      await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
+      assert.match(await page.getByTestId('country-selector').innerText(), /^Türkiye \(.+\)/);
+      await chooseCountry(page, 'nEtHer', 'NL');
+      assert.match(await page.getByTestId('country-selector').innerText(), /^Netherlands \(/);
+      await fillForm(page, 'Tulpenveld Cocoa', 'Made in the valley.\nSecond line.');
+      await page.getByTestId('boycott-checkbox').click();
+      assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);
+      await attachPhoto(page, { name: 'tulip.png', mimeType: 'image/png', buffer: smallPng() });
+      await page.getByTestId('photo-area').getByText('tulip.png').waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('form');
+
+      await page.getByTestId('add-submit').click();
+      await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
+      await expectToast(page, texts.add_success);
+      const id = await rowIdOf(page, 'Tulpenveld Cocoa');
+      await page.getByTestId(`request-pending-${id}`).waitFor(SCREEN_TIMEOUT);
+      const [stored] = storedRequests().filter((request) => request.id === id);
+      assert.deepEqual(
+        stored && {
+          name: stored.name,
+          // Browsers write every line break of a form field as CRLF.
+          description: stored.description.replace(/\r\n/g, '\n'),
+          isBoycott: stored.is_boycott,
+          state: stored.state,
+          countryId: stored.country_id,
+        },
+        {
+          name: 'Tulpenveld Cocoa',
+          description: 'Made in the valley.\nSecond line.',
+          isBoycott: 0,
+          state: 'pending',
+          countryId: countryIdOf('NL'),
+        },
+      );
+      assert.equal(storedPhotos().length, 1);
+
+      // The add screen is gone from the history: back leads to the main screen.
+      await goBackToMain(page);
+      approve(id);
+      await openFromDrawer(page, 'drawer_my_brand_requests', 'list-page');
+      await page.getByTestId(`request-approved-${id}`).waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('list');
+
+      await page.getByTestId(`request-row-${id}`).click();
+      const details = page.getByTestId('request-details');
+      await details.waitFor(SCREEN_TIMEOUT);
+      const shown = await details.innerText();
+      for (const part of [
+        texts.approve_status,
+        texts.approved_text,
+        texts.brand_is_boycott,
+        `${texts.description}: Made in the valley.`,
+      ]) {
+        assert.ok(part && shown.includes(part), `details lack ${part}:\n${shown}`);
+      }
+      await details.getByTestId('request-details-ally').waitFor();
+      await journey.screenshot('details');
+      await page.getByTestId('request-details-close').click();
+      await details.waitFor({ state: 'detached' });
+
+      await page.getByTestId('list-info').click();
+      const info = page.getByTestId('list-info-dialog');
+      await info.waitFor(SCREEN_TIMEOUT);
+      assert.equal(await info.getByTestId('tag-success').count(), 1);
+      assert.equal(await info.getByTestId('tag-error').count(), 1);
+      assert.ok(!(await info.innerText()).includes('<success/>'));
+      await journey.screenshot('info');
+      await page.getByTestId('list-info-ok').click();
+      await info.waitFor({ state: 'detached' });
+    });
+  });
+
+  it('keeps the form filled and stores nothing when a photo or the form is refused', async () => {
+    await withJourney('requests-refused', { locale: 'en-US' }, async (journey) => {
+      const { page } = journey;
+      const texts = translations('en_US');
+      const before = { requests: storedRequests().length, photos: storedPhotos().length };
+      await startIn(page);
+      await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
+      await fillForm(page, 'Refused Brand', 'Should never be stored.');
+
+      await attachPhoto(page, {
+        name: 'huge.png',
+        mimeType: 'image/png',
+        buffer: Buffer.concat([smallPng(), Buffer.alloc(MAX_PHOTO_BYTES)]),
+      });
+      await expectToast(page, texts.max_upload_size_error);
+      assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);
+
+      // Named and typed as a picture, but its bytes are not one: the server refuses it.
+      await attachPhoto(page, {
+        name: 'notes.png',
+        mimeType: 'image/png',
+        buffer: Buffer.from('these are notes, not a picture'),
+      });
+      await page.getByTestId('photo-area').getByText('notes.png').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('add-submit').click();
+      await expectToast(page, texts.add_failed);
+      await journey.screenshot('refused');
+      await page.getByTestId('toast').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+
+      // A real picture, but a name longer than the server takes.
+      await attachPhoto(page, { name: 'fine.png', mimeType: 'image/png', buffer: smallPng() });
+      await page.getByTestId('photo-area').getByText('fine.png').waitFor(SCREEN_TIMEOUT);
+      const longName = 'N'.repeat(201);
+      await page.getByTestId('add-name').fill(longName);
+      await page.getByTestId('add-submit').click();
+      await expectToast(page, texts.add_failed);
+
+      assert.equal(await page.getByTestId('add-page').count(), 1);
+      assert.equal(await page.getByTestId('add-name').inputValue(), longName);
+      assert.equal(
+        await page.getByTestId('add-description').inputValue(),
+        'Should never be stored.',
+      );
+      assert.deepEqual(
+        { requests: storedRequests().length, photos: storedPhotos().length },
+        before,
+      );
+    });
+  });
+
+  it('tells a failed list load from an empty one, and the empty list leads to the form', async () => {
+    await withJourney('requests-empty', { locale: 'en-US' }, async (journey) => {
+      const { page } = journey;
+      const texts = translations('en_US');
+      await startIn(page);
+
+      await stage.server.stop();
+      try {
+        await openFromDrawer(page, 'drawer_my_brand_requests', 'list-page');
+        await page.getByTestId('list-error').waitFor(SCREEN_TIMEOUT);
+        assert.equal(await page.getByText(texts.no_data ?? '?').count(), 0);
+      } finally {
+        await stage.server.start();
+      }
+      await page.getByTestId('list-retry').click();
+      await page
+        .getByTestId('list-empty')
+        .getByText(texts.no_data ?? '?')
+        .waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('empty');
+
+      await page.getByTestId('list-add').click();
+      await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
+      await goBackToMain(page);
+    });
+  });
+
+  it('lays the form and the list out right to left in Arabic', async () => {
+    await withJourney(
+      'requests-ar',
+      {
+        locale: 'ar',
+        init: async (context) => {
+          await context.addInitScript(() => window.localStorage.setItem('language', 'ar,AR'));
+        },
+      },
+      async (journey) => {
+        const { page } = journey;
+        const texts = translations('ar_AR');
+        await startIn(page);
+        await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
+        await fillForm(page, 'شاي الوادي', 'وصف قصير للعلامة.');
+        await attachPhoto(page, { name: 'shay.png', mimeType: 'image/png', buffer: smallPng() });
+        await page.getByTestId('photo-area').getByText('shay.png').waitFor(SCREEN_TIMEOUT);
+        await journey.screenshot('form');
+
+        await page.getByTestId('add-submit').click();
+        await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
+        await expectToast(page, texts.add_success);
+        const id = await rowIdOf(page, 'شاي الوادي');
+        await page.getByTestId(`request-pending-${id}`).waitFor(SCREEN_TIMEOUT);
+        await page.getByTestId('toast').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+        await journey.screenshot('list');
+        await page.getByTestId(`request-row-${id}`).click();
+        await page.getByTestId('request-details').waitFor(SCREEN_TIMEOUT);
+        await journey.screenshot('details');
+      },
+    );
+  });
+});
