@@ -13,7 +13,7 @@ import {
 import { ModalScreen, modalScreenOptions } from '../core/navigator/modal_screen';
 import { ToastHost } from '../widgets/custom_toast';
 import { DirectionRoot } from './direction_root';
-import { routes } from './routes';
+import type { RouteEntry } from './routes';
 
 export const APP_TITLE = 'Talvira';
 
@@ -22,7 +22,7 @@ const navigatorKey = CustomNavigator._navigatorKey;
 const documentTitle = { formatter: () => APP_TITLE };
 
 /** The frame every screen lives in; its layout direction follows the current language. */
-export function App() {
+export function App({ routeTable }: { routeTable: readonly RouteEntry[] }) {
   const { isRtl } = useTranslation();
   const direction = isRtl ? 'rtl' : 'ltr';
   return (
@@ -39,7 +39,7 @@ export function App() {
               initialRouteName={SPLASH_ROUTE_NAME}
               screenOptions={{ headerShown: false, title: APP_TITLE }}
             >
-              {routes.map(({ name, component }) => (
+              {routeTable.map(({ name, component }) => (
                 <Stack.Screen key={name} name={name} component={component} />
               ))}
               <Stack.Screen

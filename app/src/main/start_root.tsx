@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../core/functions/debug_log';
 import { App } from './app';
+import { routes } from './routes';
 import { startUp } from './start_up';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
@@ -35,7 +36,7 @@ export function StartRoot() {
     setAttempt((count) => count + 1);
   }, []);
 
-  if (phase.kind === 'ready') return <App />;
+  if (phase.kind === 'ready') return <App routeTable={routes} />;
   return (
     <View style={styles.screen} testID="start-up">
       {phase.kind === 'failed' && (

@@ -1,0 +1,40 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LanguageEnum } from '../core/language/language_enum';
+import { StartRoot } from './start_root';
+import * as startUpModule from './start_up';
+
+// The frame and its screens are tested on their own; here only the switch to them matters.
+jest.mock('./app', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { App: () => <Text testID="frame">frame</Text> };
+});
+jest.mock('./routes', () => ({ routes: [] }));
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('StartRoot', () => {
+  it('opens the frame once start-up has finished', async () => {
+    jest.spyOn(startUpModule, 'startUp').mockResolvedValue(LanguageEnum.en.locale);
+    await render(<StartRoot />);
+    expect(await screen.findByTestId('frame')).toBeTruthy();
+  });
+
+  it('shows what failed with a retry, never a blank page, and opens the frame after a good retry', async () => {
+    const startUp = jest
+      .spyOn(startUpModule, 'startUp')
+      .mockRejectedValueOnce(
+        new startUpModule.StartUpError('Settings', new Error('Setting "apiBaseUrl" is required')),
+      )
+      .mockResolvedValueOnce(LanguageEnum.en.locale);
+    await render(<StartRoot />);
+
+    expect(await screen.findByTestId('start-up-error')).toHaveTextContent(
+      'Settings: Setting "apiBaseUrl" is required',
+    );
+    expect(screen.queryByTestId('frame')).toBeNull();
+    await fireEvent.press(screen.getByTestId('start-up-retry'));
+    expect(await screen.findByTestId('frame')).toBeTruthy();
+    expect(startUp).toHaveBeenCalledTimes(2);
+  });
+});
