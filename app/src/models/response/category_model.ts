@@ -17,20 +17,31 @@ export class CategoryModel {
     Object.freeze(this);
   }
 
+  /** Walks the parent chain in a loop, so no depth of nesting can exhaust the stack. */
   static fromJson(json: unknown, path = ''): CategoryModel {
-    const f = JsonFields.of(json, path);
-    return new CategoryModel({
-      categoryId: f.int('categoryId'),
-      name: f.text('name'),
-      mainCategory: f.optionalObject('mainCategory', CategoryModel.fromJson),
-    });
+    const levels: { categoryId: number; name: string }[] = [];
+    let next: { value: unknown; path: string } | undefined = { value: json, path };
+    while (next !== undefined) {
+      const f = JsonFields.of(next.value, next.path);
+      levels.push({ categoryId: f.int('categoryId'), name: f.text('name') });
+      next = f.optionalObject('mainCategory', (value, at) => ({ value, path: at }));
+    }
+    let category: CategoryModel | undefined;
+    for (const level of levels.reverse()) {
+      category = new CategoryModel({ ...level, mainCategory: category });
+    }
+    return category!;
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      categoryId: this.categoryId,
-      name: this.name,
-      mainCategory: this.mainCategory?.toJson() ?? null,
-    };
+    const chain: CategoryModel[] = [];
+    for (let level: CategoryModel | undefined = this; level; level = level.mainCategory) {
+      chain.push(level);
+    }
+    let json: Record<string, unknown> | null = null;
+    for (const level of chain.reverse()) {
+      json = { categoryId: level.categoryId, name: level.name, mainCategory: json };
+    }
+    return json!;
   }
 }
