@@ -1,0 +1,80 @@
+// `npm start`: installs what is missing, rebuilds the web app when its sources changed, then runs
+// the server that serves the API and the web app on one origin.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const app = join(root, 'app');
+
+function run(title, command, args, options = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+function modified(path) {
+  return existsSync(path) ? statSync(path).mtimeMs : undefined;
+}
+
+function newestIn(dir) {
+  let newest = 0;
+  if (!existsSync(dir)) return newest;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestIn(path) : statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+function newestAppSource() {
+  const topLevel = readdirSync(app, { withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(ts|json|js)$/.test(entry.name))
+    .map((entry) => statSync(join(app, entry.name)).mtimeMs);
+  return Math.max(newestIn(join(app, 'src')), newestIn(join(app, 'assets')), ...topLevel);
+}
+
+const installed =
+  modified(join(root, 'node_modules', '.package-lock.json')) ??
+  modified(join(root, 'node_modules'));
+if (installed === undefined || installed < (modified(join(root, 'package-lock.json')) ?? 0)) {
+  run('installing dependencies', 'npm', ['ci']);
+}
+
+const built = modified(join(app, 'web-build', 'index.html'));
+if (built === undefined || built < newestAppSource()) {
+  if (existsSync(join(app, 'scripts', 'build-web.mjs'))) {
+    run('building the web app', 'npm', ['run', 'build:web']);
+  } else {
+    run(
+      'building the web app',
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'web-build'],
+      {
+        cwd: app,
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      },
+    );
+  }
+}
+
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+  {
+    cwd: root,
+    env: { ...process.env, PORT: process.env.PORT ?? '8080' },
+    stdio: ['inherit', 'pipe', 'inherit'],
+  },
+);
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  const match = /Talvira listening on (\S+)/.exec(chunk.toString());
+  if (match) console.log(`\nOpen ${match[1]} in a browser. Stop with Ctrl+C.`);
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
