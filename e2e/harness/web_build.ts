@@ -13,14 +13,25 @@ export const TEST_BUILD_ENV: Readonly<Record<string, string>> = {
   EXPO_PUBLIC_PUSH_SUBSCRIPTION_ID: TEST_PUSH_SUBSCRIPTION_ID,
 };
 
-/** Builds the web app for the journeys into `outputDir`; throws with the build's exit status. */
-export function buildWebApp(outputDir: string): void {
+/**
+ * Builds the web app for the journeys into `outputDir`. Quiet keeps the bundler's listing out of a
+ * test run's output unless the build fails.
+ */
+export function buildWebApp(outputDir: string, { quiet = false } = {}): void {
   const result = spawnSync(
     process.execPath,
     [join(repoRoot, 'app', 'scripts', 'build-web.mjs'), '--output-dir', outputDir],
-    { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, ...TEST_BUILD_ENV } },
+    {
+      cwd: repoRoot,
+      stdio: quiet ? 'pipe' : 'inherit',
+      encoding: 'utf8',
+      env: { ...process.env, ...TEST_BUILD_ENV },
+    },
   );
-  if (result.status !== 0) throw new Error(`The web build failed (exit status ${result.status})`);
+  if (result.status !== 0) {
+    const output = quiet ? `\n${result.stdout}\n${result.stderr}` : '';
+    throw new Error(`The web build failed (exit status ${result.status})${output}`);
+  }
 }
 
 let built: string | undefined;
@@ -37,7 +48,7 @@ export function webBuild(): string {
   }
   if (!built) {
     const outputDir = mkdtempSync(join(tmpdir(), 'talvira-web-'));
-    buildWebApp(outputDir);
+    buildWebApp(outputDir, { quiet: true });
     built = outputDir;
   }
   return built;
