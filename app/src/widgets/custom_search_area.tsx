@@ -68,8 +68,6 @@ export function CustomSearchArea({
           writeText(searchController, value);
           onChanged(value);
         }}
-        placeholder={t('search')}
-        placeholderTextColor="rgba(255,255,255,0.8)"
         accessibilityLabel={t('search')}
         selectionColor={WHITE}
         underlineColorAndroid="transparent"

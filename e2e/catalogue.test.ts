@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { openJourney, type Journey } from './harness/browser';
+import { setUpStage } from './harness/fixture';
+
+const stage = setUpStage();
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+
+interface BrandsBody {
+  page: number;
+  count: number;
+  query: string | null;
+  isBoycott: boolean;
+}
+
+interface BrandsAnswer {
+  data: { brand: { id: number; names: { en: string; ar: string } } }[];
+}
+
+function brandsBody(request: Request): BrandsBody | undefined {
+  if (new URL(request.url()).pathname !== '/brands/list') return undefined;
+  return JSON.parse(request.postData() ?? 'null') as BrandsBody;
+}
+
+/** Records every brand-list request body the page sends. */
+function recordBrandRequests(page: Page): BrandsBody[] {
+  const bodies: BrandsBody[] = [];
+  page.on('request', (request) => {
+    const body = brandsBody(request);
+    if (body) bodies.push(body);
+  });
+  return bodies;
+}
+
+/** Waits for the answer to the brand-list request that `matches`, and returns its rows. */
+async function brandsAnswer(
+  page: Page,
+  matches: (body: BrandsBody) => boolean,
+): Promise<BrandsAnswer> {
+  const response = await page.waitForResponse((r) => {
+    const body = brandsBody(r.request());
+    return body !== undefined && matches(body);
+  }, SCREEN_TIMEOUT);
+  return (await response.json()) as BrandsAnswer;
+}
+
+const rows = (page: Page) => page.locator('[data-testid^="brand-row-"]');
+
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.getByTestId('brand-list').hover();
+  await page.mouse.wheel(0, 20_000);
+}
+
+/** Waits until the drawer has finished opening, then keeps a picture of it. */
+async function openDrawer(journey: Journey, shot: string): Promise<void> {
+  const { page } = journey;
+  await page.getByTestId('drawer-open').click();
+  await page.getByTestId('drawer-drawer_close_drawer').click({ trial: true, ...SCREEN_TIMEOUT });
+  await journey.screenshot(shot);
+}
+
+async function direction(page: Page): Promise<string | null> {
+  return page.getByTestId('app-root').getAttribute('dir');
+}
+
+describe('catalogue', () => {
+  it('browses, pages, switches tab, searches, opens a brand and keeps Arabic across a reload', async () => {
+    const journey = await openJourney(stage.browser, 'catalogue', { locale: 'en-US' });
+    try {
+      const { page } = journey;
+      const sent = recordBrandRequests(page);
+      const firstPage = brandsAnswer(page, (b) => b.page === 1 && b.isBoycott);
+      await page.goto(stage.server.origin);
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      const boycott = await firstPage;
+      assert.equal(boycott.data.length, 15);
+      assert.deepEqual(sent[0], { page: 1, count: 15, query: null, isBoycott: true });
+      await rows(page).first().waitFor(SCREEN_TIMEOUT);
+      await page.getByText(boycott.data[0]!.brand.names.en).waitFor();
+      await journey.screenshot('main-en');
+
+      // The bottom edge asks for the next page; a short page is appended, an empty one ends it.
+      const secondPage = brandsAnswer(page, (b) => b.page === 2);
+      await scrollListToEnd(page);
+      const second = await secondPage;
+      assert.ok(second.data.length > 0 && second.data.length < 15);
+      const lastName = second.data.at(-1)!.brand.names.en;
+      const thirdPage = brandsAnswer(page, (b) => b.page === 3);
+      await page.getByText(lastName).waitFor(SCREEN_TIMEOUT);
+      await scrollListToEnd(page);
+      assert.equal((await thirdPage).data.length, 0);
+      await scrollListToEnd(page);
+      await page.getByText(lastName).click({ trial: true });
+      assert.equal(sent.filter((b) => b.isBoycott).length, 3, 'nothing is asked after the end');
+
+      const allyPage = brandsAnswer(page, (b) => !b.isBoycott && b.page === 1);
+      await page.getByTestId('tab-other').click();
+      const ally = await allyPage;
+      assert.deepEqual(sent.at(-1), { page: 1, count: 15, query: null, isBoycott: false });
+      await page.getByText(ally.data[0]!.brand.names.en).waitFor(SCREEN_TIMEOUT);
+
+      // Arabic, then Turkish with its dotless ı: each pause after typing sends one search.
+      for (const [query, shown] of [
+        ['تمور', 'Rimal Dates'],
+        ['ışık', 'Işıkbey Dairy'],
+      ] as const) {
+        const before = sent.length;
+        const answered = brandsAnswer(page, (b) => b.query === query);
+        await page.getByTestId('search-input').fill('');
+        await page.getByTestId('search-input').pressSequentially(query, { delay: 60 });
+        const found = await answered;
+        assert.deepEqual(
+          found.data.map((row) => row.brand.names.en),
+          [shown],
+        );
+        await rows(page).filter({ hasText: shown }).waitFor(SCREEN_TIMEOUT);
+        assert.equal(await rows(page).count(), 1);
+        const searches = sent.slice(before).filter((b) => b.query !== '');
+        assert.deepEqual(searches, [{ page: 1, count: 15, query, isBoycott: false }]);
+      }
+
+      await rows(page).filter({ hasText: 'Işıkbey Dairy' }).click();
+      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('alternatives-heading').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('brand-carousel').waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('brand-en');
+      await page.getByTestId('brand-back').click();
+      await page.getByTestId('brand-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      assert.equal(await page.getByTestId('search-input').inputValue(), 'ışık');
+
+      await openDrawer(journey, 'drawer-en');
+      await page.getByTestId('drawer-drawer_settings').click();
+      await page.getByTestId('language-sheet').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('language-row-ar').click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="app-root"]')?.getAttribute('dir') === 'rtl',
+        undefined,
+        SCREEN_TIMEOUT,
+      );
+      await page.getByTestId('language-backdrop').click({ position: { x: 20, y: 20 } });
+      await page.getByTestId('language-sheet').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      await page.getByText('ألبان إيشيك بي').waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('main-ar');
+
+      await openDrawer(journey, 'drawer-ar');
+      await page.getByTestId('drawer-scrim').click();
+      await page.getByTestId('drawer-scrim').waitFor({ state: 'detached' });
+
+      await rows(page).first().click();
+      await page.getByTestId('brand-carousel').waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('brand-ar');
+      await page.getByTestId('brand-back').click();
+      await page.getByTestId('brand-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+
+      await page.reload();
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      assert.equal(await direction(page), 'rtl');
+      await rows(page).first().waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('main-ar-reloaded');
+    } finally {
+      await journey.close();
+    }
+  });
+});
