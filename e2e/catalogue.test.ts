@@ -164,4 +164,29 @@ describe('catalogue', () => {
       await journey.close();
     }
   });
+
+  it('a page that fails to load says so and loads on retry', async () => {
+    const journey = await openJourney(stage.browser, 'catalogue-retry', { locale: 'en-US' });
+    try {
+      const { page } = journey;
+      await page.goto(stage.server.origin);
+      await rows(page).first().waitFor(SCREEN_TIMEOUT);
+
+      await stage.server.stop();
+      try {
+        await page.getByTestId('tab-other').click();
+        await page.getByTestId('list-error').waitFor(SCREEN_TIMEOUT);
+        await journey.screenshot('failed');
+      } finally {
+        await stage.server.start();
+      }
+      const retried = brandsAnswer(page, (b) => !b.isBoycott && b.page === 1);
+      await page.getByTestId('list-retry').click();
+      const ally = await retried;
+      await page.getByText(ally.data[0]!.brand.names.en).waitFor(SCREEN_TIMEOUT);
+      assert.equal(await page.getByTestId('list-error').count(), 0);
+    } finally {
+      await journey.close();
+    }
+  });
 });
