@@ -26,7 +26,8 @@ function findChromium(): string {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH to its executable');
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Debian's Chromium, with `extraArgs` after the usual flags (a fake camera, say). */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -36,6 +37,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
