@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict';
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Browser, Page, Response } from 'playwright-core';
+
+import { barcodeVideo, ean13CheckDigit, fakeCameraArgs } from './harness/barcode_video';
+import { launchBrowser, openJourney } from './harness/browser';
+import { setUpStage } from './harness/fixture';
+import { repoRoot } from './harness/paths';
+
+const stage = setUpStage();
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+const GUARD_MS = 2500;
+
+interface DemoBrand {
+  names: { en: string; ar: string };
+  isBoycott: boolean;
+  barcodes: string[];
+}
+
+const catalogue = JSON.parse(
+  readFileSync(join(repoRoot, 'server', 'data', 'catalogue.json'), 'utf8'),
+) as { brands: DemoBrand[] };
+
+function demoBrand(isBoycott: boolean): DemoBrand & { barcode: string } {
+  const brand = catalogue.brands.find((b) => b.isBoycott === isBoycott && b.barcodes.length > 0);
+  const barcode = brand?.barcodes[0];
+  if (!brand || !barcode)
+    throw new Error(`the demo catalogue has no scannable brand (${isBoycott})`);
+  return { ...brand, barcode };
+}
+
+/** A valid EAN-13 that no demo brand carries. */
+function unknownBarcode(): string {
+  const known = new Set(catalogue.brands.flatMap((b) => b.barcodes));
+  for (let n = 0; ; n += 1) {
+    const first12 = `86999${String(n).padStart(7, '0')}`;
+    const code = first12 + ean13CheckDigit(first12);
+    if (!known.has(code)) return code;
+  }
+}
+
+const LANGUAGES = {
+  en: { locale: 'en-US', table: 'en_US', stored: undefined, dir: 'ltr' },
+  ar: { locale: 'en-US', table: 'ar_AR', stored: 'ar,AR', dir: 'rtl' },
+} as const;
+type Language = keyof typeof LANGUAGES;
+
+function translations(table: string): Record<string, string> {
+  const file = join(repoRoot, 'app', 'assets', 'language', `${table}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+}
+
+/** A browser whose camera films `barcode`; each video needs a browser of its own. */
+async function withCamera(barcode: string, run: (browser: Browser) => Promise<void>) {
+  const video = await barcodeVideo(barcode);
+  const browser = await launchBrowser(fakeCameraArgs(video));
+  try {
+    await run(browser);
+  } finally {
+    await browser.close();
+    rmSync(dirname(video), { recursive: true, force: true });
+  }
+}
+
+async function openJourneyIn(browser: Browser, name: string, language: Language) {
+  const { locale, stored } = LANGUAGES[language];
+  return openJourney(browser, name, {
+    locale,
+    init: async (context) => {
+      if (stored) {
+        await context.addInitScript(
+          (value) => window.localStorage.setItem('language', value),
+          stored,
+        );
+      }
+    },
+  });
+}
+
+/** From the main screen's barcode button to the scanner. */
+async function openScanner(page: Page, language: Language): Promise<void> {
+  await page.goto(stage.server.origin);
+  await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+  assert.equal(await page.getByTestId('app-root').getAttribute('dir'), LANGUAGES[language].dir);
+  await page.getByTestId('barcode-button').click();
+  await page.getByTestId('barcode-page').waitFor(SCREEN_TIMEOUT);
+}
+
+const isLookup = (response: Response) => new URL(response.url()).pathname === '/panel/barcode/read';
+
+describe('barcode check', () => {
+  for (const { isBoycott, language, key, colour } of [
+    { isBoycott: true, language: 'en', key: 'this_is_boycott', colour: 'rgb(239, 154, 154)' },
+    { isBoycott: false, language: 'ar', key: 'this_is_no_boycott', colour: 'rgb(165, 214, 167)' },
+  ] as const) {
+    const brand = demoBrand(isBoycott);
+    it(`${isBoycott ? 'a boycotted' : 'an ally'} brand's code in ${language} opens the brand with its verdict`, async () => {
+      await withCamera(brand.barcode, async (browser) => {
+        const journey = await openJourneyIn(browser, `barcode-verdict-${language}`, language);
+        try {
+          const { page } = journey;
+          const lookup = page.waitForResponse(isLookup, SCREEN_TIMEOUT);
+          await openScanner(page, language);
+
+          const answer = await lookup;
+          assert.equal(new URL(answer.url()).searchParams.get('barcode'), brand.barcode);
+          assert.equal(answer.status(), 200);
+
+          await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+          assert.equal(await page.getByTestId('barcode-page').count(), 0, 'the scanner closed');
+          assert.equal(await page.getByTestId('brand-name').innerText(), brand.names[language]);
+          const toast = page.getByTestId('toast');
+          await toast.waitFor(SCREEN_TIMEOUT);
+          assert.equal(await toast.innerText(), translations(LANGUAGES[language].table)[key]);
+          assert.equal(
+            await toast.evaluate((element) => getComputedStyle(element).backgroundColor),
+            colour,
+          );
+          // Fully faded in, for the picture.
+          await page.waitForFunction(
+            () =>
+              getComputedStyle(document.querySelector('[data-testid="toast"]')!).opacity === '1',
+          );
+          await journey.screenshot('verdict');
+
+          await page.getByTestId('brand-back').click();
+          await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+          assert.equal(
+            await page.getByTestId('barcode-page').count(),
+            0,
+            'not back to the scanner',
+          );
+        } finally {
+          await journey.close();
+        }
+      });
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`an unknown code in ${language} leaves the user on the scanner, looked up again after the pause`, async () => {
+      const barcode = unknownBarcode();
+      await withCamera(barcode, async (browser) => {
+        const journey = await openJourneyIn(browser, `barcode-unknown-${language}`, language);
+        try {
+          const { page } = journey;
+          const answered: number[] = [];
+          const asked: number[] = [];
+          page.on('request', (request) => {
+            if (new URL(request.url()).pathname === '/panel/barcode/read') asked.push(Date.now());
+          });
+          page.on('response', (response) => {
+            if (isLookup(response)) answered.push(response.status());
+          });
+          const first = page.waitForResponse(isLookup, SCREEN_TIMEOUT);
+          await openScanner(page, language);
+          assert.equal((await first).status(), 404);
+          const firstAnswered = Date.now();
+
+          const second = await page.waitForRequest(
+            (request) => new URL(request.url()).pathname === '/panel/barcode/read',
+            SCREEN_TIMEOUT,
+          );
+          assert.equal(new URL(second.url()).searchParams.get('barcode'), barcode);
+          assert.ok(
+            Date.now() - firstAnswered >= GUARD_MS - 100,
+            `the second lookup came ${Date.now() - firstAnswered} ms after the first answer`,
+          );
+          assert.equal(asked.length, 2, 'one lookup at a time while the code stays in view');
+          await page.waitForResponse(isLookup, SCREEN_TIMEOUT);
+
+          await page.getByTestId('barcode-page').waitFor();
+          assert.equal(await page.getByTestId('toast').count(), 0, 'nothing is said');
+          assert.equal(await page.getByTestId('brand-page').count(), 0);
+          assert.deepEqual(answered, [404, 404]);
+          const title = translations(LANGUAGES[language].table).barcode_read ?? '?';
+          await page.getByTestId('barcode-page').getByText(title, { exact: true }).waitFor();
+          await journey.screenshot('scanner');
+
+          await page.getByTestId('barcode-back').click();
+          await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+          assert.equal(await page.getByTestId('barcode-page').count(), 0);
+        } finally {
+          await journey.close();
+        }
+      });
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`without camera access in ${language} the scanner explains itself, and asks only when tapped`, async () => {
+      // No fake camera here: headless Chromium turns every request for one down.
+      const journey = await openJourneyIn(
+        stage.browser,
+        `barcode-permission-${language}`,
+        language,
+      );
+      try {
+        const { page } = journey;
+        await page.addInitScript(() => {
+          const media = navigator.mediaDevices;
+          const ask = media.getUserMedia.bind(media);
+          const counted = window as unknown as { cameraAsks: number };
+          counted.cameraAsks = 0;
+          media.getUserMedia = (constraints) => {
+            counted.cameraAsks += 1;
+            return ask(constraints);
+          };
+        });
+        await openScanner(page, language);
+        const notice = page.getByTestId('camera-permission');
+        await notice.waitFor(SCREEN_TIMEOUT);
+        const texts = translations(LANGUAGES[language].table);
+        assert.ok((await notice.innerText()).includes(texts.camera_permission_needed ?? '?'));
+        const asks = () =>
+          page.evaluate(() => (window as unknown as { cameraAsks: number }).cameraAsks);
+        assert.equal(await asks(), 0, 'not asked before the tap');
+        await journey.screenshot('permission');
+
+        await page.getByTestId('grant-permission').click();
+        await page.waitForFunction(
+          () => (window as unknown as { cameraAsks: number }).cameraAsks === 1,
+        );
+        await page.locator('[data-testid="grant-permission"][aria-busy="false"]').waitFor();
+        assert.equal(await asks(), 1);
+        await notice.waitFor();
+
+        await page.getByTestId('barcode-back').click();
+        await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      } finally {
+        await journey.close();
+      }
+    });
+  }
+});
