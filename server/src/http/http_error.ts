@@ -35,7 +35,7 @@ const KNOWN_FAILURES: Readonly<Record<string, { statusCode: number; message: str
   FST_PROTO_VIOLATION: { message: 'Forbidden form field name', statusCode: 400 },
 };
 
-const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT']);
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
 
 export interface ErrorBody {
   readonly message: string;
