@@ -92,12 +92,14 @@ async function goBackToMain(page: Page): Promise<void> {
   await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
 }
 
-async function chooseCountry(page: Page, search: string, code: string): Promise<void> {
+async function chooseCountry(journey: Journey, search: string, code: string): Promise<void> {
+  const { page } = journey;
   await page.getByTestId('country-selector').click();
   await page.getByTestId('country-search').fill(search);
   const options = page.locator('[data-testid^="country-option-"]');
   await page.getByTestId(`country-option-${code}`).waitFor(SCREEN_TIMEOUT);
   assert.equal(await options.count(), 1);
+  await journey.screenshot('countries');
   await page.getByTestId(`country-option-${code}`).click();
   await page.getByTestId('country-search').waitFor({ state: 'detached' });
 }
@@ -150,7 +152,7 @@ describe('brand requests', () => {
 
       await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
       assert.match(await page.getByTestId('country-selector').innerText(), /^Türkiye \(.+\)/);
-      await chooseCountry(page, 'nEtHer', 'NL');
+      await chooseCountry(journey, 'nEtHer', 'NL');
       assert.match(await page.getByTestId('country-selector').innerText(), /^Netherlands \(/);
       await fillForm(page, 'Tulpenveld Cocoa', 'Made in the valley.\nSecond line.');
       await page.getByTestId('boycott-checkbox').click();
@@ -279,19 +281,20 @@ describe('brand requests', () => {
       await stage.server.stop();
       try {
         await openFromDrawer(page, 'drawer_my_brand_requests', 'list-page');
-        await page.getByTestId('list-error').waitFor(SCREEN_TIMEOUT);
+        await page.getByTestId('list-page').getByTestId('list-error').waitFor(SCREEN_TIMEOUT);
         assert.equal(await page.getByText(texts.no_data ?? '?').count(), 0);
       } finally {
         await stage.server.start();
       }
-      await page.getByTestId('list-retry').click();
+      await page.getByTestId('list-page').getByTestId('list-retry').click();
       await page
+        .getByTestId('list-page')
         .getByTestId('list-empty')
         .getByText(texts.no_data ?? '?')
         .waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('empty');
 
-      await page.getByTestId('list-add').click();
+      await page.getByTestId('list-page').getByTestId('list-add').click();
       await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
       await goBackToMain(page);
     });
@@ -312,6 +315,7 @@ describe('brand requests', () => {
         await startIn(page);
         await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
         await fillForm(page, 'شاي الوادي', 'وصف قصير للعلامة.');
+        await chooseCountry(journey, 'GERM', 'DE');
         await attachPhoto(page, { name: 'shay.png', mimeType: 'image/png', buffer: smallPng() });
         await page.getByTestId('photo-area').getByText('shay.png').waitFor(SCREEN_TIMEOUT);
         await journey.screenshot('form');

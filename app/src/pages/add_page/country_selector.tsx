@@ -136,6 +136,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     fontSize: 14,
     marginBottom: 8,
+    outlineWidth: 0,
   },
   option: { paddingVertical: 12, paddingHorizontal: 8 },
   optionPressed: { backgroundColor: '#E3F2FD' },
