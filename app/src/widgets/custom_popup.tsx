@@ -38,7 +38,7 @@ interface DialogProps {
   close: () => void;
 }
 
-function RequestInformationDialog({ request, approvalText, close }: DialogProps) {
+export function RequestInformationDialog({ request, approvalText, close }: DialogProps) {
   const { t } = useTranslation();
   return (
     <CustomAlertDialog
@@ -46,7 +46,9 @@ function RequestInformationDialog({ request, approvalText, close }: DialogProps)
       title={
         <View style={styles.title}>
           <Text style={styles.titleText}>{t('approve_status')}</Text>
-          <ApprovalIcon approved={request.status} />
+          <View testID={request.status ? 'request-details-approved' : 'request-details-pending'}>
+            <ApprovalIcon approved={request.status} />
+          </View>
         </View>
       }
       content={
