@@ -26,6 +26,7 @@ const SHEET_HEIGHT_FRACTION = 0.4;
 const ITEM_HEIGHT = 48;
 const MAGNIFICATION = 1.22;
 const FLAG_SIZE = 36;
+const SETTLE_MS = 150;
 
 /**
  * The language picker, pushed as a route object: `CustomNavigator.push(new ChangeLanguageModal())`.
@@ -123,13 +124,28 @@ function LanguageWheel() {
   const [scrollY] = useState(() => new Animated.Value(initialIndex * ITEM_HEIGHT));
   const scrollRef = useRef<ScrollView>(null);
   const centred = useRef(initialIndex);
-  const positioned = useRef(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // Changes run one after another, so the stored choice always ends as the last centred row.
   const pending = useRef<Promise<void>>(Promise.resolve());
+
+  // Keeps the centred row in the middle whenever the wheel's height becomes known or changes.
+  useEffect(() => {
+    if (viewport > 0) {
+      scrollRef.current?.scrollTo({ y: centred.current * ITEM_HEIGHT, animated: false });
+    }
+  }, [viewport]);
+
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.y;
     scrollY.setValue(offset);
+    // Where the platform does not snap (web), come to rest on the nearest row.
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      const resting = Math.round(offset / ITEM_HEIGHT) * ITEM_HEIGHT;
+      if (resting !== offset) scrollRef.current?.scrollTo({ y: resting, animated: true });
+    }, SETTLE_MS);
     const last = LanguageEnum.values.length - 1;
     const index = Math.min(last, Math.max(0, Math.round(offset / ITEM_HEIGHT)));
     if (index === centred.current) return;
@@ -159,11 +175,6 @@ function LanguageWheel() {
         scrollEventThrottle={16}
         contentOffset={{ x: 0, y: initialIndex * ITEM_HEIGHT }}
         contentContainerStyle={{ paddingVertical: edgePadding }}
-        onContentSizeChange={() => {
-          if (positioned.current || viewport === 0) return;
-          positioned.current = true;
-          scrollRef.current?.scrollTo({ y: initialIndex * ITEM_HEIGHT, animated: false });
-        }}
         onScroll={onScroll}
       >
         {LanguageEnum.values.map((language) => (
