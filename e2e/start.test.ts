@@ -110,6 +110,7 @@ describe('start-up', () => {
           'the splash is gone from the history',
         );
         assert.equal(await page.getByTestId('app-root').getAttribute('dir'), direction);
+        assert.equal(await page.title(), 'Talvira');
         await journey.screenshot('main');
 
         const userId = await waitForUserId(page);
