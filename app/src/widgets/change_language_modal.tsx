@@ -165,7 +165,7 @@ function LanguageWheel() {
       onLayout={(event) => setViewport(event.nativeEvent.layout.height)}
       testID="language-wheel"
     >
-      <View pointerEvents="none" style={[styles.selection, { top: edgePadding }]} />
+      <View style={[styles.selection, { top: edgePadding }]} />
       <ScrollView
         ref={scrollRef}
         testID="language-wheel-scroll"
@@ -248,6 +248,7 @@ const styles = StyleSheet.create({
   wheel: { flex: 1, marginTop: 8, overflow: 'hidden' },
   selection: {
     position: 'absolute',
+    pointerEvents: 'none',
     left: 16,
     right: 16,
     height: ITEM_HEIGHT,
