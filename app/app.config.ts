@@ -3,6 +3,31 @@ import type { ExpoConfig } from 'expo/config';
 const env = process.env;
 const flag = (name: string): boolean => env[name] === 'true';
 
+const BRAND_BLUE = '#2196F3';
+
+// What the system's permission prompts say. The English texts are the default; iOS shows the
+// language of the device (Android's prompts are the system's own words).
+const permissionTexts = {
+  en: {
+    NSCameraUsageDescription:
+      "Talvira uses the camera to read a product's barcode and tell you whether its brand is boycotted.",
+    NSPhotoLibraryUsageDescription:
+      'Talvira uses your photo library so that you can attach a picture of a brand to your request.',
+  },
+  tr: {
+    NSCameraUsageDescription:
+      'Talvira, ürünün barkodunu okuyup markasının boykot edilip edilmediğini göstermek için kamerayı kullanır.',
+    NSPhotoLibraryUsageDescription:
+      'Talvira, isteğinize bir marka fotoğrafı ekleyebilmeniz için fotoğraf arşivinizi kullanır.',
+  },
+  ar: {
+    NSCameraUsageDescription:
+      'يستخدم Talvira الكاميرا لقراءة الرمز الشريطي للمنتج وإخبارك إن كانت علامته التجارية مقاطَعة.',
+    NSPhotoLibraryUsageDescription:
+      'يستخدم Talvira مكتبة الصور لتتمكن من إرفاق صورة للعلامة التجارية بطلبك.',
+  },
+} as const;
+
 const config: ExpoConfig = {
   name: 'Talvira',
   slug: 'talvira',
@@ -10,9 +35,65 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   platforms: ['android', 'ios', 'web'],
-  android: { package: 'app.talvira' },
-  ios: { bundleIdentifier: 'app.talvira' },
-  web: { bundler: 'metro', output: 'single' },
+  icon: './assets/icons/icon.png',
+  primaryColor: BRAND_BLUE,
+  android: {
+    package: 'app.talvira',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/icons/adaptive_icon.png',
+      monochromeImage: './assets/icons/adaptive_icon_monochrome.png',
+      backgroundColor: BRAND_BLUE,
+    },
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
+  ios: {
+    bundleIdentifier: 'app.talvira',
+    buildNumber: '1',
+    infoPlist: { CFBundleAllowMixedLocalizations: true },
+  },
+  locales: {
+    en: { ios: permissionTexts.en },
+    tr: { ios: permissionTexts.tr },
+    ar: { ios: permissionTexts.ar },
+  },
+  plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/icons/splash_icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+      },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: permissionTexts.en.NSCameraUsageDescription,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: permissionTexts.en.NSPhotoLibraryUsageDescription,
+        cameraPermission: permissionTexts.en.NSCameraUsageDescription,
+        microphonePermission: false,
+      },
+    ],
+  ],
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Talvira',
+    shortName: 'Talvira',
+    lang: 'en',
+    themeColor: BRAND_BLUE,
+    backgroundColor: '#ffffff',
+    favicon: './assets/icons/favicon.png',
+  },
   extra: {
     apiBaseUrl: env.EXPO_PUBLIC_API_BASE_URL ?? '',
     oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '00000000-0000-4000-8000-000000000000',
