@@ -2,7 +2,7 @@
 // chain and alternatives, in a fixed number of queries whatever the page size.
 import type { Kysely, Selectable } from 'kysely';
 
-import type { BrandTable, CountryTable, Database } from '../db/schema';
+import type { CountryTable, Database } from '../db/schema';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -72,7 +72,26 @@ export async function brandsWithAlternatives(
     .orderBy('position')
     .execute();
   const allIds = [...new Set([...ids, ...links.map((link) => link.alternative_id)])];
-  const brands = await db.selectFrom('brand').selectAll().where('id', 'in', allIds).execute();
+  // Only the columns the record shows: every column read costs on each of up to a hundred rows.
+  const brands = await db
+    .selectFrom('brand')
+    .select([
+      'id',
+      'add_time',
+      'country_id',
+      'category_id',
+      'name',
+      'name_tr',
+      'name_en',
+      'name_ar',
+      'description_tr',
+      'description_en',
+      'description_ar',
+      'image',
+      'is_boycott',
+    ])
+    .where('id', 'in', allIds)
+    .execute();
   const barcodes = await db
     .selectFrom('barcode')
     .select(['id', 'brand_id', 'code'])
@@ -97,7 +116,7 @@ export async function brandsWithAlternatives(
     list.push({ barcodeId: row.id, barcode: row.code });
     barcodesByBrand.set(row.brand_id, list);
   }
-  const record = (brand: Selectable<BrandTable>): JsonRecord => ({
+  const record = (brand: (typeof brands)[number]): JsonRecord => ({
     id: brand.id,
     addTime: brand.add_time,
     countryId: brand.country_id,

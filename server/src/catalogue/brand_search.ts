@@ -28,29 +28,34 @@ function matchExpression(
   return { table: 'brand_words', expression: words.map((word) => `${ftsString(word)}*`).join(' ') };
 }
 
-/** The ids of one page of brands on one side, in list order, filtered by the search text. */
+/**
+ * The ids of one page of brands on one side. The whole list runs in name order along its index;
+ * search results come in the order the index yields them (the order brands were added), so a page
+ * costs the same however many brands match.
+ */
 export async function brandPageIds(db: Kysely<Database>, request: BrandPage): Promise<number[]> {
   const offset = (request.page - 1) * request.count;
+  const isBoycott = request.isBoycott ? 1 : 0;
   const folded = request.query === null ? '' : foldText(request.query);
-  let query = db
-    .selectFrom('brand')
-    .select('brand.id')
-    .where('brand.is_boycott', '=', request.isBoycott ? 1 : 0)
-    .orderBy('brand.sort_key')
-    .orderBy('brand.id')
-    .limit(request.count)
-    .offset(offset);
-  if (folded !== '') {
-    const match = matchExpression(folded);
-    if (!match) return [];
-    // The index answers first and the page is sorted from its matches, not from a walk of the list.
-    query = query.where(
-      'brand.id',
-      'in',
-      sql<number>`(SELECT rowid FROM ${sql.table(match.table)} WHERE ${sql.table(match.table)} MATCH ${match.expression})`,
-    );
+  if (folded === '') {
+    const rows = await db
+      .selectFrom('brand')
+      .select('id')
+      .where('is_boycott', '=', isBoycott)
+      .orderBy('sort_key')
+      .orderBy('id')
+      .limit(request.count)
+      .offset(offset)
+      .execute();
+    return rows.map((row) => row.id);
   }
-  const rows = await query.execute();
+  const match = matchExpression(folded);
+  if (!match) return [];
+  const index = sql.table(match.table);
+  const { rows } = await sql<{ id: number }>`
+    SELECT brand.id FROM ${index} CROSS JOIN brand ON brand.id = ${index}.rowid
+    WHERE ${index} MATCH ${match.expression} AND brand.is_boycott = ${isBoycott}
+    ORDER BY ${index}.rowid LIMIT ${request.count} OFFSET ${offset}`.execute(db);
   return rows.map((row) => row.id);
 }
 

@@ -6,6 +6,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 
 import { INITIAL_MIGRATION, migrationProvider } from './migrations';
 import type { Database } from './schema';
+import { cachingStatements } from './statement_cache';
 
 export interface OpenedDatabase {
   readonly db: Kysely<Database>;
@@ -21,7 +22,9 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
+  });
   const { error, results } = await new Migrator({
     db,
     provider: migrationProvider,
