@@ -107,6 +107,7 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={7}
+      updateCellsBatchingPeriod={16}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       ListFooterComponent={
