@@ -1,0 +1,74 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { put, resetRegistry } from '../../core/registry/registry';
+import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
+import { SystemController } from '../../core/system/system_controller';
+import { BrandListArea, isAtLoadingEdge } from './brand_list_area';
+import { BrandsBackend, ids, until } from './brands_backend.test_support';
+import { MainPageController } from './main_page_controller';
+
+const backend = new BrandsBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+
+describe('the scroll rule', () => {
+  it.each([
+    ['at the far edge', 500, 1200, 700, true],
+    ['within a pixel of it', 499.5, 1200, 700, true],
+    ['short of it', 400, 1200, 700, false],
+    ['at position 0', 0, 1200, 700, false],
+    ['in a list shorter than its view', 0, 500, 700, false],
+  ])('%s', (_, offset, content, viewport, loads) => {
+    expect(isAtLoadingEdge(offset, content, viewport)).toBe(loads);
+  });
+});
+
+describe('BrandListArea', () => {
+  let controller: MainPageController;
+  let base: number;
+
+  beforeEach(async () => {
+    resetRegistry();
+    put(new SystemController());
+    base = backend.bodies.length;
+    controller = put(new MainPageController(() => createRestClient(backend.origin)));
+    await render(<BrandListArea isRtl={false} onBrandTap={() => undefined} />);
+    await backend.received(base + 1);
+  });
+
+  async function answered(index: number, answer: Parameters<BrandsBackend['answer']>[1]) {
+    backend.answer(base + index, answer);
+    await act(() => until(() => !controller._loading, 'the page'));
+  }
+
+  it.each([
+    ['an empty first page', 'list-empty', { ids: [] }],
+    ['a failed first page', 'list-error', { status: 500 }],
+    ['a page of rows', 'brand-list', { ids: [1, 2] }],
+  ] as const)('shows the loading indicator, then for %s "%s"', async (_, shown, answer) => {
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await answered(0, answer);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('shows the loading indicator under the last row while the next page comes', async () => {
+    await answered(0, { ids: ids(1, 15) });
+    await act(async () => void controller.loadMoreBrands());
+    await backend.received(base + 2);
+    expect(screen.getByTestId('brand-row-1')).toBeTruthy();
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await answered(1, { ids: [] });
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('the retry after a failure loads the page', async () => {
+    await answered(0, { status: 500 });
+    await fireEvent.press(screen.getByTestId('list-retry'));
+    await backend.received(base + 2);
+    await answered(1, { ids: [7] });
+    expect(screen.getByTestId('brand-row-7')).toBeTruthy();
+    expect(screen.queryByTestId('list-error')).toBeNull();
+  });
+});
