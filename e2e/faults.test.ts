@@ -150,17 +150,22 @@ describe('the app under faults', () => {
     }
   });
 
-  for (const [failure, answer] of [
-    ['refused', (route: Route) => route.abort('connectionrefused')],
-    ['missing', (route: Route) => route.fulfill({ status: 404, body: 'not found' })],
+  for (const [slug, failure, answer] of [
+    ['refused', 'the download is refused', (route: Route) => route.abort('connectionrefused')],
     [
-      'not a picture',
+      'missing',
+      'the server answers 404',
+      (route: Route) => route.fulfill({ status: 404, body: 'not found' }),
+    ],
+    [
+      'not-picture',
+      'the file is not a picture',
       (route: Route) =>
         route.fulfill({ status: 200, contentType: 'text/html', body: '<h1>error</h1>' }),
     ],
   ] as const) {
-    it(`draws the logo in place of every ${failure} picture`, async () => {
-      const journey = await openJourney(stage.browser, `faults-pictures-${failure}`);
+    it(`draws the logo for every picture when ${failure}`, async () => {
+      const journey = await openJourney(stage.browser, `faults-pictures-${slug}`);
       try {
         const { page } = journey;
         await page.route((url) => isPicture(url), answer);
