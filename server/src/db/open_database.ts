@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+} from 'kysely';
 
 import { INITIAL_MIGRATION, migrationProvider } from './migrations';
 import type { Database } from './schema';
@@ -14,6 +22,37 @@ export interface OpenedDatabase {
   readonly created: boolean;
 }
 
+/**
+ * SQLite ends a transaction by itself on some failures (a full disk among them); a rollback after
+ * that fails and would hide the failure that caused it.
+ */
+class FailureKeepingDriver extends SqliteDriver {
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    database: SqliteDatabase,
+  ) {
+    super({ database });
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.sqlite.inTransaction) await super.rollbackTransaction(connection);
+  }
+}
+
+class AppSqliteDialect extends SqliteDialect {
+  private readonly database: SqliteDatabase;
+
+  constructor(private readonly sqlite: SQLite.Database) {
+    const database = cachingStatements(sqlite);
+    super({ database });
+    this.database = database;
+  }
+
+  override createDriver(): Driver {
+    return new FailureKeepingDriver(this.sqlite, this.database);
+  }
+}
+
 /** Opens (creating when absent) and migrates the database file. */
 export async function openDatabase(file: string): Promise<OpenedDatabase> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -22,9 +61,7 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
-  });
+  const db = new Kysely<Database>({ dialect: new AppSqliteDialect(sqlite) });
   const { error, results } = await new Migrator({
     db,
     provider: migrationProvider,
