@@ -30,9 +30,32 @@ function isTextField(name: string): name is TextField {
   return (TEXT_FIELDS as readonly string[]).includes(name);
 }
 
+/** The whole form: the picture, its text fields and room for the multipart framing. */
+const MAX_FORM_BYTES = MAX_PICTURE_BYTES + 64 * 1024;
+
+/**
+ * Bytes outside every part (a preamble, an epilogue) reach none of the parser's limits, so the
+ * body is measured as it streams; call it right before the parts are read.
+ */
+function limitFormSize(request: FastifyRequest): void {
+  const tooLarge = () => new HttpError(413, 'The form is too large');
+  if (Number(request.headers['content-length']) > MAX_FORM_BYTES) throw tooLarge();
+  let received = 0;
+  const count = (chunk: Buffer): void => {
+    received += chunk.length;
+    if (received <= MAX_FORM_BYTES) return;
+    request.raw.off('data', count);
+    request.raw.emit('error', tooLarge());
+  };
+  request.raw.on('data', count);
+  // The form reader answers the error; this keeps one raised after it has finished from going unheard.
+  request.raw.on('error', () => undefined);
+}
+
 async function readForm(request: FastifyRequest): Promise<SubmittedForm> {
   const fields = new Map<TextField, string>();
   let image: SubmittedForm['image'];
+  limitFormSize(request);
   try {
     for await (const part of request.parts({ preservePath: true })) {
       if (part.type === 'file') {
