@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 export type TaggedPiece = { kind: 'text'; text: string } | { kind: 'success' | 'error' };

@@ -1,6 +1,6 @@
 import './zxing_locate_file';
 
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   CameraView,
   useCameraPermissions,
