@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../core/language/translation_lookup';
@@ -26,7 +25,7 @@ export function App({ routeTable }: { routeTable: readonly RouteEntry[] }) {
   const { isRtl } = useTranslation();
   const direction = isRtl ? 'rtl' : 'ltr';
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <DirectionRoot direction={direction}>
           <NavigationContainer
@@ -52,7 +51,7 @@ export function App({ routeTable }: { routeTable: readonly RouteEntry[] }) {
           <ToastHost />
         </DirectionRoot>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
