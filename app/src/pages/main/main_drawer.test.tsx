@@ -102,7 +102,7 @@ describe('the drawer', () => {
     await openDrawer(false);
     await fireEvent.press(screen.getByTestId('drawer-drawer_settings'));
     expect(controller.drawerController.isOpen).toBe(false);
-    expect(screen.getByTestId('language-sheet')).toBeTruthy();
+    expect(await screen.findByTestId('language-sheet')).toBeTruthy();
   });
 
   it('the close entry only closes the drawer', async () => {

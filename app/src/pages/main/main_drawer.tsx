@@ -6,7 +6,7 @@ import { find } from '../../core/registry/registry';
 import { useController } from '../../core/registry/use_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { AdAlertPopup } from '../../widgets/ad_alert_popup';
-import { ChangeLanguageModal } from '../../widgets/change_language_modal';
+import { loadChangeLanguageModal } from './language_picker_loader';
 import { MainPageController } from './main_page_controller';
 
 const ACCENT_BLUE = '#0094FF';
@@ -14,6 +14,12 @@ const ACCENT_BLUE = '#0094FF';
 interface DrawerEntry {
   key: string;
   action: () => void;
+}
+
+// The picker's code is fetched the first time it opens, not at start-up.
+async function openLanguagePicker(): Promise<void> {
+  const ChangeLanguageModal = await loadChangeLanguageModal();
+  await CustomNavigator.push(new ChangeLanguageModal());
 }
 
 async function supportProject(): Promise<void> {
@@ -27,7 +33,7 @@ function drawerEntries(adsStatus: boolean): DrawerEntry[] {
     adsStatus && { key: 'drawer_support_project', action: () => void supportProject() },
     { key: 'drawer_add_new_brand_request', action: () => void CustomNavigator.push('/addPage') },
     { key: 'drawer_my_brand_requests', action: () => void CustomNavigator.push('/listPage') },
-    { key: 'drawer_settings', action: () => void CustomNavigator.push(new ChangeLanguageModal()) },
+    { key: 'drawer_settings', action: () => void openLanguagePicker() },
     { key: 'drawer_close_drawer', action: () => undefined },
   ];
   return entries.filter((entry): entry is DrawerEntry => entry !== false);
