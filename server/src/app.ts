@@ -13,7 +13,7 @@ import { MAX_PICTURE_BYTES, parseCatalogue } from './catalogue/catalogue_file';
 import { importCatalogue } from './catalogue/catalogue_store';
 import { openDatabase } from './db/open_database';
 import type { Database } from './db/schema';
-import { installErrorHandling } from './http/http_error';
+import { answerFrameworkFailure, installErrorHandling } from './http/http_error';
 import { benchRoutes } from './routes/bench_routes';
 import { brandRoutes } from './routes/brand_routes';
 import { countryRoutes } from './routes/country_routes';
@@ -95,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       requestTimeout: 15_000,
       connectionTimeout: 30_000,
       keepAliveTimeout: 10_000,
+      frameworkErrors: answerFrameworkFailure,
       ...(options.tls
         ? { https: { cert: readFileSync(options.tls.cert), key: readFileSync(options.tls.key) } }
         : {}),

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { InputError } from '../input/json_reader';
 
@@ -58,10 +58,21 @@ export function describeFailure(error: unknown): ErrorBody {
   return { message: 'Internal server error', statusCode: 500 };
 }
 
+function sendFailure(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const body = describeFailure(error);
+  if (body.statusCode >= 500) console.error(`${request.method} ${request.url} failed:`, error);
+  return reply.code(body.statusCode).type('application/json; charset=utf-8').send(body);
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error, request, reply) => {
-    const body = describeFailure(error);
-    if (body.statusCode >= 500) console.error(`${request.method} ${request.url} failed:`, error);
-    return reply.code(body.statusCode).type('application/json; charset=utf-8').send(body);
-  });
+  app.setErrorHandler(sendFailure);
+}
+
+/** For failures before routing (an address that cannot be decoded), which the error handler never sees. */
+export function answerFrameworkFailure(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void sendFailure(error, request, reply);
 }
