@@ -58,8 +58,8 @@ function port(value: string | undefined): number {
   return Number(value);
 }
 
-function file(setting: string, value: string): string {
-  const path = resolve(value);
+function file(setting: string, value: string, base: string): string {
+  const path = resolve(base, value);
   if (!existsSync(path)) throw new SettingError(setting, `${path} does not exist`);
   return path;
 }
@@ -78,12 +78,15 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     );
   }
   const publicOrigin = text('TALVIRA_PUBLIC_ORIGIN');
+  // npm runs workspace scripts in the workspace's folder; paths are meant from where the user typed them.
+  const base = env.INIT_CWD ?? process.cwd();
+  const path = (name: string, fallback: string): string => resolve(base, text(name) ?? fallback);
   return {
     port: port(text('PORT')),
     host: text('HOST') ?? '0.0.0.0',
-    databaseFile: resolve(text('TALVIRA_DB') ?? DEFAULT_DATABASE),
-    uploadsDir: resolve(text('TALVIRA_UPLOADS') ?? DEFAULT_UPLOADS),
-    webRoot: resolve(text('TALVIRA_WEB_ROOT') ?? DEFAULT_WEB_ROOT),
+    databaseFile: path('TALVIRA_DB', DEFAULT_DATABASE),
+    uploadsDir: path('TALVIRA_UPLOADS', DEFAULT_UPLOADS),
+    webRoot: path('TALVIRA_WEB_ROOT', DEFAULT_WEB_ROOT),
     publicOrigin:
       publicOrigin === undefined ? undefined : origin('TALVIRA_PUBLIC_ORIGIN', publicOrigin),
     corsOrigins: (text('TALVIRA_CORS_ORIGINS') ?? '')
@@ -93,7 +96,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
       .map((entry) => origin('TALVIRA_CORS_ORIGINS', entry)),
     tls:
       cert !== undefined && key !== undefined
-        ? { cert: file('TALVIRA_TLS_CERT', cert), key: file('TALVIRA_TLS_KEY', key) }
+        ? { cert: file('TALVIRA_TLS_CERT', cert, base), key: file('TALVIRA_TLS_KEY', key, base) }
         : undefined,
     benchRoute: text('TALVIRA_BENCH_ROUTE') === '1',
   };
