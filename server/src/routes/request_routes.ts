@@ -191,8 +191,12 @@ export function requestRoutes(app: FastifyInstance, context: RouteContext): void
     return envelope(rows.map((row) => requestRecord(row, context.origin())));
   });
 
-  app.put('/panel/brand/createRequest', async (request) => {
-    const form = await readForm(request);
+  app.put('/panel/brand/createRequest', async (request, reply) => {
+    const form = await readForm(request).catch((error: unknown) => {
+      // A form refused half-read leaves the rest of its body unread; close rather than wait for it.
+      void reply.header('connection', 'close');
+      throw error;
+    });
     const submitted = checkForm(form);
     if (!form.image) throw new InputError('"image" is required');
     const { filename, bytes } = form.image;
