@@ -189,9 +189,13 @@ async function main(): Promise<void> {
   writeFileSync(join(webRoot, REFERENCE_PAGE), REFERENCE_HTML);
 
   const indexHtml = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  const mainScript = /<script src="([^"]+\.js)"/.exec(indexHtml)?.[1];
-  if (!mainScript) throw new Error('index.html names no script');
-  const mainBytes = readFileSync(join(webRoot, mainScript));
+  // Every script the page names is loaded before the app can start: together they are the main
+  // bundle.
+  const mainScripts = [...indexHtml.matchAll(/<script src="([^"]+\.js)"/g)].map(
+    (match) => match[1]!,
+  );
+  if (mainScripts.length === 0) throw new Error('index.html names no script');
+  const mainBytes = Buffer.concat(mainScripts.map((script) => readFileSync(join(webRoot, script))));
   const scanner = scannerFiles(webRoot);
   if (scanner.size === 0)
     throw new Error('The build holds none of the scanner code the check looks for');
@@ -232,7 +236,7 @@ async function main(): Promise<void> {
   console.log(
     `  ratio      ${ratio.toFixed(2)} (goal at most ${GOAL}: ${ratio <= GOAL ? 'met' : 'missed'})`,
   );
-  console.log(`main bundle ${mainScript}`);
+  console.log(`main bundle (${mainScripts.length} scripts named by the page)`);
   console.log(`  raw        ${kib(mainBytes.length)}`);
   console.log(`  gzip       ${kib(gzipSync(mainBytes).length)}`);
   console.log(`loaded before the first row: ${kib(first.bytes)} in ${paths.length} responses`);
