@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, TextInput } from 'react-native';
+import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
@@ -58,24 +58,28 @@ export function CustomSearchArea({
       <Text style={styles.label} numberOfLines={1}>
         {t('search')}
       </Text>
-      <TextInput
-        ref={(input) => searchFocus.attach(input)}
-        testID="search-input"
-        value={text}
-        onFocus={() => searchFocus.setFocused(true)}
-        onBlur={() => searchFocus.setFocused(false)}
-        onChangeText={(value) => {
-          writeText(searchController, value);
-          onChanged(value);
-        }}
-        accessibilityLabel={t('search')}
-        selectionColor={WHITE}
-        underlineColorAndroid="transparent"
-        numberOfLines={1}
-        returnKeyType="search"
-        autoCorrect={false}
-        style={styles.input}
-      />
+      {/* Claims touches on the field itself, so a screen that drops the focus on any tap
+          around it never takes it from the field being tapped. */}
+      <View onStartShouldSetResponder={() => true}>
+        <TextInput
+          ref={(input) => searchFocus.attach(input)}
+          testID="search-input"
+          value={text}
+          onFocus={() => searchFocus.setFocused(true)}
+          onBlur={() => searchFocus.setFocused(false)}
+          onChangeText={(value) => {
+            writeText(searchController, value);
+            onChanged(value);
+          }}
+          accessibilityLabel={t('search')}
+          selectionColor={WHITE}
+          underlineColorAndroid="transparent"
+          numberOfLines={1}
+          returnKeyType="search"
+          autoCorrect={false}
+          style={styles.input}
+        />
+      </View>
     </Animated.View>
   );
 }

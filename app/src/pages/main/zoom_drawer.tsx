@@ -1,12 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  Animated,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { DrawerController } from './drawer_controller';
 import { USE_NATIVE_DRIVER } from './native_driver';
@@ -43,7 +36,8 @@ export function ZoomDrawer({ controller, panel, children }: ZoomDrawerProps) {
   const drag = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) =>
+        // Asked on the way down, so a horizontal drag wins over the rows and the closing scrim.
+        onMoveShouldSetPanResponderCapture: (_, g) =>
           Math.abs(g.dx) > DRAG_START && Math.abs(g.dx) > 2 * Math.abs(g.dy),
         onPanResponderRelease: (_, g) => {
           if (g.dx > DRAG_DECIDE) controller.open();
@@ -85,11 +79,13 @@ export function ZoomDrawer({ controller, panel, children }: ZoomDrawerProps) {
       >
         {children}
         {isOpen ? (
-          <Pressable
+          // Any gesture that ends on the slid-aside content, a tap or a drag back, closes.
+          <View
             testID="drawer-scrim"
             accessibilityLabel="close"
             style={StyleSheet.absoluteFill}
-            onPress={() => controller.close()}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={() => controller.close()}
           />
         ) : null}
       </Animated.View>
