@@ -110,7 +110,9 @@ describe('catalogue', () => {
         const before = sent.length;
         const answered = brandsAnswer(page, (b) => b.query === query);
         await page.getByTestId('search-input').fill('');
-        await page.getByTestId('search-input').pressSequentially(query, { delay: 60 });
+        // A real click, as a user would: the field must keep the focus it gets from it.
+        await page.getByTestId('search-input').click();
+        await page.keyboard.type(query, { delay: 60 });
         const found = await answered;
         assert.deepEqual(
           found.data.map((row) => row.brand.names.en),
