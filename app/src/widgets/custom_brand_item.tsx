@@ -1,8 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { flagImageSource } from '../core/extensions/string_extensions';
 import { CustomFunctions } from '../core/functions/custom_functions';
 import type { BrandAndAlternativeModel } from '../models/response/brand_and_alternative_model';
+import { CountryBadge } from './country_badge';
 
 const RED_100 = '#FFCDD2';
 const RED_200 = '#EF9A9A';
@@ -23,9 +23,6 @@ export function CustomBrandItem({ model, onTap, isRtl }: CustomBrandItemProps) {
   const brand = model.brand;
   const color = brand.isBoycott ? RED_200 : GREEN_200;
   const badgeFill = brand.isBoycott ? RED_100 : GREEN_100;
-  const badgeSide = isRtl
-    ? { left: 0, borderTopLeftRadius: BADGE_RADIUS, borderBottomRightRadius: BADGE_RADIUS }
-    : { right: 0, borderTopRightRadius: BADGE_RADIUS, borderBottomLeftRadius: BADGE_RADIUS };
   const nameClearance = isRtl
     ? { paddingLeft: BADGE_CLEARANCE }
     : { paddingRight: BADGE_CLEARANCE };
@@ -48,17 +45,14 @@ export function CustomBrandItem({ model, onTap, isRtl }: CustomBrandItemProps) {
           </Text>
         </View>
       </View>
-      <View
+      <CountryBadge
         testID={`brand-badge-${brand.id}`}
-        style={[styles.badge, badgeSide, { backgroundColor: badgeFill, borderColor: color }]}
-      >
-        <Image
-          source={flagImageSource(brand.country.code)}
-          style={styles.flag}
-          resizeMode="cover"
-        />
-        <Text style={styles.code}>{brand.country.code}</Text>
-      </View>
+        countryCode={brand.country.code}
+        fill={badgeFill}
+        border={color}
+        cornerRadius={BADGE_RADIUS}
+        onLeft={isRtl}
+      />
     </Pressable>
   );
 }
@@ -77,15 +71,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
   name: { fontWeight: 'bold', fontSize: 16, color: '#212121' },
   description: { marginTop: 4, fontSize: 14, color: '#757575' },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    paddingHorizontal: 6,
-    paddingVertical: 4,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  flag: { width: 35, height: 24 },
-  code: { fontWeight: 'bold', fontSize: 12, marginTop: 2, color: '#212121' },
 });

@@ -1,8 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { flagImageSource } from '../../core/extensions/string_extensions';
 import { CustomFunctions } from '../../core/functions/custom_functions';
 import type { BrandModel } from '../../models/response/brand_model';
+import { CountryBadge } from '../../widgets/country_badge';
 import { boycottShades } from './boycott_colors';
 
 const CARD_RADIUS = 12;
@@ -16,10 +16,6 @@ export interface VerticalCustomBrandItemProps {
 /** One alternative's card in the carousel, tinted by that alternative's own boycott flag. */
 export function _VerticalCustomBrandItem({ brand, onTap, isRtl }: VerticalCustomBrandItemProps) {
   const { shade100, shade200: _color } = boycottShades(brand.isBoycott);
-  // Sides are physical: the carousel lays its pages out left to right whatever the language.
-  const badgeCorner = isRtl
-    ? { left: 0, borderTopLeftRadius: CARD_RADIUS, borderBottomRightRadius: CARD_RADIUS }
-    : { right: 0, borderTopRightRadius: CARD_RADIUS, borderBottomLeftRadius: CARD_RADIUS };
 
   return (
     <Pressable
@@ -36,17 +32,15 @@ export function _VerticalCustomBrandItem({ brand, onTap, isRtl }: VerticalCustom
           {brand.getLocaledDescription}
         </Text>
       </View>
-      <View
+      {/* Sides are physical: the carousel lays its pages out left to right whatever the language. */}
+      <CountryBadge
         testID={`alternative-badge-${brand.id}`}
-        style={[styles.badge, badgeCorner, { backgroundColor: shade100, borderColor: _color }]}
-      >
-        <Image
-          source={flagImageSource(brand.country.code)}
-          style={styles.flag}
-          resizeMode="cover"
-        />
-        <Text style={styles.code}>{brand.country.code}</Text>
-      </View>
+        countryCode={brand.country.code}
+        fill={shade100}
+        border={_color}
+        cornerRadius={CARD_RADIUS}
+        onLeft={isRtl}
+      />
     </Pressable>
   );
 }
@@ -67,14 +61,4 @@ const styles = StyleSheet.create({
   },
   name: { marginTop: 6, fontWeight: 'bold', fontSize: 16, color: '#212121', textAlign: 'center' },
   description: { marginTop: 4, fontSize: 13, color: '#757575', textAlign: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    paddingHorizontal: 6,
-    paddingVertical: 4,
-    borderWidth: 1,
-    alignItems: 'center',
-  },
-  flag: { width: 35, height: 24 },
-  code: { marginTop: 2, fontWeight: 'bold', fontSize: 12, color: '#212121' },
 });
