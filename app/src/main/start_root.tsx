@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../core/functions/debug_log';
+import { blue } from '../widgets/colors';
 import { App } from './app';
 import { routes } from './routes';
 import { startUp } from './start_up';
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', marginBottom: 8 },
   message: { fontSize: 14, textAlign: 'center', marginBottom: 16 },
   button: {
-    backgroundColor: '#2196F3',
+    backgroundColor: blue,
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 12,

@@ -2,12 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomFunctions } from '../core/functions/custom_functions';
 import type { BrandAndAlternativeModel } from '../models/response/brand_and_alternative_model';
+import { boycottShades } from './colors';
 import { CountryBadge } from './country_badge';
 
-const RED_100 = '#FFCDD2';
-const RED_200 = '#EF9A9A';
-const GREEN_100 = '#C8E6C9';
-const GREEN_200 = '#A5D6A7';
 const BADGE_RADIUS = 10;
 // Room kept beside the name so the country badge never covers it.
 const BADGE_CLEARANCE = 56;
@@ -21,8 +18,7 @@ export interface CustomBrandItemProps {
 /** One row of the brand list, tinted by the brand's own boycott flag. */
 export function CustomBrandItem({ model, onTap, isRtl }: CustomBrandItemProps) {
   const brand = model.brand;
-  const color = brand.isBoycott ? RED_200 : GREEN_200;
-  const badgeFill = brand.isBoycott ? RED_100 : GREEN_100;
+  const { shade100: badgeFill, shade200: color } = boycottShades(brand.isBoycott);
   const nameClearance = isRtl
     ? { paddingLeft: BADGE_CLEARANCE }
     : { paddingRight: BADGE_CLEARANCE };

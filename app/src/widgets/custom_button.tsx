@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { blue } from './colors';
 import { LoadingWidget } from './loading_widget';
 import { ShrinkToFitText } from './shrink_to_fit_text';
 
@@ -22,7 +23,6 @@ export interface CustomButtonProps {
   testID?: string;
 }
 
-const BLUE = '#2196F3';
 const LOADING_SIZE = 70;
 
 /** The primary action button; while loading it shows the loading indicator and ignores taps. */
@@ -78,7 +78,7 @@ export function CustomButton({
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: BLUE,
+    backgroundColor: blue,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,

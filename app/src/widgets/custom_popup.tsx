@@ -6,10 +6,11 @@ import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { useController } from '../core/registry/use_controller';
 import { SystemController } from '../core/system/system_controller';
 import type { BrandRequestModel } from '../models/response/brand_request_model';
+import { green, red } from './colors';
 import { CustomAlertDialog } from './custom_alert_dialog';
 
-export const approvedGreen = '#4CAF50';
-export const pendingRed = '#F44336';
+export const approvedGreen = green.shade500;
+export const pendingRed = red.shade500;
 
 /** Green tick in a circle for an approved request, red cross in a circle otherwise. */
 export function ApprovalIcon({ approved, size = 24 }: { approved: boolean; size?: number }) {

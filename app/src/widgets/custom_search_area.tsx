@@ -4,11 +4,8 @@ import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
 import { useTranslation } from '../core/language/translation_lookup';
+import { green, red } from './colors';
 
-const RED_200 = '#EF9A9A';
-const RED_500 = '#F44336';
-const GREEN_200 = '#A5D6A7';
-const GREEN_500 = '#4CAF50';
 const WHITE = '#FFFFFF';
 
 export interface CustomSearchAreaProps {
@@ -49,9 +46,12 @@ export function CustomSearchArea({
 
   const backgroundColor = tint.interpolate({
     inputRange: [0, 1],
-    outputRange: [GREEN_200, RED_200],
+    outputRange: [green.shade200, red.shade200],
   });
-  const borderColor = tint.interpolate({ inputRange: [0, 1], outputRange: [GREEN_500, RED_500] });
+  const borderColor = tint.interpolate({
+    inputRange: [0, 1],
+    outputRange: [green.shade500, red.shade500],
+  });
 
   return (
     <Animated.View testID="search-area" style={[styles.box, { backgroundColor, borderColor }]}>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react
 
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
+import { blue } from './colors';
 
 export interface CustomTextFieldProps {
   controller: TextController;
@@ -13,7 +14,6 @@ export interface CustomTextFieldProps {
   testID?: string;
 }
 
-const BLUE = '#2196F3';
 const DIM = 'rgba(0, 68, 61, 0.35)';
 const FONT_SIZE = 14;
 const LINE_HEIGHT = 20;
@@ -43,7 +43,7 @@ export function CustomTextField({
   const onMirrorLayout = (event: LayoutChangeEvent) =>
     setTextHeight(Math.round(event.nativeEvent.layout.height));
 
-  const borderColor = focused || text.length > 0 ? BLUE : DIM;
+  const borderColor = focused || text.length > 0 ? blue : DIM;
 
   return (
     <View testID={testID && `${testID}-box`} style={[styles.box, { borderColor }]}>
@@ -68,8 +68,8 @@ export function CustomTextField({
           onBlur={() => onFocusChange(false)}
           placeholder={hint}
           placeholderTextColor="rgba(0, 0, 0, 0.75)"
-          selectionColor={BLUE}
-          cursorColor={BLUE}
+          selectionColor={blue}
+          cursorColor={blue}
           underlineColorAndroid="transparent"
           multiline={multiline}
           scrollEnabled={inputHeight >= tallest}

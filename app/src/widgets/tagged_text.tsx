@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { green, red } from './colors';
+
 export type TaggedPiece = { kind: 'text'; text: string } | { kind: 'success' | 'error' };
 
 // An empty tag, written either self-closing or as an open/close pair.
@@ -48,8 +50,8 @@ export function TaggedText({ text, style, iconSize = 18, testID }: TaggedTextPro
   );
 }
 
-const successGreen = '#4CAF50';
-const errorRed = '#F44336';
+const successGreen = green.shade500;
+const errorRed = red.shade500;
 
 const styles = StyleSheet.create({
   text: { fontSize: 14, lineHeight: 22, color: '#000000' },

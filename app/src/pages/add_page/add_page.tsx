@@ -7,14 +7,13 @@ import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { find } from '../../core/registry/registry';
 import { useController, useScreenController } from '../../core/registry/use_controller';
 import { SystemController } from '../../core/system/system_controller';
+import { blue } from '../../widgets/colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { CustomToast } from '../../widgets/custom_toast';
 import { PageTitleBar } from '../list_page/page_title_bar';
 import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
-
-const blue = '#2196F3';
 
 /** Sends the form; on success the my-requests screen takes this screen's place. */
 async function submit(loadButton: () => void, idleButton: () => void): Promise<void> {

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import type { CountryModel } from '../../models/response/country_model';
+import { blue, red } from '../../widgets/colors';
 
 export function countryLabel(country: CountryModel): string {
   return `${country.name} (${country.flag})`;
@@ -98,8 +99,6 @@ function CountrySearchDialog({ countries, onClose }: CountrySearchDialogProps) {
   );
 }
 
-const blue = '#2196F3';
-
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1.5,
@@ -112,7 +111,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: '#000000BF' },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
   value: { flex: 1, fontSize: 14, color: '#000000' },
-  unavailable: { fontSize: 14, color: '#F44336', paddingVertical: 8 },
+  unavailable: { fontSize: 14, color: red.shade500, paddingVertical: 8 },
   backdrop: {
     flex: 1,
     backgroundColor: '#00000066',

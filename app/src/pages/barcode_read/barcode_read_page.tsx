@@ -15,6 +15,7 @@ import { translate, useTranslation } from '../../core/language/translation_looku
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { put } from '../../core/registry/registry';
 import { useScreenController } from '../../core/registry/use_controller';
+import { boycottShades } from '../../widgets/colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomToast } from '../../widgets/custom_toast';
 import { BrandPageController } from '../brand_page/brand_page_controller';
@@ -37,8 +38,6 @@ const ALL_BARCODE_TYPES: BarcodeType[] = [
   'upc_e',
 ];
 
-const BOYCOTT_TOAST = '#EF9A9A';
-const ALLY_TOAST = '#A5D6A7';
 export const VERDICT_TOAST_MS = 7500;
 
 /**
@@ -58,7 +57,7 @@ export async function onBarcodeDetected(
   void CustomNavigator.push('/brandPage');
   const boycott = found.brand.isBoycott;
   CustomToast.showToast(translate(boycott ? 'this_is_boycott' : 'this_is_no_boycott'), {
-    backgroundColor: boycott ? BOYCOTT_TOAST : ALLY_TOAST,
+    backgroundColor: boycottShades(boycott).shade200,
     duration: VERDICT_TOAST_MS,
     toastGravity: 'bottom',
   });

@@ -19,7 +19,7 @@ import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { find, isRegistered } from '../../core/registry/registry';
 import { useScreenController } from '../../core/registry/use_controller';
 import type { BrandModel } from '../../models/response/brand_model';
-import { boycottShades } from './boycott_colors';
+import { boycottShades } from '../../widgets/colors';
 import { BrandPageController } from './brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
 

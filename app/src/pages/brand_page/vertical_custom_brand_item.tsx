@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomFunctions } from '../../core/functions/custom_functions';
 import type { BrandModel } from '../../models/response/brand_model';
+import { boycottShades } from '../../widgets/colors';
 import { CountryBadge } from '../../widgets/country_badge';
-import { boycottShades } from './boycott_colors';
 
 const CARD_RADIUS = 12;
 

@@ -3,11 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../core/language/translation_lookup';
+import { green, red } from '../../widgets/colors';
 
-const RED_100 = '#FFCDD2';
-const RED_300 = '#E57373';
-const GREEN_100 = '#C8E6C9';
-const GREEN_300 = '#81C784';
 const DURATION_MS = 300;
 
 const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
@@ -30,8 +27,14 @@ export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
     }).start();
   }, [selectedBoycott, tab]);
 
-  const current = tab.interpolate({ inputRange: [0, 1], outputRange: [GREEN_300, RED_300] });
-  const other = tab.interpolate({ inputRange: [0, 1], outputRange: [RED_100, GREEN_100] });
+  const current = tab.interpolate({
+    inputRange: [0, 1],
+    outputRange: [green.shade300, red.shade300],
+  });
+  const other = tab.interpolate({
+    inputRange: [0, 1],
+    outputRange: [red.shade100, green.shade100],
+  });
   const turn = tab.interpolate({ inputRange: [0, 1], outputRange: ['360deg', '180deg'] });
   const currentKey = selectedBoycott ? 'boycott_brands' : 'ally_brands';
   const otherKey = selectedBoycott ? 'ally_brands' : 'boycott_brands';
