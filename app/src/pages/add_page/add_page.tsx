@@ -11,7 +11,7 @@ import { blue } from '../../widgets/colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { CustomToast } from '../../widgets/custom_toast';
-import { PageTitleBar } from '../list_page/page_title_bar';
+import { TitleBar } from '../../widgets/title_bar';
 import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
 
@@ -46,7 +46,7 @@ export function AddPage() {
         return false;
       }}
     >
-      <PageTitleBar title={t('add_page_header')} />
+      <TitleBar title={t('add_page_header')} backTestID="page-back" centreTitle />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <CustomTextField
           controller={controller.nameController}

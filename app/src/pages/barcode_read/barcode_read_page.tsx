@@ -8,8 +8,7 @@ import {
   type BarcodeType,
 } from 'expo-camera';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { translate, useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
@@ -18,6 +17,7 @@ import { useScreenController } from '../../core/registry/use_controller';
 import { boycottShades } from '../../widgets/colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomToast } from '../../widgets/custom_toast';
+import { TitleBar } from '../../widgets/title_bar';
 import { BrandPageController } from '../brand_page/brand_page_controller';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
 
@@ -70,10 +70,11 @@ export function BarcodeReadPage() {
     () => new BarcodeReadPageController(),
   );
   const [permission, requestPermission] = useCameraPermissions();
+  const { t } = useTranslation();
 
   return (
     <View testID="barcode-page" style={styles.screen}>
-      <TopBar />
+      <TitleBar title={t('barcode_read')} backTestID="barcode-back" />
       <View style={styles.body}>
         {permission?.granted ? (
           <CameraView
@@ -86,28 +87,6 @@ export function BarcodeReadPage() {
           permission && <PermissionNeeded request={requestPermission} />
         )}
       </View>
-    </View>
-  );
-}
-
-function TopBar() {
-  const insets = useSafeAreaInsets();
-  const { t, isRtl } = useTranslation();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <Pressable
-        testID="barcode-back"
-        accessibilityRole="button"
-        accessibilityLabel={t('back')}
-        onPress={() => CustomNavigator.pop()}
-        style={styles.back}
-        hitSlop={8}
-      >
-        <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="#212121" />
-      </Pressable>
-      <Text style={styles.title} numberOfLines={1}>
-        {t('barcode_read')}
-      </Text>
     </View>
   );
 }
@@ -148,17 +127,6 @@ function PermissionNeeded({ request }: { request: () => Promise<unknown> }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.15)',
-    zIndex: 1,
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginHorizontal: 8, fontSize: 20, fontWeight: 'bold', color: '#212121' },
   body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   camera: { flex: 1 },
   permission: {

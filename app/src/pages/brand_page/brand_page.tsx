@@ -1,16 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { flagImageSource } from '../../core/extensions/string_extensions';
 import { CustomFunctions } from '../../core/functions/custom_functions';
@@ -20,6 +17,7 @@ import { find, isRegistered } from '../../core/registry/registry';
 import { useScreenController } from '../../core/registry/use_controller';
 import type { BrandModel } from '../../models/response/brand_model';
 import { boycottShades } from '../../widgets/colors';
+import { TitleBar } from '../../widgets/title_bar';
 import { BrandPageController } from './brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
 
@@ -61,7 +59,7 @@ function BrandPageBody() {
         return false;
       }}
     >
-      <AppBar brand={brand} isRtl={isRtl} />
+      <AppBar brand={brand} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.information}>
           {CustomFunctions.getCustomIamgeFromNetwork(brand.imagePath, 140, width / 2)}
@@ -90,49 +88,31 @@ function BrandPageBody() {
   );
 }
 
-function AppBar({ brand, isRtl }: { brand: BrandModel; isRtl: boolean }) {
-  const insets = useSafeAreaInsets();
-  const { t } = useTranslation();
+/** Tinted by the brand's boycott flag, with its country after the name. */
+function AppBar({ brand }: { brand: BrandModel }) {
   return (
-    <View
+    <TitleBar
       testID="brand-app-bar"
-      style={[
-        styles.appBar,
-        { backgroundColor: boycottShades(brand.isBoycott).shade100, paddingTop: insets.top },
-      ]}
-    >
-      <Pressable
-        testID="brand-back"
-        accessibilityRole="button"
-        accessibilityLabel={t('back')}
-        onPress={() => CustomNavigator.pop()}
-        style={styles.back}
-        hitSlop={8}
-      >
-        <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="#212121" />
-      </Pressable>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {brand.getLocaledName}
-      </Text>
-      <Text style={styles.code}>{brand.country.code}</Text>
-      <Image source={flagImageSource(brand.country.code)} style={styles.flag} resizeMode="cover" />
-    </View>
+      backTestID="brand-back"
+      title={brand.getLocaledName}
+      backgroundColor={boycottShades(brand.isBoycott).shade100}
+      trailing={
+        <>
+          <Text style={styles.code}>{brand.country.code}</Text>
+          <Image
+            source={flagImageSource(brand.country.code)}
+            style={styles.flag}
+            resizeMode="cover"
+          />
+        </>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 8,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
-    zIndex: 1,
-  },
-  back: { padding: 8, marginEnd: 8 },
-  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#212121' },
-  code: { marginHorizontal: 8, fontSize: 16, color: '#212121' },
+  code: { marginEnd: 8, fontSize: 16, color: '#212121' },
   flag: { width: 35, height: 24, marginEnd: 8 },
   body: { paddingBottom: 24 },
   information: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 16 },

@@ -7,8 +7,8 @@ import { useScreenController } from '../../core/registry/use_controller';
 import { CustomButton } from '../../widgets/custom_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { ListAddModelInfoPopup } from '../../widgets/list_add_model_info_popup';
+import { TitleBar } from '../../widgets/title_bar';
 import { ListPageController } from './list_page_controller';
-import { PageTitleBar } from './page_title_bar';
 import { RequestItem } from './request_item';
 
 /** "/listPage": the brand requests made from this device, approved first. */
@@ -24,9 +24,11 @@ export function ListPage() {
         return false;
       }}
     >
-      <PageTitleBar
+      <TitleBar
         title={t('list_page_header')}
-        action={
+        backTestID="page-back"
+        centreTitle
+        trailing={
           <Pressable
             testID="list-info"
             accessibilityRole="button"

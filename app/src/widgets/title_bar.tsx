@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTranslation } from '../core/language/translation_lookup';
+import { CustomNavigator } from '../core/navigator/custom_navigator';
+
+export interface TitleBarProps {
+  title: string;
+  backTestID: string;
+  testID?: string;
+  backgroundColor?: string;
+  /** Centres the title between the back control and a slot of the same width for `trailing`. */
+  centreTitle?: boolean;
+  trailing?: ReactNode;
+}
+
+/** The bar over a pushed screen: back control, bold title, and what the screen adds after it. */
+export function TitleBar({
+  title,
+  backTestID,
+  testID,
+  backgroundColor = '#FFFFFF',
+  centreTitle = false,
+  trailing,
+}: TitleBarProps) {
+  const insets = useSafeAreaInsets();
+  const { t, isRtl } = useTranslation();
+  return (
+    <View testID={testID} style={[styles.bar, { backgroundColor, paddingTop: insets.top }]}>
+      <Pressable
+        testID={backTestID}
+        accessibilityRole="button"
+        accessibilityLabel={t('back')}
+        onPress={() => CustomNavigator.pop()}
+        style={styles.side}
+        hitSlop={8}
+      >
+        <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="#212121" />
+      </Pressable>
+      <Text
+        style={[styles.title, centreTitle ? styles.centred : styles.start]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {title}
+      </Text>
+      {centreTitle ? <View style={styles.side}>{trailing}</View> : trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.15)',
+    zIndex: 1,
+  },
+  side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  centred: { textAlign: 'center' },
+  start: { marginHorizontal: 8 },
+});
