@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../core/functions/debug_log';
+import { dismissKeyboardFirst } from '../../core/functions/dismiss_keyboard_first';
 import { translate, useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { find } from '../../core/registry/registry';
@@ -41,10 +42,7 @@ export function AddPage() {
     <View
       testID="add-page"
       style={styles.screen}
-      onStartShouldSetResponderCapture={() => {
-        Keyboard.dismiss();
-        return false;
-      }}
+      onStartShouldSetResponderCapture={dismissKeyboardFirst}
     >
       <TitleBar title={t('add_page_header')} backTestID="page-back" centreTitle />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

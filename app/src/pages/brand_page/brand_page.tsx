@@ -1,16 +1,9 @@
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { flagImageSource } from '../../core/extensions/string_extensions';
 import { CustomFunctions } from '../../core/functions/custom_functions';
+import { dismissKeyboardFirst } from '../../core/functions/dismiss_keyboard_first';
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { find, isRegistered } from '../../core/registry/registry';
@@ -54,10 +47,7 @@ function BrandPageBody() {
     <View
       testID="brand-page"
       style={styles.screen}
-      onStartShouldSetResponderCapture={() => {
-        Keyboard.dismiss();
-        return false;
-      }}
+      onStartShouldSetResponderCapture={dismissKeyboardFirst}
     >
       <AppBar brand={brand} />
       <ScrollView contentContainerStyle={styles.body}>

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dismissKeyboardFirst } from '../../core/functions/dismiss_keyboard_first';
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { useScreenController } from '../../core/registry/use_controller';
@@ -19,10 +20,7 @@ export function ListPage() {
     <View
       testID="list-page"
       style={styles.screen}
-      onStartShouldSetResponderCapture={() => {
-        Keyboard.dismiss();
-        return false;
-      }}
+      onStartShouldSetResponderCapture={dismissKeyboardFirst}
     >
       <TitleBar
         title={t('list_page_header')}
