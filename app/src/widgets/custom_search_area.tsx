@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
 import { useTranslation } from '../core/language/translation_lookup';
 import { green, red } from './colors';
+import { useFlagProgress } from './flag_progress';
 
 const WHITE = '#FFFFFF';
 
@@ -33,16 +34,7 @@ export function CustomSearchArea({
     () => searchController.text,
     () => searchController.text,
   );
-  const [tint] = useState(() => new Animated.Value(isBoycott ? 1 : 0));
-
-  useEffect(() => {
-    // Colours cannot run on the native driver.
-    Animated.timing(tint, {
-      toValue: isBoycott ? 1 : 0,
-      duration: 500,
-      useNativeDriver: false,
-    }).start();
-  }, [isBoycott, tint]);
+  const tint = useFlagProgress(isBoycott, 500);
 
   const backgroundColor = tint.interpolate({
     inputRange: [0, 1],

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../core/language/translation_lookup';
 import { green, red } from '../../widgets/colors';
+import { useFlagProgress } from '../../widgets/flag_progress';
 
 const DURATION_MS = 300;
 
@@ -17,15 +17,7 @@ export interface TabSwitchProps {
 /** The current tab on the left, the other one on the right; a tap on any part switches. */
 export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
   const { t } = useTranslation();
-  const [tab] = useState(() => new Animated.Value(selectedBoycott ? 1 : 0));
-
-  useEffect(() => {
-    Animated.timing(tab, {
-      toValue: selectedBoycott ? 1 : 0,
-      duration: DURATION_MS,
-      useNativeDriver: false,
-    }).start();
-  }, [selectedBoycott, tab]);
+  const tab = useFlagProgress(selectedBoycott, DURATION_MS);
 
   const current = tab.interpolate({
     inputRange: [0, 1],
