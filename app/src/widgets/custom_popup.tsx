@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../core/language/translation_lookup';
@@ -6,6 +5,7 @@ import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { useController } from '../core/registry/use_controller';
 import { SystemController } from '../core/system/system_controller';
 import type { BrandRequestModel } from '../models/response/brand_request_model';
+import { AppIcon } from './app_icon';
 import { green, red } from './colors';
 import { CustomAlertDialog } from './custom_alert_dialog';
 
@@ -15,7 +15,7 @@ export const pendingRed = red.shade500;
 /** Green tick in a circle for an approved request, red cross in a circle otherwise. */
 export function ApprovalIcon({ approved, size = 24 }: { approved: boolean; size?: number }) {
   return (
-    <MaterialIcons
+    <AppIcon
       name={approved ? 'check-circle' : 'cancel'}
       size={size}
       color={approved ? approvedGreen : pendingRed}
@@ -57,7 +57,7 @@ export function RequestInformationDialog({ request, approvalText, close }: Dialo
           <Text style={styles.approval}>{approvalText}</Text>
           <View style={styles.row}>
             <BoycottLabel />
-            <MaterialIcons
+            <AppIcon
               testID={request.isBoycott ? 'request-details-boycott' : 'request-details-ally'}
               name={request.isBoycott ? 'check' : 'close'}
               size={22}

@@ -33,5 +33,5 @@ it('draws one icon per tag and keeps the words', async () => {
   await render(<TaggedText text="yes <success/> no <error/> again <success/>" testID="tagged" />);
   expect(screen.getAllByTestId('tag-success')).toHaveLength(2);
   expect(screen.getAllByTestId('tag-error')).toHaveLength(1);
-  expect(screen.getByTestId('tagged')).toHaveTextContent(/yes .* no .* again/);
+  expect(screen.getByTestId('tagged')).toHaveTextContent(/yes no again/);
 });

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { AppIcon } from './app_icon';
 import { green, red } from './colors';
 
 export type TaggedPiece = { kind: 'text'; text: string } | { kind: 'success' | 'error' };
@@ -36,7 +36,7 @@ export function TaggedText({ text, style, iconSize = 18, testID }: TaggedTextPro
         piece.kind === 'text' ? (
           piece.text
         ) : (
-          <MaterialIcons
+          <AppIcon
             key={index}
             name={piece.kind === 'success' ? 'check-circle' : 'cancel'}
             size={iconSize}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../core/language/translation_lookup';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
+import { AppIcon } from './app_icon';
 
 export interface TitleBarProps {
   title: string;
@@ -37,7 +37,7 @@ export function TitleBar({
         style={styles.side}
         hitSlop={8}
       >
-        <MaterialIcons name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="#212121" />
+        <AppIcon name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="#212121" />
       </Pressable>
       <Text
         style={[styles.title, centreTitle ? styles.centred : styles.start]}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../core/functions/debug_log';
@@ -8,6 +7,7 @@ import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { find } from '../../core/registry/registry';
 import { useController, useScreenController } from '../../core/registry/use_controller';
 import { SystemController } from '../../core/system/system_controller';
+import { AppIcon } from '../../widgets/app_icon';
 import { blue } from '../../widgets/colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
@@ -106,7 +106,7 @@ function BoycottCheckBox({ value, label, onChange }: BoycottCheckBoxProps) {
       onPress={() => onChange(!value)}
       style={styles.checkRow}
     >
-      <MaterialIcons
+      <AppIcon
         name={value ? 'check-box' : 'check-box-outline-blank'}
         size={24}
         color={value ? blue : '#00000099'}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import type { CountryModel } from '../../models/response/country_model';
+import { AppIcon } from '../../widgets/app_icon';
 import { blue, red } from '../../widgets/colors';
 
 export function countryLabel(country: CountryModel): string {
@@ -49,7 +49,7 @@ export function CountrySelector({ countries, selected, onChange }: CountrySelect
           <Text style={styles.value} numberOfLines={1}>
             {countryLabel(selected)}
           </Text>
-          <MaterialIcons name="arrow-drop-down" size={24} color="#000000" />
+          <AppIcon name="arrow-drop-down" size={24} color="#000000" />
         </Pressable>
       ) : (
         <Text testID="country-selector" style={styles.unavailable}>

@@ -1,6 +1,5 @@
 import './zxing_locate_file';
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   CameraView,
   useCameraPermissions,
@@ -14,6 +13,7 @@ import { translate, useTranslation } from '../../core/language/translation_looku
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { put } from '../../core/registry/registry';
 import { useScreenController } from '../../core/registry/use_controller';
+import { AppIcon } from '../../widgets/app_icon';
 import { boycottShades } from '../../widgets/colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomToast } from '../../widgets/custom_toast';
@@ -101,7 +101,7 @@ function PermissionNeeded({ request }: { request: () => Promise<unknown> }) {
   const asking = useRef(false);
   return (
     <View testID="camera-permission" style={styles.permission}>
-      <MaterialIcons name="photo-camera" size={48} color="#BDBDBD" />
+      <AppIcon name="photo-camera" size={48} color="#BDBDBD" />
       <Text style={styles.permissionText}>{t('camera_permission_needed')}</Text>
       <View style={styles.grant}>
         <CustomButton

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dismissKeyboardFirst } from '../../core/functions/dismiss_keyboard_first';
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { useScreenController } from '../../core/registry/use_controller';
+import { AppIcon } from '../../widgets/app_icon';
 import { CustomButton } from '../../widgets/custom_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { ListAddModelInfoPopup } from '../../widgets/list_add_model_info_popup';
@@ -34,7 +34,7 @@ export function ListPage() {
             onPress={() => void new ListAddModelInfoPopup().showPopup()}
             hitSlop={8}
           >
-            <MaterialIcons name="info-outline" size={24} color="#212121" />
+            <AppIcon name="info-outline" size={24} color="#212121" />
           </Pressable>
         }
       />

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, type ComponentProps } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +8,7 @@ import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { put, remove } from '../../core/registry/registry';
 import { useScreenController } from '../../core/registry/use_controller';
+import { AppIcon } from '../../widgets/app_icon';
 import { CustomSearchArea } from '../../widgets/custom_search_area';
 import { BrandPageController } from '../brand_page/brand_page_controller';
 import { BrandListArea } from './brand_list_area';
@@ -99,7 +98,7 @@ export function MainPage() {
                   controller.drawerController.open();
                 }}
               >
-                <MaterialIcons name="menu" size={26} color={ICON_COLOR} />
+                <AppIcon name="menu" size={26} color={ICON_COLOR} />
               </IconButton>
               <View style={styles.title}>
                 <TabSwitch
@@ -112,7 +111,7 @@ export function MainPage() {
                 label={t('drawer_barcode_read')}
                 onPress={() => void CustomNavigator.push('/barcode')}
               >
-                <MaterialCommunityIcons name="barcode-scan" size={26} color={ICON_COLOR} />
+                <AppIcon name="barcode-scan" size={26} color={ICON_COLOR} />
               </IconButton>
             </View>
             <CustomSearchArea

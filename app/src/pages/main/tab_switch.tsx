@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../core/language/translation_lookup';
+import { AppIcon } from '../../widgets/app_icon';
 import { green, red } from '../../widgets/colors';
 import { useFlagProgress } from '../../widgets/flag_progress';
 
 const DURATION_MS = 300;
 
-const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
+const AnimatedIcon = Animated.createAnimatedComponent(AppIcon);
 
 export interface TabSwitchProps {
   selectedBoycott: boolean;
@@ -53,7 +53,7 @@ export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
         <AnimatedIcon
           name="sync"
           size={26}
-          style={{ color: current, transform: [{ rotate: turn }] }}
+          style={{ tintColor: current, transform: [{ rotate: turn }] }}
         />
       </Pressable>
       <Pressable
