@@ -1,6 +1,5 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
-import { getLocales } from 'expo-localization';
 
 import type { CountriesResponseModel } from '../../models/response/countries_response_model';
 import type { CountryModel } from '../../models/response/country_model';
@@ -16,6 +15,7 @@ import { updateLocale, type AppLocale } from '../language/translation_lookup';
 import { Controller } from '../registry/controller';
 import { LocalStorage } from '../storage/local_storage';
 import { randomUUID } from '../storage/random_uuid';
+import { getLocales } from './device_locales';
 
 export interface PackageInfo {
   appName: string | undefined;
