@@ -6,7 +6,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'app/web-build/**', '**/.expo/**', 'e2e/artifacts/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/web-build/**',
+      '**/.expo/**',
+      'e2e/artifacts/**',
+    ],
   },
   {
     rules: {
