@@ -128,6 +128,10 @@ export function createHttpClient(baseUrl: string): AxiosInstance {
     baseURL: baseUrl,
     responseType: 'text',
     transformResponse: [decodeBody],
+    // The backend sets no cookies, so there is no XSRF token to copy; looking for one goes
+    // through the browser's asynchronous cookie store and holds each request back until the
+    // page's rendering lets that answer through.
+    withXSRFToken: false,
   });
   http.interceptors.request.use(addIdentity);
   http.interceptors.request.use(logRequest);
