@@ -133,8 +133,10 @@ export function createHttpClient(baseUrl: string): AxiosInstance {
     // page's rendering lets that answer through.
     withXSRFToken: false,
   });
-  http.interceptors.request.use(addIdentity);
-  http.interceptors.request.use(logRequest);
+  // Both request interceptors are synchronous, so a request is on the wire when its call returns
+  // rather than a few promise turns later, after whatever render made the call.
+  http.interceptors.request.use(addIdentity, undefined, { synchronous: true });
+  http.interceptors.request.use(logRequest, undefined, { synchronous: true });
   http.interceptors.response.use((response) => {
     debugLog(`HTTP <- ${response.status} ${describe(response.config)}`);
     return response;
