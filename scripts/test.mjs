@@ -26,6 +26,7 @@ const chromium = e2eTests.length > 0 ? ensureChromium() : undefined;
 
 run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+run('format', 'npx', ['prettier', '--check', '.']);
 run('app tests', 'npx', ['jest', '--ci'], { cwd: join(root, 'app') });
 run('server tests', 'npm', ['test', '--silent', '--workspace', 'server']);
 if (chromium) {
