@@ -20,20 +20,7 @@ import { SystemController } from '../../system/system_controller';
 import type { RestClient } from './rest_client';
 import { createRestClient } from './rest_client_impl';
 
-// Under jest there is no platform file reading; a data: URL stands for the picked file.
-jest.mock('./form_file_part', () => ({
-  appendFilePart: async (
-    form: FormData,
-    name: string,
-    file: { uri: string },
-    fileName: string,
-    type: string,
-  ): Promise<void> => {
-    const { Blob: NodeBlob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
-    const base64 = /^data:[^,]*;base64,(.*)$/.exec(file.uri)?.[1] ?? '';
-    form.append(name, new NodeBlob([Buffer.from(base64, 'base64')], { type }) as Blob, fileName);
-  },
-}));
+jest.mock('./form_file_part');
 
 jest.setTimeout(60_000);
 

@@ -31,24 +31,7 @@ import type { NewBrandRequest } from './rest_client';
 import { createRestClient, joinUrl } from './rest_client_impl';
 import { startRecordingServer, type RecordingServer, type SeenRequest } from './test_server';
 
-// Under jest neither React Native's file upload nor a browser's fetch of blob: URLs exists, so
-// the platform's file reading is stood in for by decoding data: URLs into Node's own Blob.
-jest.mock('./form_file_part', () => ({
-  appendFilePart: async (
-    form: FormData,
-    name: string,
-    file: { uri: string },
-    fileName: string,
-    type: string,
-  ): Promise<void> => {
-    const { Blob: NodeBlob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
-    const { PickedFileError: FileError } =
-      jest.requireActual<typeof import('./picked_file')>('./picked_file');
-    const base64 = /^data:[^,]*;base64,(.*)$/.exec(file.uri)?.[1];
-    if (base64 === undefined) throw new FileError(file as never);
-    form.append(name, new NodeBlob([Buffer.from(base64, 'base64')], { type }) as Blob, fileName);
-  },
-}));
+jest.mock('./form_file_part');
 
 const IDENTITY = [
   'content-type',

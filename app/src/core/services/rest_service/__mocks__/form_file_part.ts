@@ -1,0 +1,21 @@
+// Under jest neither React Native's file upload nor a browser's fetch of blob: URLs exists, so
+// the platform's file reading is stood in for by decoding data: URLs into Node's own Blob.
+import { Blob as NodeBlob } from 'node:buffer';
+
+import { PickedFileError, type PickedFile } from '../picked_file';
+
+export async function appendFilePart(
+  form: FormData,
+  name: string,
+  file: PickedFile,
+  fileName: string,
+  contentType: string,
+): Promise<void> {
+  const base64 = /^data:[^,]*;base64,(.*)$/.exec(file.uri)?.[1];
+  if (base64 === undefined) throw new PickedFileError(file);
+  form.append(
+    name,
+    new NodeBlob([Buffer.from(base64, 'base64')], { type: contentType }) as Blob,
+    fileName,
+  );
+}
