@@ -1,5 +1,4 @@
 import * as Application from 'expo-application';
-import * as Device from 'expo-device';
 
 import type { CountriesResponseModel } from '../../models/response/countries_response_model';
 import type { CountryModel } from '../../models/response/country_model';
@@ -15,6 +14,7 @@ import { updateLocale, type AppLocale } from '../language/translation_lookup';
 import { Controller } from '../registry/controller';
 import { LocalStorage } from '../storage/local_storage';
 import { randomUUID } from '../storage/random_uuid';
+import { readDeviceInfo } from './device_info';
 import { getLocales } from './device_locales';
 
 export interface PackageInfo {
@@ -23,8 +23,6 @@ export interface PackageInfo {
   version: string | undefined;
   buildNumber: string | undefined;
 }
-
-type DeviceInfo = Pick<typeof Device, 'manufacturer' | 'modelName'>;
 
 const present = (value: string | null | undefined): string | undefined => value ?? undefined;
 
@@ -64,7 +62,6 @@ function localeFromStored(text: string): AppLocale {
 
 /** The app's one global state: identity, remote switches, translations, language, countries. */
 export class SystemController extends Controller {
-  readonly deviceInfo: DeviceInfo = Device;
   packageInfo: PackageInfo | undefined;
   deviceType: string | undefined;
   userId: string | undefined;
@@ -77,8 +74,11 @@ export class SystemController extends Controller {
   language: LanguageEnum = LanguageEnum.tr;
   private _countriesResponseModel: CountriesResponseModel | undefined;
 
+  /** Settles once `_init` has learnt the identity, or given up on it. */
+  identified: Promise<void> = Promise.resolve();
+
   override onInit(): void {
-    void this._init();
+    this.identified = this._init();
   }
 
   /**
@@ -93,7 +93,7 @@ export class SystemController extends Controller {
       this.buildNumber = info.buildNumber;
       this.packageName = info.packageName;
 
-      const { manufacturer, modelName } = this.deviceInfo;
+      const { manufacturer, modelName } = readDeviceInfo();
       this.deviceType =
         manufacturer || modelName
           ? `${manufacturer ?? 'unknown'} - ${modelName ?? 'unknown'}`
