@@ -1,8 +1,15 @@
 import { registerRootComponent } from 'expo';
 
+import { sendEarlyRequests } from './early_requests';
 import { StartRoot } from './start_root';
+
+const sendEarly = () => void sendEarlyRequests();
+
+function Root() {
+  return <StartRoot onStarted={sendEarly} />;
+}
 
 /** The entry routine: start-up runs inside the root view, which then opens the frame. */
 export function main(): void {
-  registerRootComponent(StartRoot);
+  registerRootComponent(Root);
 }

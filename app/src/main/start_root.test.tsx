@@ -14,10 +14,12 @@ jest.mock('./routes', () => ({ routes: [] }));
 afterEach(() => jest.restoreAllMocks());
 
 describe('StartRoot', () => {
-  it('opens the frame once start-up has finished', async () => {
+  it('opens the frame once start-up has finished, and says so', async () => {
     jest.spyOn(startUpModule, 'startUp').mockResolvedValue(LanguageEnum.en.locale);
-    await render(<StartRoot />);
+    const onStarted = jest.fn();
+    await render(<StartRoot onStarted={onStarted} />);
     expect(await screen.findByTestId('frame')).toBeTruthy();
+    expect(onStarted).toHaveBeenCalledTimes(1);
   });
 
   it('shows what failed with a retry, never a blank page, and opens the frame after a good retry', async () => {
@@ -27,14 +29,17 @@ describe('StartRoot', () => {
         new startUpModule.StartUpError('Settings', new Error('Setting "apiBaseUrl" is required')),
       )
       .mockResolvedValueOnce(LanguageEnum.en.locale);
-    await render(<StartRoot />);
+    const onStarted = jest.fn();
+    await render(<StartRoot onStarted={onStarted} />);
 
     expect(await screen.findByTestId('start-up-error')).toHaveTextContent(
       'Settings: Setting "apiBaseUrl" is required',
     );
     expect(screen.queryByTestId('frame')).toBeNull();
+    expect(onStarted).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('start-up-retry'));
     expect(await screen.findByTestId('frame')).toBeTruthy();
     expect(startUp).toHaveBeenCalledTimes(2);
+    expect(onStarted).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,17 +10,20 @@ import { startUp } from './start_up';
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
 /**
- * Runs start-up and then shows the frame. A failure is shown in plain English, since the
- * translations may be what failed, with a retry.
+ * Runs start-up, tells `onStarted`, and then shows the frame. A failure is shown in plain
+ * English, since the translations may be what failed, with a retry.
  */
-export function StartRoot() {
+export function StartRoot({ onStarted }: { onStarted?: () => void }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     startUp().then(
-      () => live && setPhase({ kind: 'ready' }),
+      () => {
+        onStarted?.();
+        if (live) setPhase({ kind: 'ready' });
+      },
       (error: unknown) => {
         const message = error instanceof Error ? error.message : String(error);
         debugLog(`Start-up failed: ${message}`);
@@ -30,7 +33,7 @@ export function StartRoot() {
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [attempt, onStarted]);
 
   const retry = useCallback(() => {
     setPhase({ kind: 'starting' });

@@ -7,7 +7,7 @@ import { put, resetRegistry } from '../../core/registry/registry';
 import { LocalStorage } from '../../core/storage/local_storage';
 import { SystemController } from '../../core/system/system_controller';
 import { BrandsBackend, ids, until } from './brands_backend.test_support';
-import { MainPageController } from './main_page_controller';
+import { firstPageEarly, firstPageRequest, MainPageController } from './main_page_controller';
 import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
 
 jest.mock('expo-store-review', () => ({
@@ -161,6 +161,66 @@ describe('MainPageController paging', () => {
     await settled(c);
     expect(shownIds(c)).toEqual([5, 6]);
     expect([c.page, c.loadFailed, c._hasMore]).toEqual([2, false, false]);
+  });
+});
+
+describe('MainPageController with its opening page asked for early', () => {
+  let base = 0;
+  beforeEach(() => {
+    base = backend.bodies.length;
+  });
+  afterEach(() => void firstPageEarly.take());
+  const answer = (i: number, a: Parameters<BrandsBackend['answer']>[1]) =>
+    backend.answer(base + i, a);
+
+  function sendEarly(): Promise<unknown> {
+    let sent!: Promise<unknown>;
+    const client = createRestClient(backend.origin);
+    firstPageEarly.send(() => (sent = client.getBrandsList(firstPageRequest())));
+    return sent;
+  }
+
+  it('shows an answer that has already come at once, without asking again', async () => {
+    const sent = sendEarly();
+    await backend.received(base + 1);
+    answer(0, { ids: ids(1, 15) });
+    await sent;
+    const c = startController();
+    expect(shownIds(c)).toEqual(ids(1, 15));
+    expect([c._loading, c.page]).toEqual([false, 2]);
+
+    void c.loadMoreBrands();
+    await backend.received(base + 2);
+    expect(backend.bodies.slice(base)).toEqual([
+      { page: 1, count: 15, query: null, isBoycott: true },
+      { page: 2, count: 15, query: null, isBoycott: true },
+    ]);
+    answer(1, { ids: [] });
+    await settled(c);
+  });
+
+  it('waits for an answer still on its way instead of sending a second request', async () => {
+    sendEarly();
+    const c = startController();
+    expect(c._loading).toBe(true);
+    await backend.received(base + 1);
+    answer(0, { ids: ids(1, 4) });
+    await settled(c);
+    expect(shownIds(c)).toEqual(ids(1, 4));
+    expect(backend.bodies.length).toBe(base + 1);
+  });
+
+  it('asks again itself when the early request failed', async () => {
+    const sent = sendEarly();
+    await backend.received(base + 1);
+    answer(0, { status: 503 });
+    await sent.catch(() => undefined);
+    const c = startController();
+    await backend.received(base + 2);
+    expect(backend.bodies[base + 1]).toEqual({ page: 1, count: 15, query: null, isBoycott: true });
+    answer(1, { ids: [3] });
+    await settled(c);
+    expect([shownIds(c), c.loadFailed]).toEqual([[3], false]);
   });
 });
 

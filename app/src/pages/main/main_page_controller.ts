@@ -7,11 +7,13 @@ import { debugLog } from '../../core/functions/debug_log';
 import { Controller } from '../../core/registry/controller';
 import { find } from '../../core/registry/registry';
 import { logEvent } from '../../core/services/analytics/analytics';
+import { EarlyRequest } from '../../core/services/early_request';
 import type { RestClient } from '../../core/services/rest_service/rest_client';
 import { ServiceController } from '../../core/services/service_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { BrandsRequestModel } from '../../models/request/brands_request_model';
 import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+import type { BrandsResponseModel } from '../../models/response/brands_response_model';
 import { DrawerController } from './drawer_controller';
 
 const PAGE_SIZE = 15;
@@ -19,6 +21,14 @@ const INTERSTITIAL_EVERY = 3;
 const RATE_US_EVERY = 11;
 const INTERSTITIAL_PLACEMENT = 'Interstitial_Android';
 const REWARDED_PLACEMENT = 'Rewarded_Android';
+
+/** The page every main screen opens with: the first of the boycott tab, without a query. */
+export function firstPageRequest(): BrandsRequestModel {
+  return new BrandsRequestModel({ page: 1, count: PAGE_SIZE, query: undefined, isBoycott: true });
+}
+
+/** The opening page, asked for while the app is still starting. */
+export const firstPageEarly = new EarlyRequest<BrandsResponseModel>();
 
 /** State of the main screen: the paged brand list, the tab, the search text and the ad cadence. */
 export class MainPageController extends Controller {
@@ -68,6 +78,12 @@ export class MainPageController extends Controller {
 
   async loadMoreBrands(): Promise<void> {
     if (this._loading || !this._hasMore) return;
+    const early = this.opensTheList() ? firstPageEarly.take() : undefined;
+    if (early !== undefined && 'value' in early) {
+      this.addPage(early.value);
+      this.update();
+      return;
+    }
     this._loadingValue = true;
     this.loadFailed = false;
     this.update();
@@ -79,14 +95,9 @@ export class MainPageController extends Controller {
       isBoycott: this.selectedBoycott,
     });
     try {
-      const response = await this.restClient().getBrandsList(request);
+      const response = await (early ?? this.restClient().getBrandsList(request));
       if (generation !== this._generation) return;
-      if (response.data.length > 0) {
-        this.brands.push(...response.data);
-        this.page += 1;
-      } else {
-        this._hasMoreValue = false;
-      }
+      this.addPage(response);
     } catch {
       // The HTTP client has logged the failure already; here it only becomes retryable.
       if (generation !== this._generation) return;
@@ -94,6 +105,19 @@ export class MainPageController extends Controller {
     }
     this._loadingValue = false;
     this.update();
+  }
+
+  private opensTheList(): boolean {
+    return this.page === 1 && this.query === undefined && this.selectedBoycott;
+  }
+
+  private addPage(response: BrandsResponseModel): void {
+    if (response.data.length > 0) {
+      this.brands.push(...response.data);
+      this.page += 1;
+    } else {
+      this._hasMoreValue = false;
+    }
   }
 
   clearAndSearch(text: string | undefined): void {

@@ -1,6 +1,7 @@
 import { clearDebugLog, recentDebugLog } from '../../core/functions/debug_log';
 import { UserNotificationData } from '../../models/request/user_notification_data';
-import { _splash, SplashStepError } from './splash_sequence';
+import { CountriesResponseModel } from '../../models/response/countries_response_model';
+import { _splash, countriesEarly, SplashStepError } from './splash_sequence';
 import { COUNTRIES, splashWorld, type SplashWorld } from './splash_test_kit';
 
 const SWITCH_READS = [
@@ -34,6 +35,17 @@ describe('_splash', () => {
     ]);
     expect(system.adsStatus).toBe(true);
     expect(system.hideBoycott).toBe(true);
+    expect(system.countriesResponseModel).toBe(COUNTRIES);
+  });
+
+  it('takes the country list asked for early, and asks itself on the next run', async () => {
+    const { system, calls } = splashWorld();
+    const early = new CountriesResponseModel({ status: 200, data: [] });
+    countriesEarly.send(() => Promise.resolve(early));
+    await _splash();
+    expect(system.countriesResponseModel).toBe(early);
+    expect(calls).not.toContain('getCountries');
+    await _splash();
     expect(system.countriesResponseModel).toBe(COUNTRIES);
   });
 

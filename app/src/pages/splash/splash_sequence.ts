@@ -1,11 +1,16 @@
 import { CustomMobileAds } from '../../core/ads/custom_mobile_ads';
 import { debugLog } from '../../core/functions/debug_log';
+import { EarlyRequest } from '../../core/services/early_request';
 import { find } from '../../core/registry/registry';
 import { pushService } from '../../core/services/notification_service/notification_service';
 import { remoteConfig } from '../../core/services/remote_config/remote_config';
 import { ServiceController } from '../../core/services/service_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { UserNotificationData } from '../../models/request/user_notification_data';
+import type { CountriesResponseModel } from '../../models/response/countries_response_model';
+
+/** The country list, asked for while the app is still starting. */
+export const countriesEarly = new EarlyRequest<CountriesResponseModel>();
 
 /** Translation keys naming each step, as the splash screen reports a failure. */
 export type SplashStep =
@@ -59,7 +64,9 @@ export async function _splash(): Promise<void> {
   await step('step_notifications', () => pushService().requestPermission(true));
 
   await step('step_countries', async () => {
-    system.setCountries(await ServiceController.instance.restClient.getCountries());
+    system.setCountries(
+      await countriesEarly.answer(() => ServiceController.instance.restClient.getCountries()),
+    );
   });
 
   const { userId } = system;
