@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../core/functions/debug_log';
@@ -17,7 +17,8 @@ export function StartRoot({ onStarted }: { onStarted?: () => void }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(0);
 
-  useEffect(() => {
+  // Started before the browser paints the empty first frame, which would only hold it up.
+  useLayoutEffect(() => {
     let live = true;
     startUp().then(
       () => {
