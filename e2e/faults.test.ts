@@ -118,9 +118,16 @@ describe('the app under faults', () => {
       await page.getByTestId('loading').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('splash');
 
+      // The opening page travels with the country list, so the main screen opens with its rows.
       await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      await rows(page).first().waitFor(SCREEN_TIMEOUT);
+
+      // The other tab's first page is asked for only now: the indicator stands in for the list.
+      await page.getByTestId('tab-other').click();
+      await rows(page)
+        .first()
+        .waitFor({ ...SCREEN_TIMEOUT, state: 'detached' });
       await page.getByTestId('loading').waitFor(SCREEN_TIMEOUT);
-      assert.equal(await rows(page).count(), 0, 'the indicator stands in for the list');
       await journey.screenshot('list-loading');
       await rows(page).first().waitFor(SCREEN_TIMEOUT);
 
