@@ -10,7 +10,7 @@ import { countriesEarly } from '../pages/splash/splash_sequence';
  */
 export async function sendEarlyRequests(): Promise<void> {
   await find(SystemController).identified;
-  const { restClient } = ServiceController.instance;
-  countriesEarly.send(() => restClient.getCountries());
-  firstPageEarly.send(() => restClient.getBrandsList(firstPageRequest()));
+  const service = ServiceController.instance;
+  countriesEarly.send(() => service.restClient.getCountries());
+  firstPageEarly.send(() => service.restClient.getBrandsList(firstPageRequest()));
 }

@@ -1,7 +1,7 @@
 import { CustomMobileAds } from '../../core/ads/custom_mobile_ads';
 import { debugLog } from '../../core/functions/debug_log';
-import { EarlyRequest } from '../../core/services/early_request';
 import { find } from '../../core/registry/registry';
+import { EarlyRequest } from '../../core/services/early_request';
 import { pushService } from '../../core/services/notification_service/notification_service';
 import { remoteConfig } from '../../core/services/remote_config/remote_config';
 import { ServiceController } from '../../core/services/service_controller';
