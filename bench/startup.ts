@@ -1,8 +1,10 @@
 // Start-up benchmark of the web app: time from navigation start to the first brand row on screen,
 // in headless Chromium with a fresh profile each run, against the real server on loopback. The
 // reference, measured in the same run, is a plain page on the same server that asks for the same
-// first page of brands and draws its rows with the DOM. Also prints the main bundle's size and what
-// the app loaded before its first row, and fails when the scanner's code is among it.
+// first page of brands and draws its rows with the DOM. Beside them, the framework's own floor: the
+// same rows in one react-native-web list and nothing else (bench/startup_floor), alone and inside
+// the app's navigation stack. Also prints the main bundle's size and what the app loaded before its
+// first row, and fails when the scanner's code is among it.
 //   npx tsx bench/startup.ts      (BENCH_RUNS=n, default 9; BENCH_WEB_BUILD=<folder> skips the build)
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -167,6 +169,41 @@ function scannerFiles(webRoot: string): Set<string> {
   return found;
 }
 
+interface Page {
+  label: string;
+  path: string;
+  samples: Sample[];
+}
+
+const FLOOR_APP = join(repoRoot, 'bench', 'startup_floor');
+const FLOORS = [
+  { label: 'list alone', folder: 'floor', navigation: false },
+  { label: 'list in the navigation stack', folder: 'floor-navigation', navigation: true },
+];
+
+/** Builds one variant of the floor page into `folder` under the web root, served from there. */
+function buildFloor(webRoot: string, folder: string, navigation: boolean): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', join(webRoot, folder), '--clear'],
+    {
+      cwd: FLOOR_APP,
+      encoding: 'utf8',
+      stdio: 'pipe',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        FLOOR_BASE_URL: `/${folder}`,
+        EXPO_PUBLIC_FLOOR_NAVIGATION: String(navigation),
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The floor page build failed:\n${result.stdout}\n${result.stderr}`);
+  }
+}
+
 function buildWeb(): string {
   const outputDir = mkdtempSync(join(tmpdir(), 'talvira-bench-web-'));
   const result = spawnSync(
@@ -200,32 +237,37 @@ async function main(): Promise<void> {
   if (scanner.size === 0)
     throw new Error('The build holds none of the scanner code the check looks for');
 
+  for (const floor of FLOORS) buildFloor(webRoot, floor.folder, floor.navigation);
+
+  const app: Page = { label: 'app', path: '/', samples: [] };
+  const reference: Page = { label: 'reference', path: `/${REFERENCE_PAGE}`, samples: [] };
+  const floors: Page[] = FLOORS.map(({ label, folder }) => ({
+    label,
+    path: `/${folder}/`,
+    samples: [],
+  }));
+  const pages = [app, reference, ...floors];
   const server = await startServer(webRoot);
-  const appSamples: Sample[] = [];
-  const referenceSamples: Sample[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      // Alternate which page goes first, so a warming machine favours neither.
-      const order = run % 2 === 0 ? ['app', 'reference'] : ['reference', 'app'];
-      for (const which of order) {
-        if (which === 'app') appSamples.push(await measureFresh(`${server.origin}/`));
-        else referenceSamples.push(await measureFresh(`${server.origin}/${REFERENCE_PAGE}`));
+      // Turn which page goes first, so a warming machine favours none.
+      const order = pages.map((_, i) => pages[(i + run) % pages.length]!);
+      for (const page of order) {
+        page.samples.push(await measureFresh(`${server.origin}${page.path}`));
       }
-      const last = appSamples.at(-1)!;
-      const ref = referenceSamples.at(-1)!;
-      console.log(
-        `run ${run + 1}: app ${last.ms.toFixed(0)} ms, reference ${ref.ms.toFixed(0)} ms`,
-      );
+      const figures = pages.map((page) => `${page.label} ${page.samples.at(-1)!.ms.toFixed(0)} ms`);
+      console.log(`run ${run + 1}: ${figures.join(', ')}`);
     }
   } finally {
     await server.dispose();
     rmSync(webRoot, { recursive: true, force: true });
   }
 
-  const appMs = median(appSamples.map((sample) => sample.ms));
-  const referenceMs = median(referenceSamples.map((sample) => sample.ms));
+  const medianMs = (page: Page) => median(page.samples.map((sample) => sample.ms));
+  const appMs = medianMs(app);
+  const referenceMs = medianMs(reference);
   const ratio = appMs / referenceMs;
-  const first = appSamples[0]!;
+  const first = app.samples[0]!;
   const paths = first.urls.map((url) => new URL(url).pathname);
   const scannerLoaded = paths.filter((path) => scanner.has(path));
 
@@ -236,6 +278,13 @@ async function main(): Promise<void> {
   console.log(
     `  ratio      ${ratio.toFixed(2)} (goal at most ${GOAL}: ${ratio <= GOAL ? 'met' : 'missed'})`,
   );
+  console.log('the framework alone, drawing the same rows (ratio to the reference)');
+  for (const floor of floors) {
+    const ms = medianMs(floor);
+    console.log(
+      `  ${floor.label.padEnd(30)} ${ms.toFixed(0)} ms  ${(ms / referenceMs).toFixed(2)}`,
+    );
+  }
   console.log(`main bundle (${mainScripts.length} scripts named by the page)`);
   console.log(`  raw        ${kib(mainBytes.length)}`);
   console.log(`  gzip       ${kib(gzipSync(mainBytes).length)}`);
