@@ -1,11 +1,11 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../core/functions/debug_log';
 import { useTranslation } from '../core/language/translation_lookup';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
-import { CustomButton } from '../widgets/custom_button';
 import { LoadingWidget } from '../widgets/loading_widget';
+import { RetryMessage, RetryMessageButton } from '../widgets/retry_message';
 
 /**
  * A screen whose code is fetched the first time it opens (on web, a bundle of its own), with the
@@ -51,30 +51,22 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): Co
     return (
       <View style={styles.screen} testID="screen-loading">
         {failed ? (
-          <View style={styles.failure}>
-            <Text style={styles.message} testID="screen-load-failed">
-              {t('screen_load_failed')}
-            </Text>
-            <CustomButton
-              testID="screen-load-retry"
-              label={t('retry')}
-              borderRadius={8}
-              height={40}
-              width={160}
-              onTap={() => {
-                setFailed(false);
-                setAttempt((count) => count + 1);
-              }}
-            />
-            <CustomButton
+          <RetryMessage
+            style={styles.failure}
+            message={t('screen_load_failed')}
+            messageTestID="screen-load-failed"
+            retryTestID="screen-load-retry"
+            onRetry={() => {
+              setFailed(false);
+              setAttempt((count) => count + 1);
+            }}
+          >
+            <RetryMessageButton
               testID="screen-load-back"
               label={t('back')}
-              borderRadius={8}
-              height={40}
-              width={160}
               onTap={() => void CustomNavigator.pop()}
             />
-          </View>
+          </RetryMessage>
         ) : (
           <LoadingWidget />
         )}
@@ -85,6 +77,5 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): Co
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  failure: { alignItems: 'center', gap: 12, padding: 24 },
-  message: { fontSize: 16, color: '#616161', textAlign: 'center' },
+  failure: { padding: 24 },
 });

@@ -13,8 +13,8 @@ import { useTranslation } from '../../core/language/translation_lookup';
 import { useController } from '../../core/registry/use_controller';
 import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
 import { CustomBrandItem } from '../../widgets/custom_brand_item';
-import { CustomButton } from '../../widgets/custom_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { RetryMessage } from '../../widgets/retry_message';
 import { MainPageController } from './main_page_controller';
 
 // Web scroll positions are fractional; this much short of the end still counts as the end.
@@ -59,19 +59,13 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
   );
 
   const retry = (
-    <View style={styles.failure}>
-      <Text testID="list-error" style={styles.message}>
-        {t('list_load_failed')}
-      </Text>
-      <CustomButton
-        testID="list-retry"
-        label={t('retry')}
-        borderRadius={8}
-        height={40}
-        width={160}
-        onTap={() => void controller.loadMoreBrands()}
-      />
-    </View>
+    <RetryMessage
+      style={styles.failure}
+      message={t('list_load_failed')}
+      messageTestID="list-error"
+      retryTestID="list-retry"
+      onRetry={() => void controller.loadMoreBrands()}
+    />
   );
 
   if (brands.length === 0) {
@@ -122,7 +116,7 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failure: { alignItems: 'center', gap: 12, paddingVertical: 8 },
+  failure: { paddingVertical: 8 },
   message: { fontSize: 16, color: '#616161', textAlign: 'center' },
   footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 48 },
 });
