@@ -1,6 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,13 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LanguageEnum } from '../core/language/language_enum';
 import { getCurrentLocale, resetTranslationLookup } from '../core/language/translation_lookup';
 import { CustomNavigator, MODAL_ROUTE_NAME } from '../core/navigator/custom_navigator';
-import { ModalScreen, modalScreenOptions } from '../core/navigator/modal_screen';
+import { NavigatorTestFrame } from '../core/navigator/navigator.test_support';
 import { put, resetRegistry } from '../core/registry/registry';
 import { LocalStorage } from '../core/storage/local_storage';
 import { SystemController } from '../core/system/system_controller';
 import { ChangeLanguageModal } from './change_language_modal';
 
-const Stack = createNativeStackNavigator();
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -32,16 +29,7 @@ async function openPicker(language: LanguageEnum) {
   await system.changeLanguage(language, { save: false });
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={CustomNavigator._navigatorKey}>
-        <Stack.Navigator initialRouteName="/mainPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/mainPage" component={Main} />
-          <Stack.Screen
-            name={MODAL_ROUTE_NAME}
-            component={ModalScreen}
-            options={modalScreenOptions}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <NavigatorTestFrame routes={[{ name: '/mainPage', component: Main }]} />
     </SafeAreaProvider>,
   );
   await act(async () => void CustomNavigator.push(new ChangeLanguageModal()));

@@ -1,13 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { CustomNavigator, MODAL_ROUTE_NAME } from './custom_navigator';
-import { ModalScreen, modalScreenOptions } from './modal_screen';
-
-const Stack = createNativeStackNavigator();
-const navigatorKey = CustomNavigator._navigatorKey;
+import { NavigatorTestFrame } from './navigator.test_support';
 
 function named(label: string) {
   return function NamedScreen() {
@@ -15,21 +10,14 @@ function named(label: string) {
   };
 }
 
+const ROUTES = [
+  { name: '/', component: named('splash') },
+  { name: '/mainPage', component: named('main') },
+  { name: '/addPage', component: named('add') },
+];
+
 function Frame() {
-  return (
-    <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/" component={named('splash')} />
-        <Stack.Screen name="/mainPage" component={named('main')} />
-        <Stack.Screen name="/addPage" component={named('add')} />
-        <Stack.Screen
-          name={MODAL_ROUTE_NAME}
-          component={ModalScreen}
-          options={modalScreenOptions}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
+  return <NavigatorTestFrame routes={ROUTES} />;
 }
 
 function routeNames(): string[] {

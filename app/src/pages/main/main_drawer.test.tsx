@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { clearDebugLog, recentDebugLog } from '../../core/functions/debug_log';
-import { CustomNavigator, MODAL_ROUTE_NAME } from '../../core/navigator/custom_navigator';
-import { ModalScreen, modalScreenOptions } from '../../core/navigator/modal_screen';
+import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { NavigatorTestFrame } from '../../core/navigator/navigator.test_support';
 import { put, resetRegistry } from '../../core/registry/registry';
 import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
 import { SystemController } from '../../core/system/system_controller';
@@ -13,7 +11,6 @@ import { BrandsBackend, until } from './brands_backend.test_support';
 import { MainDrawer } from './main_drawer';
 import { MainPageController } from './main_page_controller';
 
-const Stack = createNativeStackNavigator();
 const navigatorKey = CustomNavigator._navigatorKey;
 const backend = new BrandsBackend();
 
@@ -29,19 +26,7 @@ const placeholders = ['/barcode', '/addPage', '/listPage'].map((name) => ({
 
 function Frame() {
   return (
-    <NavigationContainer ref={navigatorKey}>
-      <Stack.Navigator initialRouteName="/mainPage" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="/mainPage" component={MainDrawer} />
-        {placeholders.map(({ name, component }) => (
-          <Stack.Screen key={name} name={name} component={component} />
-        ))}
-        <Stack.Screen
-          name={MODAL_ROUTE_NAME}
-          component={ModalScreen}
-          options={modalScreenOptions}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <NavigatorTestFrame routes={[{ name: '/mainPage', component: MainDrawer }, ...placeholders]} />
   );
 }
 
