@@ -30,6 +30,10 @@ export function firstPageRequest(): BrandsRequestModel {
 /** The opening page, asked for while the app is still starting. */
 export const firstPageEarly = new EarlyRequest<BrandsResponseModel>();
 
+function isFirstPage(request: BrandsRequestModel): boolean {
+  return JSON.stringify(request.toJson()) === JSON.stringify(firstPageRequest().toJson());
+}
+
 /** State of the main screen: the paged brand list, the tab, the search text and the ad cadence. */
 export class MainPageController extends Controller {
   readonly drawerController = new DrawerController();
@@ -78,7 +82,13 @@ export class MainPageController extends Controller {
 
   async loadMoreBrands(): Promise<void> {
     if (this._loading || !this._hasMore) return;
-    const early = this.opensTheList() ? firstPageEarly.take() : undefined;
+    const request = new BrandsRequestModel({
+      page: this.page,
+      count: PAGE_SIZE,
+      query: this.query,
+      isBoycott: this.selectedBoycott,
+    });
+    const early = isFirstPage(request) ? firstPageEarly.take() : undefined;
     if (early !== undefined && 'value' in early) {
       this.addPage(early.value);
       this.update();
@@ -88,12 +98,6 @@ export class MainPageController extends Controller {
     this.loadFailed = false;
     this.update();
     const generation = this._generation;
-    const request = new BrandsRequestModel({
-      page: this.page,
-      count: PAGE_SIZE,
-      query: this.query,
-      isBoycott: this.selectedBoycott,
-    });
     try {
       const response = await (early ?? this.restClient().getBrandsList(request));
       if (generation !== this._generation) return;
@@ -105,10 +109,6 @@ export class MainPageController extends Controller {
     }
     this._loadingValue = false;
     this.update();
-  }
-
-  private opensTheList(): boolean {
-    return this.page === 1 && this.query === undefined && this.selectedBoycott;
   }
 
   private addPage(response: BrandsResponseModel): void {
