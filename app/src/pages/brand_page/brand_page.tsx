@@ -11,17 +11,9 @@ import { useScreenController } from '../../core/registry/use_controller';
 import type { BrandModel } from '../../models/response/brand_model';
 import { boycottShades } from '../../widgets/colors';
 import { TitleBar } from '../../widgets/title_bar';
+import { alternativesHeading } from './alternatives_heading';
 import { BrandPageController } from './brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
-
-const BRAND_PLACEHOLDER = '<brand>';
-
-/** The heading above the alternatives, with the brand's category filled in where it asks for one. */
-function alternativesHeading(brand: BrandModel, t: (key: string) => string): string {
-  const text = t(brand.isBoycott ? 'alternatives' : 'alternatives_boycott');
-  const category = brand.category ? t(brand.category.name) : '';
-  return text.split(BRAND_PLACEHOLDER).join(category);
-}
 
 /** "/brandPage": the brand its opener registered, with its alternatives. */
 export function BrandPage() {
@@ -38,7 +30,7 @@ function LeaveAtOnce() {
 function BrandPageBody() {
   // The opener made the controller; this screen owns it from here and removes it when it goes.
   const controller = useScreenController(BrandPageController, () => find(BrandPageController));
-  const { t, isRtl } = useTranslation();
+  const { t, isRtl, locale } = useTranslation();
   const { width } = useWindowDimensions();
   const brand = controller.model.brand;
   const alternatives = controller.model.alternatives;
@@ -68,7 +60,7 @@ function BrandPageBody() {
               numberOfLines={2}
               ellipsizeMode="tail"
             >
-              {alternativesHeading(brand, t)}
+              {alternativesHeading(brand, t, locale?.languageCode)}
             </Text>
             <CustomBrandCarousel model={controller.model} isRtl={isRtl} />
           </>
