@@ -62,14 +62,14 @@ describe('brand screen and language picker', () => {
         texts.alternatives?.replace('<brand>', texts.soft_drinks ?? '?'),
       );
       const carousel = page.getByTestId('brand-carousel');
-      for (const alternative of ['Yesilvadi Juice', 'Camlitepe Water', 'Fizzaro Lemonade']) {
+      for (const alternative of ['Yeşilvadi Juice', 'Gazozhane Soda']) {
         await carousel.getByText(alternative).first().waitFor(SCREEN_TIMEOUT);
       }
       await journey.screenshot('boycotted');
       await goBack(page);
 
       await page.getByTestId('tab-switch').click();
-      await openBrand(page, 'Goknarli', 'Goknarli Tea');
+      await openBrand(page, 'Goknarli', 'Göknarlı Tea');
       assert.equal(await appBarColour(page), 'rgb(200, 230, 201)');
       assert.equal(
         await page.getByTestId('alternatives-heading').innerText(),

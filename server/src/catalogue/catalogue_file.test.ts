@@ -50,6 +50,29 @@ describe('the demo catalogue', () => {
     assert.ok(catalogue.brands.some((brand) => depth(brand.category) === 2));
   });
 
+  it('offers as alternatives only ally brands of the same category', () => {
+    const byName = new Map(catalogue.brands.map((brand) => [brand.name, brand]));
+    const misfits = catalogue.brands.flatMap((brand) =>
+      brand.alternatives
+        .filter((name) => {
+          const alternative = byName.get(name);
+          return !alternative || alternative.isBoycott || alternative.category !== brand.category;
+        })
+        .map((name) => `${brand.name} -> ${name}`),
+    );
+    assert.deepEqual(misfits, []);
+  });
+
+  it("spells a brand's own name the same way in its Turkish and English names", () => {
+    const misspelt = catalogue.brands.flatMap((brand) => {
+      const mark = brand.name.split(' ')[0] ?? brand.name;
+      return [brand.names.tr, brand.names.en].filter(
+        (localised) => localised !== mark && !localised.startsWith(`${mark} `),
+      );
+    });
+    assert.deepEqual(misspelt, []);
+  });
+
   it('gives some brands no alternative, some one and some several', () => {
     const counts = new Set(catalogue.brands.map((brand) => Math.min(brand.alternatives.length, 2)));
     assert.deepEqual([...counts].sort(), [0, 1, 2]);
