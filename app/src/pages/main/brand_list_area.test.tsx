@@ -63,6 +63,31 @@ describe('BrandListArea', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
+  it('a failed next page keeps one steady retry while the list is scrolled at its end', async () => {
+    await answered(0, { ids: ids(1, 15) });
+    await act(async () => void controller.loadMoreBrands());
+    await backend.received(base + 2);
+    await answered(1, { status: 503 });
+    const atEnd = {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1300 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    };
+    for (let turn = 0; turn < 3; turn += 1) {
+      await fireEvent.scroll(screen.getByTestId('brand-list'), atEnd);
+      expect(screen.getByTestId('list-retry')).toBeTruthy();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.bodies.length).toBe(base + 2);
+
+    await fireEvent.press(screen.getByTestId('list-retry'));
+    await backend.received(base + 3);
+    expect(backend.bodies[base + 2]).toMatchObject({ page: 2 });
+    await answered(2, { ids: [] });
+  });
+
   it('the retry after a failure loads the page', async () => {
     await answered(0, { status: 500 });
     await fireEvent.press(screen.getByTestId('list-retry'));

@@ -64,7 +64,7 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
       message={t('list_load_failed')}
       messageTestID="list-error"
       retryTestID="list-retry"
-      onRetry={() => void controller.loadMoreBrands()}
+      onRetry={() => void controller.retryLoad()}
     />
   );
 

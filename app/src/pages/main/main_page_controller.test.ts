@@ -134,13 +134,41 @@ describe('MainPageController paging', () => {
     await until(() => c.loadFailed, 'the failure');
     expect([c._loading, c._hasMore, c.page, c.brands.length]).toEqual([false, true, 2, 15]);
 
-    void c.loadMoreBrands();
+    void c.retryLoad();
     expect(c.loadFailed).toBe(false);
     await received(3);
     expect(request(2)).toMatchObject({ page: 2 });
     answer(2, { ids: [16] });
     await settled(c);
     expect(shownIds(c)).toEqual(ids(1, 16));
+  });
+
+  it.each([
+    ['the first page', 0],
+    ['a later page', 15],
+  ])('after %s failed, reaching the end again sends nothing until the retry', async (_, rows) => {
+    const c = startController();
+    await received(1);
+    if (rows > 0) {
+      answer(0, { ids: ids(1, rows) });
+      await settled(c);
+      void c.loadMoreBrands();
+      await received(2);
+    }
+    const failed = backend.bodies.length - base - 1;
+    answer(failed, { status: 503 });
+    await until(() => c.loadFailed, 'the failure');
+
+    for (let turn = 0; turn < 3; turn += 1) await c.loadMoreBrands();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.bodies.length - base).toBe(failed + 1);
+    expect(c.loadFailed).toBe(true);
+
+    void c.retryLoad();
+    await received(failed + 2);
+    expect(request(failed + 1)).toEqual(request(failed));
+    answer(failed + 1, { ids: [] });
+    await settled(c);
   });
 
   it.each([

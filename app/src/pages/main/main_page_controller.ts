@@ -80,8 +80,10 @@ export class MainPageController extends Controller {
     super.onInit();
   }
 
+  /** The next page, unless one is on its way, the list has ended, or the last one failed. */
   async loadMoreBrands(): Promise<void> {
-    if (this._loading || !this._hasMore) return;
+    // After a failure only the retry asks again: reaching the end must not re-send in a loop.
+    if (this._loading || !this._hasMore || this.loadFailed) return;
     const request = new BrandsRequestModel({
       page: this.page,
       count: PAGE_SIZE,
@@ -95,7 +97,6 @@ export class MainPageController extends Controller {
       return;
     }
     this._loadingValue = true;
-    this.loadFailed = false;
     this.update();
     const generation = this._generation;
     try {
@@ -109,6 +110,12 @@ export class MainPageController extends Controller {
     }
     this._loadingValue = false;
     this.update();
+  }
+
+  /** The person's retry after a failed page: asks for that same page once more. */
+  async retryLoad(): Promise<void> {
+    this.loadFailed = false;
+    await this.loadMoreBrands();
   }
 
   private addPage(response: BrandsResponseModel): void {

@@ -1,7 +1,8 @@
 import { clearDebugLog, recentDebugLog } from '../../core/functions/debug_log';
 import { UserNotificationData } from '../../models/request/user_notification_data';
 import { CountriesResponseModel } from '../../models/response/countries_response_model';
-import { _splash, countriesEarly, SplashStepError } from './splash_sequence';
+import { remoteConfig } from '../../core/services/remote_config/remote_config';
+import { _splash, countriesEarly, SplashStepError, type SplashStep } from './splash_sequence';
 import { COUNTRIES, splashWorld, type SplashWorld } from './splash_test_kit';
 
 const SWITCH_READS = [
@@ -85,23 +86,76 @@ describe('_splash', () => {
     expect(rest.updateUserNotificationData.mock.calls).toEqual(link ? [[link]] : []);
   });
 
-  it.each<[string, (world: SplashWorld) => void]>([
-    ['step_ads', (world) => world.adsInit.mockRejectedValue(new Error('x'))],
-    ['step_countries', (world) => world.rest.getCountries.mockRejectedValue(new Error('x'))],
+  it.each<[SplashStep, (world: SplashWorld) => void, string[]]>([
+    [
+      'step_remote_config',
+      () =>
+        jest.mocked(remoteConfig().getBool).mockImplementation(() => {
+          throw new Error('x');
+        }),
+      ['requestPermission true', 'getCountries', 'getSubscriptionId', 'updateUserNotificationData'],
+    ],
+    [
+      'step_ads',
+      (world) => world.adsInit.mockRejectedValue(new Error('x')),
+      ['requestPermission true', 'getCountries', 'getSubscriptionId', 'updateUserNotificationData'],
+    ],
+    [
+      'step_notifications',
+      (world) => world.permission.mockRejectedValue(new Error('x')),
+      ['ads init', 'getCountries', 'getSubscriptionId', 'updateUserNotificationData'],
+    ],
     [
       'step_push_link',
       (world) => world.rest.updateUserNotificationData.mockRejectedValue(new Error('x')),
+      ['ads init', 'requestPermission true', 'getCountries', 'getSubscriptionId'],
     ],
-  ])('a failure rejects naming %s and goes no further', async (step, breakIt) => {
+  ])('a failing side step %s is logged and start-up goes on', async (step, breakIt, after) => {
+    // A broken stand-in answers without noting its call; the steps after it still do.
     const world = splashWorld({
       switches: { androidAdsStatus: true },
       userId: 'u',
       subscriptionId: 's',
     });
     breakIt(world);
+    await expect(_splash()).resolves.toBeUndefined();
+    expect(world.calls.filter((call) => after.includes(call))).toEqual(after);
+    expect(world.system.countriesResponseModel).toBe(COUNTRIES);
+    expect(serviceLines()).toContain(`SERVICE LOGGER -> ${step} failed, start-up goes on: x`);
+  });
+
+  it('a failed country list rejects naming its step and links nothing', async () => {
+    const world = splashWorld({
+      switches: { androidAdsStatus: true },
+      userId: 'u',
+      subscriptionId: 's',
+    });
+    world.rest.getCountries.mockRejectedValue(new Error('x'));
     const failure = await _splash().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SplashStepError);
-    expect((failure as SplashStepError).step).toBe(step);
-    if (step !== 'step_push_link') expect(serviceLines()).toEqual([]);
+    expect((failure as SplashStepError).step).toBe('step_countries');
+    expect(world.calls).not.toContain('updateUserNotificationData');
+    expect(serviceLines()).toEqual([]);
+  });
+
+  it('a run again after a failure neither starts the ads nor asks for the permission twice', async () => {
+    const world = splashWorld({
+      switches: { androidAdsStatus: true },
+      userId: 'u',
+      subscriptionId: 's',
+    });
+    world.rest.getCountries.mockRejectedValueOnce(new Error('offline'));
+    await expect(_splash()).rejects.toBeInstanceOf(SplashStepError);
+    await _splash();
+    expect(world.calls.filter((call) => !call.startsWith('getBool'))).toEqual([
+      'changeConstants true,false,false,false,false,false',
+      'ads init',
+      'requestPermission true',
+      'changeConstants true,false,false,false,false,false',
+      'getCountries',
+      'getSubscriptionId',
+      'updateUserNotificationData',
+    ]);
+    expect(world.rest.getCountries).toHaveBeenCalledTimes(2);
   });
 });

@@ -34,34 +34,70 @@ async function step<T>(name: SplashStep, run: () => Promise<T> | T): Promise<T> 
   }
 }
 
+/** A step the main screen does not need: its failure is logged and the sequence goes on. */
+async function sideStep(name: SplashStep, run: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    debugLog(`SERVICE LOGGER -> ${name} failed, start-up goes on: ${reason}`);
+  }
+}
+
+// SystemController lives exactly as long as the run, so its identity keys what a run has done.
+const startedIn = new WeakMap<SystemController, Map<SplashStep, Promise<void>>>();
+
+/** Runs `step` only on the first call in this run; later calls wait for that same attempt. */
+function oncePerRun(system: SystemController, name: SplashStep, step: () => Promise<void>) {
+  const started = startedIn.get(system) ?? new Map<SplashStep, Promise<void>>();
+  startedIn.set(system, started);
+  const attempt = started.get(name) ?? sideStep(name, step);
+  started.set(name, attempt);
+  return attempt;
+}
+
+function readSwitches(system: SystemController): void {
+  const config = remoteConfig();
+  const androidAdsStatus = config.getBool('androidAdsStatus');
+  const iOSAdsStatus = config.getBool('iOSAdsStatus');
+  const iOSCanOpenPopUp = config.getBool('iOSCanOpenPopUp');
+  const androidCanOpenPopUp = config.getBool('androidCanOpenPopUp');
+  const hideBoycottAndroid = config.getBool('hideBoycottAndroid');
+  const hideBoycottiOS = config.getBool('hideBoycottiOS');
+  system.changeConstants(
+    androidAdsStatus,
+    androidCanOpenPopUp,
+    iOSCanOpenPopUp,
+    hideBoycottAndroid,
+    hideBoycottiOS,
+    iOSAdsStatus,
+  );
+}
+
+async function linkPushSubscription(userId: string): Promise<void> {
+  const token = await pushService().getSubscriptionId();
+  debugLog(`SERVICE LOGGER -> User notification identifier => ${token ?? 'null'}`);
+  if (token === undefined) return;
+  await ServiceController.instance.restClient.updateUserNotificationData(
+    new UserNotificationData({ userId, token }),
+  );
+}
+
 /**
  * The start sequence: remote switches, ads, notification permission, countries, push link; each
- * step waits for the one before. A failure rejects with a `SplashStepError` naming its step.
+ * step waits for the one before. Only the country list is needed to open the main screen: its
+ * failure rejects with a `SplashStepError`, while the other steps log theirs and let it go on.
+ * The ads start and the permission request happen at most once per run, however often it runs.
  */
 export async function _splash(): Promise<void> {
-  const system = await step('step_remote_config', () => {
-    const controller = find(SystemController);
-    const config = remoteConfig();
-    const androidAdsStatus = config.getBool('androidAdsStatus');
-    const iOSAdsStatus = config.getBool('iOSAdsStatus');
-    const iOSCanOpenPopUp = config.getBool('iOSCanOpenPopUp');
-    const androidCanOpenPopUp = config.getBool('androidCanOpenPopUp');
-    const hideBoycottAndroid = config.getBool('hideBoycottAndroid');
-    const hideBoycottiOS = config.getBool('hideBoycottiOS');
-    controller.changeConstants(
-      androidAdsStatus,
-      androidCanOpenPopUp,
-      iOSCanOpenPopUp,
-      hideBoycottAndroid,
-      hideBoycottiOS,
-      iOSAdsStatus,
-    );
-    return controller;
+  const system = find(SystemController);
+  await sideStep('step_remote_config', () => readSwitches(system));
+
+  if (system.adsStatus) await oncePerRun(system, 'step_ads', () => CustomMobileAds.init());
+
+  await oncePerRun(system, 'step_notifications', async () => {
+    await pushService().requestPermission(true);
   });
-
-  if (system.adsStatus) await step('step_ads', () => CustomMobileAds.init());
-
-  await step('step_notifications', () => pushService().requestPermission(true));
 
   await step('step_countries', async () => {
     system.setCountries(
@@ -73,12 +109,5 @@ export async function _splash(): Promise<void> {
   debugLog(`SERVICE LOGGER -> User unique identifier => ${userId ?? 'null'}`);
   if (userId === undefined) return;
 
-  await step('step_push_link', async () => {
-    const token = await pushService().getSubscriptionId();
-    debugLog(`SERVICE LOGGER -> User notification identifier => ${token ?? 'null'}`);
-    if (token === undefined) return;
-    await ServiceController.instance.restClient.updateUserNotificationData(
-      new UserNotificationData({ userId, token }),
-    );
-  });
+  await sideStep('step_push_link', () => linkPushSubscription(userId));
 }

@@ -28,6 +28,7 @@ export interface SplashWorld {
   calls: string[];
   rest: { getCountries: jest.Mock; updateUserNotificationData: jest.Mock };
   adsInit: jest.SpyInstance;
+  permission: jest.SpyInstance;
 }
 
 /**
@@ -61,10 +62,12 @@ export function splashWorld({
   const adsInit = jest.spyOn(CustomMobileAds, 'init').mockImplementation(async () => {
     calls.push('ads init');
   });
-  jest.spyOn(pushService(), 'requestPermission').mockImplementation(async (fallback) => {
-    calls.push(`requestPermission ${fallback}`);
-    return false;
-  });
+  const permission = jest
+    .spyOn(pushService(), 'requestPermission')
+    .mockImplementation(async (fallback) => {
+      calls.push(`requestPermission ${fallback}`);
+      return false;
+    });
   jest.spyOn(pushService(), 'getSubscriptionId').mockImplementation(async () => {
     calls.push('getSubscriptionId');
     return subscriptionId;
@@ -81,5 +84,5 @@ export function splashWorld({
   jest
     .spyOn(ServiceController.prototype, 'restClient', 'get')
     .mockReturnValue(rest as unknown as RestClient);
-  return { system, calls, rest, adsInit };
+  return { system, calls, rest, adsInit, permission };
 }
