@@ -10,8 +10,10 @@ const CARD_FRACTION = 0.8;
 const SIDE_CARD_SCALE = 0.7;
 // Places a neighbour's centre 0.62 widths away, so a strip of it shows beside the centred card.
 const NEIGHBOUR_OFFSET_FRACTION = 0.38;
-const AUTOPLAY_INTERVAL_MS = 4000;
+const ADVANCE_EVERY_MS = 4000;
 const SCROLL_DURATION_MS = 800;
+// The carousel waits its interval after each animation has ended, so the wait is what is left.
+const AUTOPLAY_INTERVAL_MS = ADVANCE_EVERY_MS - SCROLL_DURATION_MS;
 
 export interface CustomBrandCarouselProps {
   model: BrandAndAlternativeModel;
