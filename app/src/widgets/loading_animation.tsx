@@ -6,12 +6,10 @@ import animation from '../../assets/animations/loading.json';
 // The player's renderer is served from our own origin; otherwise it is fetched from a CDN.
 setWasmUrl('/dotlottie-player.wasm');
 
-const playerSize = { width: 70, height: 70 };
-
 /**
  * The web loading animation. The player and its renderer setting live in this one module, so that
  * they make one bundle of their own, fetched only when the first indicator shows.
  */
-export default function LoadingAnimation() {
-  return <LottieView source={animation} autoPlay loop webStyle={playerSize} />;
+export default function LoadingAnimation({ width, height }: { width: number; height: number }) {
+  return <LottieView source={animation} autoPlay loop webStyle={{ width, height }} />;
 }

@@ -58,6 +58,15 @@ describe('getFutureImageBuilder', () => {
     expect(screen.getByTestId('loading')).toBeTruthy();
   });
 
+  it.each([
+    [75, 75],
+    [140, 180],
+  ])('fills the %i by %i box with the loading animation', async (height, width) => {
+    const never = new Promise<ImageSource>(() => {});
+    await render(CustomFunctions.getFutureImageBuilder(never, height, width));
+    expect(size('loading')).toEqual({ width, height });
+  });
+
   it('letterboxes the picture, and the logo when the picture cannot be decoded', async () => {
     await render(
       CustomFunctions.getFutureImageBuilder(Promise.resolve({ uri: 'file:///x.png' }), 75, 75),

@@ -65,7 +65,7 @@ function FutureImage({ provider, height, width }: Size & { provider: Promise<Ima
   if (!settled) {
     return (
       <View testID="image-loading" style={[styles.box, box]}>
-        <LoadingWidget />
+        <LoadingWidget width={width} height={height} />
       </View>
     );
   }
