@@ -33,7 +33,8 @@ const config: ExpoConfig = {
   slug: 'talvira',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  // One light theme serves dark mode too: the app's colours have no dark variant.
+  userInterfaceStyle: 'light',
   platforms: ['android', 'ios', 'web'],
   icon: './assets/icons/icon.png',
   primaryColor: BRAND_BLUE,
