@@ -1,11 +1,15 @@
 import * as Device from 'expo-device';
 
-/** The maker and model of the device, where the platform tells them. */
+/** The maker of the device and the name the platform gives the device itself, where it tells them. */
 export interface DeviceInfo {
   manufacturer: string | null;
-  modelName: string | null;
+  deviceName: string | null;
 }
 
+// Android's design name is its build's device value ("dm3q"); iOS has none and gives the model.
 export function readDeviceInfo(): DeviceInfo {
-  return { manufacturer: Device.manufacturer, modelName: Device.modelName };
+  return {
+    manufacturer: Device.manufacturer,
+    deviceName: Device.designName ?? Device.modelName,
+  };
 }

@@ -1,6 +1,6 @@
 export interface DeviceInfo {
   manufacturer: string | null;
-  modelName: string | null;
+  deviceName: string | null;
 }
 
 const APPLE_DEVICE = /\((iPhone|iPad|iPod)\b/;
@@ -13,7 +13,7 @@ const ANDROID_MODEL = /\bAndroid [^;)]*; ([^;)]+?)(?: Build\/[^;)]*)?\)/;
  */
 export function readDeviceInfo(userAgent: string = navigator.userAgent): DeviceInfo {
   const apple = APPLE_DEVICE.exec(userAgent);
-  if (apple?.[1]) return { manufacturer: 'Apple', modelName: apple[1] };
+  if (apple?.[1]) return { manufacturer: 'Apple', deviceName: apple[1] };
   const android = ANDROID_MODEL.exec(userAgent);
-  return { manufacturer: null, modelName: android?.[1]?.trim() || null };
+  return { manufacturer: null, deviceName: android?.[1]?.trim() || null };
 }

@@ -93,10 +93,10 @@ export class SystemController extends Controller {
       this.buildNumber = info.buildNumber;
       this.packageName = info.packageName;
 
-      const { manufacturer, modelName } = readDeviceInfo();
+      const { manufacturer, deviceName } = readDeviceInfo();
       this.deviceType =
-        manufacturer || modelName
-          ? `${manufacturer ?? 'unknown'} - ${modelName ?? 'unknown'}`
+        manufacturer || deviceName
+          ? `${manufacturer ?? 'unknown'} - ${deviceName ?? 'unknown'}`
           : undefined;
 
       this.userId = await this.installationUserId();
