@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SEARCH_QUERY_MAX_LENGTH } from '../../../contract/limits';
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
 import { useTranslation } from '../core/language/translation_lookup';
@@ -67,6 +68,8 @@ export function CustomSearchArea({
           selectionColor={WHITE}
           underlineColorAndroid="transparent"
           numberOfLines={1}
+          // Longer text would be refused by the server, and its retry could never succeed.
+          maxLength={SEARCH_QUERY_MAX_LENGTH}
           returnKeyType="search"
           autoCorrect={false}
           style={styles.input}

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { SEARCH_QUERY_MAX_LENGTH } from '../../../contract/limits';
 import { postJson, startTestServer, type TestServer } from '../testing/test_server';
 
 type Json = Record<string, unknown>;
@@ -134,6 +135,17 @@ describe('POST /brands/list', () => {
       assert.ok(names(await list({ query, isBoycott, count: 100 })).includes(expected));
     });
   }
+
+  it('takes search text up to the limit the app holds its field to, and refuses longer', async () => {
+    assert.deepEqual(await list({ query: 'k'.repeat(SEARCH_QUERY_MAX_LENGTH) }), []);
+    const longer = await postJson(test.origin, '/brands/list', {
+      page: 1,
+      count: 15,
+      query: 'k'.repeat(SEARCH_QUERY_MAX_LENGTH + 1),
+      isBoycott: true,
+    });
+    assert.equal(longer.status, 400);
+  });
 
   it('keeps a search to its side', async () => {
     assert.deepEqual(await list({ query: 'lumiere', isBoycott: false }), []);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clampCount, envelope, MAX_PAGE, type RouteContext } from './route_context';
+import { SEARCH_QUERY_MAX_LENGTH } from '../../../contract/limits';
 import { brandsWithAlternatives } from '../catalogue/brand_records';
 import { brandIdByBarcode, brandPageIds } from '../catalogue/brand_search';
 import { HttpError } from '../http/http_error';
@@ -32,7 +33,7 @@ export function brandRoutes(app: FastifyInstance, context: RouteContext): void {
     const ids = await brandPageIds(context.db, {
       page: body.integer('page', { min: 1, max: MAX_PAGE }),
       count: clampCount(body.integer('count')),
-      query: body.optionalText('query', { maxLength: 200 }),
+      query: body.optionalText('query', { maxLength: SEARCH_QUERY_MAX_LENGTH }),
       isBoycott: body.boolean('isBoycott'),
     });
     return envelope(await brandsWithAlternatives(context.db, ids, context.origin()));
