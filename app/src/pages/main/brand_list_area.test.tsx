@@ -1,6 +1,13 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { CustomLanguage } from '../../core/language/custom_language';
+import { LanguageEnum } from '../../core/language/language_enum';
+import {
+  registerTranslations,
+  resetTranslationLookup,
+  updateLocale,
+} from '../../core/language/translation_lookup';
 import { put, resetRegistry } from '../../core/registry/registry';
 import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
 import { SystemController } from '../../core/system/system_controller';
@@ -95,5 +102,65 @@ describe('BrandListArea', () => {
     await answered(1, { ids: [7] });
     expect(screen.getByTestId('brand-row-7')).toBeTruthy();
     expect(screen.queryByTestId('list-error')).toBeNull();
+  });
+});
+
+describe('BrandListArea after a search that found nothing on its tab', () => {
+  let controller: MainPageController;
+  let base: number;
+
+  beforeAll(async () => {
+    const tables = new CustomLanguage();
+    await tables.load();
+    registerTranslations(tables.keys);
+  });
+  afterAll(() => resetTranslationLookup());
+
+  beforeEach(async () => {
+    resetRegistry();
+    put(new SystemController());
+    base = backend.bodies.length;
+    controller = put(new MainPageController(() => createRestClient(backend.origin)));
+    await render(<BrandListArea isRtl={false} onBrandTap={() => undefined} />);
+    await backend.received(base + 1);
+    backend.answer(base, { ids: [1] });
+    await act(() => until(() => !controller._loading, 'the opening page'));
+    await act(async () => controller.clearAndSearch('frost'));
+    await backend.received(base + 2);
+    backend.answer(base + 1, { ids: [] });
+    await backend.received(base + 3);
+  });
+
+  it.each([
+    ['en', LanguageEnum.en, ids(30, 3), 'No results here; 3 found under Ally Brands.'],
+    [
+      'tr',
+      LanguageEnum.tr,
+      ids(30, 15),
+      'Burada sonuç yok; Dost Markalar sekmesinde 15+ sonuç var.',
+    ],
+    ['ar', LanguageEnum.ar, ids(30, 1), 'لا توجد نتائج هنا. عدد النتائج في العلامات الصديقة: 1'],
+  ])(
+    'in %s says how many the other tab has, and switches to them',
+    async (_, lang, found, line) => {
+      await act(() => updateLocale(lang.locale));
+      backend.answer(base + 2, { ids: found });
+      await act(() => until(() => controller.otherTabFirstPage !== undefined, 'the other tab'));
+      expect(screen.getByTestId('other-tab-matches')).toHaveTextContent(line);
+      expect(screen.queryByTestId('list-empty')).toBeNull();
+
+      await fireEvent.press(screen.getByTestId('other-tab-show'));
+      expect(controller.selectedBoycott).toBe(false);
+      expect(screen.getByTestId('brand-row-30')).toBeTruthy();
+      expect(screen.queryByTestId('other-tab-matches')).toBeNull();
+      expect(backend.bodies.length).toBe(base + 3);
+    },
+  );
+
+  it('says only that nothing was found when the other tab has nothing either', async () => {
+    backend.answer(base + 2, { ids: [] });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('list-empty')).toBeTruthy();
+    expect(screen.queryByTestId('other-tab-matches')).toBeNull();
   });
 });

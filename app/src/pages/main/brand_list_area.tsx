@@ -14,8 +14,8 @@ import { useController } from '../../core/registry/use_controller';
 import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
 import { CustomBrandItem } from '../../widgets/custom_brand_item';
 import { LoadingWidget } from '../../widgets/loading_widget';
-import { RetryMessage } from '../../widgets/retry_message';
-import { MainPageController } from './main_page_controller';
+import { RetryMessage, RetryMessageButton } from '../../widgets/retry_message';
+import { MainPageController, PAGE_SIZE } from './main_page_controller';
 
 // Web scroll positions are fractional; this much short of the end still counts as the end.
 const EDGE_TOLERANCE = 1;
@@ -30,6 +30,11 @@ export function isAtLoadingEdge(
   return offset > 0 && max > 0 && offset >= max - EDGE_TOLERANCE;
 }
 
+/** "3", or "15+" when the other tab's first page was full and more may follow. */
+function matchCount(found: number): string {
+  return found >= PAGE_SIZE ? `${PAGE_SIZE}+` : String(found);
+}
+
 export interface BrandListAreaProps {
   isRtl: boolean;
   onBrandTap: (index: number) => void;
@@ -39,7 +44,7 @@ export interface BrandListAreaProps {
 export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
   const controller = useController(MainPageController);
   const { t } = useTranslation();
-  const { brands, _loading: loading, loadFailed } = controller;
+  const { brands, _loading: loading, loadFailed, otherTabFirstPage } = controller;
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -80,6 +85,19 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
       <View style={styles.centre}>
         {loadFailed ? (
           retry
+        ) : otherTabFirstPage !== undefined ? (
+          <View style={styles.otherTab}>
+            <Text testID="other-tab-matches" style={styles.message}>
+              {t('other_tab_matches')
+                .replace('<count>', matchCount(otherTabFirstPage.data.length))
+                .replace('<tab>', t(controller.selectedBoycott ? 'ally_brands' : 'boycott_brands'))}
+            </Text>
+            <RetryMessageButton
+              testID="other-tab-show"
+              label={t('show_other_tab')}
+              onTap={() => controller.showOtherTab()}
+            />
+          </View>
         ) : (
           <Text testID="list-empty" style={styles.message}>
             {t('no_data')}
@@ -117,6 +135,7 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { paddingVertical: 8 },
+  otherTab: { alignItems: 'center', gap: 12 },
   message: { fontSize: 16, color: '#616161', textAlign: 'center' },
   footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 48 },
 });

@@ -192,6 +192,93 @@ describe('MainPageController paging', () => {
   });
 });
 
+describe('MainPageController matches under the other tab', () => {
+  let base = 0;
+  beforeEach(() => {
+    base = backend.bodies.length;
+  });
+  const request = (i: number) => backend.bodies[base + i];
+  const answer = (i: number, a: Parameters<BrandsBackend['answer']>[1]) =>
+    backend.answer(base + i, a);
+  const received = (n: number) => backend.received(base + n);
+
+  /** A controller whose search for `query` has just been answered with `rows` on this tab. */
+  async function searched(query: string | undefined, rows: number[]): Promise<MainPageController> {
+    const c = startController();
+    await received(1);
+    answer(0, { ids: [1] });
+    await settled(c);
+    c.searchController.text = query ?? '';
+    c.clearAndSearch(query);
+    await received(2);
+    answer(1, { ids: rows });
+    await settled(c);
+    return c;
+  }
+
+  const sentSoon = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('after an empty first page asks the other tab once, and offers its rows', async () => {
+    const c = await searched('frost', []);
+    await received(3);
+    expect(request(2)).toEqual({ page: 1, count: 15, query: 'frost', isBoycott: false });
+    expect(c.otherTabFirstPage).toBeUndefined();
+    answer(2, { ids: [30, 31, 32] });
+    await until(() => c.otherTabFirstPage !== undefined, 'the other tab');
+    expect(c.otherTabFirstPage?.data.map((row) => row.brand.id)).toEqual([30, 31, 32]);
+    await sentSoon();
+    expect(backend.bodies.length).toBe(base + 3);
+
+    c.showOtherTab();
+    expect([c.selectedBoycott, c.query, c.searchController.text]).toEqual([
+      false,
+      'frost',
+      'frost',
+    ]);
+    expect([shownIds(c), c.page, c._hasMore, c.otherTabFirstPage]).toEqual([
+      [30, 31, 32],
+      2,
+      true,
+      undefined,
+    ]);
+    void c.loadMoreBrands();
+    await received(4);
+    expect(request(3)).toEqual({ page: 2, count: 15, query: 'frost', isBoycott: false });
+    answer(3, { ids: [] });
+    await settled(c);
+  });
+
+  it.each([
+    ['no query', undefined, []],
+    ['a query of spaces', '  ', []],
+    ['a first page with rows', 'frost', [7]],
+  ])('asks nothing of the other tab after %s', async (_, query, rows) => {
+    const c = await searched(query, rows);
+    await sentSoon();
+    expect(backend.bodies.length).toBe(base + 2);
+    expect(c.otherTabFirstPage).toBeUndefined();
+  });
+
+  it.each([
+    ['the other tab has nothing either', false, { ids: [] }],
+    ['the other tab fails', false, { status: 503 }],
+    ['a new search came first', true, { ids: [9] }],
+  ] as const)('offers nothing when %s', async (_, searchAgain, other) => {
+    const c = await searched('frost', []);
+    await received(3);
+    if (searchAgain) {
+      c.clearAndSearch('fro');
+      await received(4);
+      answer(3, { ids: [4] });
+      await settled(c);
+    }
+    answer(2, other);
+    await sentSoon();
+    expect(c.otherTabFirstPage).toBeUndefined();
+    expect([c.selectedBoycott, c.loadFailed]).toEqual([true, false]);
+  });
+});
+
 describe('MainPageController with its opening page asked for early', () => {
   let base = 0;
   beforeEach(() => {

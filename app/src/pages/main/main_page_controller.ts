@@ -16,7 +16,7 @@ import type { BrandAndAlternativeModel } from '../../models/response/brand_and_a
 import type { BrandsResponseModel } from '../../models/response/brands_response_model';
 import { DrawerController } from './drawer_controller';
 
-const PAGE_SIZE = 15;
+export const PAGE_SIZE = 15;
 const INTERSTITIAL_EVERY = 3;
 const RATE_US_EVERY = 11;
 const INTERSTITIAL_PLACEMENT = 'Interstitial_Android';
@@ -32,6 +32,10 @@ export const firstPageEarly = new EarlyRequest<BrandsResponseModel>();
 
 function isFirstPage(request: BrandsRequestModel): boolean {
   return JSON.stringify(request.toJson()) === JSON.stringify(firstPageRequest().toJson());
+}
+
+function foundNothingFor(request: BrandsRequestModel, response: BrandsResponseModel): boolean {
+  return request.page === 1 && (request.query?.trim() ?? '') !== '' && response.data.length === 0;
 }
 
 /** State of the main screen: the paged brand list, the tab, the search text and the ad cadence. */
@@ -50,6 +54,8 @@ export class MainPageController extends Controller {
   rateUsCount = 0;
   /** The last page request failed; the list offers a retry. */
   loadFailed = false;
+  /** The other tab's first page for a query that found nothing on this tab, when it has rows. */
+  otherTabFirstPage: BrandsResponseModel | undefined = undefined;
   // Bumped by every reset, so an answer to a request made before it is recognised and dropped.
   private _generation = 0;
 
@@ -103,6 +109,7 @@ export class MainPageController extends Controller {
       const response = await (early ?? this.restClient().getBrandsList(request));
       if (generation !== this._generation) return;
       this.addPage(response);
+      if (foundNothingFor(request, response)) void this.askOtherTab(request, generation);
     } catch {
       // The HTTP client has logged the failure already; here it only becomes retryable.
       if (generation !== this._generation) return;
@@ -110,6 +117,26 @@ export class MainPageController extends Controller {
     }
     this._loadingValue = false;
     this.update();
+  }
+
+  /** Asks the other tab's first page once; its rows are kept only while the search stands. */
+  private async askOtherTab(request: BrandsRequestModel, generation: number): Promise<void> {
+    const other = new BrandsRequestModel({ ...request, isBoycott: !request.isBoycott });
+    try {
+      const response = await this.restClient().getBrandsList(other);
+      if (generation !== this._generation || response.data.length === 0) return;
+      this.otherTabFirstPage = response;
+      this.update();
+    } catch {
+      // Only a hint: without it the empty list says what it always says.
+    }
+  }
+
+  /** Opens the other tab on the same search, starting from the page already fetched for it. */
+  showOtherTab(): void {
+    const page = this.otherTabFirstPage;
+    this.selectedBoycott = !this.selectedBoycott;
+    this.clearAndSearch(this.query, page);
   }
 
   /** The person's retry after a failed page: asks for that same page once more. */
@@ -127,16 +154,19 @@ export class MainPageController extends Controller {
     }
   }
 
-  clearAndSearch(text: string | undefined): void {
+  /** Starts the list again for `text`; a first page already at hand is shown without asking. */
+  clearAndSearch(text: string | undefined, firstPage?: BrandsResponseModel): void {
     this.query = text;
     this._generation += 1;
     this._loadingValue = false;
     this._hasMoreValue = true;
     this.loadFailed = false;
+    this.otherTabFirstPage = undefined;
     this.page = 1;
     this.brands.length = 0;
+    if (firstPage !== undefined) this.addPage(firstPage);
     this.update();
-    void this.loadMoreBrands();
+    if (firstPage === undefined) void this.loadMoreBrands();
   }
 
   changeSelectedBoycottBrand(): void {
