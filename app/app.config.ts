@@ -100,6 +100,7 @@ const config: ExpoConfig = {
     oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '00000000-0000-4000-8000-000000000000',
     unityGameId: env.EXPO_PUBLIC_UNITY_GAME_ID ?? '0000000',
     pushSubscriptionId: env.EXPO_PUBLIC_PUSH_SUBSCRIPTION_ID ?? '',
+    requestTimeoutMs: env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '',
     remoteSwitches: {
       androidAdsStatus: flag('EXPO_PUBLIC_ANDROID_ADS_STATUS'),
       iOSAdsStatus: flag('EXPO_PUBLIC_IOS_ADS_STATUS'),

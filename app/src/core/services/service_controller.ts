@@ -16,6 +16,7 @@ export class ServiceController {
 
   /** A new client on every read: nothing is shared between two operations. */
   get restClient(): RestClient {
-    return createRestClient(appSettings().apiBaseUrl);
+    const { apiBaseUrl, requestTimeoutMs } = appSettings();
+    return createRestClient(apiBaseUrl, requestTimeoutMs);
   }
 }

@@ -66,3 +66,20 @@ describe('parseAppSettings', () => {
     );
   });
 });
+
+describe('the request time-out', () => {
+  it.each([
+    [undefined, 15_000],
+    ['', 15_000],
+    ['2500', 2_500],
+    [600_000, 600_000],
+  ])('reads %p as %p ms', (requestTimeoutMs, expected) => {
+    expect(parseAppSettings({ ...valid, requestTimeoutMs }).requestTimeoutMs).toBe(expected);
+  });
+
+  it.each(['0', '-5', '1.5', '15s', 600_001, true])('refuses %p', (requestTimeoutMs) => {
+    expect(() => parseAppSettings({ ...valid, requestTimeoutMs })).toThrow(
+      expect.objectContaining({ setting: 'requestTimeoutMs' }),
+    );
+  });
+});

@@ -20,6 +20,8 @@ export interface AppSettings {
   unityGameId: string;
   /** Push subscription the local push substitute reports; none until one is configured. */
   pushSubscriptionId: string | undefined;
+  /** How long a backend request may go unanswered before it fails. */
+  requestTimeoutMs: number;
   remoteSwitches: Readonly<Record<RemoteSwitchKey, boolean>>;
 }
 
@@ -32,6 +34,9 @@ export class SettingsError extends Error {
     this.name = 'SettingsError';
   }
 }
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+const MAX_REQUEST_TIMEOUT_MS = 10 * 60_000;
 
 const ORIGIN = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/;
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
@@ -64,6 +69,26 @@ export function checkApiBaseUrl(value: string): string {
     );
   }
   return value;
+}
+
+/** Whole milliseconds, from text (a build variable) or a number; absent gives the default. */
+function requestTimeout(value: unknown): number {
+  if (value === undefined || value === null || value === '') return DEFAULT_REQUEST_TIMEOUT_MS;
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^\d{1,9}$/.test(text)) {
+    throw new SettingsError(
+      'requestTimeoutMs',
+      `must be whole milliseconds, got "${String(value)}"`,
+    );
+  }
+  const ms = Number(text);
+  if (ms < 1 || ms > MAX_REQUEST_TIMEOUT_MS) {
+    throw new SettingsError(
+      'requestTimeoutMs',
+      `must be between 1 and ${MAX_REQUEST_TIMEOUT_MS} ms, got ${ms}`,
+    );
+  }
+  return ms;
 }
 
 function record(value: unknown, name: string): Record<string, unknown> {
@@ -120,6 +145,7 @@ export function parseAppSettings(extra: unknown, origin?: string): AppSettings {
     oneSignalAppId,
     unityGameId,
     pushSubscriptionId,
+    requestTimeoutMs: requestTimeout(source.requestTimeoutMs),
     remoteSwitches: Object.freeze(remoteSwitches),
   };
 }

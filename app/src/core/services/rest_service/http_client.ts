@@ -1,4 +1,4 @@
-import {
+import axios, {
   AxiosError,
   create,
   isAxiosError,
@@ -12,6 +12,7 @@ import {
 import { ErrorResponseModel } from '../../../models/error/error_response_model';
 import { isJsonObject } from '../../../models/json_reader';
 import { debugLog } from '../../functions/debug_log';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../system/app_settings';
 
 import { _getHeaders } from './identity_headers';
 
@@ -56,6 +57,17 @@ function decodeBody(
       this.response as never,
     );
   }
+}
+
+const asList = <T>(value: T | T[] | undefined): T[] =>
+  value === undefined ? [] : Array.isArray(value) ? value : [value];
+
+/**
+ * The XHR adapter (browsers and React Native) drops the content type of a request whose body is
+ * undefined. An empty body keeps it, and is still sent as no body at all.
+ */
+function keepTypeOfBodilessRequest(data: unknown): unknown {
+  return data === undefined ? '' : data;
 }
 
 const AUTHORITY = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/:?#]*)(?::(\d+))?/i;
@@ -123,10 +135,15 @@ function printErrorBody(error: unknown): Promise<never> {
  * order, so the logger is added last for requests and first for responses: either way it sees
  * traffic before the identity and error handling.
  */
-export function createHttpClient(baseUrl: string): AxiosInstance {
+export function createHttpClient(
+  baseUrl: string,
+  timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
+): AxiosInstance {
   const http = create({
     baseURL: baseUrl,
+    timeout: timeoutMs,
     responseType: 'text',
+    transformRequest: [...asList(axios.defaults.transformRequest), keepTypeOfBodilessRequest],
     transformResponse: [decodeBody],
     // The backend sets no cookies, so there is no XSRF token to copy; looking for one goes
     // through the browser's asynchronous cookie store and holds each request back until the

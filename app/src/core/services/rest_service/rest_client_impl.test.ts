@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer as createHttpsServer } from 'node:https';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -27,7 +27,7 @@ import { SystemController } from '../../system/system_controller';
 import { createHttpClient } from './http_client';
 import { requestTime } from './identity_headers';
 import { PickedFileError } from './picked_file';
-import type { NewBrandRequest } from './rest_client';
+import type { NewBrandRequest, RestClient } from './rest_client';
 import { createRestClient, joinUrl } from './rest_client_impl';
 import { startRecordingServer, type RecordingServer, type SeenRequest } from './test_server';
 
@@ -361,6 +361,46 @@ describe('unreachable servers', () => {
     await new Promise<void>((resolve) => probe.close(() => resolve()));
     return port;
   }
+
+  describe('a server that accepts and never answers', () => {
+    const held: Socket[] = [];
+    const silent = createNetServer((socket) => held.push(socket));
+    let origin: string;
+    beforeAll(async () => {
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      origin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    });
+    afterAll(async () => {
+      for (const socket of held) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    });
+
+    it.each([
+      ['getCountries', (rest: RestClient) => rest.getCountries()],
+      [
+        'getBrandsList',
+        (rest: RestClient) =>
+          rest.getBrandsList(new BrandsRequestModel({ page: 1, count: 15, isBoycott: true })),
+      ],
+      [
+        'readBarcode',
+        (rest: RestClient) =>
+          rest.readBarcode(new BarcodeReadRequestModel({ barcode: '8690000000005' })),
+      ],
+      [
+        'updateUserNotificationData',
+        (rest: RestClient) =>
+          rest.updateUserNotificationData(new UserNotificationData({ userId: 'u', token: 't' })),
+      ],
+    ])('fails %s once the time-out has passed', async (_, operation) => {
+      const started = Date.now();
+      const failure = await operation(createRestClient(origin, 300)).catch((error) => error);
+      expect(failure).toBeInstanceOf(AxiosError);
+      expect((failure as AxiosError).code).toBe(AxiosError.ECONNABORTED);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+      expect(Date.now() - started).toBeLessThan(5_000);
+    });
+  });
 
   it('log the host and port of a refused connection', async () => {
     const port = await closedPort();

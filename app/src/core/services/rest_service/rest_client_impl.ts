@@ -7,6 +7,7 @@ import type { UserNotificationData } from '../../../models/request/user_notifica
 import { isJsonObject, ParseError, type JsonObject } from '../../../models/json_reader';
 import { BarcodeReadResponseModel } from '../../../models/response/barcode_read_response_model';
 import { BrandRequestsResponseModel } from '../../../models/response/brand_requests_response_model';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../system/app_settings';
 import { BrandsResponseModel } from '../../../models/response/brands_response_model';
 import { CountriesResponseModel } from '../../../models/response/countries_response_model';
 
@@ -91,7 +92,13 @@ class _RestClient implements RestClient {
   }
 }
 
-/** A client of the backend at `baseUrl` over a freshly built HTTP client. */
-export function createRestClient(baseUrl: string): RestClient {
-  return new _RestClient(createHttpClient(baseUrl), baseUrl);
+/**
+ * A client of the backend at `baseUrl` over a freshly built HTTP client; a request that has not
+ * been answered within `timeoutMs` fails.
+ */
+export function createRestClient(
+  baseUrl: string,
+  timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
+): RestClient {
+  return new _RestClient(createHttpClient(baseUrl, timeoutMs), baseUrl);
 }
