@@ -19,6 +19,8 @@ import { createRestClient } from '../../core/services/rest_service/rest_client_i
 import { ServiceController } from '../../core/services/service_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { CustomToast, ToastHost } from '../../widgets/custom_toast';
+import { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+import { brandAndAlternativesJson, brandJson } from '../../models/test_fixtures';
 import { BrandPageController } from '../brand_page/brand_page_controller';
 import { BarcodeBackend } from './barcode_backend.test_support';
 import { BarcodeReadPage } from './barcode_read_page';
@@ -195,6 +197,21 @@ describe('BarcodeReadPage', () => {
       expect(StyleSheet.flatten(toast.props.style).backgroundColor).toBe(colour);
     },
   );
+
+  it('opens the scanned brand even when an earlier brand screen left its brand behind', async () => {
+    put(
+      new BrandPageController(
+        BrandAndAlternativeModel.fromJson(
+          brandAndAlternativesJson({ brand: brandJson({ id: 3, name: 'Leftover' }) }),
+        ),
+      ),
+    );
+    await openScanner();
+    await report('8690000000005');
+    await answer(0, { isBoycott: true });
+    expect(routeNames()).toEqual(['/mainPage', '/brandPage']);
+    expect(screen.getByTestId('brand-shown')).toHaveTextContent('Kestane');
+  });
 
   it('stays scanning without a word when the code is unknown', async () => {
     await openScanner();

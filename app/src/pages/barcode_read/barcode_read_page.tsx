@@ -11,14 +11,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { translate, useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { put } from '../../core/registry/registry';
 import { useScreenController } from '../../core/registry/use_controller';
 import { AppIcon } from '../../widgets/app_icon';
 import { boycottShades } from '../../widgets/colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomToast } from '../../widgets/custom_toast';
 import { TitleBar } from '../../widgets/title_bar';
-import { BrandPageController } from '../brand_page/brand_page_controller';
+import { openBrandPage } from '../brand_page/open_brand_page';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
 
 // Every format the scanner knows. The web scanner stays off without an explicit list.
@@ -53,8 +52,7 @@ export async function onBarcodeDetected(
   const found = await controller.readBarcode(raw);
   if (!found) return;
   await CustomNavigator.pop();
-  put(new BrandPageController(found));
-  void CustomNavigator.push('/brandPage');
+  void openBrandPage(found);
   const boycott = found.brand.isBoycott;
   CustomToast.showToast(translate(boycott ? 'this_is_boycott' : 'this_is_no_boycott'), {
     backgroundColor: boycottShades(boycott).shade200,

@@ -6,11 +6,10 @@ import { BannerView } from '../../core/ads/banner_view';
 import { debugLog } from '../../core/functions/debug_log';
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { put, remove } from '../../core/registry/registry';
 import { useScreenController } from '../../core/registry/use_controller';
 import { AppIcon } from '../../widgets/app_icon';
 import { CustomSearchArea } from '../../widgets/custom_search_area';
-import { BrandPageController } from '../brand_page/brand_page_controller';
+import { openBrandPage } from '../brand_page/open_brand_page';
 import { BrandListArea } from './brand_list_area';
 import { MainDrawer } from './main_drawer';
 import { MainPageController } from './main_page_controller';
@@ -67,10 +66,7 @@ export function MainPage() {
       if (!model) return;
       void controller.checkAndShowInterstitialAd();
       void controller.updateRateUsCount().catch(() => undefined);
-      // A brand screen still on its way out must not hand its brand to the new one.
-      remove(BrandPageController);
-      put(new BrandPageController(model));
-      void CustomNavigator.push('/brandPage');
+      void openBrandPage(model);
     },
     [controller],
   );
