@@ -58,7 +58,7 @@ function isLoopback(url: string): boolean {
 }
 
 /**
- * A fresh browser context for one journey. Every request that leaves loopback is aborted and
+ * A fresh phone-sized touch context for one journey, as a person on a phone meets the app. Every request that leaves loopback is aborted and
  * remembered, so a CDN fallback fails the journey instead of passing unseen.
  */
 export async function openJourney(
@@ -68,7 +68,10 @@ export async function openJourney(
 ): Promise<Journey> {
   const { init, ...contextOptions } = options;
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
     ...contextOptions,
   });
   const offLoopback: string[] = [];
