@@ -78,6 +78,14 @@ function permission(granted: boolean): Permission {
   return { granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' };
 }
 
+const undetermined: Permission = {
+  granted: false,
+  status: 'undetermined',
+  canAskAgain: true,
+  expires: 'never',
+};
+const blocked: Permission = { ...permission(false), canAskAgain: false };
+
 const backend = new BarcodeBackend();
 const Stack = createNativeStackNavigator();
 const metrics = {
@@ -279,5 +287,58 @@ describe('BarcodeReadPage', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('barcode-back')));
     expect(routeNames()).toEqual(['/mainPage']);
+  });
+
+  it.each([
+    [
+      'never asked, then allowed, asks once by itself and scans',
+      undetermined,
+      permission(true),
+      1,
+      'camera',
+    ],
+    [
+      'never asked, then refused, asks once by itself and explains',
+      undetermined,
+      permission(false),
+      1,
+      'camera-permission',
+    ],
+    ['already allowed scans without asking', permission(true), permission(true), 0, 'camera'],
+    [
+      'refused before explains without asking',
+      permission(false),
+      permission(true),
+      0,
+      'camera-permission',
+    ],
+  ])('on opening, the camera %s', async (_, initial, answer, asks, shown) => {
+    Object.assign(mockCamera, { initial, answer });
+    await openScanner();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(mockCamera.requests).toBe(asks);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+  });
+
+  it('shows nothing but the camera area while the first answer is awaited', async () => {
+    Object.assign(mockCamera, { initial: undetermined, answer: permission(false) });
+    await openScanner();
+    expect(mockCamera.requests).toBe(1);
+    expect(screen.queryByTestId('camera-permission')).toBeNull();
+    expect(screen.queryByTestId('camera')).toBeNull();
+  });
+
+  it.each([
+    ['may still ask, offers the button alone', permission(false), false],
+    ['will not ask again, says where to allow it', blocked, true],
+  ])('after a refusal that %s', async (_, initial, hinted) => {
+    mockCamera.initial = initial;
+    await openScanner();
+    const panel = screen.getByTestId('camera-permission');
+    expect(screen.getByTestId('grant-permission')).toBeTruthy();
+    expect(panel).toHaveTextContent('Camera access is needed to scan barcodes.', { exact: false });
+    const hint = "Allow the camera for this app in your phone's settings.";
+    expect(screen.queryByText(hint, { exact: false }) !== null).toBe(hinted);
+    expect(mockCamera.requests).toBe(0);
   });
 });

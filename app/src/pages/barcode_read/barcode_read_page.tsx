@@ -1,11 +1,6 @@
 import './zxing_locate_file';
 
-import {
-  CameraView,
-  useCameraPermissions,
-  type BarcodeScanningResult,
-  type BarcodeType,
-} from 'expo-camera';
+import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +14,8 @@ import { CustomToast } from '../../widgets/custom_toast';
 import { TitleBar } from '../../widgets/title_bar';
 import { openBrandPage } from '../brand_page/open_brand_page';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
+import { useCameraAccess } from './camera_access';
+import { cameraSettingsHint } from './camera_blocked';
 
 // Every format the scanner knows. The web scanner stays off without an explicit list.
 const ALL_BARCODE_TYPES: BarcodeType[] = [
@@ -67,14 +64,14 @@ export function BarcodeReadPage() {
     BarcodeReadPageController,
     () => new BarcodeReadPageController(),
   );
-  const [permission, requestPermission] = useCameraPermissions();
+  const camera = useCameraAccess();
   const { t } = useTranslation();
 
   return (
     <View testID="barcode-page" style={styles.screen}>
       <TitleBar title={t('barcode_read')} backTestID="barcode-back" />
       <View style={styles.body}>
-        {permission?.granted ? (
+        {camera.granted ? (
           <CameraView
             style={styles.camera}
             facing="back"
@@ -82,18 +79,21 @@ export function BarcodeReadPage() {
             onBarcodeScanned={(report) => void onBarcodeDetected(controller, report)}
           />
         ) : (
-          permission && <PermissionNeeded request={requestPermission} />
+          camera.refused && <PermissionNeeded request={camera.request} blocked={camera.blocked} />
         )}
       </View>
     </View>
   );
 }
 
-/**
- * Shown until the camera may be used. It asks only when tapped: browsers keep answering that
- * they may ask again even after a refusal, so asking by itself would nag.
- */
-function PermissionNeeded({ request }: { request: () => Promise<unknown> }) {
+interface PermissionNeededProps {
+  request: () => Promise<unknown>;
+  /** Asking shows no prompt any more, so the settings are named as the way back. */
+  blocked: boolean;
+}
+
+/** Shown after the camera was refused; it asks again only when tapped. */
+function PermissionNeeded({ request, blocked }: PermissionNeededProps) {
   const { t } = useTranslation();
   // Two taps can land before the button redraws as busy; the prompt must still open once.
   const asking = useRef(false);
@@ -101,6 +101,11 @@ function PermissionNeeded({ request }: { request: () => Promise<unknown> }) {
     <View testID="camera-permission" style={styles.permission}>
       <AppIcon name="photo-camera" size={48} color="#BDBDBD" />
       <Text style={styles.permissionText}>{t('camera_permission_needed')}</Text>
+      {blocked && (
+        <Text testID="camera-settings-hint" style={styles.permissionHint}>
+          {t(cameraSettingsHint)}
+        </Text>
+      )}
       <View style={styles.grant}>
         <CustomButton
           testID="grant-permission"
@@ -135,5 +140,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FAFAFA',
   },
   permissionText: { marginTop: 16, fontSize: 16, color: '#424242', textAlign: 'center' },
+  permissionHint: { marginTop: 8, fontSize: 14, color: '#616161', textAlign: 'center' },
   grant: { marginTop: 24 },
 });
