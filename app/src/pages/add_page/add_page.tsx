@@ -16,20 +16,26 @@ import { TitleBar } from '../../widgets/title_bar';
 import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
 
-/** Sends the form; on success the my-requests screen takes this screen's place. */
+/**
+ * Sends the form; on success the my-requests screen takes this screen's place. When the user has
+ * left meanwhile, whatever screen is on top now stays, and only the thanks are shown.
+ */
 async function submit(loadButton: () => void, idleButton: () => void): Promise<void> {
   loadButton();
+  const controller = find(AdddPageController);
   let sent: boolean;
   try {
-    sent = await find(AdddPageController).addNewBrand();
+    sent = await controller.addNewBrand();
   } catch (error) {
     debugLog(String(error));
     sent = false;
   }
   idleButton();
   if (!sent) return;
-  CustomNavigator.pop();
-  void CustomNavigator.push('/listPage');
+  if (controller.isOpen) {
+    CustomNavigator.pop();
+    void CustomNavigator.push('/listPage');
+  }
   CustomToast.showToast(translate('add_success'));
 }
 

@@ -22,10 +22,21 @@ export class AdddPageController extends Controller {
   selectedCountry: CountryModel | undefined;
   selectedImage: PickedFile | undefined;
   isBoycott = true;
+  private closed = false;
 
   override onInit(): void {
     this.selectedCountry = this.systemController.getInitialCountry;
     super.onInit();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    super.onClose();
+  }
+
+  /** False once the screen has gone: an answer arriving later must not navigate. */
+  get isOpen(): boolean {
+    return !this.closed;
   }
 
   async pickImage(): Promise<void> {
