@@ -83,6 +83,11 @@ function CountrySearchDialog({ countries, onClose }: CountrySearchDialogProps) {
           style={styles.search}
         />
         <ScrollView keyboardShouldPersistTaps="handled">
+          {matches.length === 0 && (
+            <Text testID="country-no-match" style={styles.noMatch}>
+              {t('no_country_found')}
+            </Text>
+          )}
           {matches.map((country) => (
             <Pressable
               key={country.countryId}
@@ -140,4 +145,5 @@ const styles = StyleSheet.create({
   option: { paddingVertical: 12, paddingHorizontal: 8 },
   optionPressed: { backgroundColor: '#E3F2FD' },
   optionText: { fontSize: 14, color: '#000000' },
+  noMatch: { paddingVertical: 12, paddingHorizontal: 8, fontSize: 14, color: '#00000099' },
 });

@@ -1,0 +1,58 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CustomLanguage } from '../../core/language/custom_language';
+import { LanguageEnum } from '../../core/language/language_enum';
+import {
+  registerTranslations,
+  resetTranslationLookup,
+  setFallbackLocale,
+  updateLocale,
+} from '../../core/language/translation_lookup';
+import { NavigatorTestFrame } from '../../core/navigator/navigator.test_support';
+import { CountryModel } from '../../models/response/country_model';
+import { countryJson } from '../../models/test_fixtures';
+import { CountrySelector } from './country_selector';
+
+const countries = [
+  countryJson({ countryId: 1, name: 'Türkiye', code: 'TR', flag: '🇹🇷' }),
+  countryJson({ countryId: 2, name: 'Deutschland', code: 'DE', flag: '🇩🇪' }),
+].map((json) => CountryModel.fromJson(json));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Form() {
+  return <CountrySelector countries={countries} selected={countries[0]} onChange={() => {}} />;
+}
+
+beforeAll(async () => {
+  const tables = new CustomLanguage();
+  await tables.load();
+  registerTranslations(tables.keys);
+  setFallbackLocale(LanguageEnum.en.locale);
+  await updateLocale(LanguageEnum.en.locale);
+});
+afterAll(() => resetTranslationLookup());
+
+describe('the country search', () => {
+  it.each([
+    ['a match lists it alone', 'deu', ['DE'], false],
+    ['no match says so', 'xyz', [], true],
+  ])('%s', async (_, search, codes, saysNone) => {
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigatorTestFrame routes={[{ name: '/addPage', component: Form }]} />
+      </SafeAreaProvider>,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('country-selector')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('country-search'), search));
+
+    const shown = screen.queryAllByTestId(/^country-option-/).map((option) => option.props.testID);
+    expect(shown).toEqual(codes.map((code) => `country-option-${code}`));
+    expect(screen.queryByText('No country matches your search.') !== null).toBe(saysNone);
+  });
+});
