@@ -1,4 +1,4 @@
-import { JsonFields, ParseError } from './json_reader';
+import { JsonFields, ParseError, parseJson } from './json_reader';
 
 describe('JsonFields', () => {
   it.each([
@@ -9,6 +9,8 @@ describe('JsonFields', () => {
     [-3.5, -3],
     [-0.5, 0],
     [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [2 ** 60, 2n ** 60n],
+    [-(2 ** 64) - 0.5, -(2n ** 64n)],
   ])('reads the number %p as the integer %p', (value, expected) => {
     expect(Object.is(JsonFields.of({ n: value }, '').int('n'), expected)).toBe(true);
   });
@@ -18,10 +20,58 @@ describe('JsonFields', () => {
     ['a boolean', true],
     ['NaN', NaN],
     ['Infinity', Infinity],
-    ['an unsafe integer', 2 ** 60],
     ['an object', { n: 1 }],
   ])('refuses %s as an integer', (_, value) => {
     expect(() => JsonFields.of({ n: value }, 'a.b').int('n')).toThrow(ParseError);
+  });
+
+  it.each([
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+    ['9007199254740991.9', 9007199254740991],
+    ['9007199254740993.75', 9007199254740993n],
+    ['-9007199254740993.75', -9007199254740993n],
+    ['12.9', 12],
+    ['-3.5', -3],
+    ['-0.5', 0],
+    ['0.0012e5', 120],
+    ['1.5e19', 15000000000000000000n],
+    ['1e-400', 0],
+    ['12345678901234567890e-10', 1234567890],
+  ])('reads the wire number %s exactly as %p', (digits, expected) => {
+    const read = JsonFields.of(parseJson(`{"n": ${digits}}`), '').int('n');
+    expect(Object.is(read, expected)).toBe(true);
+  });
+
+  it.each([
+    ['text', '{"n": "9007199254740993"}', 'n must be a number, got a string'],
+    ['a number with a thousand digits', '{"n": 1e999999}', 'n is out of range'],
+  ])('refuses %s on the wire as an integer', (_, text, message) => {
+    expect(() => JsonFields.of(parseJson(text), '').int('n')).toThrow(message);
+  });
+
+  it('keeps a huge number where text is expected a failure of that key alone', () => {
+    const f = JsonFields.of(parseJson('{"n": 9007199254740993, "t": "x"}'), '');
+    expect(() => f.text('n')).toThrow('n must be text, got a number');
+    expect(() => JsonFields.of(f.int('n'), 'n')).toThrow('n must be an object');
+    expect(f.text('t')).toBe('x');
+  });
+
+  it.each([
+    ['the last of a repeated key', '{"a": 1, "a": 2}', { a: 2 }],
+    ['"__proto__" as an own key', '{"__proto__": {"x": 1}}', JSON.parse('{"__proto__": {"x": 1}}')],
+    ['safe numbers as numbers', '[1, -2.5, 1e2, 0]', [1, -2.5, 100, 0]],
+  ])('decodes %s as JSON.parse does', (_, text, expected) => {
+    const decoded = parseJson(text);
+    expect(decoded).toEqual(expected);
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.getPrototypeOf(expected));
+  });
+
+  it.each(['{"a": 1', '{"a": 01}', '', 'NaN'])('refuses %p as JSON', (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 
   it.each([

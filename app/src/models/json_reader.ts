@@ -1,3 +1,22 @@
+import { isLosslessNumber, isSafeNumber, LosslessNumber, parse } from 'lossless-json';
+
+/**
+ * A wire integer, kept exact: a number while it is a safe integer, a bigint beyond. One wire value
+ * always reads as the same one of the two, so integers compare with `===` as they came.
+ */
+export type WireInt = number | bigint;
+
+/**
+ * Decodes JSON text like JSON.parse, except that a number a double cannot hold exactly is kept as
+ * its text (a LosslessNumber) for the integer reader. A repeated key keeps its last value.
+ */
+export function parseJson(text: string): unknown {
+  return parse(text, null, {
+    parseNumber: (digits) => (isSafeNumber(digits) ? Number(digits) : new LosslessNumber(digits)),
+    onDuplicateKey: ({ newValue }) => newValue,
+  });
+}
+
 /** A wire value that does not fit its record; `path` names the failing key, e.g. "data[3].brand.id". */
 export class ParseError extends TypeError {
   constructor(
@@ -16,12 +35,38 @@ export type RecordReader<T> = (json: unknown, path: string) => T;
 
 function describe(value: unknown): string {
   if (value === null) return 'null';
+  if (isLosslessNumber(value)) return 'a number';
   if (Array.isArray(value)) return 'an array';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
+// Far beyond any 64-bit value; refuses "1e999999999" before it is spelled out digit by digit.
+const MAX_INTEGER_DIGITS = 1000;
+
+const asWireInt = (whole: bigint): WireInt =>
+  whole >= BigInt(Number.MIN_SAFE_INTEGER) && whole <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(whole)
+    : whole;
+
+/** The integer part of a JSON number written as text, exactly, truncated toward zero. */
+function truncateNumberText(text: string, path: string): WireInt {
+  const match = NUMBER_TEXT.exec(text);
+  if (!match) throw new ParseError(path, `is not a number: ${text}`);
+  const [, sign = '', whole = '', fraction = '', exponent = '0'] = match;
+  const digits = (whole + fraction).replace(/^0+/, '');
+  const shift = Number(exponent) - fraction.length;
+  const length = digits.length + shift;
+  if (digits === '' || length <= 0) return 0;
+  if (length > MAX_INTEGER_DIGITS) throw new ParseError(path, `is out of range: ${text}`);
+  const integer = shift >= 0 ? digits + '0'.repeat(shift) : digits.slice(0, length);
+  return asWireInt(BigInt(sign + integer));
 }
 
 function childPath(path: string, key: string): string {
@@ -44,19 +89,21 @@ export class JsonFields {
     return new JsonFields(json, path);
   }
 
-  /** Any finite JSON number, truncated toward zero; it must stay a safe integer. */
-  int(key: string): number {
+  /** Any JSON number, truncated toward zero, exactly however large (see WireInt). */
+  int(key: string): WireInt {
     return this.required(key, (value, path) => {
+      if (isLosslessNumber(value)) return truncateNumberText(value.value, path);
+      if (typeof value === 'bigint') return asWireInt(value);
       if (typeof value !== 'number' || !Number.isFinite(value)) {
         throw new ParseError(path, `must be a number, got ${describe(value)}`);
       }
       const whole = Math.trunc(value);
-      if (!Number.isSafeInteger(whole)) throw new ParseError(path, `is out of range: ${value}`);
+      if (!Number.isSafeInteger(whole)) return BigInt(whole);
       return whole === 0 ? 0 : whole;
     });
   }
 
-  optionalInt(key: string): number | undefined {
+  optionalInt(key: string): WireInt | undefined {
     return this.optional(key, () => this.int(key));
   }
 

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
+import { stringify } from 'lossless-json';
 
 import { ErrorResponseModel } from './error/error_response_model';
-import { ParseError } from './json_reader';
+import { ParseError, parseJson } from './json_reader';
 import { BarcodeModel } from './response/barcode_model';
 import { BarcodeReadResponseModel } from './response/barcode_read_response_model';
 import { BrandAndAlternativeModel } from './response/brand_and_alternative_model';
@@ -197,7 +198,8 @@ function readField(field: Field, value: Json, path: string): Json {
     case 'int': {
       if (typeof value !== 'number' || !Number.isFinite(value)) throw new Rejected(path);
       const whole = Math.trunc(value);
-      if (!Number.isSafeInteger(whole)) throw new Rejected(path);
+      // Beyond the safe range the integer is kept exactly, as a bigint.
+      if (!Number.isSafeInteger(whole)) return BigInt(whole);
       return whole === 0 ? 0 : whole;
     }
     case 'text':
@@ -254,6 +256,7 @@ const wireInt = fc.oneof(
     )
     .map(([whole, fraction]) => (whole < 0 ? whole - fraction : whole + fraction)),
   fc.constantFrom(0, -0, 7.0, 12.9, -3.5, Number.MAX_SAFE_INTEGER, -Number.MAX_SAFE_INTEGER),
+  fc.constantFrom(2 ** 53, 2 ** 63, -(2 ** 70), 1.5e21),
 );
 const wireText = fc.oneof(
   fc.string({ maxLength: 12 }),
@@ -450,7 +453,7 @@ describe.each(records.map(([shape, fromJson]) => [shape.name, shape, fromJson] a
           checkAgainstReference(shape, fromJson, json);
           const written = readOrFail(fromJson, json).record!.toJson();
           expect(
-            readOrFail(fromJson, JSON.parse(JSON.stringify(written))).record!.toJson(),
+            readOrFail(fromJson, parseJson(stringify(written) ?? '')).record!.toJson(),
           ).toEqual(written);
         }),
         { numRuns: 150 },

@@ -1,11 +1,11 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 /** The backend's error body. */
 export class ErrorResponseModel {
   readonly message: string;
-  readonly statusCode: number;
+  readonly statusCode: WireInt;
 
-  constructor(fields: { message: string; statusCode: number }) {
+  constructor(fields: { message: string; statusCode: WireInt }) {
     this.message = fields.message;
     this.statusCode = fields.statusCode;
     Object.freeze(this);

@@ -1,11 +1,11 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 /** One product barcode of a brand. */
 export class BarcodeModel {
-  readonly barcodeId: number;
+  readonly barcodeId: WireInt;
   readonly barcode: string;
 
-  constructor(fields: { barcodeId: number; barcode: string }) {
+  constructor(fields: { barcodeId: WireInt; barcode: string }) {
     this.barcodeId = fields.barcodeId;
     this.barcode = fields.barcode;
     Object.freeze(this);

@@ -1,13 +1,13 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 import { BrandAndAlternativeModel } from './brand_and_alternative_model';
 
 /** The brand a barcode belongs to; an answer without one does not read. */
 export class BarcodeReadResponseModel {
-  readonly status: number;
+  readonly status: WireInt;
   readonly data: BrandAndAlternativeModel;
 
-  constructor(fields: { status: number; data: BrandAndAlternativeModel }) {
+  constructor(fields: { status: WireInt; data: BrandAndAlternativeModel }) {
     this.status = fields.status;
     this.data = fields.data;
     Object.freeze(this);

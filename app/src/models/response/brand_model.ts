@@ -1,5 +1,5 @@
 import { getCurrentLocale } from '../../core/language/translation_lookup';
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 import { BarcodeModel } from './barcode_model';
 import { CategoryModel } from './category_model';
@@ -8,11 +8,11 @@ import { DescriptionsModel } from './descriptions_model';
 import { NamesModel } from './names_model';
 
 interface BrandFields {
-  id: number;
-  addTime: number;
-  countryId: number;
-  descriptionId: number;
-  nameId: number;
+  id: WireInt;
+  addTime: WireInt;
+  countryId: WireInt;
+  descriptionId: WireInt;
+  nameId: WireInt;
   name: string;
   image: string;
   imagePath: string;
@@ -34,11 +34,11 @@ function localed(texts: { tr: string; en: string; ar: string }): string {
 
 /** One brand of the catalogue. */
 export class BrandModel {
-  readonly id: number;
-  readonly addTime: number;
-  readonly countryId: number;
-  readonly descriptionId: number;
-  readonly nameId: number;
+  readonly id: WireInt;
+  readonly addTime: WireInt;
+  readonly countryId: WireInt;
+  readonly descriptionId: WireInt;
+  readonly nameId: WireInt;
   readonly name: string;
   readonly image: string;
   readonly imagePath: string;

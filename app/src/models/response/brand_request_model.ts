@@ -1,11 +1,11 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 import { CountryModel } from './country_model';
 
 interface BrandRequestFields {
-  requestId: number;
-  addTime: number;
-  countryId: number;
+  requestId: WireInt;
+  addTime: WireInt;
+  countryId: WireInt;
   isBoycott: boolean;
   status: boolean;
   name: string;
@@ -18,9 +18,9 @@ interface BrandRequestFields {
 
 /** One brand request as the backend lists it; `status` true means approved. */
 export class BrandRequestModel {
-  readonly requestId: number;
-  readonly addTime: number;
-  readonly countryId: number;
+  readonly requestId: WireInt;
+  readonly addTime: WireInt;
+  readonly countryId: WireInt;
   readonly isBoycott: boolean;
   readonly status: boolean;
   readonly name: string;

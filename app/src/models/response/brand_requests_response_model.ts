@@ -1,13 +1,13 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 import { BrandRequestModel } from './brand_request_model';
 
 /** One page of this device's brand requests. */
 export class BrandRequestsResponseModel {
-  readonly status: number;
+  readonly status: WireInt;
   readonly data: readonly BrandRequestModel[];
 
-  constructor(fields: { status: number; data: readonly BrandRequestModel[] }) {
+  constructor(fields: { status: WireInt; data: readonly BrandRequestModel[] }) {
     this.status = fields.status;
     this.data = Object.freeze([...fields.data]);
     Object.freeze(this);

@@ -1,13 +1,13 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 import { BrandAndAlternativeModel } from './brand_and_alternative_model';
 
 /** One page of the brand list; an empty page marks the end. */
 export class BrandsResponseModel {
-  readonly status: number;
+  readonly status: WireInt;
   readonly data: readonly BrandAndAlternativeModel[];
 
-  constructor(fields: { status: number; data: readonly BrandAndAlternativeModel[] }) {
+  constructor(fields: { status: WireInt; data: readonly BrandAndAlternativeModel[] }) {
     this.status = fields.status;
     this.data = Object.freeze([...fields.data]);
     Object.freeze(this);

@@ -1,13 +1,13 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 /** A category, nested under its parent to any depth. */
 export class CategoryModel {
-  readonly categoryId: number;
+  readonly categoryId: WireInt;
   readonly name: string;
   readonly mainCategory: CategoryModel | undefined;
 
   constructor(fields: {
-    categoryId: number;
+    categoryId: WireInt;
     name: string;
     mainCategory: CategoryModel | undefined;
   }) {
@@ -19,7 +19,7 @@ export class CategoryModel {
 
   /** Walks the parent chain in a loop, so no depth of nesting can exhaust the stack. */
   static fromJson(json: unknown, path = ''): CategoryModel {
-    const levels: { categoryId: number; name: string }[] = [];
+    const levels: { categoryId: WireInt; name: string }[] = [];
     let next: { value: unknown; path: string } | undefined = { value: json, path };
     while (next !== undefined) {
       const f = JsonFields.of(next.value, next.path);

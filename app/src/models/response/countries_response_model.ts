@@ -1,13 +1,13 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 import { CountryModel } from './country_model';
 
 /** The country list loaded at start. */
 export class CountriesResponseModel {
-  readonly status: number;
+  readonly status: WireInt;
   readonly data: readonly CountryModel[];
 
-  constructor(fields: { status: number; data: readonly CountryModel[] }) {
+  constructor(fields: { status: WireInt; data: readonly CountryModel[] }) {
     this.status = fields.status;
     this.data = Object.freeze([...fields.data]);
     Object.freeze(this);

@@ -1,18 +1,18 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 /** A country: of a brand, of a brand request, and of the list loaded at start. */
 export class CountryModel {
-  readonly countryId: number;
-  readonly dialCode: number;
-  readonly maxLength: number;
+  readonly countryId: WireInt;
+  readonly dialCode: WireInt;
+  readonly maxLength: WireInt;
   readonly name: string;
   readonly code: string;
   readonly flag: string;
 
   constructor(fields: {
-    countryId: number;
-    dialCode: number;
-    maxLength: number;
+    countryId: WireInt;
+    dialCode: WireInt;
+    maxLength: WireInt;
     name: string;
     code: string;
     flag: string;

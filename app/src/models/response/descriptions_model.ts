@@ -1,13 +1,13 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 /** A brand's description per language. */
 export class DescriptionsModel {
-  readonly descriptionId: number;
+  readonly descriptionId: WireInt;
   readonly tr: string;
   readonly en: string;
   readonly ar: string;
 
-  constructor(fields: { descriptionId: number; tr: string; en: string; ar: string }) {
+  constructor(fields: { descriptionId: WireInt; tr: string; en: string; ar: string }) {
     this.descriptionId = fields.descriptionId;
     this.tr = fields.tr;
     this.en = fields.en;

@@ -1,13 +1,13 @@
-import { JsonFields } from '../json_reader';
+import { JsonFields, type WireInt } from '../json_reader';
 
 /** A brand's name per language. */
 export class NamesModel {
-  readonly nameId: number;
+  readonly nameId: WireInt;
   readonly tr: string;
   readonly en: string;
   readonly ar: string;
 
-  constructor(fields: { nameId: number; tr: string; en: string; ar: string }) {
+  constructor(fields: { nameId: WireInt; tr: string; en: string; ar: string }) {
     this.nameId = fields.nameId;
     this.tr = fields.tr;
     this.en = fields.en;

@@ -35,7 +35,7 @@ async function settled(controller: MainPageController): Promise<void> {
   await until(() => !controller._loading, 'the page to arrive');
 }
 
-function shownIds(controller: MainPageController): number[] {
+function shownIds(controller: MainPageController): unknown[] {
   return controller.brands.map((row) => row.brand.id);
 }
 

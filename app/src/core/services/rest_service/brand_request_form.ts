@@ -1,9 +1,16 @@
 import { appendFilePart } from './form_file_part';
+import type { WireInt } from '../../../models/json_reader';
+
 import type { NewBrandRequest } from './rest_client';
 
 /** Line breaks and double quotes cannot stand inside a quoted part name or file name. */
 export function escapeFormName(name: string): string {
   return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+}
+
+/** Whole digits: a bigint as it is, a number truncated toward zero. */
+function decimal(value: WireInt): string {
+  return typeof value === 'bigint' ? String(value) : String(Math.trunc(value));
 }
 
 function lastSegment(path: string): string {
@@ -18,7 +25,7 @@ export async function buildBrandRequestForm(request: NewBrandRequest): Promise<F
     ['uniqueId', request.uniqueId],
     ['description', request.description],
     ['addTime', String(Math.trunc(request.addTime))],
-    ['countryId', String(Math.trunc(request.countryId))],
+    ['countryId', decimal(request.countryId)],
     ['isBoycott', request.isBoycott ? 'true' : 'false'],
   ];
   for (const [name, value] of fields) form.append(escapeFormName(name), value);

@@ -10,7 +10,7 @@ import axios, {
 } from 'axios';
 
 import { ErrorResponseModel } from '../../../models/error/error_response_model';
-import { isJsonObject } from '../../../models/json_reader';
+import { isJsonObject, parseJson } from '../../../models/json_reader';
 import { debugLog } from '../../functions/debug_log';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../system/app_settings';
 
@@ -46,7 +46,7 @@ function decodeBody(
   if (data === '') return undefined;
   if (!isJsonMediaType(mediaType(headers))) return data;
   try {
-    return JSON.parse(data) as unknown;
+    return parseJson(data);
   } catch (error) {
     if (!isSuccess(status)) return data;
     throw new AxiosError(
@@ -113,7 +113,7 @@ function addIdentity(config: InternalAxiosRequestConfig): InternalAxiosRequestCo
 function printErrorBody(error: unknown): Promise<never> {
   try {
     const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
-    const decoded: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+    const decoded: unknown = typeof body === 'string' ? parseJson(body) : body;
     if (isJsonObject(decoded)) {
       const model = ErrorResponseModel.fromJson(decoded);
       debugLog(`Error response: ${model.message} (statusCode ${model.statusCode})`);

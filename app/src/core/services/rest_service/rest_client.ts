@@ -2,6 +2,7 @@ import type { BarcodeReadRequestModel } from '../../../models/request/barcode_re
 import type { BrandRequestsRequestModel } from '../../../models/request/brand_requests_request_model';
 import type { BrandsRequestModel } from '../../../models/request/brands_request_model';
 import type { UserNotificationData } from '../../../models/request/user_notification_data';
+import type { WireInt } from '../../../models/json_reader';
 import type { BarcodeReadResponseModel } from '../../../models/response/barcode_read_response_model';
 import type { BrandRequestsResponseModel } from '../../../models/response/brand_requests_response_model';
 import type { BrandsResponseModel } from '../../../models/response/brands_response_model';
@@ -15,7 +16,7 @@ export interface NewBrandRequest {
   description: string;
   /** Milliseconds since the Unix epoch. */
   addTime: number;
-  countryId: number;
+  countryId: WireInt;
   isBoycott: boolean;
   image: PickedFile;
 }

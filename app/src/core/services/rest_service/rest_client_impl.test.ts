@@ -17,6 +17,7 @@ import { UserNotificationData } from '../../../models/request/user_notification_
 import { ParseError } from '../../../models/json_reader';
 import {
   brandAndAlternativesJson,
+  brandJson,
   brandRequestJson,
   countryJson,
 } from '../../../models/test_fixtures';
@@ -277,6 +278,85 @@ describe('answers', () => {
     );
     expect(failure).toBeInstanceOf(errorClass);
     expect(String((failure as Error).message)).toContain(message);
+  });
+
+  describe('with integers beyond the safe range', () => {
+    // Wire text with each "<name>" marker replaced by raw digits, which JSON.stringify cannot write.
+    const wire = (json: unknown, digits: Record<string, string>): string =>
+      JSON.stringify(json).replace(/"<(\w+)>"/g, (_, name: string) => digits[name] ?? 'null');
+    const DIGITS = {
+      maxId: '9223372036854775807',
+      minId: '-9223372036854775808',
+      nanos: '1707955200000000001',
+      unsafe: '9007199254740993',
+      fraction: '9007199254740993.75',
+    };
+
+    it('keep the whole page, with ids and carried values exact', async () => {
+      const huge = brandAndAlternativesJson({
+        brand: brandJson({
+          id: '<maxId>',
+          addTime: '<nanos>',
+          nameId: '<fraction>',
+          country: countryJson({ countryId: '<minId>', dialCode: '<unsafe>' }),
+        }),
+        alternatives: [brandJson({ id: '<unsafe>', isBoycott: false })],
+      });
+      server.reply = () => ({
+        status: 200,
+        type: JSON_TYPE,
+        body: wire({ status: '<unsafe>', data: [huge, brandAndAlternativesJson()] }, DIGITS),
+      });
+      const page = await client().getBrandsList(
+        new BrandsRequestModel({ page: 1, count: 15, isBoycott: true }),
+      );
+      expect(page.status).toBe(9007199254740993n);
+      expect(page.data).toHaveLength(2);
+      const [first, second] = page.data;
+      expect(first?.brand.id).toBe(9223372036854775807n);
+      expect(first?.brand.addTime).toBe(1707955200000000001n);
+      expect(first?.brand.nameId).toBe(9007199254740993n);
+      expect(first?.brand.country.countryId).toBe(-9223372036854775808n);
+      expect(first?.brand.country.dialCode).toBe(9007199254740993n);
+      expect(first?.alternatives[0]?.id).toBe(9007199254740993n);
+      expect(second?.brand.id).toBe(7);
+    });
+
+    it.each([
+      [
+        'getCountries',
+        (rest: RestClient) => rest.getCountries(),
+        { status: 200, data: [countryJson({ countryId: '<maxId>', dialCode: '<nanos>' })] },
+        (answer: unknown) => {
+          const [country] = (answer as { data: { countryId: unknown; dialCode: unknown }[] }).data;
+          return [country?.countryId, country?.dialCode];
+        },
+        [9223372036854775807n, 1707955200000000001n],
+      ],
+      [
+        'getBrandRequests',
+        (rest: RestClient) =>
+          rest.getBrandRequests(
+            new BrandRequestsRequestModel({ page: 1, count: 100, uniqueId: 'u', status: 1 }),
+          ),
+        { status: 200, data: [brandRequestJson({ requestId: '<minId>', addTime: '<fraction>' })] },
+        (answer: unknown) => {
+          const [request] = (answer as { data: { requestId: unknown; addTime: unknown }[] }).data;
+          return [request?.requestId, request?.addTime];
+        },
+        [-9223372036854775808n, 9007199254740993n],
+      ],
+      [
+        'readBarcode',
+        (rest: RestClient) => rest.readBarcode(new BarcodeReadRequestModel({ barcode: '1' })),
+        { status: 200, data: brandAndAlternativesJson({ brand: brandJson({ id: '<unsafe>' }) }) },
+        (answer: unknown) => [(answer as { data: { brand: { id: unknown } } }).data.brand.id],
+        [9007199254740993n],
+      ],
+    ])('read %s exactly', async (_, operation, body, pick, expected) => {
+      server.reply = () => ({ status: 200, type: JSON_TYPE, body: wire(body, DIGITS) });
+      expect(pick(await operation(client()))).toEqual(expected);
+    });
   });
 
   it.each([
