@@ -1,32 +1,10 @@
 import type { Ref } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Image, type ImageStyle, type StyleProp, type TextStyle } from 'react-native';
 
-// The few icons the app shows, as small pictures tinted at draw time: an icon font would cost its
-// glyph table in the first bundle and a font download before the main screen could settle.
-const sources = {
-  'arrow-back': require('../../assets/icons/ui/arrow_back.png'),
-  'arrow-drop-down': require('../../assets/icons/ui/arrow_drop_down.png'),
-  'arrow-forward': require('../../assets/icons/ui/arrow_forward.png'),
-  'barcode-scan': require('../../assets/icons/ui/barcode_scan.png'),
-  cancel: require('../../assets/icons/ui/cancel.png'),
-  check: require('../../assets/icons/ui/check.png'),
-  'check-box': require('../../assets/icons/ui/check_box.png'),
-  'check-box-outline-blank': require('../../assets/icons/ui/check_box_outline_blank.png'),
-  'check-circle': require('../../assets/icons/ui/check_circle.png'),
-  close: require('../../assets/icons/ui/close.png'),
-  'info-outline': require('../../assets/icons/ui/info_outline.png'),
-  menu: require('../../assets/icons/ui/menu.png'),
-  'photo-camera': require('../../assets/icons/ui/photo_camera.png'),
-  sync: require('../../assets/icons/ui/sync.png'),
-} satisfies Record<string, ImageSourcePropType>;
+import type { AppIconName } from './app_icon_names';
+import { appIconSources } from './app_icon_sources';
 
-export type AppIconName = keyof typeof sources;
+export type { AppIconName } from './app_icon_names';
 
 export interface AppIconProps {
   name: AppIconName;
@@ -38,13 +16,17 @@ export interface AppIconProps {
   ref?: Ref<Image>;
 }
 
-/** One of the app's icons, `size` points square, drawn in `color`. */
+/**
+ * One of the app's icons, `size` points square, drawn in `color`: small pictures tinted at draw
+ * time, since an icon font would cost its glyph table in the first bundle and a font download
+ * before the main screen could settle.
+ */
 export function AppIcon({ name, size, color, style, testID, ref }: AppIconProps) {
   return (
     <Image
       ref={ref}
       testID={testID}
-      source={sources[name]}
+      source={appIconSources[name]}
       accessibilityIgnoresInvertColors
       style={[{ width: size, height: size, tintColor: color }, style]}
     />
