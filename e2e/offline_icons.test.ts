@@ -15,7 +15,7 @@ const SCREEN_TIMEOUT = { timeout: 30_000 };
  */
 function iconDrawn(element: Locator): Promise<boolean> {
   return element.evaluate((root) => {
-    const pictures = [...root.querySelectorAll('img')];
+    const pictures = Array.from(root.querySelectorAll('img'));
     return (
       pictures.length > 0 &&
       pictures.every((picture) => picture.complete && picture.naturalWidth > 0)
