@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
+import { isFocused, isOnTop, recordFocusMoves, tapAndType } from './harness/person';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -94,8 +95,8 @@ async function goBackToMain(page: Page): Promise<void> {
 
 async function chooseCountry(journey: Journey, search: string, code: string): Promise<void> {
   const { page } = journey;
-  await page.getByTestId('country-selector').click();
-  await page.getByTestId('country-search').fill(search);
+  await page.getByTestId('country-selector').tap();
+  await tapAndType(page.getByTestId('country-search'), search);
   const options = page.locator('[data-testid^="country-option-"]');
   await page.getByTestId(`country-option-${code}`).waitFor(SCREEN_TIMEOUT);
   assert.equal(await options.count(), 1);
@@ -114,8 +115,8 @@ async function attachPhoto(
 }
 
 async function fillForm(page: Page, name: string, description: string): Promise<void> {
-  await page.getByTestId('add-name').fill(name);
-  await page.getByTestId('add-description').fill(description);
+  await tapAndType(page.getByTestId('add-name'), name);
+  await tapAndType(page.getByTestId('add-description'), description);
 }
 
 async function expectToast(page: Page, text: string | undefined): Promise<void> {
@@ -222,6 +223,31 @@ describe('brand requests', () => {
     });
   });
 
+  it('takes a tap in each field, keeps the keyboard from field to field and closes it on the background', async () => {
+    await withJourney('requests-touch', { locale: 'en-US' }, async (journey) => {
+      const { page } = journey;
+      const texts = translations('en_US');
+      await startIn(page);
+      await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
+      const name = page.getByTestId('add-name');
+      const description = page.getByTestId('add-description');
+      for (const field of [name, description]) assert.ok(await isOnTop(field));
+      const focusMoves = await recordFocusMoves(page);
+
+      await tapAndType(name, 'Kiraz');
+      await tapAndType(description, 'Dalından.');
+      assert.deepEqual(await focusMoves(), [['add-name', 'add-description']]);
+      assert.deepEqual(
+        [await name.inputValue(), await description.inputValue()],
+        ['Kiraz', 'Dalından.'],
+      );
+
+      await page.getByText(texts.add_desc ?? '?').tap();
+      assert.deepEqual([await isFocused(name), await isFocused(description)], [false, false]);
+      assert.deepEqual((await focusMoves()).at(-1), ['add-description', null]);
+    });
+  });
+
   it('keeps the form filled and stores nothing when a photo or the form is refused', async () => {
     await withJourney('requests-refused', { locale: 'en-US' }, async (journey) => {
       const { page } = journey;
@@ -255,7 +281,10 @@ describe('brand requests', () => {
       await attachPhoto(page, { name: 'fine.png', mimeType: 'image/png', buffer: smallPng() });
       await page.getByTestId('photo-area').getByText('fine.png').waitFor(SCREEN_TIMEOUT);
       const longName = 'N'.repeat(201);
-      await page.getByTestId('add-name').fill(longName);
+      const nameField = page.getByTestId('add-name');
+      await nameField.tap();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(longName);
       await page.getByTestId('add-submit').click();
       await expectToast(page, texts.add_failed);
 

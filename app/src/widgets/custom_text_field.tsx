@@ -95,5 +95,14 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     minHeight: LINE_HEIGHT,
   },
-  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  // The copy sits under the input and lets every touch through, so a tap reaches the input.
+  mirror: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    opacity: 0,
+    zIndex: -1,
+    pointerEvents: 'none',
+  },
 });

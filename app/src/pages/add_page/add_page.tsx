@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../core/functions/debug_log';
-import { dismissKeyboardFirst } from '../../core/functions/dismiss_keyboard_first';
+import { dismissKeyboardOnBackground } from '../../core/functions/dismiss_keyboard_on_background';
 import { translate, useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { find } from '../../core/registry/registry';
@@ -45,11 +45,7 @@ export function AddPage() {
   const { t } = useTranslation();
   const system = useController(SystemController);
   return (
-    <View
-      testID="add-page"
-      style={styles.screen}
-      onStartShouldSetResponderCapture={dismissKeyboardFirst}
-    >
+    <View testID="add-page" style={styles.screen} {...dismissKeyboardOnBackground}>
       <TitleBar title={t('add_page_header')} backTestID="page-back" centreTitle />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <CustomTextField

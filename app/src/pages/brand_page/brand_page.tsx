@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from '
 
 import { flagImageSource } from '../../core/extensions/string_extensions';
 import { CustomFunctions } from '../../core/functions/custom_functions';
-import { dismissKeyboardFirst } from '../../core/functions/dismiss_keyboard_first';
+import { dismissKeyboardOnBackground } from '../../core/functions/dismiss_keyboard_on_background';
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { find, isRegistered } from '../../core/registry/registry';
@@ -36,11 +36,7 @@ function BrandPageBody() {
   const alternatives = controller.model.alternatives;
 
   return (
-    <View
-      testID="brand-page"
-      style={styles.screen}
-      onStartShouldSetResponderCapture={dismissKeyboardFirst}
-    >
+    <View testID="brand-page" style={styles.screen} {...dismissKeyboardOnBackground}>
       <AppBar brand={brand} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.information}>

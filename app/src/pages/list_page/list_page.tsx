@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dismissKeyboardFirst } from '../../core/functions/dismiss_keyboard_first';
+import { dismissKeyboardOnBackground } from '../../core/functions/dismiss_keyboard_on_background';
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { useScreenController } from '../../core/registry/use_controller';
@@ -17,11 +17,7 @@ export function ListPage() {
   const controller = useScreenController(ListPageController, () => new ListPageController());
   const { t } = useTranslation();
   return (
-    <View
-      testID="list-page"
-      style={styles.screen}
-      onStartShouldSetResponderCapture={dismissKeyboardFirst}
-    >
+    <View testID="list-page" style={styles.screen} {...dismissKeyboardOnBackground}>
       <TitleBar
         title={t('list_page_header')}
         backTestID="page-back"
