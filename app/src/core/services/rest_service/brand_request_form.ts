@@ -1,12 +1,8 @@
 import { appendFilePart } from './form_file_part';
+import { escapeFormName } from './form_names';
 import type { WireInt } from '../../../models/json_reader';
 
 import type { NewBrandRequest } from './rest_client';
-
-/** Line breaks and double quotes cannot stand inside a quoted part name or file name. */
-export function escapeFormName(name: string): string {
-  return name.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
-}
 
 /** Whole digits: a bigint as it is, a number truncated toward zero. */
 function decimal(value: WireInt): string {
@@ -33,7 +29,7 @@ export async function buildBrandRequestForm(request: NewBrandRequest): Promise<F
     form,
     escapeFormName('image'),
     request.image,
-    escapeFormName(lastSegment(request.image.name)),
+    lastSegment(request.image.name),
     'application/octet-stream',
   );
   return form;

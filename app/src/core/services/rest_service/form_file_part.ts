@@ -20,6 +20,7 @@ export async function appendFilePart(
     throw new PickedFileError(file, { cause });
   }
   if (!exists) throw new PickedFileError(file);
-  // React Native's FormData reads this shape as a file; the DOM typings know only Blob.
+  // React Native's FormData reads this shape as a file (the DOM typings know only Blob), and it
+  // percent-encodes the file name itself, quotes and line breaks included: it goes in unescaped.
   form.append(name, { uri: file.uri, name: fileName, type: contentType } as unknown as Blob);
 }

@@ -1,6 +1,10 @@
+import { escapeFormName } from './form_names';
 import { PickedFileError, type PickedFile } from './picked_file';
 
-/** Adds the picture as a file part, read in full from its blob: or data: URL first. */
+/**
+ * Adds the picture as a file part, read in full from its blob: or data: URL first. The browser
+ * writes the file name as given, so line breaks and quotes are escaped here.
+ */
 export async function appendFilePart(
   form: FormData,
   name: string,
@@ -16,5 +20,5 @@ export async function appendFilePart(
   } catch (cause) {
     throw new PickedFileError(file, { cause });
   }
-  form.append(name, new Blob([blob], { type: contentType }), fileName);
+  form.append(name, new Blob([blob], { type: contentType }), escapeFormName(fileName));
 }

@@ -1,7 +1,9 @@
 // Under jest neither React Native's file upload nor a browser's fetch of blob: URLs exists, so
-// the platform's file reading is stood in for by decoding data: URLs into Node's own Blob.
+// the platform's file reading is stood in for by decoding data: URLs into Node's own Blob; the
+// file name is escaped as the web build does it.
 import { Blob as NodeBlob } from 'node:buffer';
 
+import { escapeFormName } from '../form_names';
 import { PickedFileError, type PickedFile } from '../picked_file';
 
 export async function appendFilePart(
@@ -16,6 +18,6 @@ export async function appendFilePart(
   form.append(
     name,
     new NodeBlob([Buffer.from(base64, 'base64')], { type: contentType }) as Blob,
-    fileName,
+    escapeFormName(fileName),
   );
 }
