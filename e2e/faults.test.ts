@@ -80,12 +80,7 @@ describe('the app under faults', () => {
         await stage.server.start();
       }
       const answer = page.waitForResponse((r) => brandsPage(r.request()) === 2, SCREEN_TIMEOUT);
-      // Bringing the button into view can scroll the list to its edge, which retries by itself.
-      const tapped = page
-        .getByTestId('list-retry')
-        .click()
-        .catch(() => undefined);
-      await Promise.race([tapped, answer]);
+      await page.getByTestId('list-retry').tap();
       const { data } = (await (await answer).json()) as {
         data: { brand: { id: number } }[];
       };
