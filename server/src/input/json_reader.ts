@@ -6,6 +6,16 @@ export class InputError extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+// With the u flag, \p{Cs} matches only a surrogate without its pair, which no UTF-8 can hold.
+const UNPAIRED_SURROGATE = /\p{Cs}/u;
+// Control characters other than whitespace carry nothing a person wrote.
+const CONTROL = /[^\P{Cc}\s]/gu;
+
+/** True when `text` has something besides whitespace and control characters. */
+export function hasContent(text: string): boolean {
+  return text.replace(CONTROL, '').trim() !== '';
+}
+
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -40,7 +50,9 @@ export class ObjectReader {
   text(key: string, { maxLength = 1000, allowEmpty = false } = {}): string {
     const value = this.present(key);
     if (typeof value !== 'string') throw new InputError(`${this.label(key)} must be text`);
-    if (!allowEmpty && value.trim() === '')
+    if (UNPAIRED_SURROGATE.test(value))
+      throw new InputError(`${this.label(key)} must be valid Unicode text`);
+    if (!allowEmpty && !hasContent(value))
       throw new InputError(`${this.label(key)} must not be empty`);
     if (value.length > maxLength)
       throw new InputError(`${this.label(key)} must be at most ${maxLength} characters`);

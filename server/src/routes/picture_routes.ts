@@ -1,10 +1,9 @@
-import { readFile } from 'node:fs/promises';
-
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { RouteContext } from './route_context';
 import { HttpError } from '../http/http_error';
 import { pictureKind } from '../pictures/picture_kind';
+import { readPlainFile } from '../uploads/plain_file';
 import { isStoredName } from '../uploads/upload_store';
 
 const CATALOGUE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
@@ -34,12 +33,8 @@ export function pictureRoutes(app: FastifyInstance, context: RouteContext): void
   app.get<{ Params: { name: string } }>('/images/requests/:name', async (request, reply) => {
     const { name } = request.params;
     if (!isStoredName(name)) throw new HttpError(404, 'No such picture');
-    const bytes = await readFile(context.uploads.path(name)).catch(
-      (error: NodeJS.ErrnoException) => {
-        if (error.code === 'ENOENT') throw new HttpError(404, 'No such picture');
-        throw error;
-      },
-    );
+    const bytes = await readPlainFile(context.uploads.path(name));
+    if (!bytes) throw new HttpError(404, 'No such picture');
     return sendPicture(reply, bytes, 'public, max-age=86400');
   });
 }

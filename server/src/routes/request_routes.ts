@@ -21,6 +21,8 @@ const TEXT_FIELDS = [
 ] as const;
 type TextField = (typeof TEXT_FIELDS)[number];
 
+const REPLACEMENT_CHARACTER = '\ufffd';
+
 interface SubmittedForm {
   readonly fields: ReadonlyMap<TextField, string>;
   readonly image: { readonly filename: string; readonly bytes: Buffer } | undefined;
@@ -71,6 +73,9 @@ async function readForm(request: FastifyRequest): Promise<SubmittedForm> {
       if (fields.has(part.fieldname)) throw new InputError(`"${part.fieldname}" is sent twice`);
       if (part.valueTruncated || typeof part.value !== 'string')
         throw new InputError(`"${part.fieldname}" is too long`);
+      // The form reader turns bytes that are not UTF-8 (an encoded lone surrogate among them) into this.
+      if (part.value.includes(REPLACEMENT_CHARACTER))
+        throw new InputError(`"${part.fieldname}" must be UTF-8 text`);
       fields.set(part.fieldname, part.value);
     }
   } catch (error) {

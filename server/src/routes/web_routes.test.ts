@@ -1,15 +1,27 @@
 import assert from 'node:assert/strict';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
-import { makeTempDir, startTestServer, type TestServer } from '../testing/test_server';
+import { makeTempDir, PICTURES, startTestServer, type TestServer } from '../testing/test_server';
 
 const PAGE = '<!doctype html><title>Talvira</title><div id="root"></div>';
+const BUNDLE_PATH = '/_expo/static/js/web/main-9f8e7d.js';
+const BUNDLE = Buffer.from(
+  Array.from({ length: 400 }, (_, index) => `export const value${index} = ${index};\n`).join(''),
+);
 
 let test: TestServer;
+let outside: string;
 before(async () => {
-  const webRoot = join(await makeTempDir(), 'web-build');
+  const home = await makeTempDir();
+  const webRoot = join(home, 'web-build');
+  outside = join(home, 'outside');
+  await mkdir(outside);
+  await writeFile(join(outside, 'secret.js'), 'const secret = 1;');
+  await writeFile(join(outside, 'secret.png'), PICTURES.png);
   await mkdir(join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
   await writeFile(join(webRoot, 'index.html'), PAGE);
   await writeFile(
@@ -20,7 +32,17 @@ before(async () => {
     join(webRoot, 'zxing_reader.wasm'),
     Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
   );
+  // The compressed copies sit beside the file, as the web build writes them.
+  await writeFile(join(webRoot, BUNDLE_PATH), BUNDLE);
+  await writeFile(join(webRoot, `${BUNDLE_PATH}.br`), brotliCompressSync(BUNDLE));
+  await writeFile(join(webRoot, `${BUNDLE_PATH}.gz`), gzipSync(BUNDLE));
+  await symlink(join(outside, 'secret.js'), join(webRoot, 'linked.js'));
+  await symlink(outside, join(webRoot, 'linked-folder'));
   test = await startTestServer({ webRoot });
+  await symlink(
+    join(outside, 'secret.png'),
+    join(test.options.uploadsDir, '0b6f9a52-5a6e-4a3f-9a0e-3d2b1c4d5e6f.png'),
+  );
 });
 after(() => test.close());
 
@@ -75,4 +97,90 @@ describe('the web build', () => {
     const response = await fetch(`${test.origin}/countries`, { headers: { accept: 'text/html' } });
     assert.equal(response.status, 200);
   });
+});
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A GET that leaves the body as sent: fetch would ask for and undo the compression itself. */
+function rawGet(path: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    get(`${test.origin}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on('error', reject);
+  });
+}
+
+describe('compressed web files', () => {
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (bytes) => bytes,
+  };
+  const cases: [string | undefined, string][] = [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['identity', 'identity'],
+    ['deflate', 'identity'],
+    [undefined, 'identity'],
+  ];
+  for (const [accept, encoding] of cases) {
+    it(`answers accept-encoding ${accept ?? '(none)'} with ${encoding}`, async () => {
+      const answer = await rawGet(
+        BUNDLE_PATH,
+        accept === undefined ? {} : { 'accept-encoding': accept },
+      );
+      assert.equal(answer.status, 200);
+      assert.equal(
+        answer.headers['content-encoding'],
+        encoding === 'identity' ? undefined : encoding,
+      );
+      assert.match(answer.headers.vary ?? '', /accept-encoding/i);
+      assert.match(answer.headers['content-type'] ?? '', /javascript/);
+      assert.equal(answer.headers['content-length'], String(answer.body.length));
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.ok(decoders[encoding]!(answer.body).equals(BUNDLE));
+    });
+  }
+
+  it('gives each encoding its own validator', async () => {
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(
+        async (encoding) =>
+          (await rawGet(BUNDLE_PATH, { 'accept-encoding': encoding })).headers.etag,
+      ),
+    );
+    assert.equal(new Set(tags).size, 3, JSON.stringify(tags));
+    const again = await rawGet(BUNDLE_PATH, { 'accept-encoding': 'br', 'if-none-match': tags[0]! });
+    assert.equal(again.status, 304);
+  });
+});
+
+describe('links out of the served folders', () => {
+  const paths: [string, string][] = [
+    ['/linked.js', 'a linked file in the web build'],
+    ['/linked-folder/secret.js', 'a file in a linked folder of the web build'],
+    ['/images/requests/0b6f9a52-5a6e-4a3f-9a0e-3d2b1c4d5e6f.png', 'a linked request photo'],
+  ];
+  for (const [path, what] of paths) {
+    it(`answers ${what} with 404`, async () => {
+      const answer = await rawGet(path, { accept: '*/*' });
+      assert.equal(answer.status, 404, answer.body.toString());
+    });
+  }
 });

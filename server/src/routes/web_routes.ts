@@ -1,8 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { isPlainFileWithin } from '../uploads/plain_file';
 
 const API_PREFIXES = ['/brands/', '/panel/', '/countries', '/user/', '/images/', '/bench/'];
 
@@ -14,12 +16,12 @@ function isApiPath(path: string): boolean {
 
 const HASHED_BUNDLES = `${sep}_expo${sep}static${sep}`;
 
-function cacheHeaders(reply: FastifyReply, path: string): void {
-  reply.header(
+function cacheHeaders(response: SetHeadersResponse, path: string): void {
+  response.setHeader(
     'cache-control',
     path.includes(HASHED_BUNDLES) ? 'public, max-age=31536000, immutable' : 'no-cache',
   );
-  if (path.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
+  if (path.endsWith('.wasm')) response.setHeader('content-type', 'application/wasm');
 }
 
 /**
@@ -29,14 +31,27 @@ function cacheHeaders(reply: FastifyReply, path: string): void {
 export async function webRoutes(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
   const hasPage = webRoot !== undefined && existsSync(join(webRoot, 'index.html'));
   if (hasPage) {
+    const root = realpathSync(webRoot);
     await app.register(fastifyStatic, {
-      root: webRoot,
+      root,
       cacheControl: false,
       etag: true,
       lastModified: true,
+      preCompressed: true,
+      // A link inside the build could lead anywhere; a compressed copy is checked like its original.
+      allowedPath: (path) =>
+        ['', '.br', '.gz'].every((suffix) => isPlainFileWithin(root, `${path}${suffix}`)),
       setHeaders: cacheHeaders,
     });
   }
+  // The build may hold a compressed copy of any file, so each of its answers depends on what was
+  // accepted. Set at sending, since the CORS plugin writes its own Vary before.
+  app.addHook('onSend', async (request, reply) => {
+    if (!hasPage || isApiPath(request.url.split('?')[0] ?? '/')) return;
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/\baccept-encoding\b/i.test(vary))
+      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const wantsPage =

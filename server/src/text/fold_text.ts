@@ -5,6 +5,8 @@ const TURKISH_I = /[İIı]/g;
 const COMBINING_MARKS = /\p{M}/gu;
 const TATWEEL = /\u0640/g;
 const WHITESPACE = /\s+/g;
+// Control characters other than whitespace: the full-text index would read a NUL as the end of text.
+const CONTROL = /[^\P{Cc}\s]/gu;
 
 // Letters that Unicode decomposition leaves whole but readers treat as their plain form.
 const LETTER_VARIANTS: Readonly<Record<string, string>> = {
@@ -29,6 +31,7 @@ const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 
 export function foldText(text: string): string {
   return text
+    .replace(CONTROL, '')
     .replace(TURKISH_I, 'i')
     .toLowerCase()
     .normalize('NFKD')
