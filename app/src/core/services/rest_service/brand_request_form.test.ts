@@ -1,6 +1,9 @@
-import ReactNativeFormData from 'react-native/Libraries/Network/FormData';
-
 import { buildBrandRequestForm } from './brand_request_form';
+
+// The phone's own FormData, which the native networking reads through getParts().
+const ReactNativeFormData = jest.requireActual<{ default: typeof FormData }>(
+  'react-native/Libraries/Network/FormData',
+).default;
 
 jest.mock('expo-file-system', () => ({
   File: class {
@@ -16,7 +19,7 @@ interface Part {
 describe('the brand request form on a phone', () => {
   const platformFormData = globalThis.FormData;
   beforeAll(() => {
-    globalThis.FormData = ReactNativeFormData as unknown as typeof FormData;
+    globalThis.FormData = ReactNativeFormData;
   });
   afterAll(() => {
     globalThis.FormData = platformFormData;
