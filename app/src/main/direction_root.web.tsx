@@ -1,5 +1,7 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import { useTranslation } from '../core/language/translation_lookup';
 
 export type LayoutDirection = 'ltr' | 'rtl';
 
@@ -15,6 +17,14 @@ export function DirectionRoot({
   direction: LayoutDirection;
   children: ReactNode;
 }) {
+  const { locale } = useTranslation();
+  const language = locale?.languageCode;
+  // Screen readers take the page's language and direction from the document element.
+  useEffect(() => {
+    const root = document.documentElement;
+    if (language) root.lang = language;
+    root.dir = direction;
+  }, [language, direction]);
   return (
     <WebView dir={direction} style={[styles.root, { direction }]} testID="app-root">
       {children}

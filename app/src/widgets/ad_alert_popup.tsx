@@ -10,6 +10,7 @@ function AdAlertDialog({ close }: { close: (value?: boolean) => void }) {
     <CustomAlertDialog
       testID="ad-alert"
       title={<Text style={styles.title}>{t('are_your_sure_rewarded')}</Text>}
+      label={t('are_your_sure_rewarded')}
       content={<Text style={styles.message}>{t('rewarded_ad_donate_desc')}</Text>}
       actions={[
         { label: t('yes'), isDefault: true, onPress: () => close(true), testID: 'ad-alert-yes' },

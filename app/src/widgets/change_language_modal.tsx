@@ -27,6 +27,8 @@ const ITEM_HEIGHT = 48;
 const MAGNIFICATION = 1.22;
 const FLAG_SIZE = 36;
 const SETTLE_MS = 150;
+// Each language by its own name, as people look for it in a list.
+const OWN_NAMES: Readonly<Record<string, string>> = { tr: 'Türkçe', en: 'English', ar: 'العربية' };
 
 /**
  * The language picker, pushed as a route object: `CustomNavigator.push(new ChangeLanguageModal())`.
@@ -217,7 +219,7 @@ function _Item({
     <Pressable
       testID={`language-row-${language.name}`}
       accessibilityRole="button"
-      accessibilityLabel={language.label}
+      accessibilityLabel={OWN_NAMES[language.name] ?? language.label}
       onPress={onPress}
       style={styles.item}
     >

@@ -1,6 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTextColours } from './text_colours';
+
 export interface AlertAction {
   label: string;
   isDefault?: boolean;
@@ -10,6 +12,8 @@ export interface AlertAction {
 
 export interface CustomAlertDialogProps {
   title: ReactNode;
+  /** The dialog's name to a screen reader; a string title names it by itself. */
+  label?: string;
   content: ReactNode;
   actions: readonly AlertAction[];
   /** A tap on the dimmed backdrop; without it the backdrop does nothing. */
@@ -17,17 +21,18 @@ export interface CustomAlertDialogProps {
   testID?: string;
 }
 
-const ACTION_BLUE = '#007AFF';
 const SEPARATOR = 'rgba(60, 60, 67, 0.29)';
 
 /** An alert card in the iOS style, centred over a dimmed backdrop. It only draws. */
 export function CustomAlertDialog({
   title,
+  label = typeof title === 'string' ? title : undefined,
   content,
   actions,
   onDismiss,
   testID,
 }: CustomAlertDialogProps) {
+  const { action: actionColour } = useTextColours();
   // Two actions sit side by side; more are stacked, as the iOS alert does.
   const row = actions.length <= 2;
   return (
@@ -39,7 +44,7 @@ export function CustomAlertDialog({
         disabled={!onDismiss}
         accessible={false}
       />
-      <View testID={testID} role="alertdialog" style={styles.card}>
+      <View testID={testID} role="alertdialog" aria-label={label} style={styles.card}>
         <View style={styles.body}>
           {typeof title === 'string' ? <Text style={styles.title}>{title}</Text> : title}
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
@@ -62,7 +67,11 @@ export function CustomAlertDialog({
                   ]}
                 >
                   <Text
-                    style={[styles.actionText, action.isDefault && styles.defaultText]}
+                    style={[
+                      styles.actionText,
+                      { color: actionColour },
+                      action.isDefault && styles.defaultText,
+                    ]}
                     numberOfLines={1}
                   >
                     {action.label}
@@ -101,6 +110,6 @@ const styles = StyleSheet.create({
   action: { minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  actionText: { fontSize: 17, color: ACTION_BLUE },
+  actionText: { fontSize: 17 },
   defaultText: { fontWeight: '700' },
 });

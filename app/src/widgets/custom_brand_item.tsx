@@ -31,7 +31,7 @@ export function CustomBrandItem({ model, onTap, isRtl }: CustomBrandItemProps) {
       style={[styles.card, { borderColor: color, boxShadow: `0px 2px 6px ${color}` }]}
     >
       <View style={styles.row}>
-        {CustomFunctions.getCustomIamgeFromNetwork(brand.imagePath, 75, 75)}
+        {CustomFunctions.getCustomIamgeFromNetwork(brand.imagePath, 75, 75, brand.getLocaledName)}
         <View style={styles.texts}>
           <Text style={[styles.name, nameClearance]} numberOfLines={2} ellipsizeMode="tail">
             {brand.getLocaledName}

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { blue } from './colors';
+import { useTextColours } from './text_colours';
 import { LoadingWidget } from './loading_widget';
 import { ShrinkToFitText } from './shrink_to_fit_text';
 
@@ -34,6 +35,7 @@ export function CustomButton({
   onTap,
   testID,
 }: CustomButtonProps) {
+  const { onBlue } = useTextColours();
   const [state, setState] = useState(CustomButtonStates.idle);
   const loadButton = useCallback(() => setState(CustomButtonStates.loading), []);
   const idleButton = useCallback(() => setState(CustomButtonStates.idle), []);
@@ -67,7 +69,7 @@ export function CustomButton({
         <ShrinkToFitText
           testID={testID && `${testID}-label`}
           text={label}
-          style={styles.label}
+          style={[styles.label, { color: onBlue }]}
           maxFontSize={15}
           minFontSize={8}
         />

@@ -44,6 +44,7 @@ export function RequestInformationDialog({ request, approvalText, close }: Dialo
   return (
     <CustomAlertDialog
       testID="request-details"
+      label={t('approve_status')}
       title={
         <View style={styles.title}>
           <Text style={styles.titleText}>{t('approve_status')}</Text>

@@ -7,8 +7,7 @@ import type { TextController } from '../core/core/text_controller';
 import { useTranslation } from '../core/language/translation_lookup';
 import { green, red } from './colors';
 import { useFlagProgress } from './flag_progress';
-
-const WHITE = '#FFFFFF';
+import { useTextColours } from './text_colours';
 
 export interface CustomSearchAreaProps {
   searchController: TextController;
@@ -36,6 +35,7 @@ export function CustomSearchArea({
     () => searchController.text,
   );
   const tint = useFlagProgress(isBoycott, 500);
+  const { onTint } = useTextColours();
 
   const backgroundColor = tint.interpolate({
     inputRange: [0, 1],
@@ -48,7 +48,7 @@ export function CustomSearchArea({
 
   return (
     <Animated.View testID="search-area" style={[styles.box, { backgroundColor, borderColor }]}>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={[styles.label, { color: onTint }]} numberOfLines={1}>
         {t('search')}
       </Text>
       {/* Claims touches on the field itself, so a screen that drops the focus on any tap
@@ -65,14 +65,14 @@ export function CustomSearchArea({
             onChanged(value);
           }}
           accessibilityLabel={t('search')}
-          selectionColor={WHITE}
+          selectionColor={onTint}
           underlineColorAndroid="transparent"
           numberOfLines={1}
           // Longer text would be refused by the server, and its retry could never succeed.
           maxLength={SEARCH_QUERY_MAX_LENGTH}
           returnKeyType="search"
           autoCorrect={false}
-          style={styles.input}
+          style={[styles.input, { color: onTint }]}
         />
       </View>
     </Animated.View>
@@ -89,9 +89,8 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: 10,
   },
-  label: { color: WHITE, fontSize: 12, fontWeight: '600' },
+  label: { fontSize: 12, fontWeight: '600' },
   input: {
-    color: WHITE,
     fontSize: 16,
     paddingVertical: 4,
     paddingHorizontal: 0,

@@ -1,6 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { useMoreContrast } from './contrast';
+import { strongTextOn } from './text_colours';
+
 export type ToastGravity = 'top' | 'bottom';
 
 export interface ToastOptions {
@@ -59,7 +62,14 @@ export class CustomToast {
 export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, current, current);
   return (
-    <View style={styles.overlay} pointerEvents="none">
+    // A region that is always there, so a reader announces each toast as it comes in.
+    <View
+      style={styles.overlay}
+      pointerEvents="none"
+      role="status"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+    >
       {toast && <ToastView key={toast.id} toast={toast} />}
     </View>
   );
@@ -67,6 +77,7 @@ export function ToastHost() {
 
 function ToastView({ toast }: { toast: Toast }) {
   const [opacity] = useState(() => new Animated.Value(0));
+  const textColour = useMoreContrast() ? strongTextOn(toast.backgroundColor) : '#FFFFFF';
 
   useEffect(() => {
     const show = Animated.sequence([
@@ -86,7 +97,7 @@ function ToastView({ toast }: { toast: Toast }) {
         testID="toast"
         style={[styles.toast, { backgroundColor: toast.backgroundColor, opacity }]}
       >
-        <Text style={styles.message}>{toast.message}</Text>
+        <Text style={[styles.message, { color: textColour }]}>{toast.message}</Text>
       </Animated.View>
     </View>
   );
@@ -98,5 +109,5 @@ const styles = StyleSheet.create({
   top: { justifyContent: 'flex-start', paddingTop: 56 },
   bottom: { justifyContent: 'flex-end', paddingBottom: 56 },
   toast: { padding: 16, borderRadius: 12, maxWidth: 480 },
-  message: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+  message: { textAlign: 'center', fontSize: 14 },
 });

@@ -11,6 +11,7 @@ function ListAddModelInfoDialog({ close }: { close: () => void }) {
     <CustomAlertDialog
       testID="list-info-dialog"
       title={<Text style={styles.title}>{t('what_is_this')}</Text>}
+      label={t('what_is_this')}
       content={<TaggedText text={t('list_add_model_info_desc')} style={styles.text} />}
       actions={[{ label: t('ok'), isDefault: true, onPress: close, testID: 'list-info-ok' }]}
     />

@@ -34,8 +34,7 @@ export function TitleBar({
         accessibilityRole="button"
         accessibilityLabel={t('back')}
         onPress={() => CustomNavigator.pop()}
-        style={styles.side}
-        hitSlop={8}
+        style={[styles.side, styles.backTarget]}
       >
         <AppIcon name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="#212121" />
       </Pressable>
@@ -61,6 +60,8 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // A 48-point target that still takes the 40 points of the slot it sits in.
+  backTarget: { width: 48, height: 48, margin: -4 },
   title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#212121' },
   centred: { textAlign: 'center' },
   start: { marginHorizontal: 8 },

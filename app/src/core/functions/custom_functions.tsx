@@ -23,28 +23,39 @@ export class CustomFunctions {
     return <FutureImage provider={provider} height={height} width={width} />;
   }
 
-  /** The picture at `url` in a height by width box (height first). */
-  static getCustomIamgeFromNetwork(url: string, height: number, width: number): ReactElement {
-    return <NetworkImage url={url} height={height} width={width} />;
+  /** The picture at `url` in a height by width box (height first), named `label` to a reader. */
+  static getCustomIamgeFromNetwork(
+    url: string,
+    height: number,
+    width: number,
+    label?: string,
+  ): ReactElement {
+    return <NetworkImage url={url} height={height} width={width} label={label} />;
   }
 }
 
 interface Size {
   height: number;
   width: number;
+  label?: string;
 }
 
 // A parent's rebuild keeps the look-up it started; a new address starts a new one.
-function NetworkImage({ url, height, width }: Size & { url: string }) {
+function NetworkImage({ url, height, width, label }: Size & { url: string }) {
   const provider = useMemo(() => CustomFunctions.getImageProvider(url), [url]);
-  return <FutureImage provider={provider} height={height} width={width} />;
+  return <FutureImage provider={provider} height={height} width={width} label={label} />;
 }
 
 type Outcome = { provider: Promise<ImageSource> } & (
   { source: ImageSource } | { source: undefined }
 );
 
-function FutureImage({ provider, height, width }: Size & { provider: Promise<ImageSource> }) {
+function FutureImage({
+  provider,
+  height,
+  width,
+  label,
+}: Size & { provider: Promise<ImageSource> }) {
   const [outcome, setOutcome] = useState<Outcome>();
   const [undecodable, setUndecodable] = useState<ImageSource>();
 
@@ -77,12 +88,21 @@ function FutureImage({ provider, height, width }: Size & { provider: Promise<Ima
         source={source}
         contentFit="contain"
         cachePolicy="memory"
+        accessibilityLabel={label}
         style={box}
         onError={() => setUndecodable(source)}
       />
     );
   }
-  return <Image testID="image-placeholder" source={LOGO} contentFit="contain" style={box} />;
+  return (
+    <Image
+      testID="image-placeholder"
+      source={LOGO}
+      contentFit="contain"
+      accessibilityLabel={label}
+      style={box}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

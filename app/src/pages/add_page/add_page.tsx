@@ -103,8 +103,8 @@ function BoycottCheckBox({ value, label, onChange }: BoycottCheckBoxProps) {
   return (
     <Pressable
       testID="boycott-checkbox"
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
+      role="checkbox"
+      aria-checked={value}
       onPress={() => onChange(!value)}
       style={styles.checkRow}
     >

@@ -40,8 +40,21 @@ function BrandPageBody() {
       <AppBar brand={brand} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.information}>
-          {CustomFunctions.getCustomIamgeFromNetwork(brand.imagePath, 140, width / 2)}
-          <Text testID="brand-name" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {CustomFunctions.getCustomIamgeFromNetwork(
+            brand.imagePath,
+            140,
+            width / 2,
+            brand.getLocaledName,
+          )}
+          <Text
+            testID="brand-name"
+            role="heading"
+            // The page's tint says the verdict to the eye; the heading says it to a reader.
+            aria-label={`${brand.getLocaledName}, ${t(brand.isBoycott ? 'verdict_boycotted' : 'verdict_ally')}`}
+            style={styles.name}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
             {brand.getLocaledName}
           </Text>
           <Text testID="brand-description" style={styles.description}>

@@ -24,7 +24,7 @@ export function _VerticalCustomBrandItem({ brand, onTap, isRtl }: VerticalCustom
       style={[styles.card, { borderColor: _color, boxShadow: `0px 2px 8px ${_color}` }]}
     >
       <View style={styles.column}>
-        {CustomFunctions.getCustomIamgeFromNetwork(brand.imagePath, 75, 75)}
+        {CustomFunctions.getCustomIamgeFromNetwork(brand.imagePath, 75, 75, brand.getLocaledName)}
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {brand.getLocaledName}
         </Text>

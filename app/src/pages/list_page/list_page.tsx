@@ -28,7 +28,7 @@ export function ListPage() {
             accessibilityRole="button"
             accessibilityLabel={t('what_is_this')}
             onPress={() => void new ListAddModelInfoPopup().showPopup()}
-            hitSlop={8}
+            style={styles.infoTarget}
           >
             <AppIcon name="info-outline" size={24} color="#212121" />
           </Pressable>
@@ -93,6 +93,8 @@ function ListBody({ controller }: { controller: ListPageController }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // A 44-point target around the 24-point icon, taking no more room than the icon.
+  infoTarget: { padding: 10, margin: -10 },
   list: { padding: 12, gap: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   message: { fontSize: 16, color: '#000000', textAlign: 'center' },

@@ -20,7 +20,7 @@ export function RequestItem({ request }: { request: BrandRequestModel }) {
       style={styles.card}
     >
       <View style={styles.picture}>
-        {CustomFunctions.getCustomIamgeFromNetwork(request.imagePath, 75, 75)}
+        {CustomFunctions.getCustomIamgeFromNetwork(request.imagePath, 75, 75, request.name)}
       </View>
       <Text style={styles.name} numberOfLines={2}>
         {request.name}

@@ -6,6 +6,7 @@ import { find } from '../../core/registry/registry';
 import { useController } from '../../core/registry/use_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { AdAlertPopup } from '../../widgets/ad_alert_popup';
+import { useTextColours } from '../../widgets/text_colours';
 import { loadChangeLanguageModal } from './language_picker_loader';
 import { MainPageController } from './main_page_controller';
 
@@ -49,6 +50,7 @@ export function CustomButton({
   action: () => void;
   testID?: string;
 }) {
+  const { onBlue } = useTextColours();
   return (
     <Pressable
       testID={testID}
@@ -59,7 +61,7 @@ export function CustomButton({
       }}
       style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
     >
-      <Text style={styles.entryLabel} numberOfLines={1}>
+      <Text style={[styles.entryLabel, { color: onBlue }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>

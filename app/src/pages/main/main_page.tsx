@@ -13,6 +13,7 @@ import { openBrandPage } from '../brand_page/open_brand_page';
 import { BrandListArea } from './brand_list_area';
 import { MainDrawer } from './main_drawer';
 import { MainPageController } from './main_page_controller';
+import { useNoOverscrollNavigation } from './overscroll_navigation';
 import { searchAfterPause } from './search_pause';
 import { TabSwitch } from './tab_switch';
 import { ZoomDrawer } from './zoom_drawer';
@@ -59,6 +60,7 @@ export function MainPage() {
   const controller = useScreenController(MainPageController, () => new MainPageController());
   const { t, isRtl } = useTranslation();
   const insets = useSafeAreaInsets();
+  useNoOverscrollNavigation();
 
   const onBrandTap = useCallback(
     (index: number) => {
@@ -78,7 +80,11 @@ export function MainPage() {
 
   return (
     <View testID="main-page" style={styles.page}>
-      <ZoomDrawer controller={controller.drawerController} panel={<MainDrawer />}>
+      <ZoomDrawer
+        controller={controller.drawerController}
+        panel={<MainDrawer />}
+        closeLabel={t('close_menu')}
+      >
         <View
           style={styles.page}
           onStartShouldSetResponder={() => true}
@@ -88,7 +94,7 @@ export function MainPage() {
             <View style={styles.toolbar}>
               <IconButton
                 testID="drawer-open"
-                label="menu"
+                label={t('open_menu')}
                 onPress={() => {
                   controller.searchFocus.unfocus();
                   controller.drawerController.open();

@@ -4,6 +4,7 @@ import { useTranslation } from '../../core/language/translation_lookup';
 import { AppIcon } from '../../widgets/app_icon';
 import { green, red } from '../../widgets/colors';
 import { useFlagProgress } from '../../widgets/flag_progress';
+import { useTextColours } from '../../widgets/text_colours';
 
 const DURATION_MS = 300;
 
@@ -18,6 +19,7 @@ export interface TabSwitchProps {
 export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
   const { t } = useTranslation();
   const tab = useFlagProgress(selectedBoycott, DURATION_MS);
+  const { onTint } = useTextColours();
 
   const current = tab.interpolate({
     inputRange: [0, 1],
@@ -37,9 +39,12 @@ export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
         testID="tab-current"
         accessibilityRole="button"
         onPress={onSwitch}
-        style={styles.part}
+        style={[styles.part, styles.target]}
       >
-        <Animated.Text numberOfLines={1} style={[styles.label, { backgroundColor: current }]}>
+        <Animated.Text
+          numberOfLines={1}
+          style={[styles.label, { color: onTint, backgroundColor: current }]}
+        >
           {t(currentKey)}
         </Animated.Text>
       </Pressable>
@@ -60,9 +65,12 @@ export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
         testID="tab-other"
         accessibilityRole="button"
         onPress={onSwitch}
-        style={styles.part}
+        style={[styles.part, styles.target]}
       >
-        <Animated.Text numberOfLines={1} style={[styles.label, { backgroundColor: other }]}>
+        <Animated.Text
+          numberOfLines={1}
+          style={[styles.label, { color: onTint, backgroundColor: other }]}
+        >
           {t(otherKey)}
         </Animated.Text>
       </Pressable>
@@ -74,7 +82,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
   part: { flexShrink: 1 },
   label: {
-    color: '#FFFFFF',
     fontWeight: 'bold',
     fontSize: 13,
     paddingHorizontal: 10,
@@ -82,5 +89,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  icon: { paddingHorizontal: 4 },
+  // Tap targets of 44 points around smaller labels and icon; the negative margins keep the layout.
+  target: { paddingVertical: 9, marginVertical: -9 },
+  icon: { padding: 9, marginHorizontal: -5, marginVertical: -9 },
 });

@@ -1,5 +1,12 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { DrawerController } from './drawer_controller';
 import { USE_NATIVE_DRIVER } from './native_driver';
@@ -13,6 +20,8 @@ const DRAG_DECIDE = 40;
 export interface ZoomDrawerProps {
   controller: DrawerController;
   panel: ReactNode;
+  /** What the slid-aside content, which closes the drawer, is called while it is open. */
+  closeLabel: string;
   children: ReactNode;
 }
 
@@ -20,17 +29,22 @@ export interface ZoomDrawerProps {
  * Side drawer that keeps its panel on the left half in both text directions: opening grows the
  * panel to full size while the content slides right by half the width and shrinks.
  */
-export function ZoomDrawer({ controller, panel, children }: ZoomDrawerProps) {
+export function ZoomDrawer({ controller, panel, closeLabel, children }: ZoomDrawerProps) {
   const isOpen = useSyncExternalStore(controller.subscribe, () => controller.isOpen);
   const { width } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
+  // Closed, the panel leaves the layout, so its entries are neither Tab stops nor read out.
+  const [restingClosed, setRestingClosed] = useState(!isOpen);
+  const panelGone = !isOpen && restingClosed;
 
   useEffect(() => {
     Animated.timing(progress, {
       toValue: isOpen ? 1 : 0,
       duration: DURATION_MS,
       useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished) setRestingClosed(!isOpen);
+    });
   }, [isOpen, progress]);
 
   const drag = useMemo(
@@ -65,6 +79,7 @@ export function ZoomDrawer({ controller, panel, children }: ZoomDrawerProps) {
         aria-hidden={!isOpen}
         style={[
           styles.panel,
+          panelGone && styles.gone,
           { width: width / 2, opacity: progress, transform: [{ scale: panelScale }] },
         ]}
       >
@@ -79,13 +94,13 @@ export function ZoomDrawer({ controller, panel, children }: ZoomDrawerProps) {
       >
         {children}
         {isOpen ? (
-          // Any gesture that ends on the slid-aside content, a tap or a drag back, closes.
-          <View
+          // A tap on the slid-aside content closes; a drag back is the pan handler's.
+          <Pressable
             testID="drawer-scrim"
-            accessibilityLabel="close"
+            accessibilityRole="button"
+            accessibilityLabel={closeLabel}
             style={StyleSheet.absoluteFill}
-            onStartShouldSetResponder={() => true}
-            onResponderRelease={() => controller.close()}
+            onPress={() => controller.close()}
           />
         ) : null}
       </Animated.View>
@@ -96,6 +111,7 @@ export function ZoomDrawer({ controller, panel, children }: ZoomDrawerProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#E8F4FF', overflow: 'hidden' },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  gone: { display: 'none' },
   content: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   contentOpen: { borderRadius: 16, boxShadow: '0px 4px 16px rgba(0,0,0,0.18)' },
 });
