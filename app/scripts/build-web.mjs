@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(appDir, 'public');
 
@@ -45,4 +47,11 @@ const result = spawnSync(
   { cwd: appDir, stdio: 'inherit', env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
 );
 if (result.error) throw result.error;
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+const sizes = precompress(outputDir);
+console.log(
+  `Compressed ${sizes.files} files: ${kib(sizes.identity)} as built, ` +
+    `${kib(sizes.br)} as Brotli, ${kib(sizes.gzip)} as gzip`,
+);
