@@ -65,8 +65,14 @@ function stopChild(child: ChildProcessWithoutNullStreams): Promise<void> {
   });
 }
 
-/** Starts the real server on a free loopback port with a fresh database, serving `webRoot`. */
-export async function startServer(webRoot: string): Promise<TestServer> {
+/**
+ * Starts the real server on a free loopback port with a fresh database, serving `webRoot`;
+ * `settings` adds to or overrides its environment.
+ */
+export async function startServer(
+  webRoot: string,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvira-server-'));
   const dbPath = join(dataDir, 'talvira.db');
   const env: NodeJS.ProcessEnv = {
@@ -76,6 +82,7 @@ export async function startServer(webRoot: string): Promise<TestServer> {
     TALVIRA_DB: dbPath,
     TALVIRA_UPLOADS: join(dataDir, 'uploads'),
     TALVIRA_WEB_ROOT: webRoot,
+    ...settings,
   };
   let { child, origin } = await launch(env);
   const port = new URL(origin).port;

@@ -3,15 +3,25 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { directImageSource } from '../core/direct_image_source';
 import { SystemCore } from '../core/system_core';
 
 const LOGO: number = require('../../../assets/images/logo.png');
 
 export class CustomFunctions {
-  /** A source over the cached file of `url`, downloading it first when it is not cached. */
+  /**
+   * A source over the cached file of `url`, downloading it first when it is not cached; where the
+   * platform allows, the address itself when the download got no answer.
+   */
   static async getImageProvider(url: string): Promise<ImageSource> {
-    const file = await SystemCore.cacheManager.getSingleFile(url);
-    return { uri: file.uri };
+    try {
+      const file = await SystemCore.cacheManager.getSingleFile(url);
+      return { uri: file.uri };
+    } catch (error) {
+      const direct = directImageSource(error, url);
+      if (direct) return direct;
+      throw error;
+    }
   }
 
   /** A height by width box that follows `provider`: loading, then the picture or the logo. */

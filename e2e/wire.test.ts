@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { createServer, request as forward, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { launchBrowser, openJourney } from './harness/browser';
+import { startServer, type TestServer } from './harness/server';
+import { webBuild } from './harness/web_build';
+
+const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+const IDENTITY_HEADERS = [
+  'content-type',
+  'request-time',
+  'device-type',
+  'app-version',
+  'build-number',
+  'channel',
+  'userid',
+];
+const REQUEST_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+
+/**
+ * A host on another loopback origin that hands out the server's pictures without any CORS
+ * header, as a plain picture host would.
+ */
+interface PictureHost {
+  origin: string;
+  upstream: string;
+  close(): Promise<void>;
+}
+
+async function startPictureHost(): Promise<PictureHost> {
+  const host: PictureHost = {
+    origin: '',
+    upstream: '',
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+  const server: Server = createServer((incoming, outgoing) => {
+    const target = new URL(incoming.url ?? '/', host.upstream);
+    const upstream = forward(target, { method: 'GET' }, (answer) => {
+      const headers = Object.fromEntries(
+        Object.entries(answer.headers).filter(([name]) => !name.startsWith('access-control-')),
+      );
+      outgoing.writeHead(answer.statusCode ?? 502, headers);
+      answer.pipe(outgoing);
+    });
+    upstream.on('error', () => outgoing.destroy());
+    upstream.end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  host.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return host;
+}
+
+let browser: Browser;
+let server: TestServer;
+let pictureHost: PictureHost;
+
+before(async () => {
+  pictureHost = await startPictureHost();
+  server = await startServer(webBuild(), { TALVIRA_PUBLIC_ORIGIN: pictureHost.origin });
+  pictureHost.upstream = server.origin;
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.dispose();
+  await pictureHost?.close();
+});
+
+/** Every request the page itself sends to the API, as the browser put it on the wire. */
+function recordApiRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    const { origin, pathname } = new URL(request.url());
+    if (origin === server.origin && !pathname.startsWith('/images/')) {
+      if (request.resourceType() === 'xhr' || request.resourceType() === 'fetch') {
+        seen.push(request);
+      }
+    }
+  });
+  return seen;
+}
+
+const rows = (page: Page) => page.locator('[data-testid^="brand-row-"]');
+
+describe('the wire as the browser sends it', () => {
+  it('every request of start-up and of the list carries JSON as its type and the identity', async () => {
+    const journey = await openJourney(browser, 'wire-headers', { ...PHONE, locale: 'en-US' });
+    try {
+      const { page } = journey;
+      const seen = recordApiRequests(page);
+      await page.goto(server.origin);
+      await rows(page).first().waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('main');
+
+      const operations = [
+        ['GET', '/countries'],
+        ['PUT', '/user/notification-data'],
+        ['POST', '/brands/list'],
+      ] as const;
+      const userId = await page.evaluate(() => window.localStorage.getItem('userId'));
+      for (const [method, path] of operations) {
+        const request = seen.find(
+          (candidate) =>
+            candidate.method() === method && new URL(candidate.url()).pathname === path,
+        );
+        assert.ok(request, `the app sent ${method} ${path}`);
+        const headers = await request.allHeaders();
+        const label = `${method} ${path}`;
+        assert.equal(headers['content-type'], 'application/json', label);
+        for (const name of IDENTITY_HEADERS) assert.ok(headers[name], `${label} has ${name}`);
+        assert.match(headers['request-time'] ?? '', REQUEST_TIME, label);
+        assert.match(headers.channel ?? '', /^Mobile - .+/, label);
+        if (method !== 'GET') assert.equal(headers.userid, userId, label);
+      }
+    } finally {
+      await journey.close();
+    }
+  });
+});
+
+describe('a server that accepts and never answers', () => {
+  it('the splash offers its retry once the country list times out, and the retry gets through', async () => {
+    const journey = await openJourney(browser, 'wire-silent', { ...PHONE, locale: 'en-US' });
+    try {
+      const { page } = journey;
+      let silent = true;
+      await page.route(
+        (url) => url.pathname === '/countries',
+        (route) => (silent ? undefined : route.fallback()),
+      );
+      const started = Date.now();
+      await page.goto(server.origin);
+      await page.getByTestId('splash-retry').waitFor({ timeout: 25_000 });
+      const waited = Date.now() - started;
+      await journey.screenshot('splash-timed-out');
+      assert.ok(waited >= 14_000, `the retry came after ${waited} ms, before the time-out`);
+
+      silent = false;
+      await page.getByTestId('splash-retry').tap();
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      await rows(page).first().waitFor(SCREEN_TIMEOUT);
+    } finally {
+      await journey.close();
+    }
+  });
+});
+
+describe('pictures on another origin without CORS', () => {
+  it('are drawn by the picture element itself rather than replaced by the logo', async () => {
+    const journey = await openJourney(browser, 'wire-pictures', { ...PHONE, locale: 'en-US' });
+    try {
+      const { page } = journey;
+      await page.goto(server.origin);
+      const firstRow = rows(page).first();
+      await firstRow.waitFor(SCREEN_TIMEOUT);
+      const picture = firstRow.getByTestId('image-picture').locator('img');
+      await picture.waitFor(SCREEN_TIMEOUT);
+      await page.waitForFunction(
+        (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+        await picture.elementHandle(),
+        SCREEN_TIMEOUT,
+      );
+      const source = await picture.getAttribute('src');
+      assert.ok(source?.startsWith(`${pictureHost.origin}/images/`), `drawn from ${source}`);
+      assert.equal(await firstRow.getByTestId('image-placeholder').count(), 0);
+      await journey.screenshot('pictures');
+    } finally {
+      await journey.close();
+    }
+  });
+});
