@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
+import { tapAndType } from './harness/person';
 import { repoRoot } from './harness/paths';
 
 const stage = setUpStage();
@@ -159,11 +160,6 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function tapAndType(page: Page, field: Locator, value: string): Promise<void> {
-  await field.tap();
-  await page.keyboard.type(value);
-}
-
 async function openFromDrawer(page: Page, entry: string, screen: string): Promise<void> {
   await page.getByTestId('drawer-open').tap();
   await page.getByTestId(`drawer-${entry}`).tap(SCREEN_TIMEOUT);
@@ -304,6 +300,10 @@ describe('accessibility', () => {
       await page.getByTestId('drawer-scrim').tap();
       await page.getByTestId('drawer-scrim').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
       await settle(page);
+      problems.expect(
+        (await page.getByTestId('brand-page').count()) === 0,
+        'the tap that closed the drawer also opened the brand under it',
+      );
 
       await openLanguagePicker(page);
       await problems.audit(page, 'language picker');
@@ -317,7 +317,7 @@ describe('accessibility', () => {
       await closeLanguagePicker(page);
 
       const boycotted = scannableBrand(true);
-      await tapAndType(page, page.getByTestId('search-input'), boycotted.names.en);
+      await tapAndType(page.getByTestId('search-input'), boycotted.names.en);
       await page
         .locator('[data-testid^="brand-row-"]')
         .filter({ hasText: boycotted.names.en })
@@ -363,7 +363,7 @@ describe('accessibility', () => {
       await page.getByTestId('country-search').waitFor(SCREEN_TIMEOUT);
       await settle(page);
       await problems.audit(page, 'country selector');
-      await tapAndType(page, page.getByTestId('country-search'), 'Germ');
+      await tapAndType(page.getByTestId('country-search'), 'Germ');
       await page.getByTestId('country-option-DE').tap(SCREEN_TIMEOUT);
       await page.getByTestId('country-search').waitFor({ state: 'detached' });
       await journey.screenshot('add-form');
@@ -446,7 +446,7 @@ describe('accessibility', () => {
       await page.getByTestId('drawer-scrim').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
 
       const ally = scannableBrand(false);
-      await tapAndType(page, page.getByTestId('search-input'), ally.names.en);
+      await tapAndType(page.getByTestId('search-input'), ally.names.en);
       await page
         .locator('[data-testid^="brand-row-"]')
         .filter({ hasText: ally.names.en })
