@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
@@ -26,6 +27,13 @@ interface AxeViolation {
   id: string;
   impact: string | null;
   nodes: AxeNode[];
+}
+
+/** A small real picture: a green square. */
+function smallPng(): Buffer {
+  const png = new PNG({ width: 16, height: 16 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([76, 175, 80, 255], i);
+  return PNG.sync.write(png);
 }
 
 function translations(table: string): Record<string, string> {
@@ -348,6 +356,22 @@ describe('accessibility', () => {
       await problems.targetSize(page, 'barcode-back');
       await backToMain(page, 'barcode-back');
 
+      await openFromDrawer(page, 'drawer_my_brand_requests', 'list-page');
+      await page.getByTestId('list-empty').waitFor(SCREEN_TIMEOUT);
+      await problems.audit(page, 'my requests');
+      await problems.targetSize(page, 'list-info');
+      await page.getByTestId('list-info').tap();
+      await page.getByTestId('list-info-dialog').waitFor(SCREEN_TIMEOUT);
+      await settle(page);
+      await problems.audit(page, 'information dialog');
+      await problems.named(
+        page.getByRole('alertdialog', { name: text(en, 'what_is_this') }),
+        `a dialog "${text(en, 'what_is_this')}"`,
+      );
+      await journey.screenshot('information');
+      await page.getByTestId('list-info-ok').tap();
+      await backToMain(page, 'page-back');
+
       await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
       await problems.audit(page, 'add form');
       const checkbox = page.getByTestId('boycott-checkbox');
@@ -366,23 +390,30 @@ describe('accessibility', () => {
       await tapAndType(page.getByTestId('country-search'), 'Germ');
       await page.getByTestId('country-option-DE').tap(SCREEN_TIMEOUT);
       await page.getByTestId('country-search').waitFor({ state: 'detached' });
+      await tapAndType(page.getByTestId('add-name'), 'Lumora Tea');
+      await tapAndType(page.getByTestId('add-description'), 'Loose leaf tea.');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('photo-area').tap();
+      await (
+        await chooser
+      ).setFiles({ name: 'tea.png', mimeType: 'image/png', buffer: smallPng() });
+      await page.getByTestId('photo-area').getByText('tea.png').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('add-form');
-      await backToMain(page, 'page-back');
-
-      await openFromDrawer(page, 'drawer_my_brand_requests', 'list-page');
-      await page.getByTestId('list-empty').waitFor(SCREEN_TIMEOUT);
-      await problems.audit(page, 'my requests');
-      await problems.targetSize(page, 'list-info');
-      await page.getByTestId('list-info').tap();
-      await page.getByTestId('list-info-dialog').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('add-submit').tap();
+      await page.getByTestId('toast').waitFor(SCREEN_TIMEOUT);
+      await problems.audit(page, 'sent toast');
+      await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
+      await page.locator('[data-testid^="request-row-"]').first().tap(SCREEN_TIMEOUT);
+      await page.getByTestId('request-details').waitFor(SCREEN_TIMEOUT);
       await settle(page);
-      await problems.audit(page, 'information dialog');
+      await problems.audit(page, 'request details');
       await problems.named(
-        page.getByRole('alertdialog', { name: text(en, 'what_is_this') }),
-        `a dialog "${text(en, 'what_is_this')}"`,
+        page.getByRole('alertdialog', { name: text(en, 'approve_status') }),
+        `a dialog "${text(en, 'approve_status')}"`,
       );
-      await journey.screenshot('information');
-      await page.getByTestId('list-info-ok').tap();
+      await journey.screenshot('request-details');
+      await page.getByTestId('request-details-close').tap();
+      await page.getByTestId('request-details').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
       await backToMain(page, 'page-back');
 
       await openLanguagePicker(page);
