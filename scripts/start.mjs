@@ -8,8 +8,9 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 
-function run(title, command, args, options = {}) {
+function run(title, command, args, { note, ...options } = {}) {
   console.log(`\n=== ${title}`);
+  if (note) console.log(note);
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.status !== 0) {
     console.error(`\n${title} failed`);
@@ -42,13 +43,22 @@ const installed =
   modified(join(root, 'node_modules', '.package-lock.json')) ??
   modified(join(root, 'node_modules'));
 if (installed === undefined || installed < (modified(join(root, 'package-lock.json')) ?? 0)) {
-  run('installing dependencies', 'npm', ['ci']);
+  run('installing dependencies', 'npm', ['ci'], {
+    note:
+      'The first start installs the packages of the app and the server from package-lock.json ' +
+      'and builds the web app. This takes several minutes (about 3 on a fast connection), often ' +
+      'with no output for a while; later starts skip it.',
+  });
 }
+
+const BUILD_NOTE =
+  'The app changed since the last build (or was never built): bundling it for the web takes ' +
+  'a minute or two.';
 
 const built = modified(join(app, 'web-build', 'index.html'));
 if (built === undefined || built < newestAppSource()) {
   if (existsSync(join(app, 'scripts', 'build-web.mjs'))) {
-    run('building the web app', 'npm', ['run', 'build:web']);
+    run('building the web app', 'npm', ['run', 'build:web'], { note: BUILD_NOTE });
   } else {
     run(
       'building the web app',
@@ -57,6 +67,7 @@ if (built === undefined || built < newestAppSource()) {
       {
         cwd: app,
         env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+        note: BUILD_NOTE,
       },
     );
   }
@@ -74,7 +85,15 @@ const server = spawn(
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   const match = /Talvira listening on (\S+)/.exec(chunk.toString());
-  if (match) console.log(`\nOpen ${match[1]} in a browser. Stop with Ctrl+C.`);
+  if (!match) return;
+  console.log(`\nOpen ${match[1]} in a browser. Stop with Ctrl+C.`);
+  if (!process.env.HOST) {
+    console.log(
+      'Only this computer can reach it. To try it from a phone on the same network, start with ' +
+        "HOST=0.0.0.0 npm start and open this computer's address on port " +
+        `${new URL(match[1]).port}.`,
+    );
+  }
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

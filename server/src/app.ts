@@ -22,6 +22,7 @@ import { requestRoutes } from './routes/request_routes';
 import type { RouteContext } from './routes/route_context';
 import { userRoutes } from './routes/user_routes';
 import { webRoutes } from './routes/web_routes';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
 import { UploadStore } from './uploads/upload_store';
 
 export const DEMO_CATALOGUE = join(
@@ -52,6 +53,8 @@ export interface ServerOptions {
   /** The catalogue a new database is filled with; null leaves it empty. Default: the demo catalogue. */
   readonly seedCatalogue?: string | null;
   readonly benchRoute?: boolean;
+  /** How long a client has to send a whole request, headers and body. Default 15 s. */
+  readonly requestTimeoutMs?: number;
 }
 
 export interface TalviraServer {
@@ -89,16 +92,30 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     await uploads.removeOrphans(new Set(named.map((row) => row.image)));
 
     const secure = options.tls !== undefined;
+    const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    // Node checks its deadlines only every so often (30 s by default), which let a slow client
+    // keep a connection for several times the time-out.
+    const deadlines = {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(requestTimeout / 4)),
+    };
     const app = Fastify({
       logger: false,
       bodyLimit: 64 * 1024,
-      requestTimeout: 15_000,
+      requestTimeout,
       connectionTimeout: 30_000,
       keepAliveTimeout: 10_000,
       frameworkErrors: answerFrameworkFailure,
       ...(options.tls
-        ? { https: { cert: readFileSync(options.tls.cert), key: readFileSync(options.tls.key) } }
-        : {}),
+        ? {
+            https: {
+              ...deadlines,
+              cert: readFileSync(options.tls.cert),
+              key: readFileSync(options.tls.key),
+            },
+          }
+        : { http: deadlines }),
     }) as unknown as FastifyInstance;
 
     let origin = options.publicOrigin;

@@ -49,6 +49,11 @@ describe('the server process', () => {
       { TALVIRA_CORS_ORIGINS: 'http://localhost:8081, nope' },
       /TALVIRA_CORS_ORIGINS/,
     ],
+    [
+      'a request time-out that is not a number',
+      { TALVIRA_REQUEST_TIMEOUT: 'soon' },
+      /TALVIRA_REQUEST_TIMEOUT/,
+    ],
   ];
   for (const [what, settings, named] of refused) {
     it(`refuses to start with ${what}, naming the setting`, async () => {

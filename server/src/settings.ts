@@ -17,6 +17,7 @@ export interface ServerSettings {
   readonly tls: { readonly cert: string; readonly key: string } | undefined;
   /** Enables the bench-only reference route. */
   readonly benchRoute: boolean;
+  readonly requestTimeoutMs: number;
 }
 
 export class SettingError extends Error {
@@ -28,6 +29,7 @@ export class SettingError extends Error {
   }
 }
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 export const DEFAULT_DATABASE = join(serverRoot, 'data', 'talvira.db');
 export const DEFAULT_UPLOADS = join(serverRoot, 'data', 'uploads');
 const DEFAULT_WEB_ROOT = join(repositoryRoot, 'app', 'web-build');
@@ -58,6 +60,13 @@ function port(value: string | undefined): number {
   return Number(value);
 }
 
+function seconds(setting: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,4}(\.\d{1,3})?$/.test(value) || Number(value) <= 0)
+    throw new SettingError(setting, `"${value}" is not a number of seconds`);
+  return Math.round(Number(value) * 1000);
+}
+
 function file(setting: string, value: string, base: string): string {
   const path = resolve(base, value);
   if (!existsSync(path)) throw new SettingError(setting, `${path} does not exist`);
@@ -83,7 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const path = (name: string, fallback: string): string => resolve(base, text(name) ?? fallback);
   return {
     port: port(text('PORT')),
-    host: text('HOST') ?? '0.0.0.0',
+    host: text('HOST') ?? '127.0.0.1',
     databaseFile: path('TALVIRA_DB', DEFAULT_DATABASE),
     uploadsDir: path('TALVIRA_UPLOADS', DEFAULT_UPLOADS),
     webRoot: path('TALVIRA_WEB_ROOT', DEFAULT_WEB_ROOT),
@@ -99,5 +108,10 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
         ? { cert: file('TALVIRA_TLS_CERT', cert, base), key: file('TALVIRA_TLS_KEY', key, base) }
         : undefined,
     benchRoute: text('TALVIRA_BENCH_ROUTE') === '1',
+    requestTimeoutMs: seconds(
+      'TALVIRA_REQUEST_TIMEOUT',
+      text('TALVIRA_REQUEST_TIMEOUT'),
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
   };
 }

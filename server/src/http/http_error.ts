@@ -58,8 +58,18 @@ export function describeFailure(error: unknown): ErrorBody {
   return { message: 'Internal server error', statusCode: 500 };
 }
 
+/** True when the failure is the client dropping its connection, not something of ours. */
+function clientWentAway(request: FastifyRequest): boolean {
+  return request.raw.destroyed && !request.raw.complete;
+}
+
 function sendFailure(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const body = describeFailure(error);
+  if (clientWentAway(request)) {
+    // Common and harmless; a stack for each would fill the log.
+    console.error(`${request.method} ${request.url}: the client went away before sending it all`);
+    return reply.code(body.statusCode >= 500 ? 400 : body.statusCode).send(body);
+  }
   if (body.statusCode >= 500) console.error(`${request.method} ${request.url} failed:`, error);
   return reply.code(body.statusCode).type('application/json; charset=utf-8').send(body);
 }

@@ -1,0 +1,29 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { readSettings } from './settings';
+
+describe('server settings', () => {
+  const cases: [string, NodeJS.ProcessEnv, string, number][] = [
+    ['nothing set: loopback only, 15 s', {}, '127.0.0.1', 15_000],
+    ['an empty HOST: loopback only', { HOST: ' ' }, '127.0.0.1', 15_000],
+    ['HOST for every interface', { HOST: '0.0.0.0' }, '0.0.0.0', 15_000],
+    ['a time-out in seconds', { TALVIRA_REQUEST_TIMEOUT: '2.5' }, '127.0.0.1', 2500],
+  ];
+  for (const [what, env, host, requestTimeoutMs] of cases) {
+    it(`reads ${what}`, () => {
+      const settings = readSettings(env);
+      assert.equal(settings.host, host);
+      assert.equal(settings.requestTimeoutMs, requestTimeoutMs);
+    });
+  }
+
+  for (const value of ['0', '-1', 'soon', '1e3']) {
+    it(`refuses a request time-out of ${JSON.stringify(value)}`, () => {
+      assert.throws(
+        () => readSettings({ TALVIRA_REQUEST_TIMEOUT: value }),
+        /TALVIRA_REQUEST_TIMEOUT/,
+      );
+    });
+  }
+});
