@@ -625,6 +625,15 @@ describe('createBrandRequest', () => {
   });
 
   it.each([
+    [9223372036854775807n, '9223372036854775807'],
+    [-9007199254740993n, '-9007199254740993'],
+    [90.7, '90'],
+  ])('sends the country %p back as the digits %s', async (countryId, digits) => {
+    await client().createBrandRequest(request({ countryId }));
+    expect(parts(only())[4]?.body.toString('utf8')).toBe(digits);
+  });
+
+  it.each([
     ['directories dropped', 'DCIM/camera/IMG_1.png', 'IMG_1.png'],
     ['quotes escaped', 'my "best".png', 'my %22best%22.png'],
     ['line breaks escaped', 'a\r\nb\nc\rd.png', 'a%0D%0Ab%0D%0Ac%0D%0Ad.png'],
