@@ -72,8 +72,13 @@ describe('the app under faults', () => {
       await stage.server.stop();
       faultsInjected += 1;
       try {
-        await scrollListToEnd(page);
-        await page.getByTestId('list-error').waitFor(SCREEN_TIMEOUT);
+        // Rows are drawn in batches, so the end moves on; a person keeps scrolling until it stops.
+        const error = page.getByTestId('list-error');
+        for (let turn = 0; turn < 20 && !(await error.isVisible()); turn += 1) {
+          await scrollListToEnd(page);
+          await page.waitForTimeout(200);
+        }
+        await error.waitFor(SCREEN_TIMEOUT);
         assert.ok((await rows(page).count()) >= firstRows, 'the rows already shown stay');
         await journey.screenshot('failed');
       } finally {
