@@ -118,7 +118,8 @@ describe('MainPageController paging', () => {
     expect(c.brands).toEqual([]);
     await received(2);
     expect(request(1)).toEqual({ page: 1, count: 15, query: sent, isBoycott: true });
-    answer(1, { ids: [] });
+    // A row, so that no search of the other tab follows into the next test.
+    answer(1, { ids: [2] });
     await settled(c);
   });
 
