@@ -32,6 +32,8 @@ describe('JsonFields', () => {
     ['-9223372036854775808', -9223372036854775808n],
     ['123456789012345678901234567890', 123456789012345678901234567890n],
     ['9007199254740991.9', 9007199254740991],
+    ['123456789012345.999999', 123456789012345],
+    ['900719925474099.99', 900719925474099],
     ['9007199254740993.75', 9007199254740993n],
     ['-9007199254740993.75', -9007199254740993n],
     ['12.9', 12],
@@ -44,6 +46,14 @@ describe('JsonFields', () => {
   ])('reads the wire number %s exactly as %p', (digits, expected) => {
     const read = JsonFields.of(parseJson(`{"n": ${digits}}`), '').int('n');
     expect(Object.is(read, expected)).toBe(true);
+  });
+
+  it.each([
+    ['[900719925474099.99, 9007199254740993]', [900719925474099, 9007199254740993n]],
+    ['[1,\n 9007199254740993.5e0]', [1, 9007199254740993n]],
+  ])('reads every element of %j exactly', (text, expected) => {
+    const elements = parseJson(text) as unknown[];
+    expect(elements.map((n) => JsonFields.of({ n }, '').int('n'))).toEqual(expected);
   });
 
   it.each([

@@ -6,11 +6,17 @@ import { isLosslessNumber, isSafeNumber, LosslessNumber, parse } from 'lossless-
  */
 export type WireInt = number | bigint;
 
+// A number of at most 15 significant digits without an exponent survives a double exactly, and
+// so does its whole part. Only a token that may not (16 digits, or an exponent) needs the exact
+// reader; text inside strings that merely looks like one only costs the slower path.
+const MAY_LOSE_DIGITS = /[:,[]\s*-?(?:\d(?:\.?\d){15}|[\d.]+[eE])/;
+
 /**
  * Decodes JSON text like JSON.parse, except that a number a double cannot hold exactly is kept as
  * its text (a LosslessNumber) for the integer reader. A repeated key keeps its last value.
  */
 export function parseJson(text: string): unknown {
+  if (!MAY_LOSE_DIGITS.test(text)) return JSON.parse(text) as unknown;
   return parse(text, null, {
     parseNumber: (digits) => (isSafeNumber(digits) ? Number(digits) : new LosslessNumber(digits)),
     onDuplicateKey: ({ newValue }) => newValue,
