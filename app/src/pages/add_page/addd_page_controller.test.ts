@@ -19,9 +19,15 @@ import { CustomToast } from '../../widgets/custom_toast';
 import { AdddPageController, maxPhotoBytes } from './addd_page_controller';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-// Under jest there is neither React Native's file upload nor a browser's fetch: photos are data:
-// URLs, named and measured as the web picker reports them, and decoded into Node's own Blob.
-jest.mock('./photo_file', () => jest.requireActual('./photo_file.web'));
+// Under jest there is neither React Native's file upload nor a browser's canvas: photos are data:
+// URLs, named and measured as the picker reports them, and decoded into Node's own Blob.
+jest.mock('./photo_file', () => ({
+  preparePhoto: async (asset: { uri: string; fileName: string; fileSize: number }) => ({
+    uri: asset.uri,
+    name: asset.fileName,
+    size: asset.fileSize,
+  }),
+}));
 jest.mock('../../core/services/rest_service/form_file_part', () => ({
   appendFilePart: async (form: FormData, name: string, file: { uri: string }, fileName: string) => {
     const { Blob: NodeBlob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');

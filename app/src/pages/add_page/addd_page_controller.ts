@@ -42,7 +42,7 @@ export class AdddPageController extends Controller {
   async pickImage(): Promise<void> {
     let picked: PickedFile | undefined;
     try {
-      picked = await pickPhoto();
+      picked = await pickPhoto(maxPhotoBytes);
     } catch (error) {
       debugLog(String(error));
       return;

@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page, Request } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { openJourney } from './harness/browser';
+import { setUpStage } from './harness/fixture';
+import { repoRoot } from './harness/paths';
+
+const stage = setUpStage();
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+const MAX_PHOTO_BYTES = 524_288;
+const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
+
+function translations(table: string): Record<string, string> {
+  const file = join(repoRoot, 'app', 'assets', 'language', `${table}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+}
+
+/** A photo as a phone camera makes one: 3000×2000, smooth light with grain, several MB as PNG. */
+function phonePhoto(): Buffer {
+  const width = 3000;
+  const height = 2000;
+  const png = new PNG({ width, height });
+  const grain = randomBytes(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      const noise = (grain[i] ?? 0) % 48;
+      png.data[i * 4] = Math.min(255, Math.round((x / width) * 180) + noise);
+      png.data[i * 4 + 1] = Math.min(255, Math.round((y / height) * 160) + noise);
+      png.data[i * 4 + 2] = Math.min(255, 90 + noise);
+      png.data[i * 4 + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** Request photos the server has kept on disk. */
+function storedPhotos(): string[] {
+  const dir = join(dirname(stage.server.dbPath), 'uploads');
+  return existsSync(dir) ? readdirSync(dir).map((name) => join(dir, name)) : [];
+}
+
+/** The bytes of the file part named `image` in a multipart body. */
+function imagePart(body: Buffer): Buffer {
+  const start = body.indexOf('name="image"');
+  assert.ok(start >= 0, 'the form has an image part');
+  const contentStart = body.indexOf('\r\n\r\n', start) + 4;
+  const boundary = body.subarray(0, body.indexOf('\r\n')).toString('latin1');
+  const contentEnd = body.indexOf(`\r\n${boundary}`, contentStart);
+  return body.subarray(contentStart, contentEnd);
+}
+
+async function tapAndType(field: Locator, text: string): Promise<void> {
+  await field.tap();
+  await field.page().keyboard.type(text);
+}
+
+async function openForm(page: Page): Promise<void> {
+  await page.goto(stage.server.origin);
+  await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+  await page.getByTestId('drawer-open').tap();
+  await page.getByTestId('drawer-drawer_add_new_brand_request').tap(SCREEN_TIMEOUT);
+  await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
+}
+
+/** Taps the photo area and chooses `file` in the browser's file chooser. */
+async function choosePhoto(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-area').tap();
+  await (await chooser).setFiles(file);
+}
+
+const isBrandRequest = (request: Request) =>
+  new URL(request.url()).pathname === '/panel/brand/createRequest';
+
+describe('request photos on the web', () => {
+  it('a phone photo of several MB goes as a JPEG within the limit, and the server keeps it', async () => {
+    const photo = phonePhoto();
+    assert.ok(photo.length > 4 * MAX_PHOTO_BYTES, `the photo takes ${photo.length} bytes`);
+    const journey = await openJourney(stage.browser, 'photo-large');
+    try {
+      const { page } = journey;
+      const texts = translations('en_US');
+      const sent: Request[] = [];
+      page.on('request', (request) => {
+        if (isBrandRequest(request)) sent.push(request);
+      });
+      const before = storedPhotos().length;
+      await openForm(page);
+      await tapAndType(page.getByTestId('add-name'), 'Grain Field');
+      await tapAndType(page.getByTestId('add-description'), 'Photographed on a phone.');
+      await choosePhoto(page, { name: 'IMG_2041.png', mimeType: 'image/png', buffer: photo });
+      await page.getByTestId('photo-area').getByText('IMG_2041.png').waitFor(SCREEN_TIMEOUT);
+      assert.equal(await page.getByTestId('toast').count(), 0, 'no toast refuses the photo');
+      await journey.screenshot('form');
+
+      await page.getByTestId('add-submit').tap();
+      await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: texts.add_success })
+        .waitFor(SCREEN_TIMEOUT);
+
+      assert.equal(sent.length, 1);
+      const body = sent[0]?.postDataBuffer();
+      assert.ok(body, 'the browser sent a body');
+      const image = imagePart(body);
+      assert.deepEqual(image.subarray(0, 3), JPEG_MAGIC, 'the photo is sent as a JPEG');
+      assert.ok(image.length <= MAX_PHOTO_BYTES, `the photo took ${image.length} bytes`);
+
+      const stored = storedPhotos();
+      assert.equal(stored.length, before + 1);
+      const kept = stored.map((file) => readFileSync(file)).find((file) => file.equals(image));
+      assert.ok(kept, 'the server keeps the photo as sent');
+    } finally {
+      await journey.close();
+    }
+  });
+
+  it('a large file the browser cannot read as a picture is refused as too large', async () => {
+    const journey = await openJourney(stage.browser, 'photo-unreadable');
+    try {
+      const { page } = journey;
+      const texts = translations('en_US');
+      await openForm(page);
+      await choosePhoto(page, {
+        name: 'scan.png',
+        mimeType: 'image/png',
+        buffer: randomBytes(MAX_PHOTO_BYTES + 1),
+      });
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: texts.max_upload_size_error })
+        .waitFor(SCREEN_TIMEOUT);
+      assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);
+    } finally {
+      await journey.close();
+    }
+  });
+});
