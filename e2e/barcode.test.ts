@@ -53,10 +53,21 @@ function translations(table: string): Record<string, string> {
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
 }
 
+/** Chromium's fake camera with its prompt accepted, while the site's permission reads "prompt". */
+const AUTO_ACCEPTED = (video: string) => [
+  '--use-fake-device-for-media-stream',
+  '--auto-accept-camera-and-microphone-capture',
+  `--use-file-for-fake-video-capture=${video}`,
+];
+
 /** A browser whose camera films `barcode`; each video needs a browser of its own. */
-async function withCamera(barcode: string, run: (browser: Browser) => Promise<void>) {
+async function withCamera(
+  barcode: string,
+  flags: (video: string) => string[],
+  run: (browser: Browser) => Promise<void>,
+) {
   const video = await barcodeVideo(barcode);
-  const browser = await launchBrowser(fakeCameraArgs(video));
+  const browser = await launchBrowser(flags(video));
   try {
     await run(browser);
   } finally {
@@ -89,6 +100,54 @@ async function openScanner(page: Page, language: Language): Promise<void> {
   await page.getByTestId('barcode-page').waitFor(SCREEN_TIMEOUT);
 }
 
+/** Counts the page's requests for a camera stream in `window.cameraAsks`. */
+async function countCameraAsks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const ask = media.getUserMedia.bind(media);
+    const counted = window as unknown as { cameraAsks: number };
+    counted.cameraAsks = 0;
+    media.getUserMedia = (constraints) => {
+      counted.cameraAsks += 1;
+      return ask(constraints);
+    };
+  });
+}
+
+const cameraAsks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cameraAsks: number }).cameraAsks);
+
+/** Remembers in `window.panelSeen` whether the permission panel was ever drawn. */
+async function watchPermissionPanel(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { panelSeen: boolean };
+    seen.panelSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="camera-permission"]')) seen.panelSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const panelSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { panelSeen: boolean }).panelSeen);
+
+/**
+ * Sets the server's camera permission to "denied" in this page's context, as a refusal would. The
+ * setting lasts as long as the session that made it, so that session stays open.
+ */
+async function blockCamera(browser: Browser, page: Page): Promise<void> {
+  const pageSession = await page.context().newCDPSession(page);
+  const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+  await pageSession.detach();
+  const browserSession = await browser.newBrowserCDPSession();
+  await browserSession.send('Browser.setPermission', {
+    permission: { name: 'camera' },
+    setting: 'denied',
+    origin: stage.server.origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+}
+
 const isLookup = (response: Response) => new URL(response.url()).pathname === '/panel/barcode/read';
 
 describe('barcode check', () => {
@@ -98,7 +157,7 @@ describe('barcode check', () => {
   ] as const) {
     const brand = demoBrand(isBoycott);
     it(`${isBoycott ? 'a boycotted' : 'an ally'} brand's code in ${language} opens the brand with its verdict`, async () => {
-      await withCamera(brand.barcode, async (browser) => {
+      await withCamera(brand.barcode, fakeCameraArgs, async (browser) => {
         const journey = await openJourneyIn(browser, `barcode-verdict-${language}`, language);
         try {
           const { page } = journey;
@@ -143,7 +202,7 @@ describe('barcode check', () => {
   for (const language of ['en', 'ar'] as const) {
     it(`an unknown code in ${language} leaves the user on the scanner, looked up again after the pause`, async () => {
       const barcode = unknownBarcode();
-      await withCamera(barcode, async (browser) => {
+      await withCamera(barcode, fakeCameraArgs, async (browser) => {
         const journey = await openJourneyIn(browser, `barcode-unknown-${language}`, language);
         try {
           const { page } = journey;
@@ -190,8 +249,56 @@ describe('barcode check', () => {
     });
   }
 
+  it('a first visit asks for the camera by itself and reaches the verdict without a tap', async () => {
+    const brand = demoBrand(true);
+    // The site's permission starts as "prompt", and the browser accepts when asked.
+    await withCamera(brand.barcode, AUTO_ACCEPTED, async (browser) => {
+      const journey = await openJourneyIn(browser, 'barcode-first-visit', 'en');
+      try {
+        const { page } = journey;
+        await watchPermissionPanel(page);
+        const lookup = page.waitForResponse(isLookup, SCREEN_TIMEOUT);
+        await openScanner(page, 'en');
+        assert.equal((await lookup).status(), 200);
+        await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+        assert.equal(await page.getByTestId('brand-name').innerText(), brand.names.en);
+        assert.equal(await panelSeen(page), false, 'the permission panel never showed');
+      } finally {
+        await journey.close();
+      }
+    });
+  });
+
+  it('a camera refused at the first visit is asked for once, and not again when reopened', async () => {
+    // With a camera but no way to accept, headless Chromium turns the request down and blocks.
+    const browser = await launchBrowser(['--use-fake-device-for-media-stream']);
+    const journey = await openJourneyIn(browser, 'barcode-refused', 'en');
+    try {
+      const { page } = journey;
+      await countCameraAsks(page);
+      await openScanner(page, 'en');
+      await page.getByTestId('camera-permission').waitFor(SCREEN_TIMEOUT);
+      assert.equal(await cameraAsks(page), 1, 'asked once as the scanner opened');
+      const texts = translations('en_US');
+      const hint = page.getByTestId('camera-settings-hint');
+      await hint.waitFor(SCREEN_TIMEOUT);
+      assert.equal(await hint.innerText(), texts.camera_blocked_browser);
+
+      await page.getByTestId('barcode-back').click();
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('barcode-button').click();
+      await page.getByTestId('camera-permission').waitFor(SCREEN_TIMEOUT);
+      await hint.waitFor(SCREEN_TIMEOUT);
+      assert.equal(await cameraAsks(page), 1, 'not asked again on reopening');
+      await journey.screenshot('refused');
+    } finally {
+      await journey.close();
+      await browser.close();
+    }
+  });
+
   for (const language of ['en', 'ar'] as const) {
-    it(`without camera access in ${language} the scanner explains itself, and asks only when tapped`, async () => {
+    it(`with the camera blocked in ${language} the scanner says where to allow it, and asks only when tapped`, async () => {
       // No fake camera here: headless Chromium turns every request for one down.
       const journey = await openJourneyIn(
         stage.browser,
@@ -200,24 +307,19 @@ describe('barcode check', () => {
       );
       try {
         const { page } = journey;
-        await page.addInitScript(() => {
-          const media = navigator.mediaDevices;
-          const ask = media.getUserMedia.bind(media);
-          const counted = window as unknown as { cameraAsks: number };
-          counted.cameraAsks = 0;
-          media.getUserMedia = (constraints) => {
-            counted.cameraAsks += 1;
-            return ask(constraints);
-          };
-        });
+        await countCameraAsks(page);
+        await blockCamera(stage.browser, page);
         await openScanner(page, language);
         const notice = page.getByTestId('camera-permission');
         await notice.waitFor(SCREEN_TIMEOUT);
         const texts = translations(LANGUAGES[language].table);
         assert.ok((await notice.innerText()).includes(texts.camera_permission_needed ?? '?'));
-        const asks = () =>
-          page.evaluate(() => (window as unknown as { cameraAsks: number }).cameraAsks);
-        assert.equal(await asks(), 0, 'not asked before the tap');
+        await page.getByTestId('camera-settings-hint').waitFor(SCREEN_TIMEOUT);
+        assert.equal(
+          await page.getByTestId('camera-settings-hint').innerText(),
+          texts.camera_blocked_browser,
+        );
+        assert.equal(await cameraAsks(page), 0, 'not asked before the tap');
         await journey.screenshot('permission');
 
         await page.getByTestId('grant-permission').click();
@@ -225,7 +327,7 @@ describe('barcode check', () => {
           () => (window as unknown as { cameraAsks: number }).cameraAsks === 1,
         );
         await page.locator('[data-testid="grant-permission"][aria-busy="false"]').waitFor();
-        assert.equal(await asks(), 1);
+        assert.equal(await cameraAsks(page), 1);
         await notice.waitFor();
 
         await page.getByTestId('barcode-back').click();
