@@ -124,6 +124,44 @@ describe('the wire as the browser sends it', () => {
   });
 });
 
+describe('integers beyond what a double holds', () => {
+  it('leave the page whole, and the brand with such an id opens', async () => {
+    const journey = await openJourney(browser, 'wire-huge-ids', { ...PHONE, locale: 'en-US' });
+    try {
+      const { page } = journey;
+      // The server keeps its ids in doubles, so the digits are put into its real answer here.
+      const HUGE_ID = '9223372036854775807';
+      let firstId: string | undefined;
+      await page.route(
+        (url) => url.pathname === '/brands/list',
+        async (route) => {
+          const answer = await route.fetch();
+          const body = await answer.text();
+          firstId ??= /"brand":\{"id":(\d+)/.exec(body)?.[1];
+          await route.fulfill({
+            response: answer,
+            body: body.replace(`"brand":{"id":${firstId}`, `"brand":{"id":${HUGE_ID}`),
+          });
+        },
+      );
+      await page.goto(server.origin);
+      const huge = page.getByTestId(`brand-row-${HUGE_ID}`);
+      await huge.waitFor(SCREEN_TIMEOUT);
+      assert.ok(firstId, 'the first row had an id to replace');
+      assert.ok((await rows(page).count()) > 1, 'the rows after it are still there');
+      await journey.screenshot('list');
+
+      const name = await huge.getByText(/\S/).first().innerText();
+      await huge.tap();
+      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+      assert.equal(await page.getByTestId('brand-name').innerText(), name);
+      await journey.screenshot('brand');
+    } finally {
+      await journey.close();
+    }
+  });
+});
+
 describe('a server that accepts and never answers', () => {
   it('the splash offers its retry once the country list times out, and the retry gets through', async () => {
     const journey = await openJourney(browser, 'wire-silent', { ...PHONE, locale: 'en-US' });
