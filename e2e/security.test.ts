@@ -362,6 +362,40 @@ describe('security', () => {
     }
   });
 
+  it('receives the code of the app compressed with Brotli, and runs it', async () => {
+    const journey = await openJourney(stage.browser, 'security-compressed', { locale: 'en-US' });
+    const bundles: Promise<{ path: string; encoding: string; vary: string }>[] = [];
+    try {
+      const { page } = journey;
+      page.on('response', (response) => {
+        const path = new URL(response.url()).pathname;
+        if (!path.startsWith('/_expo/static/js/')) return;
+        bundles.push(
+          response.allHeaders().then((received) => ({
+            path,
+            encoding: received['content-encoding'] ?? 'identity',
+            vary: received.vary ?? '',
+          })),
+        );
+      });
+      await page.goto(stage.server.origin);
+      await page.locator('[data-testid^="brand-row-"]').first().click(SCREEN_TIMEOUT);
+      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('brand');
+      const received = await Promise.all(bundles);
+      assert.ok(
+        received.some((bundle) => /brand_screen/.test(bundle.path)),
+        JSON.stringify(received),
+      );
+      for (const bundle of received) {
+        assert.equal(bundle.encoding, 'br', bundle.path);
+        assert.match(bundle.vary, /accept-encoding/i, bundle.path);
+      }
+    } finally {
+      await journey.close();
+    }
+  });
+
   it('keeps every request of the web app on the origin it was served from', async () => {
     const journey = await openJourney(stage.browser, 'security-origin', { locale: 'en-US' });
     const elsewhere: string[] = [];
