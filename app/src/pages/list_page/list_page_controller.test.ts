@@ -94,11 +94,15 @@ it.each<[string, (status: number) => Reply]>([
   expect(controller.items).toEqual([]);
   expect([controller.loading, controller.failed]).toEqual([false, true]);
   expect(recentDebugLog().length).toBeGreaterThan(0);
+  const sentBeforeRetry = server.seen.length;
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(server.seen).toHaveLength(sentBeforeRetry);
 
   server.reply = (seen) => (bodyOf(seen).status === 1 ? answer([5], true) : answer([6], false));
   await controller.loadItems();
   expect(controller.items.map((item) => item.requestId)).toEqual([5, 6]);
   expect(controller.failed).toBe(false);
+  expect(server.seen).toHaveLength(sentBeforeRetry + 2);
 });
 
 it('asks nothing without a user identifier', async () => {
