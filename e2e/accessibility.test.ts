@@ -403,13 +403,23 @@ describe('accessibility', () => {
       await page.getByTestId('toast').waitFor(SCREEN_TIMEOUT);
       await problems.audit(page, 'sent toast');
       await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
-      await page.locator('[data-testid^="request-row-"]').first().tap(SCREEN_TIMEOUT);
+      const requestRow = page.locator('[data-testid^="request-row-"]').first();
+      await problems.named(
+        requestRow.getByRole('img', { name: text(en, 'not_approved_text'), exact: true }),
+        `a mark "${text(en, 'not_approved_text')}" on the request's row`,
+      );
+      await requestRow.tap(SCREEN_TIMEOUT);
       await page.getByTestId('request-details').waitFor(SCREEN_TIMEOUT);
       await settle(page);
       await problems.audit(page, 'request details');
       await problems.named(
         page.getByRole('alertdialog', { name: text(en, 'approve_status') }),
         `a dialog "${text(en, 'approve_status')}"`,
+      );
+      const boycottMark = text(en, after === 'true' ? 'yes' : 'no');
+      await problems.named(
+        page.getByTestId('request-details').getByRole('img', { name: boycottMark, exact: true }),
+        `a mark "${boycottMark}" beside the boycott line`,
       );
       await journey.screenshot('request-details');
       await page.getByTestId('request-details-close').tap();

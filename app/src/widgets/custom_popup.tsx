@@ -58,12 +58,14 @@ export function RequestInformationDialog({ request, approvalText, close }: Dialo
           <Text style={styles.approval}>{approvalText}</Text>
           <View style={styles.row}>
             <BoycottLabel />
-            <AppIcon
-              testID={request.isBoycott ? 'request-details-boycott' : 'request-details-ally'}
-              name={request.isBoycott ? 'check' : 'close'}
-              size={22}
-              color={request.isBoycott ? approvedGreen : pendingRed}
-            />
+            <View role="img" aria-label={t(request.isBoycott ? 'yes' : 'no')}>
+              <AppIcon
+                testID={request.isBoycott ? 'request-details-boycott' : 'request-details-ally'}
+                name={request.isBoycott ? 'check' : 'close'}
+                size={22}
+                color={request.isBoycott ? approvedGreen : pendingRed}
+              />
+            </View>
           </View>
           <View style={[styles.row, styles.top]}>
             <Text style={styles.description}>

@@ -33,6 +33,8 @@ export function RequestItem({ request }: { request: BrandRequestModel }) {
               ? `request-approved-${request.requestId}`
               : `request-pending-${request.requestId}`
           }
+          role="img"
+          aria-label={translate(approvalKey)}
         >
           <ApprovalIcon approved={request.status} />
         </View>
