@@ -40,6 +40,13 @@ function phonePhoto(): Buffer {
   return PNG.sync.write(png);
 }
 
+/** A small real picture: a green square. */
+function smallPng(): Buffer {
+  const png = new PNG({ width: 16, height: 16 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([76, 175, 80, 255], i);
+  return PNG.sync.write(png);
+}
+
 /** Request photos the server has kept on disk. */
 function storedPhotos(): string[] {
   const dir = join(dirname(stage.server.dbPath), 'uploads');
@@ -142,6 +149,54 @@ describe('request photos on the web', () => {
         .filter({ hasText: texts.max_upload_size_error })
         .waitFor(SCREEN_TIMEOUT);
       assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);
+    } finally {
+      await journey.close();
+    }
+  });
+});
+
+describe('the add form', () => {
+  it('left while its request is on the way, thanks the user and keeps the screen now shown', async () => {
+    const journey = await openJourney(stage.browser, 'add-left');
+    try {
+      const { page } = journey;
+      const texts = translations('en_US');
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const held = new Promise<void>((resolve) => {
+        void page.route('**/panel/brand/createRequest', async (route) => {
+          resolve();
+          await released;
+          await route.continue();
+        });
+      });
+      const before = storedPhotos().length;
+      await openForm(page);
+      await tapAndType(page.getByTestId('add-name'), 'Slow Lane');
+      await tapAndType(page.getByTestId('add-description'), 'Sent on a slow line.');
+      await choosePhoto(page, { name: 'lane.png', mimeType: 'image/png', buffer: smallPng() });
+      await page.getByTestId('photo-area').getByText('lane.png').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('add-submit').tap();
+      await held;
+
+      await page.getByTestId('page-back').tap();
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      const answered = page.waitForResponse(
+        (response) => isBrandRequest(response.request()),
+        SCREEN_TIMEOUT,
+      );
+      release();
+      assert.equal((await answered).status(), 200);
+      await page
+        .getByTestId('toast')
+        .filter({ hasText: texts.add_success })
+        .waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('thanked');
+
+      assert.equal(await page.getByTestId('list-page').count(), 0, 'my requests did not open');
+      assert.ok(await page.getByTestId('main-page').isVisible(), 'the main screen stays');
+      assert.equal(await page.getByTestId('add-page').count(), 0);
+      assert.equal(storedPhotos().length, before + 1);
     } finally {
       await journey.close();
     }
