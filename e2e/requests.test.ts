@@ -257,10 +257,11 @@ describe('brand requests', () => {
       await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
       await fillForm(page, 'Refused Brand', 'Should never be stored.');
 
+      // A picture the browser can read is shrunk to fit; only one it cannot read stays too large.
       await attachPhoto(page, {
         name: 'huge.png',
         mimeType: 'image/png',
-        buffer: Buffer.concat([smallPng(), Buffer.alloc(MAX_PHOTO_BYTES)]),
+        buffer: Buffer.alloc(MAX_PHOTO_BYTES + 1, 0x42),
       });
       await expectToast(page, texts.max_upload_size_error);
       assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);
