@@ -12,7 +12,7 @@ import type { CountriesResponseModel } from '../../models/response/countries_res
 /** The country list, asked for while the app is still starting. */
 export const countriesEarly = new EarlyRequest<CountriesResponseModel>();
 
-/** Translation keys naming each step, as the splash screen reports a failure. */
+/** Translation keys naming each step: the splash screen shows a failed one, the log names any. */
 export type SplashStep =
   'step_remote_config' | 'step_ads' | 'step_notifications' | 'step_countries' | 'step_push_link';
 
