@@ -449,6 +449,18 @@ describe('accessibility', () => {
         `a button "${text(ar, 'close_menu')}"`,
       );
       await journey.screenshot('drawer-ar');
+      await page.getByTestId('drawer-drawer_settings').tap();
+      await page.getByTestId('language-sheet').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('language-row-tr').tap();
+      await page.getByTestId('app-root').and(page.locator('[dir="ltr"]')).waitFor();
+      const turkish = await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+      }));
+      problems.expect(
+        turkish.lang === 'tr' && turkish.dir === 'ltr',
+        `in Turkish the page says ${JSON.stringify(turkish)}`,
+      );
 
       assert.deepEqual(problems.found, []);
     } finally {
@@ -521,38 +533,55 @@ describe('accessibility', () => {
     }
   });
 
-  it('a scanned verdict is announced, not only coloured', async () => {
-    const brand = scannableBrand(false);
-    const video = await barcodeVideo(brand.barcode);
-    const browser = await launchBrowser(fakeCameraArgs(video));
-    let journey: Journey | undefined;
-    try {
-      journey = await openJourney(browser, 'a11y-verdict', {
-        locale: 'en-US',
-        permissions: ['camera'],
-        ...PHONE,
-      });
-      const { page } = journey;
-      const en = translations('en_US');
-      await page.goto(stage.server.origin);
-      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
-      await page.getByTestId('barcode-button').tap();
-      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
-      const toast = page.getByTestId('toast');
-      await toast.waitFor(SCREEN_TIMEOUT);
-      const announced = await toast.evaluate((element) => {
-        const region = element.closest('[aria-live]');
-        return region && { live: region.getAttribute('aria-live'), text: region.textContent };
-      });
-      assert.deepEqual(announced, { live: 'polite', text: text(en, 'this_is_no_boycott') });
-      await page
-        .getByRole('heading', { name: `${brand.names.en}, ${text(en, 'verdict_ally')}` })
-        .waitFor();
-      await journey.screenshot('toast');
-    } finally {
-      await journey?.close();
-      await browser.close();
-      rmSync(dirname(video), { recursive: true, force: true });
-    }
-  });
+  for (const { language, table, stored, isBoycott } of [
+    { language: 'en', table: 'en_US', stored: undefined, isBoycott: false },
+    { language: 'ar', table: 'ar_AR', stored: 'ar,AR', isBoycott: true },
+  ] as const) {
+    it(`a scanned verdict is announced, not only coloured (${language})`, async () => {
+      const brand = scannableBrand(isBoycott);
+      const video = await barcodeVideo(brand.barcode);
+      const browser = await launchBrowser(fakeCameraArgs(video));
+      let journey: Journey | undefined;
+      try {
+        journey = await openJourney(browser, `a11y-verdict-${language}`, {
+          locale: 'en-US',
+          permissions: ['camera'],
+          ...PHONE,
+          init: async (context) => {
+            if (!stored) return;
+            await context.addInitScript(
+              (value) => window.localStorage.setItem('language', value),
+              stored,
+            );
+          },
+        });
+        const { page } = journey;
+        const texts = translations(table);
+        await page.goto(stage.server.origin);
+        await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+        await page.getByTestId('barcode-button').tap();
+        await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+        const toast = page.getByTestId('toast');
+        await toast.waitFor(SCREEN_TIMEOUT);
+        const announced = await toast.evaluate((element) => {
+          const region = element.closest('[aria-live]');
+          return region && { live: region.getAttribute('aria-live'), text: region.textContent };
+        });
+        assert.deepEqual(announced, {
+          live: 'polite',
+          text: text(texts, isBoycott ? 'this_is_boycott' : 'this_is_no_boycott'),
+        });
+        const verdict = text(texts, isBoycott ? 'verdict_boycotted' : 'verdict_ally');
+        assert.equal(
+          await page.getByRole('heading', { name: `${brand.names[language]}, ${verdict}` }).count(),
+          1,
+        );
+        await journey.screenshot('toast');
+      } finally {
+        await journey?.close();
+        await browser.close();
+        rmSync(dirname(video), { recursive: true, force: true });
+      }
+    });
+  }
 });
