@@ -1,9 +1,11 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../core/language/translation_lookup';
+import { bindBrowserBack } from '../core/navigator/browser_back';
 import {
   CustomNavigator,
   MODAL_ROUTE_NAME,
@@ -24,6 +26,7 @@ const documentTitle = { formatter: () => APP_TITLE };
 export function App({ routeTable }: { routeTable: readonly RouteEntry[] }) {
   const { isRtl } = useTranslation();
   const direction = isRtl ? 'rtl' : 'ltr';
+  useEffect(() => bindBrowserBack(navigatorKey), []);
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
