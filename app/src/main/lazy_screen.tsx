@@ -1,81 +1,29 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { debugLog } from '../core/functions/debug_log';
-import { useTranslation } from '../core/language/translation_lookup';
+import { CodeFetch, useFetchedCode } from '../core/functions/code_fetch';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
-import { LoadingWidget } from '../widgets/loading_widget';
-import { RetryMessage, RetryMessageButton } from '../widgets/retry_message';
+import { CodeLoading } from '../widgets/code_loading';
 
 /**
- * A screen whose code is fetched the first time it opens (on web, a bundle of its own), with the
- * loading indicator until it is there. A failed fetch (the server out of reach) offers a retry and
- * a way back instead of a broken screen; once loaded, the screen opens at once from then on.
+ * A screen whose code is fetched the first time it opens (on web, a bundle of its own). Until it
+ * is there the screen shows the loading indicator and a way back; a failed fetch (the server out
+ * of reach) offers a retry. Once loaded, the screen opens at once from then on.
  */
 export function lazyScreen(name: string, load: () => Promise<ComponentType>): ComponentType {
-  let loaded: ComponentType | undefined;
-  let pending: Promise<ComponentType> | undefined;
-  const fetchScreen = (): Promise<ComponentType> => {
-    pending ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-
+  const source = new CodeFetch(`Screen ${name}`, load);
   return function LazyScreen(props: object) {
-    const { t } = useTranslation();
-    const [Screen, setScreen] = useState<ComponentType | undefined>(() => loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-
-    useEffect(() => {
-      if (Screen) return;
-      let live = true;
-      fetchScreen().then(
-        (screen) => live && setScreen(() => screen),
-        (error: unknown) => {
-          debugLog(`Screen ${name} could not be loaded: ${String(error)}`);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [Screen, attempt]);
-
+    const { code: Screen, failed, retry } = useFetchedCode(source);
     if (Screen) return <Screen {...props} />;
     return (
-      <View style={styles.screen} testID="screen-loading">
-        {failed ? (
-          <RetryMessage
-            style={styles.failure}
-            message={t('screen_load_failed')}
-            messageTestID="screen-load-failed"
-            retryTestID="screen-load-retry"
-            onRetry={() => {
-              setFailed(false);
-              setAttempt((count) => count + 1);
-            }}
-          >
-            <RetryMessageButton
-              testID="screen-load-back"
-              label={t('back')}
-              onTap={() => void CustomNavigator.pop()}
-            />
-          </RetryMessage>
-        ) : (
-          <LoadingWidget />
-        )}
-      </View>
+      <CodeLoading
+        style={styles.screen}
+        failed={failed}
+        onRetry={retry}
+        onBack={() => void CustomNavigator.pop()}
+      />
     );
   };
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  failure: { padding: 24 },
-});
+const styles = StyleSheet.create({ screen: { flex: 1 } });

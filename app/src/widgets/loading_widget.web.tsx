@@ -1,9 +1,11 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { LoadingStill } from './loading_still';
+
 const SIZE = 70;
-// A wait shorter than this shows an empty box rather than an animation that flashes and goes;
-// the player, its renderer and their start-up work stay out of a quick start entirely.
+// A wait shorter than this never fetches the player: its renderer and start-up work stay out
+// of a quick start entirely, and the still drawing stands in for it meanwhile.
 const ANIMATE_AFTER_MS = 400;
 
 const LoadingAnimation = lazy(() => import('./loading_animation'));
@@ -14,18 +16,20 @@ export interface LoadingWidgetProps {
   height?: number;
 }
 
-/** The shared loading indicator: a looping animation in its box. */
+/** The shared loading indicator: a still drawing at once, the looping animation once it plays. */
 export function LoadingWidget({ width = SIZE, height = SIZE }: LoadingWidgetProps) {
   const [animated, setAnimated] = useState(false);
+  const [playing, setPlaying] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setAnimated(true), ANIMATE_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
   return (
     <View testID="loading" style={{ width, height }}>
+      {!playing && <LoadingStill width={width} height={height} />}
       {animated && (
         <Suspense fallback={null}>
-          <LoadingAnimation width={width} height={height} />
+          <LoadingAnimation width={width} height={height} onPlaying={() => setPlaying(true)} />
         </Suspense>
       )}
     </View>

@@ -7,7 +7,7 @@ import { useController } from '../../core/registry/use_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { AdAlertPopup } from '../../widgets/ad_alert_popup';
 import { useTextColours } from '../../widgets/text_colours';
-import { loadChangeLanguageModal } from './language_picker_loader';
+import { languagePickerRoute } from './language_picker_route';
 import { MainPageController } from './main_page_controller';
 
 const ACCENT_BLUE = '#0094FF';
@@ -19,8 +19,7 @@ interface DrawerEntry {
 
 // The picker's code is fetched the first time it opens, not at start-up.
 async function openLanguagePicker(): Promise<void> {
-  const ChangeLanguageModal = await loadChangeLanguageModal();
-  await CustomNavigator.push(new ChangeLanguageModal());
+  await CustomNavigator.push(languagePickerRoute());
 }
 
 async function supportProject(): Promise<void> {

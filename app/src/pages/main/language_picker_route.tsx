@@ -1,0 +1,38 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CodeFetch, useFetchedCode } from '../../core/functions/code_fetch';
+import type { ModalRoute } from '../../core/navigator/custom_navigator';
+import { CodeLoading } from '../../widgets/code_loading';
+import { loadChangeLanguageModal } from './language_picker_loader';
+
+const pickerCode = new CodeFetch('The language picker', loadChangeLanguageModal);
+
+/**
+ * The language picker as a route that opens at once: its sheet once its code is there, and
+ * until then the indicator, or what failed with a retry, over the main screen.
+ */
+export function languagePickerRoute(): ModalRoute<undefined> {
+  return { render: (close) => <LanguagePickerLoader close={close} /> };
+}
+
+function LanguagePickerLoader({ close }: { close: () => void }) {
+  const { code: Picker, failed, retry } = useFetchedCode(pickerCode);
+  const picker = useMemo(() => Picker && new Picker(), [Picker]);
+  if (picker) return <>{picker.render(close)}</>;
+  return (
+    <View style={styles.backdrop}>
+      <CodeLoading style={styles.card} failed={failed} onRetry={retry} onBack={close} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+  },
+  card: { borderRadius: 12, minWidth: 240 },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+
+// The loading animation's first frame: three resting dots across the middle of a 120 box.
+const DOT_CENTRES = [26, 60, 94];
+const BOX = 120;
+const DOT_DIAMETER = 28 * 0.6;
+const DOT_COLOUR = 'rgb(33, 150, 243)';
+const DOT_OPACITY = 0.35;
+
+/** The loading indicator drawn without its player, so that a wait shows something at once. */
+export function LoadingStill({ width, height }: { width: number; height: number }) {
+  const scale = Math.min(width, height) / BOX;
+  const diameter = DOT_DIAMETER * scale;
+  return (
+    <View testID="loading-still" style={[StyleSheet.absoluteFill, styles.centre]}>
+      <View style={{ width: BOX * scale, height: diameter }}>
+        {DOT_CENTRES.map((centre) => (
+          <View
+            key={centre}
+            style={[
+              styles.dot,
+              {
+                left: centre * scale - diameter / 2,
+                width: diameter,
+                height: diameter,
+                borderRadius: diameter / 2,
+              },
+            ]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  dot: { position: 'absolute', top: 0, backgroundColor: DOT_COLOUR, opacity: DOT_OPACITY },
+});

@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openJourney, type Journey } from './harness/browser';
+import { setUpStage } from './harness/fixture';
+import { tapAndType } from './harness/person';
+
+const stage = setUpStage();
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+// What a person sees at once on a slow link: far less than the delayed code takes to come.
+const AT_ONCE = { timeout: 1_000 };
+const CHUNK_DELAY_MS = 6_000;
+const BRAND_CHUNK = '**/_expo/static/js/web/brand_screen-*.js';
+const PICKER_CHUNK = '**/_expo/static/js/web/change_language_modal-*.js';
+
+async function startIn(page: Page): Promise<void> {
+  await page.goto(stage.server.origin);
+  await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+}
+
+/** Searches for `name` as a person types it and taps its row. */
+async function tapBrand(page: Page, name: string): Promise<void> {
+  await tapAndType(page.getByTestId('search-input'), name);
+  await brandRow(page, name).tap(SCREEN_TIMEOUT);
+}
+
+function brandRow(page: Page, name: string) {
+  return page.locator('[data-testid^="brand-row-"]').filter({ hasText: name }).first();
+}
+
+async function openLanguageEntry(page: Page): Promise<void> {
+  await page.getByTestId('drawer-open').tap();
+  await page.getByTestId('drawer-drawer_settings').tap(SCREEN_TIMEOUT);
+}
+
+/** A finger put down near the left edge and drawn `distance` pixels to the right. */
+async function swipeFromLeftEdge(page: Page, distance: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const y = 450;
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(4) });
+  for (let x = 24; x <= 4 + distance; x += 20) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+async function withJourney(name: string, body: (journey: Journey) => Promise<void>) {
+  const journey = await openJourney(stage.browser, name, { locale: 'en-US' });
+  try {
+    await body(journey);
+  } finally {
+    await journey.close();
+  }
+}
+
+describe('navigation', () => {
+  it('browser back leaves the brand screen for the main screen, and stays in the app', async () => {
+    await withJourney('navigation-back', async ({ page }) => {
+      await startIn(page);
+      const home = page.url();
+      await tapBrand(page, 'Brivola Cola');
+      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+
+      await page.goBack();
+      await page.getByTestId('brand-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      assert.equal(page.url(), home);
+
+      // The app's own back button leaves no stale entry behind for the browser's.
+      await brandRow(page, 'Brivola Cola').tap();
+      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('brand-back').tap();
+      await page.getByTestId('brand-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      await openLanguageEntry(page);
+      await page.getByTestId('language-sheet').waitFor(SCREEN_TIMEOUT);
+      await page.goBack();
+      await page.getByTestId('language-sheet').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      assert.equal(page.url(), home);
+      assert.ok(await page.getByTestId('main-page').isVisible());
+    });
+  });
+
+  it('Escape closes the language picker and the brand screen', async () => {
+    await withJourney('navigation-escape', async (journey) => {
+      const { page } = journey;
+      await startIn(page);
+      await tapBrand(page, 'Brivola Cola');
+      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('brand-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+
+      await openLanguageEntry(page);
+      await page.getByTestId('language-sheet').waitFor(SCREEN_TIMEOUT);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('language-sheet').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      await journey.screenshot('picker-closed');
+      assert.ok(await page.getByTestId('main-page').isVisible());
+    });
+  });
+
+  it('a swipe from the left edge opens the drawer without leaving the page', async () => {
+    await withJourney('navigation-swipe', async (journey) => {
+      const { page } = journey;
+      await startIn(page);
+      const home = page.url();
+      assert.equal(
+        await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX),
+        'none',
+      );
+      await swipeFromLeftEdge(page, 220);
+      await page.getByTestId('drawer-scrim').waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('drawer');
+      assert.equal(page.url(), home);
+      assert.ok(await page.getByTestId('drawer-drawer_settings').isVisible());
+    });
+  });
+
+  it('a brand screen whose code is slow shows its indicator and a back button at once', async () => {
+    await withJourney('navigation-slow-screen', async (journey) => {
+      const { page } = journey;
+      await startIn(page);
+      await page.route(BRAND_CHUNK, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, CHUNK_DELAY_MS));
+        await route.fallback().catch(() => undefined);
+      });
+      await tapBrand(page, 'Brivola Cola');
+      await page.getByTestId('loading-still').waitFor(AT_ONCE);
+      const back = page.getByTestId('screen-load-back');
+      await back.waitFor(AT_ONCE);
+      await journey.screenshot('waiting');
+
+      await back.tap();
+      await page.getByTestId('screen-loading').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      assert.ok(await page.getByTestId('main-page').isVisible());
+    });
+  });
+
+  it('a language picker whose code fails to load offers a retry that opens it', async () => {
+    await withJourney('navigation-picker-retry', async (journey) => {
+      const { page } = journey;
+      await startIn(page);
+      let refused = 0;
+      await page.route(PICKER_CHUNK, (route) => {
+        if (refused > 0) return route.fallback();
+        refused += 1;
+        return route.abort('connectionreset');
+      });
+      await openLanguageEntry(page);
+      const retry = page.getByTestId('screen-load-retry');
+      await retry.waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('failed');
+
+      await retry.tap();
+      await page.getByTestId('language-sheet').waitFor(SCREEN_TIMEOUT);
+      assert.equal(refused, 1);
+    });
+  });
+});
