@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
+import { tapAndReplace } from './harness/person';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -24,14 +25,14 @@ async function startIn(page: Page, origin: string): Promise<void> {
 
 /** Searches the current tab for `query` and opens the row that shows `name`. */
 async function openBrand(page: Page, query: string, name: string): Promise<void> {
-  await page.getByTestId('search-input').fill(query);
+  await tapAndReplace(page.getByTestId('search-input'), query);
   const row = page.locator('[data-testid^="brand-row-"]').filter({ hasText: name });
-  await row.first().click(SCREEN_TIMEOUT);
+  await row.first().tap(SCREEN_TIMEOUT);
   await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
 }
 
 async function goBack(page: Page): Promise<void> {
-  await page.getByTestId('brand-back').click();
+  await page.getByTestId('brand-back').tap();
   await page.getByTestId('brand-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
   await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
 }
@@ -68,7 +69,7 @@ describe('brand screen and language picker', () => {
       await journey.screenshot('boycotted');
       await goBack(page);
 
-      await page.getByTestId('tab-switch').click();
+      await page.getByTestId('tab-switch').tap();
       await openBrand(page, 'Goknarli', 'Göknarlı Tea');
       assert.equal(await appBarColour(page), 'rgb(200, 230, 201)');
       assert.equal(
@@ -90,8 +91,8 @@ describe('brand screen and language picker', () => {
       await startIn(page, stage.server.origin);
       assert.equal(await direction(page), 'ltr');
 
-      await page.getByTestId('drawer-open').click();
-      await page.getByTestId('drawer-drawer_settings').click();
+      await page.getByTestId('drawer-open').tap();
+      await page.getByTestId('drawer-drawer_settings').tap();
       const sheet = page.getByTestId('language-sheet');
       await sheet.waitFor(SCREEN_TIMEOUT);
       assert.equal(await sheet.getByText(translations('en_US').lang ?? '?').count(), 1);
@@ -99,7 +100,7 @@ describe('brand screen and language picker', () => {
       await page.waitForTimeout(400);
       await journey.screenshot('picker-en');
 
-      await page.getByTestId('language-row-ar').click();
+      await page.getByTestId('language-row-ar').tap();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="app-root"]')?.getAttribute('dir') === 'rtl',
       );
@@ -110,9 +111,9 @@ describe('brand screen and language picker', () => {
       await journey.screenshot('picker-ar');
 
       // A tap on the sheet leaves it open; one above it closes the picker.
-      await sheet.click({ position: { x: 20, y: 20 } });
+      await sheet.tap({ position: { x: 20, y: 20 } });
       assert.equal(await sheet.count(), 1);
-      await page.mouse.click(200, 80);
+      await page.touchscreen.tap(200, 80);
       await sheet.waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
 
       await page.reload();

@@ -5,6 +5,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
+import { tapAndReplace } from './harness/person';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -57,8 +58,8 @@ async function scrollListToEnd(page: Page): Promise<void> {
 /** Waits until the drawer has finished opening, then keeps a picture of it. */
 async function openDrawer(journey: Journey, shot: string): Promise<void> {
   const { page } = journey;
-  await page.getByTestId('drawer-open').click();
-  await page.getByTestId('drawer-drawer_close_drawer').click({ trial: true, ...SCREEN_TIMEOUT });
+  await page.getByTestId('drawer-open').tap();
+  await page.getByTestId('drawer-drawer_close_drawer').tap({ trial: true, ...SCREEN_TIMEOUT });
   await journey.screenshot(shot);
 }
 
@@ -93,11 +94,11 @@ describe('catalogue', () => {
       await scrollListToEnd(page);
       assert.equal((await thirdPage).data.length, 0);
       await scrollListToEnd(page);
-      await page.getByText(lastName).click({ trial: true });
+      await page.getByText(lastName).tap({ trial: true });
       assert.equal(sent.filter((b) => b.isBoycott).length, 3, 'nothing is asked after the end');
 
       const allyPage = brandsAnswer(page, (b) => !b.isBoycott && b.page === 1);
-      await page.getByTestId('tab-other').click();
+      await page.getByTestId('tab-other').tap();
       const ally = await allyPage;
       assert.deepEqual(sent.at(-1), { page: 1, count: 15, query: null, isBoycott: false });
       await page.getByText(ally.data[0]!.brand.names.en).waitFor(SCREEN_TIMEOUT);
@@ -109,10 +110,8 @@ describe('catalogue', () => {
       ] as const) {
         const before = sent.length;
         const answered = brandsAnswer(page, (b) => b.query === query);
-        await page.getByTestId('search-input').fill('');
-        // A real click, as a user would: the field must keep the focus it gets from it.
-        await page.getByTestId('search-input').click();
-        await page.keyboard.type(query, { delay: 60 });
+        // A real tap, as a user would: the field must keep the focus it gets from it.
+        await tapAndReplace(page.getByTestId('search-input'), query, 60);
         const found = await answered;
         assert.deepEqual(
           found.data.map((row) => row.brand.names.en),
@@ -124,37 +123,37 @@ describe('catalogue', () => {
         assert.deepEqual(searches, [{ page: 1, count: 15, query, isBoycott: false }]);
       }
 
-      await rows(page).filter({ hasText: 'Işıkbey Dairy' }).click();
+      await rows(page).filter({ hasText: 'Işıkbey Dairy' }).tap();
       await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
       await page.getByTestId('alternatives-heading').waitFor(SCREEN_TIMEOUT);
       await page.getByTestId('brand-carousel').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('brand-en');
-      await page.getByTestId('brand-back').click();
+      await page.getByTestId('brand-back').tap();
       await page.getByTestId('brand-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
       assert.equal(await page.getByTestId('search-input').inputValue(), 'ışık');
 
       await openDrawer(journey, 'drawer-en');
-      await page.getByTestId('drawer-drawer_settings').click();
+      await page.getByTestId('drawer-drawer_settings').tap();
       await page.getByTestId('language-sheet').waitFor(SCREEN_TIMEOUT);
-      await page.getByTestId('language-row-ar').click();
+      await page.getByTestId('language-row-ar').tap();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="app-root"]')?.getAttribute('dir') === 'rtl',
         undefined,
         SCREEN_TIMEOUT,
       );
-      await page.getByTestId('language-backdrop').click({ position: { x: 20, y: 20 } });
+      await page.getByTestId('language-backdrop').tap({ position: { x: 20, y: 20 } });
       await page.getByTestId('language-sheet').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
       await page.getByText('ألبان إيشيك بي').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('main-ar');
 
       await openDrawer(journey, 'drawer-ar');
-      await page.getByTestId('drawer-scrim').click();
+      await page.getByTestId('drawer-scrim').tap();
       await page.getByTestId('drawer-scrim').waitFor({ state: 'detached' });
 
-      await rows(page).first().click();
+      await rows(page).first().tap();
       await page.getByTestId('brand-carousel').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('brand-ar');
-      await page.getByTestId('brand-back').click();
+      await page.getByTestId('brand-back').tap();
       await page.getByTestId('brand-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
 
       await page.reload();
@@ -176,14 +175,14 @@ describe('catalogue', () => {
 
       await stage.server.stop();
       try {
-        await page.getByTestId('tab-other').click();
+        await page.getByTestId('tab-other').tap();
         await page.getByTestId('list-error').waitFor(SCREEN_TIMEOUT);
         await journey.screenshot('failed');
       } finally {
         await stage.server.start();
       }
       const retried = brandsAnswer(page, (b) => !b.isBoycott && b.page === 1);
-      await page.getByTestId('list-retry').click();
+      await page.getByTestId('list-retry').tap();
       const ally = await retried;
       await page.getByText(ally.data[0]!.brand.names.en).waitFor(SCREEN_TIMEOUT);
       assert.equal(await page.getByTestId('list-error').count(), 0);

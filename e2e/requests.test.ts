@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
-import { isFocused, isOnTop, recordFocusMoves, tapAndType } from './harness/person';
+import { isFocused, isOnTop, recordFocusMoves, tapAndReplace, tapAndType } from './harness/person';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -83,13 +83,13 @@ async function startIn(page: Page): Promise<void> {
 }
 
 async function openFromDrawer(page: Page, entry: string, screen: string): Promise<void> {
-  await page.getByTestId('drawer-open').click();
-  await page.getByTestId(`drawer-${entry}`).click(SCREEN_TIMEOUT);
+  await page.getByTestId('drawer-open').tap();
+  await page.getByTestId(`drawer-${entry}`).tap(SCREEN_TIMEOUT);
   await page.getByTestId(screen).waitFor(SCREEN_TIMEOUT);
 }
 
 async function goBackToMain(page: Page): Promise<void> {
-  await page.getByTestId('page-back').click();
+  await page.getByTestId('page-back').tap();
   await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
 }
 
@@ -101,7 +101,7 @@ async function chooseCountry(journey: Journey, search: string, code: string): Pr
   await page.getByTestId(`country-option-${code}`).waitFor(SCREEN_TIMEOUT);
   assert.equal(await options.count(), 1);
   await journey.screenshot('countries');
-  await page.getByTestId(`country-option-${code}`).click();
+  await page.getByTestId(`country-option-${code}`).tap();
   await page.getByTestId('country-search').waitFor({ state: 'detached' });
 }
 
@@ -110,7 +110,7 @@ async function attachPhoto(
   file: { name: string; mimeType: string; buffer: Buffer },
 ): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-area').click();
+  await page.getByTestId('photo-area').tap();
   await (await chooser).setFiles(file);
 }
 
@@ -156,13 +156,13 @@ describe('brand requests', () => {
       await chooseCountry(journey, 'nEtHer', 'NL');
       assert.match(await page.getByTestId('country-selector').innerText(), /^Netherlands \(/);
       await fillForm(page, 'Tulpenveld Cocoa', 'Made in the valley.\nSecond line.');
-      await page.getByTestId('boycott-checkbox').click();
+      await page.getByTestId('boycott-checkbox').tap();
       assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);
       await attachPhoto(page, { name: 'tulip.png', mimeType: 'image/png', buffer: smallPng() });
       await page.getByTestId('photo-area').getByText('tulip.png').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('form');
 
-      await page.getByTestId('add-submit').click();
+      await page.getByTestId('add-submit').tap();
       await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
       await expectToast(page, texts.add_success);
       const id = await rowIdOf(page, 'Tulpenveld Cocoa');
@@ -194,7 +194,7 @@ describe('brand requests', () => {
       await page.getByTestId(`request-approved-${id}`).waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('list');
 
-      await page.getByTestId(`request-row-${id}`).click();
+      await page.getByTestId(`request-row-${id}`).tap();
       const details = page.getByTestId('request-details');
       await details.waitFor(SCREEN_TIMEOUT);
       const shown = await details.innerText();
@@ -208,17 +208,17 @@ describe('brand requests', () => {
       }
       await details.getByTestId('request-details-ally').waitFor();
       await journey.screenshot('details');
-      await page.getByTestId('request-details-close').click();
+      await page.getByTestId('request-details-close').tap();
       await details.waitFor({ state: 'detached' });
 
-      await page.getByTestId('list-info').click();
+      await page.getByTestId('list-info').tap();
       const info = page.getByTestId('list-info-dialog');
       await info.waitFor(SCREEN_TIMEOUT);
       assert.equal(await info.getByTestId('tag-success').count(), 1);
       assert.equal(await info.getByTestId('tag-error').count(), 1);
       assert.ok(!(await info.innerText()).includes('<success/>'));
       await journey.screenshot('info');
-      await page.getByTestId('list-info-ok').click();
+      await page.getByTestId('list-info-ok').tap();
       await info.waitFor({ state: 'detached' });
     });
   });
@@ -273,7 +273,7 @@ describe('brand requests', () => {
         buffer: Buffer.from('these are notes, not a picture'),
       });
       await page.getByTestId('photo-area').getByText('notes.png').waitFor(SCREEN_TIMEOUT);
-      await page.getByTestId('add-submit').click();
+      await page.getByTestId('add-submit').tap();
       await expectToast(page, texts.add_failed);
       await journey.screenshot('refused');
       await page.getByTestId('toast').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
@@ -282,11 +282,8 @@ describe('brand requests', () => {
       await attachPhoto(page, { name: 'fine.png', mimeType: 'image/png', buffer: smallPng() });
       await page.getByTestId('photo-area').getByText('fine.png').waitFor(SCREEN_TIMEOUT);
       const longName = 'N'.repeat(201);
-      const nameField = page.getByTestId('add-name');
-      await nameField.tap();
-      await page.keyboard.press('ControlOrMeta+A');
-      await page.keyboard.type(longName);
-      await page.getByTestId('add-submit').click();
+      await tapAndReplace(page.getByTestId('add-name'), longName);
+      await page.getByTestId('add-submit').tap();
       await expectToast(page, texts.add_failed);
 
       assert.equal(await page.getByTestId('add-page').count(), 1);
@@ -316,7 +313,7 @@ describe('brand requests', () => {
       } finally {
         await stage.server.start();
       }
-      await page.getByTestId('list-page').getByTestId('list-retry').click();
+      await page.getByTestId('list-page').getByTestId('list-retry').tap();
       await page
         .getByTestId('list-page')
         .getByTestId('list-empty')
@@ -324,7 +321,7 @@ describe('brand requests', () => {
         .waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('empty');
 
-      await page.getByTestId('list-page').getByTestId('list-add').click();
+      await page.getByTestId('list-page').getByTestId('list-add').tap();
       await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
       await goBackToMain(page);
     });
@@ -350,14 +347,14 @@ describe('brand requests', () => {
         await page.getByTestId('photo-area').getByText('shay.png').waitFor(SCREEN_TIMEOUT);
         await journey.screenshot('form');
 
-        await page.getByTestId('add-submit').click();
+        await page.getByTestId('add-submit').tap();
         await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
         await expectToast(page, texts.add_success);
         const id = await rowIdOf(page, 'شاي الوادي');
         await page.getByTestId(`request-pending-${id}`).waitFor(SCREEN_TIMEOUT);
         await page.getByTestId('toast').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
         await journey.screenshot('list');
-        await page.getByTestId(`request-row-${id}`).click();
+        await page.getByTestId(`request-row-${id}`).tap();
         await page.getByTestId('request-details').waitFor(SCREEN_TIMEOUT);
         await journey.screenshot('details');
       },

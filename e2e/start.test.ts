@@ -97,7 +97,7 @@ describe('start-up', () => {
         const countries = page.waitForResponse(
           (response) => new URL(response.url()).pathname === '/countries',
         );
-        await page.getByTestId('splash-retry').click();
+        await page.getByTestId('splash-retry').tap();
         const answer = await countries;
         assert.equal(answer.status(), 200);
         const body = (await answer.json()) as { data: unknown[] };
@@ -152,7 +152,7 @@ describe('start-up', () => {
       await journey.screenshot('failed');
 
       await stage.server.start();
-      await page.getByTestId('splash-retry').click();
+      await page.getByTestId('splash-retry').tap();
       await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('recovered');
     } finally {

@@ -43,3 +43,16 @@ export async function recordFocusMoves(page: Page): Promise<() => Promise<FocusM
 
 /** [the field that lost focus, the element that took it or null]. */
 export type FocusMove = [string | null, string | null];
+
+/**
+ * Taps `field`, clears what it holds as a person does (select all, delete) and types `text`,
+ * `delay` ms between keys.
+ */
+export async function tapAndReplace(field: Locator, text: string, delay = 0): Promise<void> {
+  const keyboard = field.page().keyboard;
+  await field.tap();
+  assert.ok(await isFocused(field), 'the tap did not focus the field');
+  await keyboard.press('ControlOrMeta+A');
+  await keyboard.press('Backspace');
+  await keyboard.type(text, { delay });
+}
