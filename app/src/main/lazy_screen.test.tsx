@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { lazyScreen } from './lazy_screen';
 
 function Loaded({ label = 'none' }: { label?: string }) {
@@ -16,6 +17,16 @@ describe('lazyScreen', () => {
     await render(<Screen label="brand" />);
     expect(await screen.findByTestId('loaded')).toHaveTextContent('brand');
     expect(screen.queryByTestId('screen-loading')).toBeNull();
+  });
+
+  it('while the code is on its way, shows the indicator and a back button that leaves', async () => {
+    const pop = jest.spyOn(CustomNavigator, 'pop').mockReturnValue(undefined);
+    const Screen = lazyScreen('/x', () => new Promise<ComponentType>(() => undefined));
+    await render(<Screen />);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('screen-load-back'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    pop.mockRestore();
   });
 
   it('offers a retry when the code cannot be fetched, and fetches it again on tap', async () => {
