@@ -48,8 +48,24 @@ async function swipeFromLeftEdge(page: Page, distance: number): Promise<void> {
   await touch.detach();
 }
 
-async function withJourney(name: string, body: (journey: Journey) => Promise<void>) {
-  const journey = await openJourney(stage.browser, name, { locale: 'en-US' });
+const LANGUAGES = [
+  { name: 'en', locale: 'en-US', stored: 'en,US' },
+  { name: 'ar', locale: 'ar', stored: 'ar,AR' },
+] as const;
+
+async function withJourney(
+  name: string,
+  body: (journey: Journey) => Promise<void>,
+  language: (typeof LANGUAGES)[number] = LANGUAGES[0],
+) {
+  const journey = await openJourney(stage.browser, name, {
+    locale: language.locale,
+    init: (context) =>
+      context.addInitScript(
+        (stored) => window.localStorage.setItem('language', stored),
+        language.stored,
+      ),
+  });
   try {
     await body(journey);
   } finally {
@@ -119,44 +135,56 @@ describe('navigation', () => {
     });
   });
 
-  it('a brand screen whose code is slow shows its indicator and a back button at once', async () => {
-    await withJourney('navigation-slow-screen', async (journey) => {
-      const { page } = journey;
-      await startIn(page);
-      await page.route(BRAND_CHUNK, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, CHUNK_DELAY_MS));
-        await route.fallback().catch(() => undefined);
-      });
-      await tapBrand(page, 'Brivola Cola');
-      await page.getByTestId('loading-still').waitFor(AT_ONCE);
-      const back = page.getByTestId('screen-load-back');
-      await back.waitFor(AT_ONCE);
-      await journey.screenshot('waiting');
+  for (const language of LANGUAGES) {
+    it(`a brand screen whose code is slow shows its indicator and a back button at once, in ${language.name}`, async () => {
+      await withJourney(
+        `navigation-slow-screen-${language.name}`,
+        async (journey) => {
+          const { page } = journey;
+          await startIn(page);
+          await page.route(BRAND_CHUNK, async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, CHUNK_DELAY_MS));
+            await route.fallback().catch(() => undefined);
+          });
+          await page.locator('[data-testid^="brand-row-"]').first().tap(SCREEN_TIMEOUT);
+          await page.getByTestId('loading-still').waitFor(AT_ONCE);
+          const back = page.getByTestId('screen-load-back');
+          await back.waitFor(AT_ONCE);
+          await journey.screenshot('waiting');
 
-      await back.tap();
-      await page.getByTestId('screen-loading').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
-      assert.ok(await page.getByTestId('main-page').isVisible());
+          await back.tap();
+          await page
+            .getByTestId('screen-loading')
+            .waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+          assert.ok(await page.getByTestId('main-page').isVisible());
+        },
+        language,
+      );
     });
-  });
 
-  it('a language picker whose code fails to load offers a retry that opens it', async () => {
-    await withJourney('navigation-picker-retry', async (journey) => {
-      const { page } = journey;
-      await startIn(page);
-      let refused = 0;
-      await page.route(PICKER_CHUNK, (route) => {
-        if (refused > 0) return route.fallback();
-        refused += 1;
-        return route.abort('connectionreset');
-      });
-      await openLanguageEntry(page);
-      const retry = page.getByTestId('screen-load-retry');
-      await retry.waitFor(SCREEN_TIMEOUT);
-      await journey.screenshot('failed');
+    it(`a language picker whose code fails to load offers a retry that opens it, in ${language.name}`, async () => {
+      await withJourney(
+        `navigation-picker-retry-${language.name}`,
+        async (journey) => {
+          const { page } = journey;
+          await startIn(page);
+          let refused = 0;
+          await page.route(PICKER_CHUNK, (route) => {
+            if (refused > 0) return route.fallback();
+            refused += 1;
+            return route.abort('connectionreset');
+          });
+          await openLanguageEntry(page);
+          const retry = page.getByTestId('screen-load-retry');
+          await retry.waitFor(SCREEN_TIMEOUT);
+          await journey.screenshot('failed');
 
-      await retry.tap();
-      await page.getByTestId('language-sheet').waitFor(SCREEN_TIMEOUT);
-      assert.equal(refused, 1);
+          await retry.tap();
+          await page.getByTestId('language-sheet').waitFor(SCREEN_TIMEOUT);
+          assert.equal(refused, 1);
+        },
+        language,
+      );
     });
-  });
+  }
 });
