@@ -100,7 +100,7 @@ describe('navigation', () => {
     });
   });
 
-  it('Escape closes the language picker and the brand screen', async () => {
+  it('Escape closes the brand screen, the language picker, a dialog and the screen under it', async () => {
     await withJourney('navigation-escape', async (journey) => {
       const { page } = journey;
       await startIn(page);
@@ -114,6 +114,17 @@ describe('navigation', () => {
       await page.keyboard.press('Escape');
       await page.getByTestId('language-sheet').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
       await journey.screenshot('picker-closed');
+
+      // A dialog over a screen goes first, then the screen under it.
+      await page.getByTestId('drawer-open').tap();
+      await page.getByTestId('drawer-drawer_my_brand_requests').tap(SCREEN_TIMEOUT);
+      await page.getByTestId('list-info').tap(SCREEN_TIMEOUT);
+      await page.getByTestId('list-info-dialog').waitFor(SCREEN_TIMEOUT);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('list-info-dialog').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      assert.ok(await page.getByTestId('list-page').isVisible());
+      await page.keyboard.press('Escape');
+      await page.getByTestId('list-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
       assert.ok(await page.getByTestId('main-page').isVisible());
     });
   });
