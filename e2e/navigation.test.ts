@@ -60,11 +60,12 @@ async function withJourney(
 ) {
   const journey = await openJourney(stage.browser, name, {
     locale: language.locale,
-    init: (context) =>
-      context.addInitScript(
+    init: async (context) => {
+      await context.addInitScript(
         (stored) => window.localStorage.setItem('language', stored),
         language.stored,
-      ),
+      );
+    },
   });
   try {
     await body(journey);
