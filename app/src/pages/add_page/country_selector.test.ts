@@ -20,6 +20,21 @@ describe('filterCountries', () => {
   });
 });
 
+describe('filterCountries with the names of the interface language', () => {
+  const localNames = { TR: 'Türkiye', DE: 'Almanya', DK: ['Danimarka', 'Dänemark'] };
+  it.each([
+    ['the local name matches', 'alman', 'tr', [2]],
+    ['Turkish letter case folds by its own rules', 'DANİMARKA', 'tr', [3]],
+    ['a dotless capital I folds to ı in Turkish', 'TÜRKIYE', 'tr', [1]],
+    ['every local name of a country counts', 'dänemark', 'tr', [3]],
+    ["the server's name still matches", 'deutsch', 'tr', [2]],
+    ['no match leaves nothing', 'fransa', 'tr', []],
+  ])('%s', (_, search, language, ids) => {
+    const shown = filterCountries(countries, search, localNames, language);
+    expect(shown.map((country) => country.countryId)).toEqual(ids);
+  });
+});
+
 it('labels a country with its flag in parentheses', () => {
   expect(countries.map(countryLabel)).toEqual(['Türkiye (🇹🇷)', 'Deutschland (🇩🇪)', 'Danmark (🇩🇰)']);
 });

@@ -1,24 +1,60 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { debugLog } from '../../core/functions/debug_log';
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import type { CountryModel } from '../../models/response/country_model';
 import { AppIcon } from '../../widgets/app_icon';
 import { blue, red } from '../../widgets/colors';
+import { loadCountryNames, namesOf, type CountryNameTable } from './country_local_names';
 
 export function countryLabel(country: CountryModel): string {
   return `${country.name} (${country.flag})`;
 }
 
-/** Countries whose name contains the search text, ignoring letter case; all for an empty text. */
+/**
+ * Countries whose name contains the search text, ignoring letter case; all for an empty text. With
+ * `localNames`, a country also matches by its name in the interface language (`languageCode`),
+ * whose letter-case rules fold both sides too (Turkish "ALMANYA" is "almanya").
+ */
 export function filterCountries(
   countries: readonly CountryModel[],
   search: string,
+  localNames?: CountryNameTable,
+  languageCode?: string,
 ): readonly CountryModel[] {
   if (search === '') return countries;
-  const needle = search.toLowerCase();
-  return countries.filter((country) => country.name.toLowerCase().includes(needle));
+  const folds = (text: string): string[] =>
+    languageCode
+      ? [text.toLowerCase(), text.toLocaleLowerCase(languageCode)]
+      : [text.toLowerCase()];
+  const needles = folds(search);
+  return countries.filter((country) => {
+    const names = [country.name, ...(localNames ? namesOf(localNames, country.code) : [])];
+    return names.some((name) =>
+      folds(name).some((folded) => needles.some((needle) => folded.includes(needle))),
+    );
+  });
+}
+
+/** The interface language's country names once loaded; none while loading or after a failure. */
+function useLocalCountryNames(languageCode: string | undefined): CountryNameTable | undefined {
+  const [table, setTable] = useState<{ code: string; names: CountryNameTable }>();
+  useEffect(() => {
+    if (languageCode === undefined) return;
+    const loading = loadCountryNames(languageCode);
+    if (!loading) return;
+    let live = true;
+    loading.then(
+      (names) => live && setTable({ code: languageCode, names }),
+      (error: unknown) => debugLog(`Country names could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [languageCode]);
+  return table?.code === languageCode ? table?.names : undefined;
 }
 
 interface CountrySelectorProps {
@@ -66,9 +102,14 @@ interface CountrySearchDialogProps {
 }
 
 function CountrySearchDialog({ countries, onClose }: CountrySearchDialogProps) {
-  const { t } = useTranslation();
+  const { t, locale } = useTranslation();
   const [search, setSearch] = useState('');
-  const matches = useMemo(() => filterCountries(countries, search), [countries, search]);
+  const languageCode = locale?.languageCode;
+  const localNames = useLocalCountryNames(languageCode);
+  const matches = useMemo(
+    () => filterCountries(countries, search, localNames, languageCode),
+    [countries, search, localNames, languageCode],
+  );
   return (
     <View style={styles.backdrop}>
       <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} />

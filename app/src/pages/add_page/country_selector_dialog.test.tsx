@@ -56,3 +56,24 @@ describe('the country search', () => {
     expect(screen.queryByText('No country matches your search.') !== null).toBe(saysNone);
   });
 });
+
+describe('the country search in the interface language', () => {
+  afterEach(async () => updateLocale(LanguageEnum.en.locale));
+
+  it.each([
+    [LanguageEnum.tr, 'almanya'],
+    [LanguageEnum.ar, 'ألمانيا'],
+  ])('in %s, finds Germany by its local name %s', async (language, search) => {
+    await updateLocale(language.locale);
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigatorTestFrame routes={[{ name: '/addPage', component: Form }]} />
+      </SafeAreaProvider>,
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('country-selector')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('country-search'), search));
+
+    expect(await screen.findByTestId('country-option-DE')).toBeTruthy();
+    expect(screen.queryByTestId('country-option-TR')).toBeNull();
+  });
+});
