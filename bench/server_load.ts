@@ -1,6 +1,8 @@
 // Load benchmark of the server: a generated catalogue of 100,000 brands, the list, search and
 // barcode operations under 100 and 1,000 connections, each beside a reference measured in the same
-// run (the same server process answering one fixed page of 15 brands from memory).
+// run (the same server process answering one fixed page of 15 brands from memory). Then the costliest
+// of a set of hostile searches, sent by 8 clients at once, beside one client listing brands: the
+// list's p99 should stay under 50 ms.
 //   npx tsx bench/server_load.ts        (BENCH_SECONDS=n sets each run's length; default 5)
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,7 +19,7 @@ interface AutocannonRequest {
 }
 interface AutocannonResult {
   requests: { average: number };
-  latency: { p50: number; p99: number };
+  latency: { p50: number; p99: number; max: number };
   errors: number;
   timeouts: number;
   non2xx: number;
@@ -229,6 +231,101 @@ const SCENARIOS: Record<string, AutocannonRequest> = {
   },
 };
 
+// Long searches of common syllables and words, the kinds that cost the index most.
+const HOSTILE_QUERIES: Record<string, string> = {
+  'one word repeated': 'kahve '.repeat(34).slice(0, 199),
+  'one syllable repeated': 'ka'.repeat(99),
+  'a short word repeated': 'ka '.repeat(66).slice(0, 199),
+  'common words': 'gıda tekstil kozmetik market elektronik fırın kahve süt çay su '
+    .repeat(3)
+    .slice(0, 199),
+  syllables: SYLLABLES.join('').repeat(5).slice(0, 199),
+  'one letter repeated': 'a'.repeat(199),
+};
+
+function searchRequest(query: string): AutocannonRequest {
+  return {
+    method: 'POST',
+    path: '/brands/list',
+    headers: json,
+    body: JSON.stringify({ page: 1, count: 15, query, isBoycott: false }),
+  };
+}
+
+async function timedSearch(origin: string, query: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(`${origin}/brands/list`, {
+    method: 'POST',
+    headers: json,
+    body: searchRequest(query).body,
+  });
+  await response.arrayBuffer();
+  if (response.status !== 200) throw new Error(`search answered ${response.status}`);
+  return performance.now() - started;
+}
+
+/** Waits until the server has worked off what earlier runs left queued. */
+async function settle(origin: string): Promise<void> {
+  for (let tries = 0; tries < 300; tries += 1) {
+    const started = performance.now();
+    await (await fetch(`${origin}/countries`)).arrayBuffer();
+    if (performance.now() - started < 20) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function slowestQuery(origin: string): Promise<{ name: string; query: string; ms: number }> {
+  let slowest = { name: '', query: '', ms: -1 };
+  for (const [name, query] of Object.entries(HOSTILE_QUERIES)) {
+    const times: number[] = [];
+    for (let run = 0; run < 5; run += 1) times.push(await timedSearch(origin, query));
+    const median = times.sort((a, b) => a - b)[2]!;
+    console.log(`${name.padEnd(22)} median ${median.toFixed(1).padStart(6)} ms`);
+    if (median > slowest.ms) slowest = { name, query, ms: median };
+  }
+  return slowest;
+}
+
+async function listUnderHostileSearch(origin: string): Promise<void> {
+  await settle(origin);
+  console.log('\nHostile searches, one at a time:');
+  const worst = await slowestQuery(origin);
+  const listing = (): Promise<AutocannonResult> =>
+    autocannon({ url: origin, connections: 1, duration: SECONDS, requests: [SCENARIOS.list!] });
+  const reference = await autocannon({
+    url: origin,
+    connections: 1,
+    duration: SECONDS,
+    requests: [SCENARIOS.reference!],
+  });
+  const quiet = await listing();
+  await settle(origin);
+  const [busy, attack] = await Promise.all([
+    listing(),
+    autocannon({
+      url: origin,
+      connections: 8,
+      duration: SECONDS,
+      requests: [searchRequest(worst.query)],
+    }),
+  ]);
+  const p99 = (result: AutocannonResult): string => `${result.latency.p99.toFixed(0)} ms`;
+  console.log(`\nWorst query: ${worst.name} (${[...worst.query].length} characters)`);
+  console.log(`reference p99, one client:                ${p99(reference)}`);
+  console.log(`list p99, one client alone:               ${p99(quiet)}`);
+  // Latencies come in whole milliseconds; a ratio to under one would say nothing.
+  const ratio = (result: AutocannonResult): string =>
+    `${(busy.latency.p99 / Math.max(1, result.latency.p99)).toFixed(1)}x`;
+  console.log(
+    `list p99 beside 8 clients of the worst:   ${p99(busy)} (goal under 50 ms;` +
+      ` ${ratio(reference)} the reference, ${ratio(quiet)} the list alone)`,
+  );
+  console.log(
+    `the worst search meanwhile:               ${attack.requests.average.toFixed(0)} req/s,` +
+      ` p99 ${p99(attack)}, ${attack.errors + attack.timeouts + attack.non2xx} errors`,
+  );
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'talvira-bench-'));
   const db = join(dir, 'bench.db');
@@ -291,6 +388,7 @@ async function main(): Promise<void> {
           );
         }
       }
+      await listUnderHostileSearch(server.origin);
     } finally {
       await server.stop();
     }

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 
+import { indexedPart, searchTerms, type SearchTerms } from './search_terms';
 import type { Database } from '../db/schema';
 import { foldText } from '../text/fold_text';
 
@@ -16,22 +17,37 @@ function ftsString(text: string): string {
 }
 
 /**
- * The search expression for a folded query: a substring match on trigrams from three characters
- * on; below that, the words that start with it. Null when the query cannot match anything.
+ * One page of a search, in id order (the order brands were added), so a page costs the same
+ * however many brands match. Every word must match.
  */
-function matchExpression(
-  folded: string,
-): { table: 'brand_trigram' | 'brand_words'; expression: string } | null {
-  if ([...folded].length >= 3) return { table: 'brand_trigram', expression: ftsString(folded) };
-  const words = folded.split(' ').filter((word) => /[\p{L}\p{N}]/u.test(word));
-  if (words.length === 0) return null;
-  return { table: 'brand_words', expression: words.map((word) => `${ftsString(word)}*`).join(' ') };
+async function searchPage(
+  db: Kysely<Database>,
+  terms: SearchTerms,
+  isBoycott: number,
+  offset: number,
+  count: number,
+): Promise<number[]> {
+  const index = sql.table(terms.kind === 'substrings' ? 'brand_trigram' : 'brand_words');
+  const expression = terms.words
+    .map((word) =>
+      terms.kind === 'substrings' ? ftsString(indexedPart(word)) : `${ftsString(word)}*`,
+    )
+    .join(' ');
+  // A word cut short for the index is checked whole on the rows it found.
+  const whole =
+    terms.kind === 'substrings' ? terms.words.filter((word) => indexedPart(word) !== word) : [];
+  const checks = whole.map((word) => sql`AND instr(brand.search_text, ${word}) > 0`);
+  const { rows } = await sql<{ id: number }>`
+    SELECT brand.id FROM ${index} CROSS JOIN brand ON brand.id = ${index}.rowid
+    WHERE ${index} MATCH ${expression} AND brand.is_boycott = ${isBoycott} ${sql.join(checks, sql` `)}
+    ORDER BY ${index}.rowid LIMIT ${count} OFFSET ${offset}`.execute(db);
+  return rows.map((row) => row.id);
 }
 
 /**
  * The ids of one page of brands on one side. The whole list runs in name order along its index;
- * search results come in the order the index yields them (the order brands were added), so a page
- * costs the same however many brands match.
+ * search results come in the order brands were added, so a page costs the same however many
+ * brands match.
  */
 export async function brandPageIds(db: Kysely<Database>, request: BrandPage): Promise<number[]> {
   const offset = (request.page - 1) * request.count;
@@ -49,14 +65,9 @@ export async function brandPageIds(db: Kysely<Database>, request: BrandPage): Pr
       .execute();
     return rows.map((row) => row.id);
   }
-  const match = matchExpression(folded);
-  if (!match) return [];
-  const index = sql.table(match.table);
-  const { rows } = await sql<{ id: number }>`
-    SELECT brand.id FROM ${index} CROSS JOIN brand ON brand.id = ${index}.rowid
-    WHERE ${index} MATCH ${match.expression} AND brand.is_boycott = ${isBoycott}
-    ORDER BY ${index}.rowid LIMIT ${request.count} OFFSET ${offset}`.execute(db);
-  return rows.map((row) => row.id);
+  const terms = searchTerms(folded);
+  if (!terms) return [];
+  return searchPage(db, terms, isBoycott, offset, request.count);
 }
 
 export async function brandIdByBarcode(

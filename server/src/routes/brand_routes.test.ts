@@ -147,6 +147,35 @@ describe('POST /brands/list', () => {
     assert.equal(longer.status, 400);
   });
 
+  const wordSearches: [string, string, boolean, string][] = [
+    ['words in another order', 'kahve kestanecik', false, 'Kestanecik Kahve'],
+    ['one word repeated', 'kahve kahve kahve', false, 'Kestanecik Kahve'],
+    [
+      'a query at the length limit of one word repeated',
+      'kahve '.repeat(34).slice(0, 199),
+      false,
+      'Kestanecik Kahve',
+    ],
+    ['a word start beside a longer word', 'k kahve', false, 'Kestanecik Kahve'],
+    ['a short word after a longer one', 'çamlı su', false, 'Çamlıtepe Su'],
+    ['a word and a piece of it', 'kestanecik esta', false, 'Kestanecik Kahve'],
+  ];
+  for (const [what, query, isBoycott, expected] of wordSearches) {
+    it(`finds ${expected} for ${what}`, async () => {
+      assert.ok(names(await list({ query, isBoycott, count: 100 })).includes(expected));
+    });
+  }
+
+  const misses: [string, string][] = [
+    ['a word and one that matches nothing', 'kahve zzqx'],
+    ['a long word whose start matches', 'kestanecikkestanecikkestanecik'],
+  ];
+  for (const [what, query] of misses) {
+    it(`finds nothing for ${what}`, async () => {
+      assert.deepEqual(await list({ query, isBoycott: false, count: 100 }), []);
+    });
+  }
+
   it('keeps a search to its side', async () => {
     assert.deepEqual(await list({ query: 'lumiere', isBoycott: false }), []);
   });
