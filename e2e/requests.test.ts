@@ -223,7 +223,7 @@ describe('brand requests', () => {
     });
   });
 
-  it('takes a tap in each field, keeps the keyboard from field to field and closes it on the background', async () => {
+  it('takes a tap in each field, keeps the keyboard from field to field and over a control, and closes it on the background', async () => {
     await withJourney('requests-touch', { locale: 'en-US' }, async (journey) => {
       const { page } = journey;
       const texts = translations('en_US');
@@ -235,6 +235,11 @@ describe('brand requests', () => {
       const focusMoves = await recordFocusMoves(page);
 
       await tapAndType(name, 'Kiraz');
+      const checkBox = page.getByTestId('boycott-checkbox');
+      const checkedBefore = await checkBox.getAttribute('aria-checked');
+      await checkBox.tap();
+      assert.notEqual(await checkBox.getAttribute('aria-checked'), checkedBefore);
+      assert.ok(await isFocused(name), 'a tap on a control took the focus from the field');
       await tapAndType(description, 'Dalından.');
       assert.deepEqual(await focusMoves(), [['add-name', 'add-description']]);
       assert.deepEqual(

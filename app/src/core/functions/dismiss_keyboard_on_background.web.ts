@@ -2,8 +2,7 @@ import { Keyboard, type GestureResponderEvent } from 'react-native';
 
 const EDITABLE = 'input, textarea, select, [contenteditable="true"]';
 
-function landedOnField(event: GestureResponderEvent): boolean {
-  const target = event.target as unknown;
+function isField(target: unknown): boolean {
   return target instanceof Element && target.closest(EDITABLE) !== null;
 }
 
@@ -14,6 +13,11 @@ function landedOnField(event: GestureResponderEvent): boolean {
 export const dismissKeyboardOnBackground = {
   onStartShouldSetResponder: () => true,
   onResponderRelease: (event: GestureResponderEvent) => {
-    if (!landedOnField(event)) Keyboard.dismiss();
+    if (!isField(event.target)) Keyboard.dismiss();
+  },
+  // The browser would hand the focus to a tapped button and close the keyboard with it; the
+  // field keeps it, and a tap on the background still closes it through the release above.
+  onMouseDown: (event: MouseEvent) => {
+    if (isField(document.activeElement) && !isField(event.target)) event.preventDefault();
   },
 };
