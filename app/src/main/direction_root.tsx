@@ -1,16 +1,9 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export type LayoutDirection = 'ltr' | 'rtl';
+import type { DirectionRootProps } from './direction_root.shared';
 
 /** Lays out everything inside it in `direction`. */
-export function DirectionRoot({
-  direction,
-  children,
-}: {
-  direction: LayoutDirection;
-  children: ReactNode;
-}) {
+export function DirectionRoot({ direction, children }: DirectionRootProps) {
   return (
     <View style={[styles.root, { direction }]} testID="app-root">
       {children}

@@ -1,22 +1,15 @@
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { useTranslation } from '../core/language/translation_lookup';
-
-export type LayoutDirection = 'ltr' | 'rtl';
+import type { DirectionRootProps, LayoutDirection } from './direction_root.shared';
 
 // react-native-web flips start/end margins and paddings only under a `dir` attribute; the style
 // alone mirrors flex rows but not those.
 const WebView = View as unknown as ComponentType<ViewProps & { dir: LayoutDirection }>;
 
 /** Lays out everything inside it in `direction`. */
-export function DirectionRoot({
-  direction,
-  children,
-}: {
-  direction: LayoutDirection;
-  children: ReactNode;
-}) {
+export function DirectionRoot({ direction, children }: DirectionRootProps) {
   const { locale } = useTranslation();
   const language = locale?.languageCode;
   // Screen readers take the page's language and direction from the document element.

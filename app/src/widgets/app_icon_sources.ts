@@ -1,9 +1,7 @@
-import type { ImageSourcePropType } from 'react-native';
-
-import type { AppIconName } from './app_icon_names';
+import type { AppIconSources } from './app_icon_sources.shared';
 
 // On a phone the pictures are packed into the app itself, so no icon waits for the network.
-export const appIconSources: Readonly<Record<AppIconName, ImageSourcePropType>> = {
+export const appIconSources: AppIconSources = {
   'arrow-back': require('../../assets/icons/ui/arrow_back.png'),
   'arrow-drop-down': require('../../assets/icons/ui/arrow_drop_down.png'),
   'arrow-forward': require('../../assets/icons/ui/arrow_forward.png'),

@@ -1,6 +1,5 @@
-import type { ImageSourcePropType } from 'react-native';
-
 import type { AppIconName } from './app_icon_names';
+import type { AppIconSources } from './app_icon_sources.shared';
 
 // The same shapes as the phone's pictures, as outlines on a 24 by 24 grid. They travel inside the
 // bundle, so a screen opened for the first time without a connection still has its icons.
@@ -40,4 +39,4 @@ export const appIconSources = Object.fromEntries(
     name,
     { uri: outlinePicture(outline), width: 24, height: 24 },
   ]),
-) as Readonly<Record<AppIconName, ImageSourcePropType>>;
+) as AppIconSources;

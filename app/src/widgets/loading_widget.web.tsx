@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { LoadingStill } from './loading_still';
+import type { LoadingWidgetProps } from './loading_widget.shared';
 
 const SIZE = 70;
 // A wait shorter than this never fetches the player: its renderer and start-up work stay out
@@ -9,12 +10,6 @@ const SIZE = 70;
 const ANIMATE_AFTER_MS = 400;
 
 const LoadingAnimation = lazy(() => import('./loading_animation'));
-
-export interface LoadingWidgetProps {
-  /** The box the animation fills; 70 by 70 unless a picture's box is given. */
-  width?: number;
-  height?: number;
-}
 
 /** The shared loading indicator: a still drawing at once, the looping animation once it plays. */
 export function LoadingWidget({ width = SIZE, height = SIZE }: LoadingWidgetProps) {

@@ -1,21 +1,7 @@
 import { useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextLayoutEvent,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextLayoutEvent } from 'react-native';
 
-export interface ShrinkToFitTextProps {
-  text: string;
-  style?: StyleProp<TextStyle>;
-  maxFontSize: number;
-  minFontSize: number;
-  testID?: string;
-}
+import type { ShrinkToFitTextProps } from './shrink_to_fit_text.shared';
 
 /**
  * One line of text whose font shrinks by 1 until it fits its width, down to `minFontSize`;

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { ShrinkToFitTextProps } from './shrink_to_fit_text';
+import type { ShrinkToFitTextProps } from './shrink_to_fit_text.shared';
 
 /**
  * One line of text whose font shrinks by 1 until it fits its width, down to `minFontSize`;

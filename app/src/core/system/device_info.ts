@@ -1,10 +1,6 @@
 import * as Device from 'expo-device';
 
-/** The maker of the device and the name the platform gives the device itself, where it tells them. */
-export interface DeviceInfo {
-  manufacturer: string | null;
-  deviceName: string | null;
-}
+import type { DeviceInfo } from './device_info.shared';
 
 // Android's design name is its build's device value ("dm3q"); iOS has none and gives the model.
 export function readDeviceInfo(): DeviceInfo {

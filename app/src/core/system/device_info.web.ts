@@ -1,7 +1,4 @@
-export interface DeviceInfo {
-  manufacturer: string | null;
-  deviceName: string | null;
-}
+import type { DeviceInfo } from './device_info.shared';
 
 const APPLE_DEVICE = /\((iPhone|iPad|iPod)\b/;
 // "(Linux; Android 14; SM-S918B Build/UP1A)" or, with the reduced agent string, "(Linux; Android 10; K)".

@@ -1,1 +1,8 @@
-export { getLocales } from 'expo-localization';
+import { getLocales as localizationLocales } from 'expo-localization';
+
+import type { DeviceLocale } from './device_locales.shared';
+
+/** The device's preferred locales, as the platform lists them. */
+export function getLocales(): DeviceLocale[] {
+  return localizationLocales();
+}

@@ -1,9 +1,4 @@
-/** The part of a device locale the app reads. */
-export interface DeviceLocale {
-  languageTag: string;
-  languageCode: string | null;
-  regionCode: string | null;
-}
+import type { DeviceLocale } from './device_locales.shared';
 
 function fromTag(languageTag: string): DeviceLocale {
   try {

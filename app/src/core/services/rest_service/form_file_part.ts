@@ -1,18 +1,13 @@
 import { File } from 'expo-file-system';
 
-import { PickedFileError, type PickedFile } from './picked_file';
+import type { AppendFilePart } from './form_file_part.shared';
+import { PickedFileError } from './picked_file';
 
 /**
  * Adds the picture as a file part. React Native's FormData takes a file by its URI and streams it
  * when sending, so the file is checked here first, before any request leaves.
  */
-export async function appendFilePart(
-  form: FormData,
-  name: string,
-  file: PickedFile,
-  fileName: string,
-  contentType: string,
-): Promise<void> {
+export const appendFilePart: AppendFilePart = async (form, name, file, fileName, contentType) => {
   let exists: boolean;
   try {
     exists = new File(file.uri).exists;
@@ -23,4 +18,4 @@ export async function appendFilePart(
   // React Native's FormData reads this shape as a file (the DOM typings know only Blob), and it
   // percent-encodes the file name itself, quotes and line breaks included: it goes in unescaped.
   form.append(name, { uri: file.uri, name: fileName, type: contentType } as unknown as Blob);
-}
+};

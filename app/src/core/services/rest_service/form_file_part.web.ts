@@ -1,17 +1,12 @@
 import { escapeFormName } from './form_names';
-import { PickedFileError, type PickedFile } from './picked_file';
+import type { AppendFilePart } from './form_file_part.shared';
+import { PickedFileError } from './picked_file';
 
 /**
  * Adds the picture as a file part, read in full from its blob: or data: URL first. The browser
  * writes the file name as given, so line breaks and quotes are escaped here.
  */
-export async function appendFilePart(
-  form: FormData,
-  name: string,
-  file: PickedFile,
-  fileName: string,
-  contentType: string,
-): Promise<void> {
+export const appendFilePart: AppendFilePart = async (form, name, file, fileName, contentType) => {
   let blob: Blob;
   try {
     const response = await fetch(file.uri);
@@ -21,4 +16,4 @@ export async function appendFilePart(
     throw new PickedFileError(file, { cause });
   }
   form.append(name, new Blob([blob], { type: contentType }), escapeFormName(fileName));
-}
+};

@@ -4,15 +4,10 @@
 import { Blob as NodeBlob } from 'node:buffer';
 
 import { escapeFormName } from '../form_names';
-import { PickedFileError, type PickedFile } from '../picked_file';
+import type { AppendFilePart } from '../form_file_part.shared';
+import { PickedFileError } from '../picked_file';
 
-export async function appendFilePart(
-  form: FormData,
-  name: string,
-  file: PickedFile,
-  fileName: string,
-  contentType: string,
-): Promise<void> {
+export const appendFilePart: AppendFilePart = async (form, name, file, fileName, contentType) => {
   const base64 = /^data:[^,]*;base64,(.*)$/.exec(file.uri)?.[1];
   if (base64 === undefined) throw new PickedFileError(file);
   form.append(
@@ -20,4 +15,4 @@ export async function appendFilePart(
     new NodeBlob([Buffer.from(base64, 'base64')], { type: contentType }) as Blob,
     escapeFormName(fileName),
   );
-}
+};
