@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import { indexedPart, searchTerms, type SearchTerms } from './search_terms';
+import { inTurn } from './search_turns';
 import type { Database } from '../db/schema';
 import { foldText } from '../text/fold_text';
 
@@ -37,10 +38,12 @@ async function searchPage(
   const whole =
     terms.kind === 'substrings' ? terms.words.filter((word) => indexedPart(word) !== word) : [];
   const checks = whole.map((word) => sql`AND instr(brand.search_text, ${word}) > 0`);
-  const { rows } = await sql<{ id: number }>`
+  const { rows } = await inTurn(() =>
+    sql<{ id: number }>`
     SELECT brand.id FROM ${index} CROSS JOIN brand ON brand.id = ${index}.rowid
     WHERE ${index} MATCH ${expression} AND brand.is_boycott = ${isBoycott} ${sql.join(checks, sql` `)}
-    ORDER BY ${index}.rowid LIMIT ${count} OFFSET ${offset}`.execute(db);
+    ORDER BY ${index}.rowid LIMIT ${count} OFFSET ${offset}`.execute(db),
+  );
   return rows.map((row) => row.id);
 }
 
