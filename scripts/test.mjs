@@ -1,5 +1,5 @@
 // Everything `npm test` checks, in order; stops at the first failure.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -18,6 +18,51 @@ function run(title, command, args, options = {}) {
   }
 }
 
+// Runs the steps side by side; a step's output is printed only when it fails.
+async function runTogether(steps) {
+  const results = await Promise.all(
+    steps.map(
+      ({ title, command, args, options = {} }) =>
+        new Promise((resolve) => {
+          const started = Date.now();
+          const child = spawn(command, args, { cwd: root, ...options });
+          let output = '';
+          child.stdout.on('data', (chunk) => (output += chunk));
+          child.stderr.on('data', (chunk) => (output += chunk));
+          child.on('error', (error) => resolve({ title, output: String(error), status: 1 }));
+          child.on('close', (status) =>
+            resolve({ title, output, status, seconds: (Date.now() - started) / 1000 }),
+          );
+        }),
+    ),
+  );
+  for (const { title, output, status, seconds } of results) {
+    console.log(`\n=== ${title}`);
+    console.log(status === 0 ? `done in ${seconds.toFixed(1)} s` : output);
+  }
+  const failed = results.find(({ status }) => status !== 0);
+  if (failed) {
+    console.error(`\n${failed.title} failed`);
+    process.exit(failed.status ?? 1);
+  }
+}
+
+// The phones' JavaScript bundles, so an import that resolves only on the web (or only on one
+// phone) fails here rather than in a store build.
+async function exportNativeBundles() {
+  const steps = ['android', 'ios'].map((platform) => {
+    const outputDir = mkdtempSync(join(tmpdir(), `talvira-export-${platform}-`));
+    process.on('exit', () => rmSync(outputDir, { recursive: true, force: true }));
+    return {
+      title: `${platform} bundle export`,
+      command: 'npx',
+      args: ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
+      options: { cwd: join(root, 'app'), env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+    };
+  });
+  await runTogether(steps);
+}
+
 const e2eTests = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => join('e2e', name));
@@ -29,9 +74,9 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('format', 'npx', ['prettier', '--check', '.']);
 run('app tests', 'npx', ['jest', '--ci'], { cwd: join(root, 'app') });
 run('server tests', 'npm', ['test', '--silent', '--workspace', 'server']);
-if (chromium) {
-  // One web build for every journey file: node --test runs each file in its own process.
-  const webBuild = mkdtempSync(join(tmpdir(), 'talvira-e2e-web-'));
+// One web build for every journey file: node --test runs each file in its own process.
+const webBuild = chromium ? mkdtempSync(join(tmpdir(), 'talvira-e2e-web-')) : undefined;
+if (webBuild) {
   process.on('exit', () => rmSync(webBuild, { recursive: true, force: true }));
   run('web build for the journeys', 'node', [
     '--import',
@@ -39,6 +84,9 @@ if (chromium) {
     'e2e/harness/build_cli.ts',
     webBuild,
   ]);
+}
+await exportNativeBundles();
+if (webBuild) {
   run(
     'end-to-end journeys',
     'node',
