@@ -1,73 +1,19 @@
+import englishAsset from '../../../assets/language/en_US.json';
 import { CustomLanguage } from './custom_language';
 import type { LocaleName } from './custom_translations';
 
-const REQUIRED_KEYS = [
-  'splash_desc',
-  'lang',
-  'barcode_read',
-  'this_is_boycott',
-  'this_is_no_boycott',
-  'no_data',
-  'boycott_brands',
-  'ally_brands',
-  'drawer_barcode_read',
-  'drawer_support_project',
-  'drawer_add_new_brand_request',
-  'drawer_my_brand_requests',
-  'drawer_settings',
-  'drawer_close_drawer',
-  'search',
-  'alternatives',
-  'alternatives_boycott',
-  'empty_fields',
-  'max_upload_size_error',
-  'add_page_header',
-  'add_desc',
-  'add',
-  'add_success',
-  'select_photo',
-  'from_brand',
-  'brand_name',
-  'brand_desc',
-  'brand_is_boycott',
-  'hide_brand_is_boycott',
-  'list_page_header',
-  'what_is_this',
-  'list_add_model_info_desc',
-  'ok',
-  'approved_text',
-  'not_approved_text',
-  'approve_status',
-  'description',
-  'close',
-  'are_your_sure_rewarded',
-  'rewarded_ad_donate_desc',
-  'yes',
-  'retry',
-  'start_failed',
-  'step_remote_config',
-  'step_ads',
-  'step_notifications',
-  'step_countries',
-  'step_push_link',
-  'list_load_failed',
-  'countries_unavailable',
-  'add_failed',
-  'camera_permission_needed',
-  'grant_permission',
-  'back',
-];
+// The app's translation keys are typed from the English asset, so every table must hold its keys.
+const ENGLISH_KEYS = Object.keys(englishAsset).sort();
 
 describe('CustomLanguage with the bundled assets', () => {
-  it('loads three tables with the same keys, every one the app uses, and the inline tags in place', async () => {
+  it('loads three tables with the keys of the English asset and the inline tags in place', async () => {
     const language = new CustomLanguage();
     await language.load();
     const keys = language.keys;
     expect([...keys.keys()]).toEqual(['tr_TR', 'en_US', 'ar_AR']);
-    const turkishKeys = [...(keys.get('tr_TR')?.keys() ?? [])].sort();
-    expect(turkishKeys).toEqual(expect.arrayContaining(REQUIRED_KEYS));
+    expect(ENGLISH_KEYS).toContain('yes');
     for (const table of keys.values()) {
-      expect([...table.keys()].sort()).toEqual(turkishKeys);
+      expect([...table.keys()].sort()).toEqual(ENGLISH_KEYS);
       for (const value of table.values()) expect(value.trim()).not.toBe('');
       expect(table.get('alternatives')).toContain('<brand>');
       expect(table.get('alternatives_boycott')).toContain('<brand>');

@@ -6,6 +6,7 @@ import {
   resetTranslationLookup,
   setFallbackLocale,
   translate,
+  translateCategoryName,
   updateLocale,
   useTranslation,
   type AppLocale,
@@ -21,19 +22,20 @@ const tables = new Map([
     'tr_TR',
     new Map([
       ['yes', 'Evet'],
-      ['only_tr', 'Sadece Türkçe'],
-      ['shared', 'Ortak (tr)'],
+      ['ok', 'Tamam'],
+      ['close', 'Kapat (tr)'],
+      ['dairy', 'Süt ürünleri'],
     ]),
   ],
   [
     'en_US',
     new Map([
       ['yes', 'Yes'],
-      ['shared', 'Shared (en)'],
+      ['close', 'Close (en)'],
     ]),
   ],
   ['ar_AR', new Map([['yes', 'نعم']])],
-  ['tr', new Map([['bare_tr', 'Yalın Türkçe']])],
+  ['tr', new Map([['back', 'Geri (yalın)']])],
 ]);
 
 beforeEach(() => resetTranslationLookup());
@@ -47,16 +49,36 @@ describe('translate', () => {
 
   it.each([
     ['the current table', en, 'yes', 'Yes'],
-    ['another table of the same language', enGb, 'shared', 'Shared (en)'],
-    ['the fallback table', ar, 'only_tr', 'Sadece Türkçe'],
-    ['the fallback language table', ar, 'bare_tr', 'Yalın Türkçe'],
-    ['the key itself', en, 'missing_key', 'missing_key'],
-    ['the key itself, not an inherited member', en, 'constructor', 'constructor'],
-  ])('falls through to %s', async (_, current, key, expected) => {
+    ['another table of the same language', enGb, 'close', 'Close (en)'],
+    ['the fallback table', ar, 'ok', 'Tamam'],
+    ['the fallback language table', ar, 'back', 'Geri (yalın)'],
+    ['the key itself', en, 'retry', 'retry'],
+  ] as const)('falls through to %s', async (_, current, key, expected) => {
     registerTranslations(tables);
     setFallbackLocale(tr);
     await updateLocale(current);
     expect(translate(key)).toBe(expected);
+  });
+
+  it('takes only the keys of the tables', async () => {
+    registerTranslations(tables);
+    await updateLocale(en);
+    // @ts-expect-error a misspelt key is refused by the compiler; at run time it reads as itself
+    expect(translate('yess')).toBe('yess');
+  });
+});
+
+describe('translateCategoryName', () => {
+  it.each([
+    ['a name that is a key reads its text', tr, 'dairy', 'Süt ürünleri'],
+    ['a name through the fallback table', en, 'dairy', 'Süt ürünleri'],
+    ['a name that is no key shows as it is', tr, 'Unlisted', 'Unlisted'],
+    ['an inherited member name shows as it is', en, 'constructor', 'constructor'],
+  ])('%s', async (_, current, name, expected) => {
+    registerTranslations(tables);
+    setFallbackLocale(tr);
+    await updateLocale(current);
+    expect(translateCategoryName(name)).toBe(expected);
   });
 });
 

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import type { TranslationKey } from './translation_key';
+
 export interface AppLocale {
   languageCode: string;
   countryCode: string | undefined;
@@ -61,17 +63,30 @@ function fromSameLanguage(languageCode: string, key: string): string | undefined
 }
 
 /**
- * The text of `key`: the current locale's table, any table of the same language, the fallback
- * locale's table, the fallback language's table, and finally the key itself.
+ * The text of `text` as a key: the current locale's table, any table of the same language, the
+ * fallback locale's table, the fallback language's table, and finally the text itself.
  */
-export function translate(key: string): string {
-  if (!currentLocale) return key;
+function lookUp(text: string): string {
+  if (!currentLocale) return text;
   const found =
-    tables.get(localeName(currentLocale))?.get(key) ??
-    fromSameLanguage(currentLocale.languageCode, key) ??
-    (fallbackLocale && tables.get(localeName(fallbackLocale))?.get(key)) ??
-    (fallbackLocale && tables.get(fallbackLocale.languageCode)?.get(key));
-  return found ?? key;
+    tables.get(localeName(currentLocale))?.get(text) ??
+    fromSameLanguage(currentLocale.languageCode, text) ??
+    (fallbackLocale && tables.get(localeName(fallbackLocale))?.get(text)) ??
+    (fallbackLocale && tables.get(fallbackLocale.languageCode)?.get(text));
+  return found ?? text;
+}
+
+/** The text of one of the app's own keys in the current language. */
+export function translate(key: TranslationKey): string {
+  return lookUp(key);
+}
+
+/**
+ * A category name from the backend in the current language: the same lookup, open to any text,
+ * since the names are the server's; one that is no key shows as it is.
+ */
+export function translateCategoryName(name: string): string {
+  return lookUp(name);
 }
 
 function notify(): void {
@@ -90,7 +105,7 @@ function getVersion(): number {
 
 /** Translation for views: the calling view rebuilds whenever the locale or the tables change. */
 export function useTranslation(): {
-  t: (key: string) => string;
+  t: (key: TranslationKey) => string;
   isRtl: boolean;
   locale: AppLocale | undefined;
 } {

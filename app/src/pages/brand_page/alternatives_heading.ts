@@ -1,4 +1,6 @@
 import { toLowerCaseIn } from '../../core/language/lower_case';
+import type { TranslationKey } from '../../core/language/translation_key';
+import { translateCategoryName } from '../../core/language/translation_lookup';
 import type { BrandModel } from '../../models/response/brand_model';
 
 const BRAND_PLACEHOLDER = '<brand>';
@@ -10,16 +12,16 @@ const BRAND_PLACEHOLDER = '<brand>';
  */
 export function alternativesHeading(
   brand: BrandModel,
-  t: (key: string) => string,
+  t: (key: TranslationKey) => string,
   languageCode: string | undefined,
 ): string {
   const [opening = '', ...rest] = t(
     brand.isBoycott ? 'alternatives' : 'alternatives_boycott',
   ).split(BRAND_PLACEHOLDER);
-  const key = brand.category?.name;
-  const category = key === undefined ? '' : t(key);
+  const name = brand.category?.name;
+  const category = name === undefined ? '' : translateCategoryName(name);
   const inside =
-    key !== undefined && category !== key ? toLowerCaseIn(category, languageCode) : category;
+    name !== undefined && category !== name ? toLowerCaseIn(category, languageCode) : category;
   // A name that opens the sentence keeps its capital.
   const first = opening === '' ? category : inside;
   return opening + rest.map((part, index) => (index === 0 ? first : inside) + part).join('');

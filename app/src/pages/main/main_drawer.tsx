@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { TranslationKey } from '../../core/language/translation_key';
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { find } from '../../core/registry/registry';
@@ -13,7 +14,7 @@ import { MainPageController } from './main_page_controller';
 const ACCENT_BLUE = '#0094FF';
 
 interface DrawerEntry {
-  key: string;
+  key: TranslationKey;
   action: () => void;
 }
 
