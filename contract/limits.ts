@@ -5,3 +5,21 @@
 
 /** The longest search text the brand list accepts. */
 export const SEARCH_QUERY_MAX_LENGTH = 200;
+
+/** The largest picture a brand request may carry, in bytes. */
+export const MAX_PICTURE_BYTES = 524_288;
+
+/** Pages count from 1; this bound keeps an offset within what the database handles cheaply. */
+export const PAGE_MIN = 1;
+export const PAGE_MAX = 1_000_000;
+
+/** A page size outside these bounds is held to the nearer one rather than refused. */
+export const PAGE_SIZE_MIN = 1;
+export const PAGE_SIZE_MAX = 100;
+
+export const BARCODE_MAX_LENGTH = 64;
+export const USER_ID_MAX_LENGTH = 200;
+export const PUSH_TOKEN_MAX_LENGTH = 500;
+export const REQUEST_NAME_MAX_LENGTH = 200;
+export const REQUEST_DESCRIPTION_MAX_LENGTH = 2000;
+export const REQUEST_QUERY_MAX_LENGTH = 200;
