@@ -1,3 +1,4 @@
+import { RemoteData } from '../../core/functions/remote_data';
 import { Controller } from '../../core/registry/controller';
 import type { RestClient } from '../../core/services/rest_service/rest_client';
 import { ServiceController } from '../../core/services/service_controller';
@@ -13,7 +14,7 @@ export class BarcodeReadPageController extends Controller {
   pendingBarcode: string | undefined = undefined;
 
   private guardTimer: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
+  private readonly lookup = new RemoteData();
 
   constructor(
     private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
@@ -26,24 +27,25 @@ export class BarcodeReadPageController extends Controller {
    * without a word; so does a lookup that ends after the screen has gone, which must not navigate.
    */
   async readBarcode(raw: string | undefined): Promise<BrandAndAlternativeModel | undefined> {
-    if (!raw || this.pendingBarcode !== undefined || this.closed) return undefined;
-    this.pendingBarcode = raw;
+    if (!raw || this.pendingBarcode !== undefined) return undefined;
     let found: BrandAndAlternativeModel | undefined;
-    try {
-      const response = await this.restClient().readBarcode(
-        new BarcodeReadRequestModel({ barcode: raw }),
-      );
-      found = response.data;
-    } catch {
-      found = undefined;
-    }
-    if (this.closed) return undefined;
+    // Every scan is asked on purpose, so a failed one does not hold back the next.
+    const outcome = await this.lookup.reload(
+      () => {
+        this.pendingBarcode = raw;
+        return this.restClient().readBarcode(new BarcodeReadRequestModel({ barcode: raw }));
+      },
+      (response) => {
+        found = response.data;
+      },
+    );
+    if (outcome.kind === 'dropped' || outcome.kind === 'refused') return undefined;
     this.startGuardTimer();
     return found;
   }
 
   override onClose(): void {
-    this.closed = true;
+    this.lookup.stop();
     clearTimeout(this.guardTimer);
   }
 

@@ -1,6 +1,8 @@
 import { debugLog } from '../../core/functions/debug_log';
+import { RemoteData } from '../../core/functions/remote_data';
 import { Controller } from '../../core/registry/controller';
 import { find } from '../../core/registry/registry';
+import type { RestClient } from '../../core/services/rest_service/rest_client';
 import { ServiceController } from '../../core/services/service_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { BrandRequestsRequestModel } from '../../models/request/brand_requests_request_model';
@@ -17,34 +19,39 @@ function requestsQuery(uniqueId: string, status: 0 | 1): BrandRequestsRequestMod
 export class ListPageController extends Controller {
   readonly systemController = find(SystemController);
   readonly items: BrandRequestModel[] = [];
-  loading = false;
-  failed = false;
+  private readonly requests = new RemoteData(() => this.update());
+
+  constructor(
+    private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
+  ) {
+    super();
+  }
+
+  get loading(): boolean {
+    return this.requests.loading;
+  }
+
+  get failed(): boolean {
+    return this.requests.failed;
+  }
 
   override onInit(): void {
     void this.loadItems();
     super.onInit();
   }
 
+  /** Opening the screen and the person's retry both ask afresh, even after a failure. */
   async loadItems(): Promise<void> {
     const uniqueId = this.systemController.userId;
-    if (uniqueId === undefined || this.loading) return;
-    this.loading = true;
-    this.failed = false;
-    this.update();
-    try {
-      const approved = await ServiceController.instance.restClient.getBrandRequests(
-        requestsQuery(uniqueId, 1),
-      );
-      const others = await ServiceController.instance.restClient.getBrandRequests(
-        requestsQuery(uniqueId, 0),
-      );
-      this.items.push(...approved.data, ...others.data);
-    } catch (error) {
-      debugLog(String(error));
-      this.failed = true;
-    } finally {
-      this.loading = false;
-      this.update();
-    }
+    if (uniqueId === undefined) return;
+    const outcome = await this.requests.reload(
+      async () => {
+        const approved = await this.restClient().getBrandRequests(requestsQuery(uniqueId, 1));
+        const others = await this.restClient().getBrandRequests(requestsQuery(uniqueId, 0));
+        return [...approved.data, ...others.data];
+      },
+      (requests) => this.items.push(...requests),
+    );
+    if (outcome.kind === 'failed') debugLog(String(outcome.error));
   }
 }

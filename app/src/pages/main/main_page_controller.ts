@@ -4,6 +4,7 @@ import { adsService } from '../../core/ads/ads_service';
 import { FocusHandle } from '../../core/core/focus_handle';
 import { TextController } from '../../core/core/text_controller';
 import { debugLog } from '../../core/functions/debug_log';
+import { RemoteData } from '../../core/functions/remote_data';
 import { Controller } from '../../core/registry/controller';
 import { find } from '../../core/registry/registry';
 import { logEvent } from '../../core/services/analytics/analytics';
@@ -46,18 +47,17 @@ export class MainPageController extends Controller {
   readonly searchFocus = new FocusHandle();
   readonly brands: BrandAndAlternativeModel[] = [];
   interstitialCount = 0;
-  private _loadingValue: boolean | undefined;
+  private initialised = false;
   private _hasMoreValue: boolean | undefined;
   selectedBoycott = true;
   page = 1;
   query: string | undefined = undefined;
   rateUsCount = 0;
-  /** The last page request failed; the list offers a retry. */
-  loadFailed = false;
   /** The other tab's first page for a query that found nothing on this tab, when it has rows. */
   otherTabFirstPage: BrandsResponseModel | undefined = undefined;
-  // Bumped by every reset, so an answer to a request made before it is recognised and dropped.
-  private _generation = 0;
+  // Every reset of the list resets both, so answers to the old tab or query are dropped.
+  private readonly pages = new RemoteData(() => this.update());
+  private readonly otherTab = new RemoteData();
 
   constructor(
     private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
@@ -66,8 +66,8 @@ export class MainPageController extends Controller {
   }
 
   get _loading(): boolean {
-    if (this._loadingValue === undefined) throw new Error('MainPageController is not initialised');
-    return this._loadingValue;
+    if (!this.initialised) throw new Error('MainPageController is not initialised');
+    return this.pages.loading;
   }
 
   get _hasMore(): boolean {
@@ -75,8 +75,14 @@ export class MainPageController extends Controller {
     return this._hasMoreValue;
   }
 
+  /** The last page request failed; the list offers a retry. */
+  get loadFailed(): boolean {
+    return this.pages.failed;
+  }
+
   override onInit(): void {
-    this._loadingValue = false;
+    this.initialised = true;
+    this.pages.reset();
     this._hasMoreValue = true;
     this.page = 1;
     void this.loadMoreBrands();
@@ -90,6 +96,10 @@ export class MainPageController extends Controller {
   async loadMoreBrands(): Promise<void> {
     // After a failure only the retry asks again: reaching the end must not re-send in a loop.
     if (this._loading || !this._hasMore || this.loadFailed) return;
+    await this.loadPage(false);
+  }
+
+  private async loadPage(retry: boolean): Promise<void> {
     const request = new BrandsRequestModel({
       page: this.page,
       count: PAGE_SIZE,
@@ -102,34 +112,27 @@ export class MainPageController extends Controller {
       this.update();
       return;
     }
-    this._loadingValue = true;
-    this.update();
-    const generation = this._generation;
-    try {
-      const response = await (early ?? this.restClient().getBrandsList(request));
-      if (generation !== this._generation) return;
+    const send = () => early ?? this.restClient().getBrandsList(request);
+    const accept = (response: BrandsResponseModel) => {
       this.addPage(response);
-      if (foundNothingFor(request, response)) void this.askOtherTab(request, generation);
-    } catch {
-      // The HTTP client has logged the failure already; here it only becomes retryable.
-      if (generation !== this._generation) return;
-      this.loadFailed = true;
-    }
-    this._loadingValue = false;
-    this.update();
+      if (foundNothingFor(request, response)) void this.askOtherTab(request);
+    };
+    // The HTTP client has logged a failure already; here it only becomes retryable.
+    await (retry ? this.pages.reload(send, accept) : this.pages.load(send, accept));
   }
 
   /** Asks the other tab's first page once; its rows are kept only while the search stands. */
-  private async askOtherTab(request: BrandsRequestModel, generation: number): Promise<void> {
+  private async askOtherTab(request: BrandsRequestModel): Promise<void> {
     const other = new BrandsRequestModel({ ...request, isBoycott: !request.isBoycott });
-    try {
-      const response = await this.restClient().getBrandsList(other);
-      if (generation !== this._generation || response.data.length === 0) return;
-      this.otherTabFirstPage = response;
-      this.update();
-    } catch {
-      // Only a hint: without it the empty list says what it always says.
-    }
+    // Only a hint: when it fails the empty list says what it always says.
+    await this.otherTab.reload(
+      () => this.restClient().getBrandsList(other),
+      (response) => {
+        if (response.data.length === 0) return;
+        this.otherTabFirstPage = response;
+        this.update();
+      },
+    );
   }
 
   /** Opens the other tab on the same search, starting from the page already fetched for it. */
@@ -141,8 +144,8 @@ export class MainPageController extends Controller {
 
   /** The person's retry after a failed page: asks for that same page once more. */
   async retryLoad(): Promise<void> {
-    this.loadFailed = false;
-    await this.loadMoreBrands();
+    if (this._loading || !this._hasMore) return;
+    await this.loadPage(true);
   }
 
   private addPage(response: BrandsResponseModel): void {
@@ -157,10 +160,9 @@ export class MainPageController extends Controller {
   /** Starts the list again for `text`; a first page already at hand is shown without asking. */
   clearAndSearch(text: string | undefined, firstPage?: BrandsResponseModel): void {
     this.query = text;
-    this._generation += 1;
-    this._loadingValue = false;
+    this.pages.reset();
+    this.otherTab.reset();
     this._hasMoreValue = true;
-    this.loadFailed = false;
     this.otherTabFirstPage = undefined;
     this.page = 1;
     this.brands.length = 0;

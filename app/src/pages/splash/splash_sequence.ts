@@ -3,6 +3,7 @@ import { debugLog } from '../../core/functions/debug_log';
 import { find } from '../../core/registry/registry';
 import { EarlyRequest } from '../../core/services/early_request';
 import { pushService } from '../../core/services/notification_service/notification_service';
+import type { RestClient } from '../../core/services/rest_service/rest_client';
 import { remoteConfig } from '../../core/services/remote_config/remote_config';
 import { ServiceController } from '../../core/services/service_controller';
 import { SystemController } from '../../core/system/system_controller';
@@ -74,13 +75,11 @@ function readSwitches(system: SystemController): void {
   );
 }
 
-async function linkPushSubscription(userId: string): Promise<void> {
+async function linkPushSubscription(userId: string, restClient: () => RestClient): Promise<void> {
   const token = await pushService().getSubscriptionId();
   debugLog(`SERVICE LOGGER -> User notification identifier => ${token ?? 'null'}`);
   if (token === undefined) return;
-  await ServiceController.instance.restClient.updateUserNotificationData(
-    new UserNotificationData({ userId, token }),
-  );
+  await restClient().updateUserNotificationData(new UserNotificationData({ userId, token }));
 }
 
 /**
@@ -89,7 +88,9 @@ async function linkPushSubscription(userId: string): Promise<void> {
  * failure rejects with a `SplashStepError`, while the other steps log theirs and let it go on.
  * The ads start and the permission request happen at most once per run, however often it runs.
  */
-export async function _splash(): Promise<void> {
+export async function _splash(
+  restClient: () => RestClient = () => ServiceController.instance.restClient,
+): Promise<void> {
   const system = find(SystemController);
   await sideStep('step_remote_config', () => readSwitches(system));
 
@@ -100,14 +101,12 @@ export async function _splash(): Promise<void> {
   });
 
   await step('step_countries', async () => {
-    system.setCountries(
-      await countriesEarly.answer(() => ServiceController.instance.restClient.getCountries()),
-    );
+    system.setCountries(await countriesEarly.answer(() => restClient().getCountries()));
   });
 
   const { userId } = system;
   debugLog(`SERVICE LOGGER -> User unique identifier => ${userId ?? 'null'}`);
   if (userId === undefined) return;
 
-  await sideStep('step_push_link', () => linkPushSubscription(userId));
+  await sideStep('step_push_link', () => linkPushSubscription(userId, restClient));
 }
