@@ -6,6 +6,7 @@ import { blue } from '../widgets/colors';
 import { App } from './app';
 import { routes } from './routes';
 import { startUp } from './start_up';
+import { colors } from '../widgets/theme';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   title: { fontSize: 18, fontWeight: '600', marginBottom: 8 },
   message: { fontSize: 14, textAlign: 'center', marginBottom: 16 },
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: colors.onColour, fontSize: 16 },
 });

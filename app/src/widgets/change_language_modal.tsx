@@ -19,9 +19,9 @@ import { useTranslation } from '../core/language/translation_lookup';
 import type { ModalRoute } from '../core/navigator/custom_navigator';
 import { useController } from '../core/registry/use_controller';
 import { SystemController } from '../core/system/system_controller';
+import { colors } from './theme';
 
 const TRANSITION_MS = 250;
-const BACKDROP = 'rgba(0, 0, 0, 0.35)';
 const SHEET_HEIGHT_FRACTION = 0.4;
 const ITEM_HEIGHT = 48;
 const MAGNIFICATION = 1.22;
@@ -231,11 +231,11 @@ function _Item({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: BACKDROP },
+  backdrop: { flex: 1, backgroundColor: colors.lightScrim },
   content: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: {
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 16,
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     alignSelf: 'stretch',
-    color: '#212121',
+    color: colors.heading,
   },
   wheel: { flex: 1, marginTop: 8, overflow: 'hidden' },
   selection: {
@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     right: 16,
     height: ITEM_HEIGHT,
     borderRadius: 8,
-    backgroundColor: 'rgba(118, 118, 128, 0.12)',
+    backgroundColor: colors.searchGround,
   },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   flag: { fontSize: FLAG_SIZE, lineHeight: ITEM_HEIGHT },

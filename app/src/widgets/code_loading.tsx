@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '../core/language/translation_lookup';
 import { LoadingWidget } from './loading_widget';
 import { RetryMessage, RetryMessageButton } from './retry_message';
+import { colors } from './theme';
 
 export interface CodeLoadingProps {
   failed: boolean;
@@ -41,7 +42,7 @@ export function CodeLoading({ failed, onRetry, onBack, style }: CodeLoadingProps
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   failure: { padding: 24 },
   waiting: { alignItems: 'center', gap: 12, padding: 24 },
 });

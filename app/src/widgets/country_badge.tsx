@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { flagImageSource } from '../core/extensions/string_extensions';
+import { colors } from './theme';
 
 export interface CountryBadgeProps {
   testID: string;
@@ -47,5 +48,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   flag: { width: 35, height: 24 },
-  code: { marginTop: 2, fontWeight: 'bold', fontSize: 12, color: '#212121' },
+  code: { marginTop: 2, fontWeight: 'bold', fontSize: 12, color: colors.heading },
 });

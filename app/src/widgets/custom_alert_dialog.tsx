@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTextColours } from './text_colours';
+import { colors } from './theme';
 
 export interface AlertAction {
   label: string;
@@ -20,8 +21,6 @@ export interface CustomAlertDialogProps {
   onDismiss?: () => void;
   testID?: string;
 }
-
-const SEPARATOR = 'rgba(60, 60, 67, 0.29)';
 
 /** An alert card in the iOS style, centred over a dimmed backdrop. It only draws. */
 export function CustomAlertDialog({
@@ -88,28 +87,28 @@ export function CustomAlertDialog({
 
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.alertScrim },
   card: {
     width: 270,
     maxWidth: '90%',
     maxHeight: '80%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 14,
     overflow: 'hidden',
   },
   body: { paddingTop: 19, paddingHorizontal: 16, paddingBottom: 16, flexShrink: 1 },
-  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: '#000000' },
+  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: colors.text },
   content: { marginTop: 4, flexGrow: 0 },
   contentInner: { alignItems: 'stretch' },
-  message: { fontSize: 13, textAlign: 'center', color: '#000000' },
-  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: SEPARATOR },
+  message: { fontSize: 13, textAlign: 'center', color: colors.text },
+  actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.alertSeparator },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
-  vertical: { width: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR },
-  horizontal: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR },
+  vertical: { width: StyleSheet.hairlineWidth, backgroundColor: colors.alertSeparator },
+  horizontal: { height: StyleSheet.hairlineWidth, backgroundColor: colors.alertSeparator },
   action: { minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  pressed: { backgroundColor: colors.alertPressed },
   actionText: { fontSize: 17 },
   defaultText: { fontWeight: '700' },
 });

@@ -4,6 +4,7 @@ import { CustomFunctions } from '../core/functions/custom_functions';
 import type { BrandAndAlternativeModel } from '../models/response/brand_and_alternative_model';
 import { boycottShades } from './colors';
 import { CountryBadge } from './country_badge';
+import { colors } from './theme';
 
 const BADGE_RADIUS = 10;
 // Room kept beside the name so the country badge never covers it.
@@ -58,13 +59,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 6,
     padding: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderRadius: BADGE_RADIUS,
     overflow: 'visible',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
-  name: { fontWeight: 'bold', fontSize: 16, color: '#212121' },
-  description: { marginTop: 4, fontSize: 14, color: '#757575' },
+  name: { fontWeight: 'bold', fontSize: 16, color: colors.heading },
+  description: { marginTop: 4, fontSize: 14, color: colors.mutedText },
 });

@@ -5,6 +5,7 @@ import { blue } from './colors';
 import { useTextColours } from './text_colours';
 import { LoadingWidget } from './loading_widget';
 import { ShrinkToFitText } from './shrink_to_fit_text';
+import { colors } from './theme';
 
 export enum CustomButtonStates {
   idle = 'idle',
@@ -87,5 +88,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },
-  label: { color: '#FFFFFF', fontWeight: '700' },
+  label: { color: colors.onColour, fontWeight: '700' },
 });

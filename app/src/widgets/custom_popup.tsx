@@ -8,6 +8,7 @@ import type { BrandRequestModel } from '../models/response/brand_request_model';
 import { AppIcon } from './app_icon';
 import { green, red } from './colors';
 import { CustomAlertDialog } from './custom_alert_dialog';
+import { colors } from './theme';
 
 export const approvedGreen = green.shade500;
 export const pendingRed = red.shade500;
@@ -104,12 +105,12 @@ export class RequestInformationShowPopup {
 
 const styles = StyleSheet.create({
   title: { alignItems: 'center', gap: 6 },
-  titleText: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: '#000000' },
+  titleText: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: colors.text },
   content: { gap: 10, paddingTop: 10 },
-  approval: { fontSize: 14, textAlign: 'center', color: '#000000' },
+  approval: { fontSize: 14, textAlign: 'center', color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   top: { alignItems: 'flex-start' },
-  boycottLabel: { flex: 1, fontSize: 14, fontWeight: '700', color: '#000000' },
-  description: { flex: 1, fontSize: 14, color: '#000000' },
+  boycottLabel: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
+  description: { flex: 1, fontSize: 14, color: colors.text },
   bold: { fontWeight: '700' },
 });

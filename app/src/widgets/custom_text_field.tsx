@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
 import { blue } from './colors';
+import { colors } from './theme';
 
 export interface CustomTextFieldProps {
   controller: TextController;
@@ -14,7 +15,6 @@ export interface CustomTextFieldProps {
   testID?: string;
 }
 
-const DIM = 'rgba(0, 68, 61, 0.35)';
 const FONT_SIZE = 14;
 const LINE_HEIGHT = 20;
 
@@ -43,7 +43,7 @@ export function CustomTextField({
   const onMirrorLayout = (event: LayoutChangeEvent) =>
     setTextHeight(Math.round(event.nativeEvent.layout.height));
 
-  const borderColor = focused || text.length > 0 ? blue : DIM;
+  const borderColor = focused || text.length > 0 ? blue : colors.fieldIdle;
 
   return (
     <View testID={testID && `${testID}-box`} style={[styles.box, { borderColor }]}>
@@ -67,7 +67,7 @@ export function CustomTextField({
           onFocus={() => onFocusChange(true)}
           onBlur={() => onFocusChange(false)}
           placeholder={hint}
-          placeholderTextColor="rgba(0, 0, 0, 0.75)"
+          placeholderTextColor={colors.textFieldPlaceholder}
           selectionColor={blue}
           cursorColor={blue}
           underlineColorAndroid="transparent"
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 4,
   },
-  text: { color: '#000000', fontSize: FONT_SIZE, fontWeight: '400', lineHeight: LINE_HEIGHT },
+  text: { color: colors.text, fontSize: FONT_SIZE, fontWeight: '400', lineHeight: LINE_HEIGHT },
   input: {
     padding: 0,
     margin: 0,

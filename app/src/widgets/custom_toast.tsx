@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useMoreContrast } from './contrast';
 import { strongTextOn } from './text_colours';
+import { colors } from './theme';
 
 export type ToastGravity = 'top' | 'bottom';
 
@@ -47,7 +48,7 @@ export class CustomToast {
   /** Queues a short message; toasts appear one at a time, in the order asked for. */
   static showToast(
     message: string,
-    { backgroundColor = '#000000', duration = 2250, toastGravity = 'top' }: ToastOptions = {},
+    { backgroundColor = colors.toast, duration = 2250, toastGravity = 'top' }: ToastOptions = {},
   ): void {
     setQueue([...queue, { id: nextId++, message, backgroundColor, duration, toastGravity }]);
   }
@@ -77,7 +78,7 @@ export function ToastHost() {
 
 function ToastView({ toast }: { toast: Toast }) {
   const [opacity] = useState(() => new Animated.Value(0));
-  const textColour = useMoreContrast() ? strongTextOn(toast.backgroundColor) : '#FFFFFF';
+  const textColour = useMoreContrast() ? strongTextOn(toast.backgroundColor) : colors.onColour;
 
   useEffect(() => {
     const show = Animated.sequence([

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
+import { blue } from './theme';
+
 // The loading animation's first frame: three resting dots across the middle of a 120 box.
 const DOT_CENTRES = [26, 60, 94];
 const BOX = 120;
 const DOT_DIAMETER = 28 * 0.6;
-const DOT_COLOUR = 'rgb(33, 150, 243)';
 const DOT_OPACITY = 0.35;
 
 /** The loading indicator drawn without its player, so that a wait shows something at once. */
@@ -35,5 +36,5 @@ export function LoadingStill({ width, height }: { width: number; height: number 
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  dot: { position: 'absolute', top: 0, backgroundColor: DOT_COLOUR, opacity: DOT_OPACITY },
+  dot: { position: 'absolute', top: 0, backgroundColor: blue, opacity: DOT_OPACITY },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { useTranslation } from '../core/language/translation_lookup';
 import { CustomButton } from './custom_button';
+import { colors } from './theme';
 
 export interface RetryMessageProps {
   message: string;
@@ -59,5 +60,5 @@ export function RetryMessageButton({
 
 const styles = StyleSheet.create({
   failure: { alignItems: 'center', gap: 12 },
-  message: { fontSize: 16, color: '#616161', textAlign: 'center' },
+  message: { fontSize: 16, color: colors.message, textAlign: 'center' },
 });

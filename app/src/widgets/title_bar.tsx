@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../core/language/translation_lookup';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { AppIcon } from './app_icon';
+import { colors, shadows } from './theme';
 
 export interface TitleBarProps {
   title: string;
@@ -21,7 +22,7 @@ export function TitleBar({
   title,
   backTestID,
   testID,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = colors.surface,
   centreTitle = false,
   trailing,
 }: TitleBarProps) {
@@ -36,7 +37,7 @@ export function TitleBar({
         onPress={() => CustomNavigator.pop()}
         style={[styles.side, styles.backTarget]}
       >
-        <AppIcon name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color="#212121" />
+        <AppIcon name={isRtl ? 'arrow-forward' : 'arrow-back'} size={24} color={colors.heading} />
       </Pressable>
       <Text
         style={[styles.title, centreTitle ? styles.centred : styles.start]}
@@ -56,13 +57,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: 8,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.15)',
+    boxShadow: shadows.bar,
     zIndex: 1,
   },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   // A 48-point target that still takes the 40 points of the slot it sits in.
   backTarget: { width: 48, height: 48, margin: -4 },
-  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: '#212121' },
+  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.heading },
   centred: { textAlign: 'center' },
   start: { marginHorizontal: 8 },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '../../widgets/theme';
 
 export interface BannerSize {
   width: number;
@@ -49,9 +50,9 @@ const styles = StyleSheet.create({
   box: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#F2F2F2',
-    borderColor: '#DDDDDD',
+    backgroundColor: colors.adGround,
+    borderColor: colors.adBorder,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  label: { color: '#9E9E9E', fontSize: 12, letterSpacing: 1 },
+  label: { color: colors.faintText, fontSize: 12, letterSpacing: 1 },
 });

@@ -15,6 +15,7 @@ import { CustomToast } from '../../widgets/custom_toast';
 import { TitleBar } from '../../widgets/title_bar';
 import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
+import { colors } from '../../widgets/theme';
 
 /**
  * Sends the form; on success the my-requests screen takes this screen's place. When the user has
@@ -111,7 +112,7 @@ function BoycottCheckBox({ value, label, onChange }: BoycottCheckBoxProps) {
       <AppIcon
         name={value ? 'check-box' : 'check-box-outline-blank'}
         size={24}
-        color={value ? blue : '#00000099'}
+        color={value ? blue : colors.hintText}
       />
       <Text style={styles.checkLabel}>{label}</Text>
     </Pressable>
@@ -119,10 +120,10 @@ function BoycottCheckBox({ value, label, onChange }: BoycottCheckBoxProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   body: { padding: 16, gap: 16 },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  checkLabel: { flex: 1, fontSize: 14, color: '#000000' },
+  checkLabel: { flex: 1, fontSize: 14, color: colors.text },
   photoArea: {
     borderWidth: 1,
     borderColor: blue,
@@ -131,6 +132,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     alignItems: 'center',
   },
-  photoText: { fontSize: 14, color: '#000000', textAlign: 'center' },
-  explanation: { fontSize: 13, color: '#000000BF', textAlign: 'center' },
+  photoText: { fontSize: 14, color: colors.text, textAlign: 'center' },
+  explanation: { fontSize: 13, color: colors.labelText, textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import type { CountryModel } from '../../models/response/country_model';
 import { AppIcon } from '../../widgets/app_icon';
 import { blue, red } from '../../widgets/colors';
 import { loadCountryNames, namesOf, type CountryNameTable } from './country_local_names';
+import { colors } from '../../widgets/theme';
 
 export function countryLabel(country: CountryModel): string {
   return `${country.name} (${country.flag})`;
@@ -85,7 +86,7 @@ export function CountrySelector({ countries, selected, onChange }: CountrySelect
           <Text style={styles.value} numberOfLines={1}>
             {countryLabel(selected)}
           </Text>
-          <AppIcon name="arrow-drop-down" size={24} color="#000000" />
+          <AppIcon name="arrow-drop-down" size={24} color={colors.text} />
         </Pressable>
       ) : (
         <Text testID="country-selector" style={styles.unavailable}>
@@ -119,7 +120,7 @@ function CountrySearchDialog({ countries, onClose }: CountrySearchDialogProps) {
           value={search}
           onChangeText={setSearch}
           placeholder={t('search_country')}
-          placeholderTextColor="#00000080"
+          placeholderTextColor={colors.placeholder}
           autoFocus
           style={styles.search}
         />
@@ -148,19 +149,19 @@ function CountrySearchDialog({ countries, onClose }: CountrySearchDialogProps) {
 const styles = StyleSheet.create({
   box: {
     borderWidth: 1.5,
-    borderColor: '#00443D59',
+    borderColor: colors.fieldBorder,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingTop: 6,
     paddingBottom: 4,
   },
-  label: { fontSize: 12, color: '#000000BF' },
+  label: { fontSize: 12, color: colors.labelText },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  value: { flex: 1, fontSize: 14, color: '#000000' },
+  value: { flex: 1, fontSize: 14, color: colors.text },
   unavailable: { fontSize: 14, color: red.shade500, paddingVertical: 8 },
   backdrop: {
     flex: 1,
-    backgroundColor: '#00000066',
+    backgroundColor: colors.scrim,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 420,
     maxHeight: '80%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     padding: 12,
   },
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   option: { paddingVertical: 12, paddingHorizontal: 8 },
-  optionPressed: { backgroundColor: '#E3F2FD' },
-  optionText: { fontSize: 14, color: '#000000' },
-  noMatch: { paddingVertical: 12, paddingHorizontal: 8, fontSize: 14, color: '#00000099' },
+  optionPressed: { backgroundColor: colors.pressed },
+  optionText: { fontSize: 14, color: colors.text },
+  noMatch: { paddingVertical: 12, paddingHorizontal: 8, fontSize: 14, color: colors.hintText },
 });

@@ -1,4 +1,5 @@
 import { firstPhotoScale, nextPhotoScale } from './photo_scale';
+import { colors } from '../../widgets/theme';
 
 /** The quality the phone's picker encodes at; the browser's picker does not encode at all. */
 const JPEG_QUALITY = 0.45;
@@ -10,7 +11,7 @@ function encodeJpeg(picture: ImageBitmap, scale: number): Promise<Blob> {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2D canvas to encode the photo');
   // JPEG has no transparency: transparent parts turn white rather than black.
-  context.fillStyle = '#FFFFFF';
+  context.fillStyle = colors.photoMatte;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.imageSmoothingQuality = 'high';
   context.drawImage(picture, 0, 0, canvas.width, canvas.height);

@@ -12,10 +12,11 @@ import { boycottShades } from '../../widgets/colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomToast } from '../../widgets/custom_toast';
 import { TitleBar } from '../../widgets/title_bar';
-import { openBrandPage } from '../brand_page/open_brand_page';
+import { openBrandPage } from '../../main/open_brand_page';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
 import { useCameraAccess } from './camera_access';
 import { cameraSettingsHint } from './camera_blocked';
+import { colors } from '../../widgets/theme';
 
 // Every format the scanner knows. The web scanner stays off without an explicit list.
 const ALL_BARCODE_TYPES: BarcodeType[] = [
@@ -99,7 +100,7 @@ function PermissionNeeded({ request, blocked }: PermissionNeededProps) {
   const asking = useRef(false);
   return (
     <View testID="camera-permission" style={styles.permission}>
-      <AppIcon name="photo-camera" size={48} color="#BDBDBD" />
+      <AppIcon name="photo-camera" size={48} color={colors.idleIcon} />
       <Text style={styles.permissionText}>{t('camera_permission_needed')}</Text>
       {blocked && (
         <Text testID="camera-settings-hint" style={styles.permissionHint}>
@@ -129,17 +130,22 @@ function PermissionNeeded({ request, blocked }: PermissionNeededProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  body: { flex: 1, backgroundColor: colors.cameraGround, overflow: 'hidden' },
   camera: { flex: 1 },
   permission: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#FAFAFA',
+    backgroundColor: colors.quietGround,
   },
-  permissionText: { marginTop: 16, fontSize: 16, color: '#424242', textAlign: 'center' },
-  permissionHint: { marginTop: 8, fontSize: 14, color: '#616161', textAlign: 'center' },
+  permissionText: {
+    marginTop: 16,
+    fontSize: 16,
+    color: colors.emphasisedMessage,
+    textAlign: 'center',
+  },
+  permissionHint: { marginTop: 8, fontSize: 14, color: colors.message, textAlign: 'center' },
   grant: { marginTop: 24 },
 });

@@ -14,6 +14,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { alternativesHeading } from './alternatives_heading';
 import { BrandPageController } from './brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
+import { colors } from '../../widgets/theme';
 
 /** "/brandPage": the brand its opener registered, with its alternatives. */
 export function BrandPage() {
@@ -102,19 +103,25 @@ function AppBar({ brand }: { brand: BrandModel }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  code: { marginEnd: 8, fontSize: 16, color: '#212121' },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  code: { marginEnd: 8, fontSize: 16, color: colors.heading },
   flag: { width: 35, height: 24, marginEnd: 8 },
   body: { paddingBottom: 24 },
   information: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 16 },
-  name: { marginTop: 12, fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: '#212121' },
-  description: { marginTop: 8, fontSize: 15, color: '#757575', textAlign: 'center' },
+  name: {
+    marginTop: 12,
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: colors.heading,
+  },
+  description: { marginTop: 8, fontSize: 15, color: colors.mutedText, textAlign: 'center' },
   heading: {
     marginTop: 24,
     marginBottom: 4,
     paddingHorizontal: 16,
     fontSize: 18,
     fontWeight: 'bold',
-    color: '#212121',
+    color: colors.heading,
   },
 });

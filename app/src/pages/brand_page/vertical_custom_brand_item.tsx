@@ -4,6 +4,7 @@ import { CustomFunctions } from '../../core/functions/custom_functions';
 import type { BrandModel } from '../../models/response/brand_model';
 import { boycottShades } from '../../widgets/colors';
 import { CountryBadge } from '../../widgets/country_badge';
+import { colors } from '../../widgets/theme';
 
 const CARD_RADIUS = 12;
 
@@ -48,7 +49,7 @@ export function _VerticalCustomBrandItem({ brand, onTap, isRtl }: VerticalCustom
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderRadius: CARD_RADIUS,
   },
@@ -59,6 +60,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  name: { marginTop: 6, fontWeight: 'bold', fontSize: 16, color: '#212121', textAlign: 'center' },
-  description: { marginTop: 4, fontSize: 13, color: '#757575', textAlign: 'center' },
+  name: {
+    marginTop: 6,
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: colors.heading,
+    textAlign: 'center',
+  },
+  description: { marginTop: 4, fontSize: 13, color: colors.mutedText, textAlign: 'center' },
 });

@@ -8,9 +8,11 @@ import { AppIcon } from '../../widgets/app_icon';
 import { CustomButton } from '../../widgets/custom_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { ListAddModelInfoPopup } from '../../widgets/list_add_model_info_popup';
+import { RetryMessage } from '../../widgets/retry_message';
 import { TitleBar } from '../../widgets/title_bar';
 import { ListPageController } from './list_page_controller';
 import { RequestItem } from './request_item';
+import { colors } from '../../widgets/theme';
 
 /** "/listPage": the brand requests made from this device, approved first. */
 export function ListPage() {
@@ -30,7 +32,7 @@ export function ListPage() {
             onPress={() => void new ListAddModelInfoPopup().showPopup()}
             style={styles.infoTarget}
           >
-            <AppIcon name="info-outline" size={24} color="#212121" />
+            <AppIcon name="info-outline" size={24} color={colors.heading} />
           </Pressable>
         }
       />
@@ -60,17 +62,13 @@ function ListBody({ controller }: { controller: ListPageController }) {
   }
   if (controller.failed) {
     return (
-      <View testID="list-error" style={styles.centre}>
-        <Text style={styles.message}>{t('list_load_failed')}</Text>
-        <CustomButton
-          label={t('retry')}
-          width={125}
-          height={32}
-          borderRadius={4}
-          onTap={() => void controller.loadItems()}
-          testID="list-retry"
-        />
-      </View>
+      <RetryMessage
+        style={styles.centre}
+        message={t('list_load_failed')}
+        messageTestID="list-error"
+        retryTestID="list-retry"
+        onRetry={() => void controller.loadItems()}
+      />
     );
   }
   return (
@@ -92,10 +90,10 @@ function ListBody({ controller }: { controller: ListPageController }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   // A 44-point target around the 24-point icon, taking no more room than the icon.
   infoTarget: { padding: 10, margin: -10 },
   list: { padding: 12, gap: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  message: { fontSize: 16, color: '#000000', textAlign: 'center' },
+  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -4,8 +4,7 @@ import { CustomFunctions } from '../../core/functions/custom_functions';
 import { translate } from '../../core/language/translation_lookup';
 import type { BrandRequestModel } from '../../models/response/brand_request_model';
 import { ApprovalIcon, RequestInformationShowPopup } from '../../widgets/custom_popup';
-
-const lightBlue = '#90CAF9';
+import { colors, shadows } from '../../widgets/theme';
 
 /** One row of the my-requests list; a tap opens the request's details. */
 export function RequestItem({ request }: { request: BrandRequestModel }) {
@@ -49,19 +48,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     padding: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: lightBlue,
+    borderColor: colors.requestBorder,
     borderRadius: 10,
-    boxShadow: '0px 2px 6px rgba(33, 150, 243, 0.25)',
+    boxShadow: shadows.requestCard,
   },
   picture: {
     borderWidth: 1,
-    borderColor: lightBlue,
+    borderColor: colors.requestBorder,
     borderRadius: 8,
     overflow: 'hidden',
   },
-  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.text },
   side: { alignItems: 'center', gap: 6, minWidth: 32 },
   flag: { fontSize: 20 },
 });

@@ -16,6 +16,7 @@ import { CustomBrandItem } from '../../widgets/custom_brand_item';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { RetryMessage, RetryMessageButton } from '../../widgets/retry_message';
 import { MainPageController, PAGE_SIZE } from './main_page_controller';
+import { colors } from '../../widgets/theme';
 
 // Web scroll positions are fractional; this much short of the end still counts as the end.
 const EDGE_TOLERANCE = 1;
@@ -136,6 +137,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failure: { paddingVertical: 8 },
   otherTab: { alignItems: 'center', gap: 12 },
-  message: { fontSize: 16, color: '#616161', textAlign: 'center' },
+  message: { fontSize: 16, color: colors.message, textAlign: 'center' },
   footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 48 },
 });

@@ -5,6 +5,7 @@ import { CodeFetch, useFetchedCode } from '../../core/functions/code_fetch';
 import type { ModalRoute } from '../../core/navigator/custom_navigator';
 import { CodeLoading } from '../../widgets/code_loading';
 import { loadChangeLanguageModal } from './language_picker_loader';
+import { colors } from '../../widgets/theme';
 
 const pickerCode = new CodeFetch('The language picker', loadChangeLanguageModal);
 
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    backgroundColor: colors.lightScrim,
   },
   card: { borderRadius: 12, minWidth: 240 },
 });

@@ -10,8 +10,7 @@ import { AdAlertPopup } from '../../widgets/ad_alert_popup';
 import { useTextColours } from '../../widgets/text_colours';
 import { languagePickerRoute } from './language_picker_route';
 import { MainPageController } from './main_page_controller';
-
-const ACCENT_BLUE = '#0094FF';
+import { colors } from '../../widgets/theme';
 
 interface DrawerEntry {
   key: TranslationKey;
@@ -97,15 +96,19 @@ export function MainDrawer() {
 const styles = StyleSheet.create({
   panel: { flex: 1, paddingTop: 48, paddingHorizontal: 12 },
   logo: { width: 96, height: 96, alignSelf: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E', marginVertical: 16 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginVertical: 16,
+  },
   entries: { gap: 10, paddingBottom: 24 },
   entry: {
-    backgroundColor: ACCENT_BLUE,
+    backgroundColor: colors.drawerEntry,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 10,
     alignItems: 'center',
   },
   entryPressed: { opacity: 0.8 },
-  entryLabel: { color: '#FFFFFF', fontWeight: '600', fontSize: 14 },
+  entryLabel: { color: colors.onColour, fontWeight: '600', fontSize: 14 },
 });

@@ -9,7 +9,7 @@ import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { useScreenController } from '../../core/registry/use_controller';
 import { AppIcon } from '../../widgets/app_icon';
 import { CustomSearchArea } from '../../widgets/custom_search_area';
-import { openBrandPage } from '../brand_page/open_brand_page';
+import { openBrandPage } from '../../main/open_brand_page';
 import { BrandListArea } from './brand_list_area';
 import { MainDrawer } from './main_drawer';
 import { MainPageController } from './main_page_controller';
@@ -17,10 +17,10 @@ import { useNoOverscrollNavigation } from './overscroll_navigation';
 import { searchAfterPause } from './search_pause';
 import { TabSwitch } from './tab_switch';
 import { ZoomDrawer } from './zoom_drawer';
+import { colors, shadows } from '../../widgets/theme';
 
 const BANNER_PLACEMENT = 'Banner_Android';
 const BANNER_SIZE = { width: 320, height: 50 };
-const ICON_COLOR = '#424242';
 
 const bannerCallbacks = {
   onLoad: (placement: string) => debugLog(`Kesto Ads -> Banner loaded: ${placement}`),
@@ -100,7 +100,7 @@ export function MainPage() {
                   controller.drawerController.open();
                 }}
               >
-                <AppIcon name="menu" size={26} color={ICON_COLOR} />
+                <AppIcon name="menu" size={26} color={colors.barIcon} />
               </IconButton>
               <View style={styles.title}>
                 <TabSwitch
@@ -113,7 +113,7 @@ export function MainPage() {
                 label={t('drawer_barcode_read')}
                 onPress={() => void CustomNavigator.push('/barcode')}
               >
-                <AppIcon name="barcode-scan" size={26} color={ICON_COLOR} />
+                <AppIcon name="barcode-scan" size={26} color={colors.barIcon} />
               </IconButton>
             </View>
             <CustomSearchArea
@@ -141,11 +141,11 @@ export function MainPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: '#FFFFFF', boxShadow: '0px 1px 4px rgba(0,0,0,0.12)', zIndex: 1 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  appBar: { backgroundColor: colors.surface, boxShadow: shadows.mainBar, zIndex: 1 },
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, alignItems: 'center' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  bottomSlot: { alignItems: 'center', paddingTop: 4, backgroundColor: '#FFFFFF' },
+  bottomSlot: { alignItems: 'center', paddingTop: 4, backgroundColor: colors.surface },
 });

@@ -10,6 +10,7 @@ import {
 
 import type { DrawerController } from './drawer_controller';
 import { USE_NATIVE_DRIVER } from './native_driver';
+import { colors, shadows } from '../../widgets/theme';
 
 const DURATION_MS = 250;
 const PANEL_CLOSED_SCALE = 0.75;
@@ -109,9 +110,9 @@ export function ZoomDrawer({ controller, panel, closeLabel, children }: ZoomDraw
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#E8F4FF', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: colors.drawerGround, overflow: 'hidden' },
   panel: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   gone: { display: 'none' },
-  content: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  contentOpen: { borderRadius: 16, boxShadow: '0px 4px 16px rgba(0,0,0,0.18)' },
+  content: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
+  contentOpen: { borderRadius: 16, boxShadow: shadows.openPage },
 });

@@ -8,6 +8,7 @@ import { useController } from '../../core/registry/use_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { CustomButton } from '../../widgets/custom_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { colors } from '../../widgets/theme';
 import { _splash, SplashStepError, type SplashStep } from './splash_sequence';
 
 /**
@@ -70,7 +71,12 @@ export function SplashPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#fff' },
+  screen: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+  },
   desc: {
     alignSelf: 'stretch',
     textAlign: 'center',
@@ -79,5 +85,5 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   failure: { alignItems: 'center', paddingHorizontal: 24 },
-  error: { textAlign: 'center', fontSize: 16, color: '#B00020', marginBottom: 16 },
+  error: { textAlign: 'center', fontSize: 16, color: colors.error, marginBottom: 16 },
 });
