@@ -1,15 +1,29 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../core/functions/debug_log';
+import { RemoteData } from '../../core/functions/remote_data';
 import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { useController } from '../../core/registry/use_controller';
 import { SystemController } from '../../core/system/system_controller';
-import { CustomButton } from '../../widgets/custom_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
-import { colors } from '../../widgets/theme';
+import { RetryMessage } from '../../widgets/retry_message';
 import { _splash, SplashStepError, type SplashStep } from './splash_sequence';
+import { colors } from '../../widgets/theme';
+
+async function runSequence(): Promise<void> {
+  try {
+    await _splash();
+  } catch (error) {
+    debugLog(`SERVICE LOGGER -> Start sequence failed: ${String(error)}`);
+    throw error;
+  }
+}
+
+function failedStep(error: unknown): SplashStep {
+  return error instanceof SplashStepError ? error.step : 'step_remote_config';
+}
 
 /**
  * The first screen: runs the start sequence once it is on screen, then leaves the main screen as
@@ -18,29 +32,18 @@ import { _splash, SplashStepError, type SplashStep } from './splash_sequence';
 export function SplashPage() {
   const system = useController(SystemController);
   const { t } = useTranslation();
-  const [failed, setFailed] = useState<SplashStep | undefined>();
-  const [attempt, setAttempt] = useState(0);
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const [run] = useState(() => new RemoteData(rerender));
+
+  const start = useCallback(() => {
+    void run.reload(runSequence, () => void CustomNavigator.pushAndRemoveUntil());
+  }, [run]);
 
   useEffect(() => {
-    let live = true;
-    _splash().then(
-      () => {
-        if (live) void CustomNavigator.pushAndRemoveUntil();
-      },
-      (error: unknown) => {
-        debugLog(`SERVICE LOGGER -> Start sequence failed: ${String(error)}`);
-        if (live) setFailed(error instanceof SplashStepError ? error.step : 'step_remote_config');
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
-
-  const retry = useCallback(() => {
-    setFailed(undefined);
-    setAttempt((count) => count + 1);
-  }, []);
+    start();
+    // A sequence that ends after the screen has gone must not navigate.
+    return () => run.reset();
+  }, [run, start]);
 
   return (
     <View style={styles.screen} testID="splash">
@@ -49,22 +52,16 @@ export function SplashPage() {
           {t('splash_desc')}
         </Text>
       )}
-      {failed === undefined ? (
-        <LoadingWidget />
+      {run.failed ? (
+        <RetryMessage
+          style={styles.failure}
+          message={`${t('start_failed')}\n${t(failedStep(run.error))}`}
+          messageTestID="splash-error"
+          retryTestID="splash-retry"
+          onRetry={start}
+        />
       ) : (
-        <View style={styles.failure}>
-          <Text style={styles.error} testID="splash-error">
-            {`${t('start_failed')}\n${t(failed)}`}
-          </Text>
-          <CustomButton
-            label={t('retry')}
-            borderRadius={8}
-            height={48}
-            width={200}
-            onTap={retry}
-            testID="splash-retry"
-          />
-        </View>
+        <LoadingWidget />
       )}
     </View>
   );
@@ -84,6 +81,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 24,
     marginBottom: 16,
   },
-  failure: { alignItems: 'center', paddingHorizontal: 24 },
-  error: { textAlign: 'center', fontSize: 16, color: colors.error, marginBottom: 16 },
+  failure: { paddingHorizontal: 24 },
 });
