@@ -54,6 +54,7 @@ describe('App', () => {
     await render(<App routeTable={TABLE} />);
     await screen.findByTestId('main-page');
     world.calls.length = 0;
+    // @ts-expect-error a name from outside, which the compiler cannot see, is not in the table
     await act(async () => void CustomNavigator.push('/nowhere'));
     expect(world.calls).toContain('getCountries');
     expect(routeNames()).toEqual([MAIN_ROUTE_NAME]);

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { MAIN_ROUTE_NAME, SPLASH_ROUTE_NAME } from '../core/navigator/custom_navigator';
+import { ROUTE_NAMES, type RouteName } from '../core/navigator/custom_navigator';
 import { AddPage } from '../pages/add_page/add_page';
 import { ListPage } from '../pages/list_page/list_page';
 import { MainPage } from '../pages/main/main_page';
@@ -8,7 +8,7 @@ import { SplashPage } from '../pages/splash/splash_page';
 import { lazyScreen } from './lazy_screen';
 
 export interface RouteEntry {
-  name: string;
+  name: RouteName;
   component: ComponentType;
 }
 
@@ -25,12 +25,18 @@ const BrandScreen = lazyScreen(
   async () => (await import('./brand_screen')).BrandScreen,
 );
 
-/** The named routes; the first is where the app opens. */
-export const routes: readonly RouteEntry[] = [
-  { name: SPLASH_ROUTE_NAME, component: SplashPage },
-  { name: MAIN_ROUTE_NAME, component: MainPage },
-  { name: '/addPage', component: AddPage },
-  { name: '/listPage', component: ListPage },
-  { name: '/barcode', component: BarcodeScreen },
-  { name: '/brandPage', component: BrandScreen },
-];
+// One screen for every name, and no screen without one.
+const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
+  '/': SplashPage,
+  '/mainPage': MainPage,
+  '/addPage': AddPage,
+  '/listPage': ListPage,
+  '/barcode': BarcodeScreen,
+  '/brandPage': BrandScreen,
+};
+
+/** The named routes, in the order of their names; the first is where the app opens. */
+export const routes: readonly RouteEntry[] = ROUTE_NAMES.map((name) => ({
+  name,
+  component: SCREENS[name],
+}));

@@ -58,8 +58,10 @@ describe('CustomNavigator with the frame mounted', () => {
   });
 
   it('opens the splash screen for a name outside the table', async () => {
+    // @ts-expect-error a misspelt name is refused by the compiler; one from outside still opens
     await step(() => CustomNavigator.push('/nowhere'));
     expect(routeNames()).toEqual(['/', '/']);
+    // @ts-expect-error the route objects' screen is no route name
     await step(() => CustomNavigator.push(MODAL_ROUTE_NAME));
     expect(routeNames()).toEqual(['/', '/', '/']);
   });

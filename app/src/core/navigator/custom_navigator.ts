@@ -11,10 +11,21 @@ export interface ModalRoute<T = unknown> {
   render: (close: (value?: T) => void) => ReactNode;
 }
 
+/** The names of the app's routes; the first is where the app opens. */
+export const ROUTE_NAMES = [
+  '/',
+  '/mainPage',
+  '/addPage',
+  '/listPage',
+  '/barcode',
+  '/brandPage',
+] as const;
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+export const SPLASH_ROUTE_NAME: RouteName = '/';
+export const MAIN_ROUTE_NAME: RouteName = '/mainPage';
 /** Internal name of the screen that shows route objects; never reachable by name. */
 export const MODAL_ROUTE_NAME = '#modal';
-export const SPLASH_ROUTE_NAME = '/';
-export const MAIN_ROUTE_NAME = '/mainPage';
 
 interface Waiter {
   resolve: (value: unknown) => void;
@@ -65,14 +76,19 @@ function closeRoute(key: string, value: unknown): void {
   navigatorKey.dispatch({ ...StackActions.pop(), source: key, target: state.key });
 }
 
-function push(page: string): Promise<unknown>;
+function isNamedRoute(state: NavigationState, name: string): boolean {
+  return name !== MODAL_ROUTE_NAME && state.routeNames.includes(name);
+}
+
+function push(page: RouteName): Promise<unknown>;
 function push<T>(page: ModalRoute<T>): Promise<T | undefined | false>;
-function push(page: string | ModalRoute<unknown>): Promise<unknown> {
+function push(page: RouteName | ModalRoute<unknown>): Promise<unknown> {
   const state = rootState();
   if (!state) return Promise.resolve(false);
   if (typeof page === 'string') {
-    const known = page !== MODAL_ROUTE_NAME && state.routeNames.includes(page);
-    navigatorKey.dispatch(StackActions.push(known ? page : SPLASH_ROUTE_NAME));
+    // A name can still come from outside the compiler's sight; one the navigator lacks opens the
+    // splash screen, whose start sequence leads back to the main screen.
+    navigatorKey.dispatch(StackActions.push(isNamedRoute(state, page) ? page : SPLASH_ROUTE_NAME));
     return waitFor(topRouteKey());
   }
   navigatorKey.dispatch(StackActions.push(MODAL_ROUTE_NAME));
