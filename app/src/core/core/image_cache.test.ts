@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { httpFetchForTests } from './http_fetch_for_tests';
+import { httpFetchForTests } from './http_fetch.test_support';
 import { ImageCache, ImageDownloadError, type ImageCacheOptions } from './image_cache';
 import { MemoryImageStorage } from './memory_image_storage';
 

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { StyleSheet } from 'react-native';
 
-import { httpFetchForTests } from '../core/http_fetch_for_tests';
+import { httpFetchForTests } from '../core/http_fetch.test_support';
 import { ImageCache } from '../core/image_cache';
 import { MemoryImageStorage } from '../core/memory_image_storage';
 import { SystemCore } from '../core/system_core';
