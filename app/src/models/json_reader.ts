@@ -36,6 +36,39 @@ export class ParseError extends TypeError {
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
+/** A wire record as the app holds it: any of its integers may have arrived beyond the safe range. */
+export type AppWire<T> = T extends number
+  ? WireInt
+  : T extends readonly (infer E)[]
+    ? readonly AppWire<E>[]
+    : T extends object
+      ? { readonly [K in keyof T]: AppWire<T[K]> }
+      : T;
+
+/** True when the key `K` of `T` may be absent or hold null. */
+type MayBeEmpty<T, K extends keyof T> = null extends T[K]
+  ? true
+  : undefined extends T[K]
+    ? true
+    : object extends Pick<T, K>
+      ? true
+      : false;
+
+/**
+ * The keys of the wire record `T` whose value is a `V`: required ones when `Empty` is false, those
+ * that may be null or absent when it is true. A record without declared keys allows any key.
+ */
+type KeysHolding<T, V, Empty extends boolean> = string extends keyof T
+  ? string
+  : {
+      [K in keyof T]: [NonNullable<T[K]>] extends [V]
+        ? MayBeEmpty<T, K> extends Empty
+          ? K
+          : never
+        : never;
+    }[keyof T] &
+      string;
+
 /** Reads one record out of a JSON value found at `path`. */
 export type RecordReader<T> = (json: unknown, path: string) => T;
 
@@ -79,93 +112,106 @@ function childPath(path: string, key: string): string {
   return path === '' ? key : `${path}.${key}`;
 }
 
+const readInt: RecordReader<WireInt> = (value, path) => {
+  if (isLosslessNumber(value)) return truncateNumberText(value.value, path);
+  if (typeof value === 'bigint') return asWireInt(value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new ParseError(path, `must be a number, got ${describe(value)}`);
+  }
+  const whole = Math.trunc(value);
+  if (!Number.isSafeInteger(whole)) return BigInt(whole);
+  return whole === 0 ? 0 : whole;
+};
+
+const readText: RecordReader<string> = (value, path) => {
+  if (typeof value !== 'string') throw new ParseError(path, `must be text, got ${describe(value)}`);
+  return value;
+};
+
+const readBool: RecordReader<boolean> = (value, path) => {
+  if (typeof value !== 'boolean') {
+    throw new ParseError(path, `must be true or false, got ${describe(value)}`);
+  }
+  return value;
+};
+
+const listOf =
+  <R>(read: RecordReader<R>): RecordReader<readonly R[]> =>
+  (value, path) => {
+    if (!Array.isArray(value))
+      throw new ParseError(path, `must be an array, got ${describe(value)}`);
+    return Object.freeze(
+      value.map((element: unknown, index) => read(element, `${path}[${index}]`)),
+    );
+  };
+
 /**
  * Typed access to the keys of one JSON object. Required readers fail on an absent key, null or a
  * wrong type; optional readers give undefined for an absent key or null and fail on a wrong type.
  * Keys nobody asks for are ignored.
  */
-export class JsonFields {
+export class JsonFields<T = JsonObject> {
   private constructor(
     private readonly source: JsonObject,
     private readonly path: string,
   ) {}
 
-  static of(json: unknown, path: string): JsonFields {
+  /** `T` names the wire record being read, so only its keys, with their kinds, can be asked for. */
+  static of<T = JsonObject>(json: unknown, path: string): JsonFields<T> {
     if (!isJsonObject(json)) throw new ParseError(path, `must be an object, got ${describe(json)}`);
-    return new JsonFields(json, path);
+    return new JsonFields<T>(json, path);
   }
 
   /** Any JSON number, truncated toward zero, exactly however large (see WireInt). */
-  int(key: string): WireInt {
-    return this.required(key, (value, path) => {
-      if (isLosslessNumber(value)) return truncateNumberText(value.value, path);
-      if (typeof value === 'bigint') return asWireInt(value);
-      if (typeof value !== 'number' || !Number.isFinite(value)) {
-        throw new ParseError(path, `must be a number, got ${describe(value)}`);
-      }
-      const whole = Math.trunc(value);
-      if (!Number.isSafeInteger(whole)) return BigInt(whole);
-      return whole === 0 ? 0 : whole;
-    });
+  int(key: KeysHolding<T, number, false>): WireInt {
+    return this.required(key, readInt);
   }
 
-  optionalInt(key: string): WireInt | undefined {
-    return this.optional(key, () => this.int(key));
+  optionalInt(key: KeysHolding<T, number, true>): WireInt | undefined {
+    return this.optional(key, readInt);
   }
 
-  text(key: string): string {
-    return this.required(key, (value, path) => {
-      if (typeof value !== 'string')
-        throw new ParseError(path, `must be text, got ${describe(value)}`);
-      return value;
-    });
+  text(key: KeysHolding<T, string, false>): string {
+    return this.required(key, readText);
   }
 
-  optionalText(key: string): string | undefined {
-    return this.optional(key, () => this.text(key));
+  optionalText(key: KeysHolding<T, string, true>): string | undefined {
+    return this.optional(key, readText);
   }
 
-  bool(key: string): boolean {
-    return this.required(key, (value, path) => {
-      if (typeof value !== 'boolean') {
-        throw new ParseError(path, `must be true or false, got ${describe(value)}`);
-      }
-      return value;
-    });
+  bool(key: KeysHolding<T, boolean, false>): boolean {
+    return this.required(key, readBool);
   }
 
-  optionalBool(key: string): boolean | undefined {
-    return this.optional(key, () => this.bool(key));
+  optionalBool(key: KeysHolding<T, boolean, true>): boolean | undefined {
+    return this.optional(key, readBool);
   }
 
-  object<T>(key: string, read: RecordReader<T>): T {
+  object<R>(key: KeysHolding<T, object, false>, read: RecordReader<R>): R {
     return this.required(key, read);
   }
 
-  optionalObject<T>(key: string, read: RecordReader<T>): T | undefined {
-    return this.optional(key, () => this.object(key, read));
+  optionalObject<R>(key: KeysHolding<T, object, true>, read: RecordReader<R>): R | undefined {
+    return this.optional(key, read);
   }
 
   /** An array whose every element is an object read by `read`; one bad element fails the list. */
-  list<T>(key: string, read: RecordReader<T>): readonly T[] {
-    return this.required(key, (value, path) => {
-      if (!Array.isArray(value))
-        throw new ParseError(path, `must be an array, got ${describe(value)}`);
-      return Object.freeze(
-        value.map((element: unknown, index) => read(element, `${path}[${index}]`)),
-      );
-    });
+  list<R>(key: KeysHolding<T, readonly unknown[], false>, read: RecordReader<R>): readonly R[] {
+    return this.required(key, listOf(read));
   }
 
-  optionalList<T>(key: string, read: RecordReader<T>): readonly T[] | undefined {
-    return this.optional(key, () => this.list(key, read));
+  optionalList<R>(
+    key: KeysHolding<T, readonly unknown[], true>,
+    read: RecordReader<R>,
+  ): readonly R[] | undefined {
+    return this.optional(key, listOf(read));
   }
 
   private value(key: string): unknown {
     return Object.hasOwn(this.source, key) ? this.source[key] : undefined;
   }
 
-  private required<T>(key: string, read: RecordReader<T>): T {
+  private required<R>(key: string, read: RecordReader<R>): R {
     const path = childPath(this.path, key);
     const value = this.value(key);
     if (value === undefined || value === null) {
@@ -174,8 +220,10 @@ export class JsonFields {
     return read(value, path);
   }
 
-  private optional<T>(key: string, read: () => T): T | undefined {
+  private optional<R>(key: string, read: RecordReader<R>): R | undefined {
     const value = this.value(key);
-    return value === undefined || value === null ? undefined : read();
+    return value === undefined || value === null
+      ? undefined
+      : read(value, childPath(this.path, key));
   }
 }

@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { ErrorResponseWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 /** The backend's error body. */
 export class ErrorResponseModel {
@@ -12,11 +14,11 @@ export class ErrorResponseModel {
   }
 
   static fromJson(json: unknown, path = ''): ErrorResponseModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<ErrorResponseWire>(json, path);
     return new ErrorResponseModel({ message: f.text('message'), statusCode: f.int('statusCode') });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<ErrorResponseWire> {
     return { message: this.message, statusCode: this.statusCode };
   }
 }

@@ -1,3 +1,5 @@
+import type { BarcodeReadRequestWire } from '../../../../contract/records';
+
 /** A barcode lookup. */
 export class BarcodeReadRequestModel {
   readonly barcode: string;
@@ -7,7 +9,8 @@ export class BarcodeReadRequestModel {
     Object.freeze(this);
   }
 
-  toJson(): Record<string, unknown> {
+  /** Every key, an empty one as null. */
+  toJson(): Required<BarcodeReadRequestWire> {
     return { barcode: this.barcode };
   }
 }

@@ -1,3 +1,5 @@
+import type { BrandRequestsRequestWire } from '../../../../contract/records';
+
 /** Asks for one page of a user's brand requests; `status` 1 for approved ones, 0 for the rest. */
 export class BrandRequestsRequestModel {
   readonly page: number;
@@ -24,7 +26,8 @@ export class BrandRequestsRequestModel {
     Object.freeze(this);
   }
 
-  toJson(): Record<string, unknown> {
+  /** Every key, an empty one as null. */
+  toJson(): Required<BrandRequestsRequestWire> {
     return {
       page: this.page,
       count: this.count,

@@ -1,3 +1,5 @@
+import type { BrandsRequestWire } from '../../../../contract/records';
+
 /** Asks for one page of the brand list; `query` stays empty until a search is made. */
 export class BrandsRequestModel {
   readonly page: number;
@@ -13,7 +15,8 @@ export class BrandsRequestModel {
     Object.freeze(this);
   }
 
-  toJson(): Record<string, unknown> {
+  /** Every key, an empty one as null. */
+  toJson(): Required<BrandsRequestWire> {
     return {
       page: this.page,
       count: this.count,

@@ -1,3 +1,5 @@
+import type { UserNotificationDataWire } from '../../../../contract/records';
+
 /** Links a user identifier to this device's push subscription. */
 export class UserNotificationData {
   readonly userId: string;
@@ -9,7 +11,8 @@ export class UserNotificationData {
     Object.freeze(this);
   }
 
-  toJson(): Record<string, unknown> {
+  /** Every key, an empty one as null. */
+  toJson(): Required<UserNotificationDataWire> {
     return { userId: this.userId, token: this.token };
   }
 }

@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { BarcodeWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 /** One product barcode of a brand. */
 export class BarcodeModel {
@@ -12,11 +14,11 @@ export class BarcodeModel {
   }
 
   static fromJson(json: unknown, path = ''): BarcodeModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<BarcodeWire>(json, path);
     return new BarcodeModel({ barcodeId: f.int('barcodeId'), barcode: f.text('barcode') });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<BarcodeWire> {
     return { barcodeId: this.barcodeId, barcode: this.barcode };
   }
 }

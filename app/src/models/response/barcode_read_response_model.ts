@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { BarcodeReadResponseWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 import { BrandAndAlternativeModel } from './brand_and_alternative_model';
 
@@ -14,14 +16,14 @@ export class BarcodeReadResponseModel {
   }
 
   static fromJson(json: unknown, path = ''): BarcodeReadResponseModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<BarcodeReadResponseWire>(json, path);
     return new BarcodeReadResponseModel({
       status: f.int('status'),
       data: f.object('data', BrandAndAlternativeModel.fromJson),
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<BarcodeReadResponseWire> {
     return { status: this.status, data: this.data.toJson() };
   }
 }

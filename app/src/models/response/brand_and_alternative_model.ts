@@ -1,4 +1,6 @@
-import { JsonFields } from '../json_reader';
+import type { BrandAndAlternativeWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields } from '../json_reader';
 
 import { BrandModel } from './brand_model';
 
@@ -14,14 +16,14 @@ export class BrandAndAlternativeModel {
   }
 
   static fromJson(json: unknown, path = ''): BrandAndAlternativeModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<BrandAndAlternativeWire>(json, path);
     return new BrandAndAlternativeModel({
       brand: f.object('brand', BrandModel.fromJson),
       alternatives: f.list('alternatives', BrandModel.fromJson),
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<BrandAndAlternativeWire> {
     return {
       brand: this.brand.toJson(),
       alternatives: this.alternatives.map((brand) => brand.toJson()),

@@ -181,6 +181,6 @@ describe('BrandAndAlternativeModel', () => {
   it('writes brand then alternatives', () => {
     const written = BrandAndAlternativeModel.fromJson(brandAndAlternativesJson()).toJson();
     expect(Object.keys(written)).toEqual(['brand', 'alternatives']);
-    expect((written.alternatives as { id: number }[]).map((b) => b.id)).toEqual([8]);
+    expect(written.alternatives.map((b) => b.id)).toEqual([8]);
   });
 });

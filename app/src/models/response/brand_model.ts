@@ -1,5 +1,7 @@
 import { getCurrentLocale } from '../../core/language/translation_lookup';
-import { JsonFields, type WireInt } from '../json_reader';
+import type { BrandWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 import { BarcodeModel } from './barcode_model';
 import { CategoryModel } from './category_model';
@@ -69,7 +71,7 @@ export class BrandModel {
   }
 
   static fromJson(json: unknown, path = ''): BrandModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<BrandWire>(json, path);
     return new BrandModel({
       id: f.int('id'),
       addTime: f.int('addTime'),
@@ -98,7 +100,7 @@ export class BrandModel {
     return localed(this.descriptions);
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<BrandWire> {
     return {
       id: this.id,
       addTime: this.addTime,

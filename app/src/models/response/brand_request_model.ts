@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { BrandRequestWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 import { CountryModel } from './country_model';
 
@@ -46,7 +48,7 @@ export class BrandRequestModel {
   }
 
   static fromJson(json: unknown, path = ''): BrandRequestModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<BrandRequestWire>(json, path);
     return new BrandRequestModel({
       requestId: f.int('requestId'),
       addTime: f.int('addTime'),
@@ -62,7 +64,7 @@ export class BrandRequestModel {
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<BrandRequestWire> {
     return {
       requestId: this.requestId,
       addTime: this.addTime,

@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { BrandRequestsResponseWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 import { BrandRequestModel } from './brand_request_model';
 
@@ -14,14 +16,14 @@ export class BrandRequestsResponseModel {
   }
 
   static fromJson(json: unknown, path = ''): BrandRequestsResponseModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<BrandRequestsResponseWire>(json, path);
     return new BrandRequestsResponseModel({
       status: f.int('status'),
       data: f.list('data', BrandRequestModel.fromJson),
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<BrandRequestsResponseWire> {
     return { status: this.status, data: this.data.map((item) => item.toJson()) };
   }
 }

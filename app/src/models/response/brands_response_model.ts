@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { BrandsResponseWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 import { BrandAndAlternativeModel } from './brand_and_alternative_model';
 
@@ -14,14 +16,14 @@ export class BrandsResponseModel {
   }
 
   static fromJson(json: unknown, path = ''): BrandsResponseModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<BrandsResponseWire>(json, path);
     return new BrandsResponseModel({
       status: f.int('status'),
       data: f.list('data', BrandAndAlternativeModel.fromJson),
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<BrandsResponseWire> {
     return { status: this.status, data: this.data.map((item) => item.toJson()) };
   }
 }

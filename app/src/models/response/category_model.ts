@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { CategoryWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 /** A category, nested under its parent to any depth. */
 export class CategoryModel {
@@ -22,9 +24,12 @@ export class CategoryModel {
     const levels: { categoryId: WireInt; name: string }[] = [];
     let next: { value: unknown; path: string } | undefined = { value: json, path };
     while (next !== undefined) {
-      const f = JsonFields.of(next.value, next.path);
+      const f: JsonFields<CategoryWire> = JsonFields.of<CategoryWire>(next.value, next.path);
       levels.push({ categoryId: f.int('categoryId'), name: f.text('name') });
-      next = f.optionalObject('mainCategory', (value, at) => ({ value, path: at }));
+      next = f.optionalObject('mainCategory', (value: unknown, at: string) => ({
+        value,
+        path: at,
+      }));
     }
     let category: CategoryModel | undefined;
     for (const level of levels.reverse()) {
@@ -33,12 +38,12 @@ export class CategoryModel {
     return category!;
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<CategoryWire> {
     const chain: CategoryModel[] = [];
     for (let level: CategoryModel | undefined = this; level; level = level.mainCategory) {
       chain.push(level);
     }
-    let json: Record<string, unknown> | null = null;
+    let json: AppWire<CategoryWire> | null = null;
     for (const level of chain.reverse()) {
       json = { categoryId: level.categoryId, name: level.name, mainCategory: json };
     }

@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { CountriesResponseWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 import { CountryModel } from './country_model';
 
@@ -14,14 +16,14 @@ export class CountriesResponseModel {
   }
 
   static fromJson(json: unknown, path = ''): CountriesResponseModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<CountriesResponseWire>(json, path);
     return new CountriesResponseModel({
       status: f.int('status'),
       data: f.list('data', CountryModel.fromJson),
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<CountriesResponseWire> {
     return { status: this.status, data: this.data.map((item) => item.toJson()) };
   }
 }

@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { CountryWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 /** A country: of a brand, of a brand request, and of the list loaded at start. */
 export class CountryModel {
@@ -27,7 +29,7 @@ export class CountryModel {
   }
 
   static fromJson(json: unknown, path = ''): CountryModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<CountryWire>(json, path);
     return new CountryModel({
       countryId: f.int('countryId'),
       dialCode: f.int('dialCode'),
@@ -38,7 +40,7 @@ export class CountryModel {
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<CountryWire> {
     return {
       countryId: this.countryId,
       dialCode: this.dialCode,

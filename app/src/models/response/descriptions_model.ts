@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { DescriptionsWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 /** A brand's description per language. */
 export class DescriptionsModel {
@@ -16,7 +18,7 @@ export class DescriptionsModel {
   }
 
   static fromJson(json: unknown, path = ''): DescriptionsModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<DescriptionsWire>(json, path);
     return new DescriptionsModel({
       descriptionId: f.int('descriptionId'),
       tr: f.text('tr'),
@@ -25,7 +27,7 @@ export class DescriptionsModel {
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<DescriptionsWire> {
     return { descriptionId: this.descriptionId, tr: this.tr, en: this.en, ar: this.ar };
   }
 }

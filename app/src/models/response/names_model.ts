@@ -1,4 +1,6 @@
-import { JsonFields, type WireInt } from '../json_reader';
+import type { NamesWire } from '../../../../contract/records';
+
+import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
 /** A brand's name per language. */
 export class NamesModel {
@@ -16,7 +18,7 @@ export class NamesModel {
   }
 
   static fromJson(json: unknown, path = ''): NamesModel {
-    const f = JsonFields.of(json, path);
+    const f = JsonFields.of<NamesWire>(json, path);
     return new NamesModel({
       nameId: f.int('nameId'),
       tr: f.text('tr'),
@@ -25,7 +27,7 @@ export class NamesModel {
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): AppWire<NamesWire> {
     return { nameId: this.nameId, tr: this.tr, en: this.en, ar: this.ar };
   }
 }

@@ -1,3 +1,4 @@
+import { MAX_PICTURE_BYTES } from '../../../../contract/limits';
 import { TextController } from '../../core/core/text_controller';
 import { debugLog } from '../../core/functions/debug_log';
 import { translate } from '../../core/language/translation_lookup';
@@ -11,7 +12,7 @@ import { CustomToast } from '../../widgets/custom_toast';
 import { pickPhoto } from './photo_picker';
 
 /** Largest photo the backend takes, in bytes; a photo of exactly this length is accepted. */
-export const maxPhotoBytes = 524_288;
+export const maxPhotoBytes = MAX_PICTURE_BYTES;
 
 /** State of the add-request form. */
 export class AdddPageController extends Controller {

@@ -1,3 +1,4 @@
+import { CLIENT_HEADERS, type ClientHeader } from '../../../../../contract/headers';
 import { find } from '../../registry/registry';
 import { SystemController } from '../../system/system_controller';
 
@@ -16,15 +17,16 @@ export function requestTime(now: Date): string {
  * The identity every request carries, read at the moment it is sent, in wire order. Throws when
  * no SystemController is registered, so such a request is never sent.
  */
-export function _getHeaders(now: Date = new Date()): [name: string, value: string][] {
+export function _getHeaders(now: Date = new Date()): [name: ClientHeader, value: string][] {
   const system = find(SystemController);
-  return [
-    ['content-type', 'application/json'],
-    ['request-time', requestTime(now)],
-    ['device-type', system.deviceType ?? UNKNOWN],
-    ['app-version', system.appVersion ?? UNKNOWN],
-    ['build-number', system.buildNumber ?? UNKNOWN],
-    ['channel', `Mobile - ${system.packageName ?? UNKNOWN}`],
-    ['userId', system.userId ?? UNKNOWN],
-  ];
+  const values: Record<ClientHeader, string> = {
+    'content-type': 'application/json',
+    'request-time': requestTime(now),
+    'device-type': system.deviceType ?? UNKNOWN,
+    'app-version': system.appVersion ?? UNKNOWN,
+    'build-number': system.buildNumber ?? UNKNOWN,
+    channel: `Mobile - ${system.packageName ?? UNKNOWN}`,
+    userId: system.userId ?? UNKNOWN,
+  };
+  return CLIENT_HEADERS.map((name) => [name, values[name]]);
 }
