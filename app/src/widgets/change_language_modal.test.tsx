@@ -1,21 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LanguageEnum } from '../core/language/language_enum';
 import { getCurrentLocale, resetTranslationLookup } from '../core/language/translation_lookup';
 import { CustomNavigator, MODAL_ROUTE_NAME } from '../core/navigator/custom_navigator';
-import { NavigatorTestFrame } from '../core/navigator/navigator.test_support';
+import { renderScreens } from '../core/navigator/navigator.test_support';
 import { put, resetRegistry } from '../core/registry/registry';
 import { LocalStorage } from '../core/storage/local_storage';
 import { SystemController } from '../core/system/system_controller';
 import { ChangeLanguageModal } from './change_language_modal';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const ROW = 48;
 
 function Main() {
@@ -27,11 +22,7 @@ let system: SystemController;
 async function openPicker(language: LanguageEnum) {
   system = put(new SystemController());
   await system.changeLanguage(language, { save: false });
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigatorTestFrame routes={[{ name: '/mainPage', component: Main }]} />
-    </SafeAreaProvider>,
-  );
+  await renderScreens([{ name: '/mainPage', component: Main }]);
   await act(async () => void CustomNavigator.push(new ChangeLanguageModal()));
   await settle();
   // The wheel knows its height once laid out.

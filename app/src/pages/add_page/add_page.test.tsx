@@ -1,12 +1,11 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { NavigatorTestFrame } from '../../core/navigator/navigator.test_support';
+import { renderScreens } from '../../core/navigator/navigator.test_support';
 import { find, put, resetRegistry } from '../../core/registry/registry';
 import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
 import { ServiceController } from '../../core/services/service_controller';
@@ -48,10 +47,6 @@ function answerAccepted(): void {
   res.end('{"status":200}');
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const standIn = (testID: string) =>
   function StandIn() {
     return <Text testID={testID}>{testID}</Text>;
@@ -94,11 +89,7 @@ function routeNames(): string[] {
 
 /** Opens the form over the main screen, filled in, and taps its button. */
 async function sendForm(): Promise<void> {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigatorTestFrame routes={routes} />
-    </SafeAreaProvider>,
-  );
+  await renderScreens(routes);
   await act(async () => void CustomNavigator.push('/addPage'));
   const controller = find(AdddPageController);
   controller.nameController.text = 'Kestane';

@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CustomLanguage } from '../../core/language/custom_language';
 import { LanguageEnum } from '../../core/language/language_enum';
@@ -10,7 +9,7 @@ import {
   setFallbackLocale,
   updateLocale,
 } from '../../core/language/translation_lookup';
-import { NavigatorTestFrame } from '../../core/navigator/navigator.test_support';
+import { renderScreens } from '../../core/navigator/navigator.test_support';
 import { CountryModel } from '../../models/response/country_model';
 import { countryJson } from '../../models/test_fixtures';
 import { CountrySelector } from './country_selector';
@@ -19,11 +18,6 @@ const countries = [
   countryJson({ countryId: 1, name: 'Türkiye', code: 'TR', flag: '🇹🇷' }),
   countryJson({ countryId: 2, name: 'Deutschland', code: 'DE', flag: '🇩🇪' }),
 ].map((json) => CountryModel.fromJson(json));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function Form() {
   return <CountrySelector countries={countries} selected={countries[0]} onChange={() => {}} />;
@@ -43,11 +37,7 @@ describe('the country search', () => {
     ['a match lists it alone', 'deu', ['DE'], false],
     ['no match says so', 'xyz', [], true],
   ])('%s', async (_, search, codes, saysNone) => {
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigatorTestFrame routes={[{ name: '/addPage', component: Form }]} />
-      </SafeAreaProvider>,
-    );
+    await renderScreens([{ name: '/addPage', component: Form }]);
     await act(async () => fireEvent.press(screen.getByTestId('country-selector')));
     await act(async () => fireEvent.changeText(screen.getByTestId('country-search'), search));
 
@@ -65,11 +55,7 @@ describe('the country search in the interface language', () => {
     [LanguageEnum.ar, 'ألمانيا'],
   ])('in %s, finds Germany by its local name %s', async (language, search) => {
     await updateLocale(language.locale);
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigatorTestFrame routes={[{ name: '/addPage', component: Form }]} />
-      </SafeAreaProvider>,
-    );
+    await renderScreens([{ name: '/addPage', component: Form }]);
     await act(async () => fireEvent.press(screen.getByTestId('country-selector')));
     await act(async () => fireEvent.changeText(screen.getByTestId('country-search'), search));
 

@@ -1,9 +1,6 @@
 /** @jest-environment node */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomLanguage } from '../../core/language/custom_language';
 import { LanguageEnum } from '../../core/language/language_enum';
@@ -14,6 +11,7 @@ import {
   updateLocale,
 } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { renderScreens } from '../../core/navigator/navigator.test_support';
 import { find, isRegistered, put, resetRegistry } from '../../core/registry/registry';
 import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
 import { ServiceController } from '../../core/services/service_controller';
@@ -87,11 +85,6 @@ const undetermined: Permission = {
 const blocked: Permission = { ...permission(false), canAskAgain: false };
 
 const backend = new BarcodeBackend();
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function MainStandIn() {
   return <Text testID="main">main</Text>;
@@ -134,17 +127,13 @@ afterEach(() => {
 const lookups = () => backend.barcodes.slice(base);
 
 async function openScanner(): Promise<void> {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={CustomNavigator._navigatorKey}>
-        <Stack.Navigator initialRouteName="/mainPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/mainPage" component={MainStandIn} />
-          <Stack.Screen name="/barcode" component={BarcodeReadPage} />
-          <Stack.Screen name="/brandPage" component={BrandShown} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </SafeAreaProvider>,
+  await renderScreens(
+    [
+      { name: '/mainPage', component: MainStandIn },
+      { name: '/barcode', component: BarcodeReadPage },
+      { name: '/brandPage', component: BrandShown },
+    ],
+    { overlay: <ToastHost /> },
   );
   await pushScanner();
 }

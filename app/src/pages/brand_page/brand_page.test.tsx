@@ -1,8 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CustomLanguage } from '../../core/language/custom_language';
 import { LanguageEnum } from '../../core/language/language_enum';
@@ -13,6 +10,7 @@ import {
   updateLocale,
 } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { renderScreens } from '../../core/navigator/navigator.test_support';
 import { find, isRegistered, put, resetRegistry } from '../../core/registry/registry';
 import { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
 import { BrandPage } from './brand_page';
@@ -45,27 +43,15 @@ function model(brand: Record<string, unknown>, alternatives: Record<string, unkn
   return BrandAndAlternativeModel.fromJson({ brand, alternatives });
 }
 
-const Stack = createNativeStackNavigator();
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function Opener() {
   return null;
 }
 
 async function openBrand(shown: BrandAndAlternativeModel) {
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={CustomNavigator._navigatorKey}>
-        <Stack.Navigator initialRouteName="/mainPage" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="/mainPage" component={Opener} />
-          <Stack.Screen name="/brandPage" component={BrandPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  await renderScreens([
+    { name: '/mainPage', component: Opener },
+    { name: '/brandPage', component: BrandPage },
+  ]);
   await pushBrand(shown);
 }
 
