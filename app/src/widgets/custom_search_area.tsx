@@ -6,7 +6,7 @@ import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
 import { useTranslation } from '../core/language/translation_lookup';
 import { green, red } from './colors';
-import { useFlagProgress } from './flag_progress';
+import { useToggleProgress } from './toggle_progress';
 import { useTextColours } from './text_colours';
 
 export interface CustomSearchAreaProps {
@@ -34,7 +34,7 @@ export function CustomSearchArea({
     () => searchController.text,
     () => searchController.text,
   );
-  const tint = useFlagProgress(isBoycott, 500);
+  const tint = useToggleProgress(isBoycott, 500);
   const { onTint } = useTextColours();
 
   const backgroundColor = tint.interpolate({

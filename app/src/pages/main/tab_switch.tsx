@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from '../../core/language/translation_lookup';
 import { AppIcon } from '../../widgets/app_icon';
 import { green, red } from '../../widgets/colors';
-import { useFlagProgress } from '../../widgets/flag_progress';
+import { useToggleProgress } from '../../widgets/toggle_progress';
 import { useTextColours } from '../../widgets/text_colours';
 
 const DURATION_MS = 300;
@@ -18,7 +18,7 @@ export interface TabSwitchProps {
 /** The current tab on the left, the other one on the right; a tap on any part switches. */
 export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
   const { t } = useTranslation();
-  const tab = useFlagProgress(selectedBoycott, DURATION_MS);
+  const tab = useToggleProgress(selectedBoycott, DURATION_MS);
   const { onTint } = useTextColours();
 
   const current = tab.interpolate({

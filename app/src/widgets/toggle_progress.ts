@@ -5,7 +5,7 @@ import { Animated } from 'react-native';
  * A value that eases to 1 while `on` holds and to 0 otherwise, starting where `on` stands.
  * Runs off the native driver, since the colours interpolated from it cannot run on it.
  */
-export function useFlagProgress(on: boolean, durationMs: number): Animated.Value {
+export function useToggleProgress(on: boolean, durationMs: number): Animated.Value {
   const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
