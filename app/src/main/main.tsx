@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { sendEarlyRequests } from './early_requests';
+import { sendEarlyRequests } from './send_early_requests';
 import { StartRoot } from './start_root';
 
 const sendEarly = () => void sendEarlyRequests();
