@@ -9,7 +9,7 @@ import {
   SPLASH_ROUTE_NAME,
 } from '../core/navigator/custom_navigator';
 import { SplashPage } from '../pages/splash/splash_page';
-import { splashWorld } from '../pages/splash/splash_test_kit';
+import { splashWorld } from '../pages/splash/splash.test_support';
 import { CustomToast } from '../widgets/custom_toast';
 import { App } from './app';
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { LanguageEnum } from '../core/language/language_enum';
 import { resetTranslationLookup, updateLocale } from '../core/language/translation_lookup';
 import { BrandAndAlternativeModel } from '../models/response/brand_and_alternative_model';
-import { brandAndAlternativesJson, brandJson, countryJson } from '../models/test_fixtures';
+import { brandAndAlternativesJson, brandJson, countryJson } from '../models/fixtures.test_support';
 import { CustomBrandItem } from './custom_brand_item';
 
 function row(isBoycott: boolean): BrandAndAlternativeModel {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { put, resetRegistry } from '../core/registry/registry';
 import { SystemController } from '../core/system/system_controller';
 import { BrandRequestModel } from '../models/response/brand_request_model';
-import { brandRequestJson } from '../models/test_fixtures';
+import { brandRequestJson } from '../models/fixtures.test_support';
 import { RequestInformationDialog } from './custom_popup';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { updateLocale } from '../../core/language/translation_lookup';
 import { ParseError } from '../json_reader';
-import { brandAndAlternativesJson, brandJson } from '../test_fixtures';
+import { brandAndAlternativesJson, brandJson } from '../fixtures.test_support';
 
 import { BrandAndAlternativeModel } from './brand_and_alternative_model';
 import { BrandModel } from './brand_model';

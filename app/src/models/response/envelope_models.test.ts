@@ -5,7 +5,7 @@ import {
   brandJson,
   brandRequestJson,
   countryJson,
-} from '../test_fixtures';
+} from '../fixtures.test_support';
 
 import { BarcodeReadResponseModel } from './barcode_read_response_model';
 import { BrandRequestModel } from './brand_request_model';

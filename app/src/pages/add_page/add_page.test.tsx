@@ -11,7 +11,7 @@ import { createRestClient } from '../../core/services/rest_service/rest_client_i
 import { ServiceController } from '../../core/services/service_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { CountriesResponseModel } from '../../models/response/countries_response_model';
-import { countryJson } from '../../models/test_fixtures';
+import { countryJson } from '../../models/fixtures.test_support';
 import { CustomToast } from '../../widgets/custom_toast';
 import { AddPage } from './add_page';
 import { AdddPageController } from './addd_page_controller';

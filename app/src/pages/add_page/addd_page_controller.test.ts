@@ -10,9 +10,9 @@ import {
   startRecordingServer,
   type RecordingServer,
   type SeenRequest,
-} from '../../core/services/rest_service/test_server';
+} from '../../core/services/rest_service/recording_server.test_support';
 import { SystemController } from '../../core/system/system_controller';
-import { countryJson } from '../../models/test_fixtures';
+import { countryJson } from '../../models/fixtures.test_support';
 import { CountriesResponseModel } from '../../models/response/countries_response_model';
 import { CountryModel } from '../../models/response/country_model';
 import { CustomToast } from '../../widgets/custom_toast';

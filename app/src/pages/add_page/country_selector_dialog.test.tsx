@@ -11,7 +11,7 @@ import {
 } from '../../core/language/translation_lookup';
 import { renderScreens } from '../../core/navigator/navigator.test_support';
 import { CountryModel } from '../../models/response/country_model';
-import { countryJson } from '../../models/test_fixtures';
+import { countryJson } from '../../models/fixtures.test_support';
 import { CountrySelector } from './country_selector';
 
 const countries = [

@@ -18,7 +18,7 @@ import { ServiceController } from '../../core/services/service_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { CustomToast, ToastHost } from '../../widgets/custom_toast';
 import { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
-import { brandAndAlternativesJson, brandJson } from '../../models/test_fixtures';
+import { brandAndAlternativesJson, brandJson } from '../../models/fixtures.test_support';
 import { BrandPageController } from '../brand_page/brand_page_controller';
 import { BarcodeBackend } from './barcode_backend.test_support';
 import { BarcodeReadPage } from './barcode_read_page';

@@ -8,9 +8,9 @@ import {
   type RecordingServer,
   type Reply,
   type SeenRequest,
-} from '../../core/services/rest_service/test_server';
+} from '../../core/services/rest_service/recording_server.test_support';
 import { SystemController } from '../../core/system/system_controller';
-import { brandRequestJson } from '../../models/test_fixtures';
+import { brandRequestJson } from '../../models/fixtures.test_support';
 import { ListPageController } from './list_page_controller';
 
 const mockSettings = { apiBaseUrl: '' };

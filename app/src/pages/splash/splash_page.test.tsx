@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { SplashPage } from './splash_page';
-import { COUNTRIES, splashWorld } from './splash_test_kit';
+import { COUNTRIES, splashWorld } from './splash.test_support';
 
 afterEach(() => jest.restoreAllMocks());
 

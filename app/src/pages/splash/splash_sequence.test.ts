@@ -3,7 +3,7 @@ import { UserNotificationData } from '../../models/request/user_notification_dat
 import { CountriesResponseModel } from '../../models/response/countries_response_model';
 import { remoteConfig } from '../../core/services/remote_config/remote_config';
 import { _splash, countriesEarly, SplashStepError, type SplashStep } from './splash_sequence';
-import { COUNTRIES, splashWorld, type SplashWorld } from './splash_test_kit';
+import { COUNTRIES, splashWorld, type SplashWorld } from './splash.test_support';
 
 const SWITCH_READS = [
   'getBool androidAdsStatus',

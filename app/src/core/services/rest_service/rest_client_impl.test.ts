@@ -20,7 +20,7 @@ import {
   brandJson,
   brandRequestJson,
   countryJson,
-} from '../../../models/test_fixtures';
+} from '../../../models/fixtures.test_support';
 import { clearDebugLog, recentDebugLog } from '../../functions/debug_log';
 import { put, resetRegistry } from '../../registry/registry';
 import { SystemController } from '../../system/system_controller';
@@ -30,7 +30,11 @@ import { requestTime } from './identity_headers';
 import { PickedFileError } from './picked_file';
 import type { NewBrandRequest, RestClient } from './rest_client';
 import { createRestClient, joinUrl } from './rest_client_impl';
-import { startRecordingServer, type RecordingServer, type SeenRequest } from './test_server';
+import {
+  startRecordingServer,
+  type RecordingServer,
+  type SeenRequest,
+} from './recording_server.test_support';
 
 jest.mock('./form_file_part');
 
