@@ -4,7 +4,10 @@
 import { put, resetRegistry } from '../registry/registry';
 import { SystemController } from '../system/system_controller';
 
-import { startRecordingServer, type RecordingServer } from './rest_service/test_server';
+import {
+  startRecordingServer,
+  type RecordingServer,
+} from './rest_service/recording_server.test_support';
 import { ServiceController } from './service_controller';
 
 let mockApiBaseUrl = '';
