@@ -6,7 +6,7 @@ import { blue } from '../widgets/colors';
 import { App } from './app';
 import { routes } from './routes';
 import { startUp } from './start_up';
-import { colors } from '../widgets/theme';
+import { colors, fontSizes, spacing } from '../widgets/theme';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
@@ -70,16 +70,16 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: colors.surface,
   },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 8 },
-  message: { fontSize: 14, textAlign: 'center', marginBottom: 16 },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '600', marginBottom: spacing.s },
+  message: { fontSize: fontSizes.body, textAlign: 'center', marginBottom: spacing.l },
   button: {
     backgroundColor: blue,
     borderRadius: 8,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.m,
   },
-  buttonText: { color: colors.onColour, fontSize: 16 },
+  buttonText: { color: colors.onColour, fontSize: fontSizes.large },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from '../core/language/translation_lookup';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { CustomAlertDialog } from './custom_alert_dialog';
+import { fontSizes } from './theme';
 
 function AdAlertDialog({ close }: { close: (value?: boolean) => void }) {
   const { t } = useTranslation();
@@ -33,6 +34,6 @@ export class AdAlertPopup {
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 17, textAlign: 'center' },
-  message: { fontSize: 14, textAlign: 'center' },
+  title: { fontWeight: 'bold', fontSize: fontSizes.dialog, textAlign: 'center' },
+  message: { fontSize: fontSizes.body, textAlign: 'center' },
 });

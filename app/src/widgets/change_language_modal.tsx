@@ -19,7 +19,7 @@ import { useTranslation } from '../core/language/translation_lookup';
 import type { ModalRoute } from '../core/navigator/custom_navigator';
 import { useController } from '../core/registry/use_controller';
 import { SystemController } from '../core/system/system_controller';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 const TRANSITION_MS = 250;
 const SHEET_HEIGHT_FRACTION = 0.4;
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingTop: 16,
+    paddingTop: spacing.l,
   },
   title: {
     fontSize: 24,
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     color: colors.heading,
   },
-  wheel: { flex: 1, marginTop: 8, overflow: 'hidden' },
+  wheel: { flex: 1, marginTop: spacing.s, overflow: 'hidden' },
   selection: {
     position: 'absolute',
     pointerEvents: 'none',

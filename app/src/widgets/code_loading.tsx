@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '../core/language/translation_lookup';
 import { LoadingWidget } from './loading_widget';
 import { RetryMessage, RetryMessageButton } from './retry_message';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 export interface CodeLoadingProps {
   failed: boolean;
@@ -43,6 +43,6 @@ export function CodeLoading({ failed, onRetry, onBack, style }: CodeLoadingProps
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
-  failure: { padding: 24 },
-  waiting: { alignItems: 'center', gap: 12, padding: 24 },
+  failure: { padding: spacing.xl },
+  waiting: { alignItems: 'center', gap: spacing.m, padding: spacing.xl },
 });

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { flagImageSource } from '../core/extensions/string_extensions';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export interface CountryBadgeProps {
   testID: string;
@@ -42,11 +42,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     paddingHorizontal: 6,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
   flag: { width: 35, height: 24 },
-  code: { marginTop: 2, fontWeight: 'bold', fontSize: 12, color: colors.heading },
+  code: { marginTop: 2, fontWeight: 'bold', fontSize: fontSizes.caption, color: colors.heading },
 });

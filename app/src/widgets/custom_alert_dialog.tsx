@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTextColours } from './text_colours';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export interface AlertAction {
   label: string;
@@ -96,19 +96,24 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     overflow: 'hidden',
   },
-  body: { paddingTop: 19, paddingHorizontal: 16, paddingBottom: 16, flexShrink: 1 },
-  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: colors.text },
-  content: { marginTop: 4, flexGrow: 0 },
+  body: { paddingTop: 19, paddingHorizontal: spacing.l, paddingBottom: spacing.l, flexShrink: 1 },
+  title: { fontSize: fontSizes.dialog, fontWeight: '700', textAlign: 'center', color: colors.text },
+  content: { marginTop: spacing.xs, flexGrow: 0 },
   contentInner: { alignItems: 'stretch' },
-  message: { fontSize: 13, textAlign: 'center', color: colors.text },
+  message: { fontSize: fontSizes.small, textAlign: 'center', color: colors.text },
   actions: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.alertSeparator },
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
   vertical: { width: StyleSheet.hairlineWidth, backgroundColor: colors.alertSeparator },
   horizontal: { height: StyleSheet.hairlineWidth, backgroundColor: colors.alertSeparator },
-  action: { minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  action: {
+    minHeight: 44,
+    paddingHorizontal: spacing.s,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   grow: { flex: 1 },
   pressed: { backgroundColor: colors.alertPressed },
-  actionText: { fontSize: 17 },
+  actionText: { fontSize: fontSizes.dialog },
   defaultText: { fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { CustomFunctions } from '../core/functions/custom_functions';
 import type { BrandAndAlternativeModel } from '../models/response/brand_and_alternative_model';
 import { boycottShades } from './colors';
 import { CountryBadge } from './country_badge';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 const BADGE_RADIUS = 10;
 // Room kept beside the name so the country badge never covers it.
@@ -56,7 +56,7 @@ export function CustomBrandItem({ model, onTap, isRtl }: CustomBrandItemProps) {
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 12,
+    marginHorizontal: spacing.m,
     marginVertical: 6,
     padding: 10,
     backgroundColor: colors.surface,
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
-  name: { fontWeight: 'bold', fontSize: 16, color: colors.heading },
-  description: { marginTop: 4, fontSize: 14, color: colors.mutedText },
+  texts: { flex: 1, marginHorizontal: spacing.m, justifyContent: 'center' },
+  name: { fontWeight: 'bold', fontSize: fontSizes.large, color: colors.heading },
+  description: { marginTop: spacing.xs, fontSize: fontSizes.body, color: colors.mutedText },
 });

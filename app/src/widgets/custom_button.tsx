@@ -5,7 +5,7 @@ import { blue } from './colors';
 import { useTextColours } from './text_colours';
 import { LoadingWidget } from './loading_widget';
 import { ShrinkToFitText } from './shrink_to_fit_text';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 export enum CustomButtonStates {
   idle = 'idle',
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     backgroundColor: blue,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     overflow: 'hidden',
   },
   pressed: { opacity: 0.85 },

@@ -8,7 +8,7 @@ import type { BrandRequestModel } from '../models/response/brand_request_model';
 import { AppIcon } from './app_icon';
 import { green, red } from './colors';
 import { CustomAlertDialog } from './custom_alert_dialog';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export const approvedGreen = green.shade500;
 export const pendingRed = red.shade500;
@@ -105,12 +105,17 @@ export class RequestInformationShowPopup {
 
 const styles = StyleSheet.create({
   title: { alignItems: 'center', gap: 6 },
-  titleText: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: colors.text },
+  titleText: {
+    fontSize: fontSizes.dialog,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: colors.text,
+  },
   content: { gap: 10, paddingTop: 10 },
-  approval: { fontSize: 14, textAlign: 'center', color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  approval: { fontSize: fontSizes.body, textAlign: 'center', color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
   top: { alignItems: 'flex-start' },
-  boycottLabel: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.text },
-  description: { flex: 1, fontSize: 14, color: colors.text },
+  boycottLabel: { flex: 1, fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  description: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   bold: { fontWeight: '700' },
 });

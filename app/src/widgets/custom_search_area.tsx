@@ -8,6 +8,7 @@ import { useTranslation } from '../core/language/translation_lookup';
 import { green, red } from './colors';
 import { useToggleProgress } from './toggle_progress';
 import { useTextColours } from './text_colours';
+import { fontSizes, spacing } from './theme';
 
 export interface CustomSearchAreaProps {
   searchController: TextController;
@@ -81,18 +82,18 @@ export function CustomSearchArea({
 
 const styles = StyleSheet.create({
   box: {
-    marginHorizontal: 12,
-    marginVertical: 8,
-    paddingHorizontal: 12,
+    marginHorizontal: spacing.m,
+    marginVertical: spacing.s,
+    paddingHorizontal: spacing.m,
     paddingTop: 6,
-    paddingBottom: 4,
+    paddingBottom: spacing.xs,
     borderWidth: 1.5,
     borderRadius: 10,
   },
-  label: { fontSize: 12, fontWeight: '600' },
+  label: { fontSize: fontSizes.caption, fontWeight: '600' },
   input: {
-    fontSize: 16,
-    paddingVertical: 4,
+    fontSize: fontSizes.large,
+    paddingVertical: spacing.xs,
     paddingHorizontal: 0,
     borderWidth: 0,
     outlineStyle: 'none',

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
 import { blue } from './colors';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 export interface CustomTextFieldProps {
   controller: TextController;
@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
   box: {
     borderWidth: 1.5,
     borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xs,
   },
   text: { color: colors.text, fontSize: FONT_SIZE, fontWeight: '400', lineHeight: LINE_HEIGHT },
   input: {

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useMoreContrast } from './contrast';
 import { strongTextOn } from './text_colours';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export type ToastGravity = 'top' | 'bottom';
 
@@ -106,9 +106,9 @@ function ToastView({ toast }: { toast: Toast }) {
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
-  slot: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingHorizontal: 24 },
+  slot: { ...StyleSheet.absoluteFill, alignItems: 'center', paddingHorizontal: spacing.xl },
   top: { justifyContent: 'flex-start', paddingTop: 56 },
   bottom: { justifyContent: 'flex-end', paddingBottom: 56 },
-  toast: { padding: 16, borderRadius: 12, maxWidth: 480 },
-  message: { textAlign: 'center', fontSize: 14 },
+  toast: { padding: spacing.l, borderRadius: 12, maxWidth: 480 },
+  message: { textAlign: 'center', fontSize: fontSizes.body },
 });

@@ -4,7 +4,7 @@ import { useTranslation } from '../core/language/translation_lookup';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { CustomAlertDialog } from './custom_alert_dialog';
 import { TaggedText } from './tagged_text';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 function ListAddModelInfoDialog({ close }: { close: () => void }) {
   const { t } = useTranslation();
@@ -30,6 +30,6 @@ export class ListAddModelInfoPopup {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', color: colors.text },
+  title: { fontSize: fontSizes.dialog, fontWeight: '700', textAlign: 'center', color: colors.text },
   text: { textAlign: 'center', paddingTop: 6 },
 });

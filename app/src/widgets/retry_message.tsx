@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { useTranslation } from '../core/language/translation_lookup';
 import { CustomButton } from './custom_button';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export interface RetryMessageProps {
   message: string;
@@ -59,6 +59,6 @@ export function RetryMessageButton({
 }
 
 const styles = StyleSheet.create({
-  failure: { alignItems: 'center', gap: 12 },
-  message: { fontSize: 16, color: colors.message, textAlign: 'center' },
+  failure: { alignItems: 'center', gap: spacing.m },
+  message: { fontSize: fontSizes.large, color: colors.message, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppIcon } from './app_icon';
 import { green, red } from './colors';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 export type TaggedPiece = { kind: 'text'; text: string } | { kind: 'success' | 'error' };
 
@@ -55,6 +55,6 @@ const successGreen = green.shade500;
 const errorRed = red.shade500;
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14, lineHeight: 22, color: colors.text },
+  text: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
   icon: { verticalAlign: 'middle' },
 });

@@ -93,6 +93,17 @@ export const fontSizes = {
   small: 13,
   body: 14,
   large: 16,
-  dialogTitle: 17,
+  /** Alert and popup titles and actions. */
+  dialog: 17,
+  subtitle: 18,
   title: 20,
+} as const;
+
+/** Gaps, paddings and margins on a 4-point grid; odd values stay where they are drawn. */
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
 } as const;

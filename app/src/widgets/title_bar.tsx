@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../core/language/translation_lookup';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { AppIcon } from './app_icon';
-import { colors, shadows } from './theme';
+import { colors, fontSizes, shadows, spacing } from './theme';
 
 export interface TitleBarProps {
   title: string;
@@ -56,14 +56,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.s,
     boxShadow: shadows.bar,
     zIndex: 1,
   },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   // A 48-point target that still takes the 40 points of the slot it sits in.
   backTarget: { width: 48, height: 48, margin: -4 },
-  title: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.heading },
+  title: { flex: 1, fontSize: fontSizes.title, fontWeight: 'bold', color: colors.heading },
   centred: { textAlign: 'center' },
-  start: { marginHorizontal: 8 },
+  start: { marginHorizontal: spacing.s },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes } from '../../widgets/theme';
 
 export interface BannerSize {
   width: number;
@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
     borderColor: colors.adBorder,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  label: { color: colors.faintText, fontSize: 12, letterSpacing: 1 },
+  label: { color: colors.faintText, fontSize: fontSizes.caption, letterSpacing: 1 },
 });

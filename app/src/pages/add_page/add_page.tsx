@@ -15,7 +15,7 @@ import { CustomToast } from '../../widgets/custom_toast';
 import { TitleBar } from '../../widgets/title_bar';
 import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 /**
  * Sends the form; on success the my-requests screen takes this screen's place. When the user has
@@ -121,17 +121,17 @@ function BoycottCheckBox({ value, label, onChange }: BoycottCheckBoxProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  body: { padding: 16, gap: 16 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  checkLabel: { flex: 1, fontSize: 14, color: colors.text },
+  body: { padding: spacing.l, gap: spacing.l },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  checkLabel: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   photoArea: {
     borderWidth: 1,
     borderColor: blue,
     borderRadius: 8,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
+    paddingVertical: spacing.l,
+    paddingHorizontal: spacing.m,
     alignItems: 'center',
   },
-  photoText: { fontSize: 14, color: colors.text, textAlign: 'center' },
-  explanation: { fontSize: 13, color: colors.labelText, textAlign: 'center' },
+  photoText: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
+  explanation: { fontSize: fontSizes.small, color: colors.labelText, textAlign: 'center' },
 });

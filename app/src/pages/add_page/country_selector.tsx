@@ -8,7 +8,7 @@ import type { CountryModel } from '../../models/response/country_model';
 import { AppIcon } from '../../widgets/app_icon';
 import { blue, red } from '../../widgets/colors';
 import { loadCountryNames, namesOf, type CountryNameTable } from './country_local_names';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 export function countryLabel(country: CountryModel): string {
   return `${country.name} (${country.flag})`;
@@ -151,20 +151,20 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: colors.fieldBorder,
     borderRadius: 8,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     paddingTop: 6,
-    paddingBottom: 4,
+    paddingBottom: spacing.xs,
   },
-  label: { fontSize: 12, color: colors.labelText },
+  label: { fontSize: fontSizes.caption, color: colors.labelText },
   field: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  value: { flex: 1, fontSize: 14, color: colors.text },
-  unavailable: { fontSize: 14, color: red.shade500, paddingVertical: 8 },
+  value: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  unavailable: { fontSize: fontSizes.body, color: red.shade500, paddingVertical: spacing.s },
   backdrop: {
     flex: 1,
     backgroundColor: colors.scrim,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
   dialog: {
     width: '100%',
@@ -172,20 +172,25 @@ const styles = StyleSheet.create({
     maxHeight: '80%',
     backgroundColor: colors.surface,
     borderRadius: 12,
-    padding: 12,
+    padding: spacing.m,
   },
   search: {
     borderWidth: 1.5,
     borderColor: blue,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 14,
-    marginBottom: 8,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    fontSize: fontSizes.body,
+    marginBottom: spacing.s,
     outlineWidth: 0,
   },
-  option: { paddingVertical: 12, paddingHorizontal: 8 },
+  option: { paddingVertical: spacing.m, paddingHorizontal: spacing.s },
   optionPressed: { backgroundColor: colors.pressed },
-  optionText: { fontSize: 14, color: colors.text },
-  noMatch: { paddingVertical: 12, paddingHorizontal: 8, fontSize: 14, color: colors.hintText },
+  optionText: { fontSize: fontSizes.body, color: colors.text },
+  noMatch: {
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.s,
+    fontSize: fontSizes.body,
+    color: colors.hintText,
+  },
 });

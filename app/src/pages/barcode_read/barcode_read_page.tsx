@@ -16,7 +16,7 @@ import { openBrandPage } from '../../main/open_brand_page';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
 import { useCameraAccess } from './camera_access';
 import { cameraSettingsHint } from './camera_blocked';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 // Every format the scanner knows. The web scanner stays off without an explicit list.
 const ALL_BARCODE_TYPES: BarcodeType[] = [
@@ -141,11 +141,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.quietGround,
   },
   permissionText: {
-    marginTop: 16,
-    fontSize: 16,
+    marginTop: spacing.l,
+    fontSize: fontSizes.large,
     color: colors.emphasisedMessage,
     textAlign: 'center',
   },
-  permissionHint: { marginTop: 8, fontSize: 14, color: colors.message, textAlign: 'center' },
-  grant: { marginTop: 24 },
+  permissionHint: {
+    marginTop: spacing.s,
+    fontSize: fontSizes.body,
+    color: colors.message,
+    textAlign: 'center',
+  },
+  grant: { marginTop: spacing.xl },
 });

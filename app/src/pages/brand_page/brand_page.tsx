@@ -14,7 +14,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { alternativesHeading } from './alternatives_heading';
 import { BrandPageController } from './brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 /** "/brandPage": the brand its opener registered, with its alternatives. */
 export function BrandPage() {
@@ -104,23 +104,23 @@ function AppBar({ brand }: { brand: BrandModel }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  code: { marginEnd: 8, fontSize: 16, color: colors.heading },
-  flag: { width: 35, height: 24, marginEnd: 8 },
-  body: { paddingBottom: 24 },
-  information: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 16 },
+  code: { marginEnd: spacing.s, fontSize: fontSizes.large, color: colors.heading },
+  flag: { width: 35, height: 24, marginEnd: spacing.s },
+  body: { paddingBottom: spacing.xl },
+  information: { alignItems: 'center', paddingHorizontal: spacing.l, paddingTop: spacing.l },
   name: {
-    marginTop: 12,
-    fontSize: 20,
+    marginTop: spacing.m,
+    fontSize: fontSizes.title,
     fontWeight: 'bold',
     textAlign: 'center',
     color: colors.heading,
   },
-  description: { marginTop: 8, fontSize: 15, color: colors.mutedText, textAlign: 'center' },
+  description: { marginTop: spacing.s, fontSize: 15, color: colors.mutedText, textAlign: 'center' },
   heading: {
-    marginTop: 24,
-    marginBottom: 4,
-    paddingHorizontal: 16,
-    fontSize: 18,
+    marginTop: spacing.xl,
+    marginBottom: spacing.xs,
+    paddingHorizontal: spacing.l,
+    fontSize: fontSizes.subtitle,
     fontWeight: 'bold',
     color: colors.heading,
   },

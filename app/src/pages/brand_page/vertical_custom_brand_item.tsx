@@ -4,7 +4,7 @@ import { CustomFunctions } from '../../core/functions/custom_functions';
 import type { BrandModel } from '../../models/response/brand_model';
 import { boycottShades } from '../../widgets/colors';
 import { CountryBadge } from '../../widgets/country_badge';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 const CARD_RADIUS = 12;
 
@@ -57,15 +57,20 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
   },
   name: {
     marginTop: 6,
     fontWeight: 'bold',
-    fontSize: 16,
+    fontSize: fontSizes.large,
     color: colors.heading,
     textAlign: 'center',
   },
-  description: { marginTop: 4, fontSize: 13, color: colors.mutedText, textAlign: 'center' },
+  description: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.small,
+    color: colors.mutedText,
+    textAlign: 'center',
+  },
 });

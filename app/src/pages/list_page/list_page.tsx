@@ -12,7 +12,7 @@ import { RetryMessage } from '../../widgets/retry_message';
 import { TitleBar } from '../../widgets/title_bar';
 import { ListPageController } from './list_page_controller';
 import { RequestItem } from './request_item';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 /** "/listPage": the brand requests made from this device, approved first. */
 export function ListPage() {
@@ -93,7 +93,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   // A 44-point target around the 24-point icon, taking no more room than the icon.
   infoTarget: { padding: 10, margin: -10 },
-  list: { padding: 12, gap: 10 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  list: { padding: spacing.m, gap: 10 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.m,
+    padding: spacing.xl,
+  },
+  message: { fontSize: fontSizes.large, color: colors.text, textAlign: 'center' },
 });

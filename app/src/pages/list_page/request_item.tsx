@@ -4,7 +4,7 @@ import { CustomFunctions } from '../../core/functions/custom_functions';
 import { translate } from '../../core/language/translation_lookup';
 import type { BrandRequestModel } from '../../models/response/brand_request_model';
 import { ApprovalIcon, RequestInformationShowPopup } from '../../widgets/custom_popup';
-import { colors, shadows } from '../../widgets/theme';
+import { colors, fontSizes, shadows, spacing } from '../../widgets/theme';
 
 /** One row of the my-requests list; a tap opens the request's details. */
 export function RequestItem({ request }: { request: BrandRequestModel }) {
@@ -46,8 +46,8 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 8,
+    gap: spacing.m,
+    padding: spacing.s,
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.requestBorder,
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.text },
+  name: { flex: 1, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
   side: { alignItems: 'center', gap: 6, minWidth: 32 },
   flag: { fontSize: 20 },
 });

@@ -16,7 +16,7 @@ import { CustomBrandItem } from '../../widgets/custom_brand_item';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { RetryMessage, RetryMessageButton } from '../../widgets/retry_message';
 import { MainPageController, PAGE_SIZE } from './main_page_controller';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 // Web scroll positions are fractional; this much short of the end still counts as the end.
 const EDGE_TOLERANCE = 1;
@@ -134,9 +134,9 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failure: { paddingVertical: 8 },
-  otherTab: { alignItems: 'center', gap: 12 },
-  message: { fontSize: 16, color: colors.message, textAlign: 'center' },
-  footer: { alignItems: 'center', paddingTop: 8, paddingBottom: 48 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  failure: { paddingVertical: spacing.s },
+  otherTab: { alignItems: 'center', gap: spacing.m },
+  message: { fontSize: fontSizes.large, color: colors.message, textAlign: 'center' },
+  footer: { alignItems: 'center', paddingTop: spacing.s, paddingBottom: 48 },
 });

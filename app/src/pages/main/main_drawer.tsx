@@ -10,7 +10,7 @@ import { AdAlertPopup } from '../../widgets/ad_alert_popup';
 import { useTextColours } from '../../widgets/text_colours';
 import { languagePickerRoute } from './language_picker_route';
 import { MainPageController } from './main_page_controller';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 interface DrawerEntry {
   key: TranslationKey;
@@ -94,21 +94,21 @@ export function MainDrawer() {
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, paddingTop: 48, paddingHorizontal: 12 },
+  panel: { flex: 1, paddingTop: 48, paddingHorizontal: spacing.m },
   logo: { width: 96, height: 96, alignSelf: 'center' },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,
-    marginVertical: 16,
+    marginVertical: spacing.l,
   },
-  entries: { gap: 10, paddingBottom: 24 },
+  entries: { gap: 10, paddingBottom: spacing.xl },
   entry: {
     backgroundColor: colors.drawerEntry,
     borderRadius: 8,
-    paddingVertical: 12,
+    paddingVertical: spacing.m,
     paddingHorizontal: 10,
     alignItems: 'center',
   },
   entryPressed: { opacity: 0.8 },
-  entryLabel: { color: colors.onColour, fontWeight: '600', fontSize: 14 },
+  entryLabel: { color: colors.onColour, fontWeight: '600', fontSize: fontSizes.body },
 });

@@ -17,7 +17,7 @@ import { useNoOverscrollNavigation } from './overscroll_navigation';
 import { searchAfterPause } from './search_pause';
 import { TabSwitch } from './tab_switch';
 import { ZoomDrawer } from './zoom_drawer';
-import { colors, shadows } from '../../widgets/theme';
+import { colors, shadows, spacing } from '../../widgets/theme';
 
 const BANNER_PLACEMENT = 'Banner_Android';
 const BANNER_SIZE = { width: 320, height: 50 };
@@ -143,9 +143,14 @@ export function MainPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   appBar: { backgroundColor: colors.surface, boxShadow: shadows.mainBar, zIndex: 1 },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  toolbar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+  },
   title: { flex: 1, alignItems: 'center' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  bottomSlot: { alignItems: 'center', paddingTop: 4, backgroundColor: colors.surface },
+  bottomSlot: { alignItems: 'center', paddingTop: spacing.xs, backgroundColor: colors.surface },
 });

@@ -5,6 +5,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { green, red } from '../../widgets/colors';
 import { useToggleProgress } from '../../widgets/toggle_progress';
 import { useTextColours } from '../../widgets/text_colours';
+import { fontSizes } from '../../widgets/theme';
 
 const DURATION_MS = 300;
 
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   part: { flexShrink: 1 },
   label: {
     fontWeight: 'bold',
-    fontSize: 13,
+    fontSize: fontSizes.small,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 8,

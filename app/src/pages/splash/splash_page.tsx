@@ -10,7 +10,7 @@ import { SystemController } from '../../core/system/system_controller';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { RetryMessage } from '../../widgets/retry_message';
 import { _splash, SplashStepError, type SplashStep } from './splash_sequence';
-import { colors } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '../../widgets/theme';
 
 async function runSequence(): Promise<void> {
   try {
@@ -77,9 +77,9 @@ const styles = StyleSheet.create({
   desc: {
     alignSelf: 'stretch',
     textAlign: 'center',
-    fontSize: 16,
-    marginHorizontal: 24,
-    marginBottom: 16,
+    fontSize: fontSizes.large,
+    marginHorizontal: spacing.xl,
+    marginBottom: spacing.l,
   },
-  failure: { paddingHorizontal: 24 },
+  failure: { paddingHorizontal: spacing.xl },
 });
