@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { parseCatalogue } from '../catalogue/catalogue_file';
 import { exportCatalogue, importCatalogue, type ImportSummary } from '../catalogue/catalogue_store';
 import type { Database, RequestState } from '../db/schema';
-import { InputError } from '../input/json_reader';
+import { InputError } from '../input/object_reader';
 
 export interface PendingRequest {
   readonly id: number;

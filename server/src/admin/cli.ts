@@ -9,7 +9,7 @@ import {
   pendingRequests,
 } from './admin_commands';
 import { openDatabase } from '../db/open_database';
-import { InputError } from '../input/json_reader';
+import { InputError } from '../input/object_reader';
 import { DEFAULT_DATABASE } from '../settings';
 
 const USAGE = `Usage: npm run admin -- <command>

@@ -5,7 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Catalogue, CatalogueBrand, CatalogueCategory } from './catalogue_file';
 import { brandSearchColumns } from './search_columns';
 import type { Database } from '../db/schema';
-import { InputError } from '../input/json_reader';
+import { InputError } from '../input/object_reader';
 import { drawBrandLogo, type LogoDesign } from '../pictures/brand_logo';
 import { pictureKind } from '../pictures/picture_kind';
 

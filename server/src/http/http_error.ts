@@ -2,7 +2,7 @@ import { STATUS_CODES } from 'node:http';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { InputError } from '../input/json_reader';
+import { InputError } from '../input/object_reader';
 
 /** A failure whose message is meant for the client. */
 export class HttpError extends Error {

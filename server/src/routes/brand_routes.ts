@@ -5,7 +5,7 @@ import { SEARCH_QUERY_MAX_LENGTH } from '../../../contract/limits';
 import { brandsWithAlternatives } from '../catalogue/brand_records';
 import { brandIdByBarcode, brandPageIds } from '../catalogue/brand_search';
 import { HttpError } from '../http/http_error';
-import { InputError, ObjectReader } from '../input/json_reader';
+import { InputError, ObjectReader } from '../input/object_reader';
 
 const MAX_GET_BODY = 4096;
 

@@ -7,7 +7,7 @@ import { countryRecord, type JsonRecord } from '../catalogue/brand_records';
 import { MAX_PICTURE_BYTES } from '../catalogue/catalogue_file';
 import type { BrandRequestTable, CountryTable, Database } from '../db/schema';
 import { describeFailure, HttpError } from '../http/http_error';
-import { InputError, ObjectReader } from '../input/json_reader';
+import { InputError, ObjectReader } from '../input/object_reader';
 import { pictureKind } from '../pictures/picture_kind';
 import { foldText } from '../text/fold_text';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { envelope, type RouteContext } from './route_context';
-import { ObjectReader } from '../input/json_reader';
+import { ObjectReader } from '../input/object_reader';
 
 export function userRoutes(app: FastifyInstance, context: RouteContext): void {
   app.put('/user/notification-data', async (request) => {
