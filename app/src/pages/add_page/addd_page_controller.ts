@@ -6,6 +6,7 @@ import { Controller } from '../../core/registry/controller';
 import { find } from '../../core/registry/registry';
 import { ServiceController } from '../../core/services/service_controller';
 import type { PickedFile } from '../../core/services/rest_service/picked_file';
+import type { RestClient } from '../../core/services/rest_service/rest_client';
 import { SystemController } from '../../core/system/system_controller';
 import type { CountryModel } from '../../models/response/country_model';
 import { CustomToast } from '../../widgets/custom_toast';
@@ -24,6 +25,12 @@ export class AdddPageController extends Controller {
   selectedImage: PickedFile | undefined;
   isBoycott = true;
   private closed = false;
+
+  constructor(
+    private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
+  ) {
+    super();
+  }
 
   override onInit(): void {
     this.selectedCountry = this.systemController.getInitialCountry;
@@ -84,7 +91,7 @@ export class AdddPageController extends Controller {
       return false;
     }
     try {
-      await ServiceController.instance.restClient.createBrandRequest({
+      await this.restClient().createBrandRequest({
         name,
         uniqueId,
         description,
