@@ -18,7 +18,6 @@ const palette = {
   mistBlue: '#E8F4FF',
   skyBlue: '#90CAF9',
   brightBlue: '#0094FF',
-  errorRed: '#B00020',
 } as const;
 
 export const colors = {
@@ -75,7 +74,6 @@ export const colors = {
   hintText: '#00000099',
   placeholder: '#00000080',
   textFieldPlaceholder: 'rgba(0, 0, 0, 0.75)',
-  error: palette.errorRed,
   /** Text and icons on a coloured or dark ground. */
   onColour: palette.white,
 } as const;
