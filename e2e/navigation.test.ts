@@ -159,7 +159,8 @@ describe('navigation', () => {
             await route.fallback().catch(() => undefined);
           });
           await page.locator('[data-testid^="brand-row-"]').first().tap(SCREEN_TIMEOUT);
-          await page.getByTestId('loading-still').waitFor(AT_ONCE);
+          // The rows' pictures may still show their own indicators beneath the screen's.
+          await page.getByTestId('screen-loading').getByTestId('loading-still').waitFor(AT_ONCE);
           const back = page.getByTestId('screen-load-back');
           await back.waitFor(AT_ONCE);
           await journey.screenshot('waiting');
