@@ -2,11 +2,10 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../core/functions/debug_log';
-import { blue } from '../widgets/colors';
 import { App } from './app';
 import { routes } from './routes';
 import { startUp } from './start_up';
-import { colors, fontSizes, spacing } from '../widgets/theme';
+import { blue, colors, fontSizes, spacing } from '../widgets/theme';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 

@@ -1,11 +1,10 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { blue } from './colors';
 import { useTextColours } from './text_colours';
 import { LoadingWidget } from './loading_widget';
 import { ShrinkToFitText } from './shrink_to_fit_text';
-import { colors, spacing } from './theme';
+import { blue, colors, spacing } from './theme';
 
 export enum CustomButtonStates {
   idle = 'idle',

@@ -6,9 +6,8 @@ import { useController } from '../core/registry/use_controller';
 import { SystemController } from '../core/system/system_controller';
 import type { BrandRequestModel } from '../models/response/brand_request_model';
 import { AppIcon } from './app_icon';
-import { green, red } from './colors';
 import { CustomAlertDialog } from './custom_alert_dialog';
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes, green, red, spacing } from './theme';
 
 export const approvedGreen = green.shade500;
 export const pendingRed = red.shade500;

@@ -5,10 +5,9 @@ import { SEARCH_QUERY_MAX_LENGTH } from '../../../contract/limits';
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
 import { useTranslation } from '../core/language/translation_lookup';
-import { green, red } from './colors';
 import { useToggleProgress } from './toggle_progress';
 import { useTextColours } from './text_colours';
-import { fontSizes, spacing } from './theme';
+import { fontSizes, green, red, spacing } from './theme';
 
 export interface CustomSearchAreaProps {
   searchController: TextController;

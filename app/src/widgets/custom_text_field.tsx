@@ -3,8 +3,7 @@ import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react
 
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
-import { blue } from './colors';
-import { colors, spacing } from './theme';
+import { blue, colors, spacing } from './theme';
 
 export interface CustomTextFieldProps {
   controller: TextController;

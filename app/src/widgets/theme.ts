@@ -1,5 +1,6 @@
-// The one place for the app's colours and type sizes. Styles name a role, never a value, so a
-// shade changes here for every screen that shows it.
+// The one place for the app's colours, type sizes and spacing. Styles name a role, never a value,
+// so a shade changes here for every screen that shows it. The boycott shades and the app's blue
+// keep their own module and are handed on from here, so styles import from one place.
 export { blue, boycottShades, green, red, type Shades } from './colors';
 
 const palette = {

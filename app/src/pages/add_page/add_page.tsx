@@ -8,14 +8,13 @@ import { find } from '../../core/registry/registry';
 import { useController, useScreenController } from '../../core/registry/use_controller';
 import { SystemController } from '../../core/system/system_controller';
 import { AppIcon } from '../../widgets/app_icon';
-import { blue } from '../../widgets/colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { CustomToast } from '../../widgets/custom_toast';
 import { TitleBar } from '../../widgets/title_bar';
 import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
-import { colors, fontSizes, spacing } from '../../widgets/theme';
+import { blue, colors, fontSizes, spacing } from '../../widgets/theme';
 
 /**
  * Sends the form; on success the my-requests screen takes this screen's place. When the user has

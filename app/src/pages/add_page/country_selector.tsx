@@ -6,9 +6,8 @@ import { useTranslation } from '../../core/language/translation_lookup';
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import type { CountryModel } from '../../models/response/country_model';
 import { AppIcon } from '../../widgets/app_icon';
-import { blue, red } from '../../widgets/colors';
 import { loadCountryNames, namesOf, type CountryNameTable } from './country_local_names';
-import { colors, fontSizes, spacing } from '../../widgets/theme';
+import { blue, colors, fontSizes, red, spacing } from '../../widgets/theme';
 
 export function countryLabel(country: CountryModel): string {
   return `${country.name} (${country.flag})`;

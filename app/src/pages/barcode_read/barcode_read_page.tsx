@@ -8,7 +8,6 @@ import { translate, useTranslation } from '../../core/language/translation_looku
 import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { useScreenController } from '../../core/registry/use_controller';
 import { AppIcon } from '../../widgets/app_icon';
-import { boycottShades } from '../../widgets/colors';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomToast } from '../../widgets/custom_toast';
 import { TitleBar } from '../../widgets/title_bar';
@@ -16,7 +15,7 @@ import { openBrandPage } from '../../main/open_brand_page';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
 import { useCameraAccess } from './camera_access';
 import { cameraSettingsHint } from './camera_blocked';
-import { colors, fontSizes, spacing } from '../../widgets/theme';
+import { boycottShades, colors, fontSizes, spacing } from '../../widgets/theme';
 
 // Every format the scanner knows. The web scanner stays off without an explicit list.
 const ALL_BARCODE_TYPES: BarcodeType[] = [

@@ -9,12 +9,11 @@ import { CustomNavigator } from '../../core/navigator/custom_navigator';
 import { find, isRegistered } from '../../core/registry/registry';
 import { useScreenController } from '../../core/registry/use_controller';
 import type { BrandModel } from '../../models/response/brand_model';
-import { boycottShades } from '../../widgets/colors';
 import { TitleBar } from '../../widgets/title_bar';
 import { alternativesHeading } from './alternatives_heading';
 import { BrandPageController } from './brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
-import { colors, fontSizes, spacing } from '../../widgets/theme';
+import { boycottShades, colors, fontSizes, spacing } from '../../widgets/theme';
 
 /** "/brandPage": the brand its opener registered, with its alternatives. */
 export function BrandPage() {

@@ -2,9 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomFunctions } from '../../core/functions/custom_functions';
 import type { BrandModel } from '../../models/response/brand_model';
-import { boycottShades } from '../../widgets/colors';
 import { CountryBadge } from '../../widgets/country_badge';
-import { colors, fontSizes, spacing } from '../../widgets/theme';
+import { boycottShades, colors, fontSizes, spacing } from '../../widgets/theme';
 
 const CARD_RADIUS = 12;
 

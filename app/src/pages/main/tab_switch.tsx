@@ -2,10 +2,9 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '../../core/language/translation_lookup';
 import { AppIcon } from '../../widgets/app_icon';
-import { green, red } from '../../widgets/colors';
 import { useToggleProgress } from '../../widgets/toggle_progress';
 import { useTextColours } from '../../widgets/text_colours';
-import { fontSizes } from '../../widgets/theme';
+import { fontSizes, green, red } from '../../widgets/theme';
 
 const DURATION_MS = 300;
 
