@@ -1,4 +1,4 @@
-// Written by server/src/tools/generate_flags.ts from the server's country list.
+// Written by scripts/flags/generate_flags.ts from the server's country list.
 export const flagAssets: Readonly<Record<string, number>> = {
   ae: require('../../../assets/images/flags/ae.png'),
   de: require('../../../assets/images/flags/de.png'),

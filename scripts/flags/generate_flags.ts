@@ -1,15 +1,15 @@
 // Writes the app's flag pictures and their asset table for every country of the demo catalogue:
-//   npx tsx server/src/tools/generate_flags.ts
+//   npx tsx scripts/flags/generate_flags.ts
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { FLAG_DESIGNS, FLAG_HEIGHT, FLAG_WIDTH, type FlagShape } from './flag_designs';
-import { DEMO_CATALOGUE } from '../app';
-import { parseCatalogue } from '../catalogue/catalogue_file';
-import { Raster, parseColour } from '../pictures/raster';
+import { DEMO_CATALOGUE } from '../../server/src/app';
+import { parseCatalogue } from '../../server/src/catalogue/catalogue_file';
+import { Raster, parseColour } from '../../server/src/pictures/raster';
 
-const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'app');
+const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
 const flagsDir = join(appRoot, 'assets', 'images', 'flags');
 const assetTable = join(appRoot, 'src', 'core', 'extensions', 'flag_assets.ts');
 
@@ -51,7 +51,7 @@ function main(): void {
     .join('\n');
   writeFileSync(
     assetTable,
-    `// Written by server/src/tools/generate_flags.ts from the server's country list.\n` +
+    `// Written by scripts/flags/generate_flags.ts from the server's country list.\n` +
       `export const flagAssets: Readonly<Record<string, number>> = {\n${entries}\n};\n`,
   );
   console.log(`Wrote ${codes.length} flags to ${flagsDir} and ${assetTable}`);
