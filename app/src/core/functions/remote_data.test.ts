@@ -67,6 +67,27 @@ describe('RemoteData', () => {
     expect([accepted, remote.failed, remote.error]).toEqual([[2], false, undefined]);
   });
 
+  it('is not left loading when taking the answer in throws, so the next load goes', async () => {
+    const remote = new RemoteData();
+    const broken = new Error('cannot take it');
+    const taken = remote.load(
+      () => Promise.resolve(1),
+      () => {
+        throw broken;
+      },
+    );
+    await expect(taken).rejects.toBe(broken);
+    expect(remote.loading).toBe(false);
+    await expect(
+      remote.load(
+        () => Promise.resolve(2),
+        () => {},
+      ),
+    ).resolves.toEqual({
+      kind: 'answered',
+    });
+  });
+
   it.each<[string, (answer: ReturnType<typeof deferred<number>>) => void]>([
     ['an answer', (answer) => answer.resolve(3)],
     ['a failure', (answer) => answer.reject(new Error('late'))],

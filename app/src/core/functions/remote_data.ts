@@ -51,8 +51,8 @@ export class RemoteData {
       return { kind: 'failed', error };
     }
     if (generation !== this.generation) return { kind: 'dropped' };
-    accept(value);
     this.running = false;
+    accept(value);
     this.changed();
     return { kind: 'answered' };
   }
