@@ -1,3 +1,5 @@
+// Picture helpers for every screen: a cached picture's source, and the box that shows it with the
+// loading indicator and the logo as stand-ins. The file keeps the name the rest of the app knows.
 import { Image, type ImageSource } from 'expo-image';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';

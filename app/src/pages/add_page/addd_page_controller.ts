@@ -1,3 +1,5 @@
+// The add-request form's state and sending; the file keeps the name, three d's and all, that the
+// rest of the app knows it by.
 import { MAX_PICTURE_BYTES } from '../../../../contract/limits';
 import { TextController } from '../../core/core/text_controller';
 import { debugLog } from '../../core/functions/debug_log';
