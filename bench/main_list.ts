@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import type { BrandsResponseWire } from '../contract/records';
 import { launchBrowser } from '../e2e/harness/browser';
 import { repoRoot } from '../e2e/harness/paths';
 import { startServer } from '../e2e/harness/server';
@@ -96,10 +97,6 @@ function recordRowArrivals(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-interface PageAnswer {
-  data: { brand: { id: number } }[];
-}
-
 function isPageRequest(url: string, postData: string | null, pageNumber: number): boolean {
   if (new URL(url).pathname !== '/brands/list') return false;
   return (JSON.parse(postData ?? '{}') as { page?: number }).page === pageNumber;
@@ -127,7 +124,7 @@ async function appendNextPage(
     });
     await page.waitForTimeout(200);
   }
-  const answer = (await (await answered).json()) as PageAnswer;
+  const answer = (await (await answered).json()) as BrandsResponseWire;
   const first = answer.data[0];
   if (!first) return { rows: 0, ms: 0 };
   const rowId = `brand-row-${first.brand.id}`;

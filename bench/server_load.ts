@@ -10,6 +10,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { BrandsRequestWire } from '../contract/records';
+
 interface AutocannonRequest {
   method: string;
   path: string;
@@ -204,7 +206,7 @@ const SCENARIOS: Record<string, AutocannonRequest> = {
         count: 15,
         query: null,
         isBoycott: next() % 2 === 0,
-      }),
+      } satisfies BrandsRequestWire),
     }),
   },
   search: {
@@ -218,7 +220,7 @@ const SCENARIOS: Record<string, AutocannonRequest> = {
         count: 15,
         query: QUERIES[next() % QUERIES.length],
         isBoycott: next() % 2 === 0,
-      }),
+      } satisfies BrandsRequestWire),
     }),
   },
   barcode: {
@@ -248,7 +250,12 @@ function searchRequest(query: string): AutocannonRequest {
     method: 'POST',
     path: '/brands/list',
     headers: json,
-    body: JSON.stringify({ page: 1, count: 15, query, isBoycott: false }),
+    body: JSON.stringify({
+      page: 1,
+      count: 15,
+      query,
+      isBoycott: false,
+    } satisfies BrandsRequestWire),
   };
 }
 

@@ -7,13 +7,13 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { MAX_PICTURE_BYTES } from '../contract/limits';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-const MAX_PHOTO_BYTES = 524_288;
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
 function translations(table: string): Record<string, string> {
@@ -92,7 +92,7 @@ const isBrandRequest = (request: Request) =>
 describe('request photos on the web', () => {
   it('a phone photo of several MB goes as a JPEG within the limit, and the server keeps it', async () => {
     const photo = phonePhoto();
-    assert.ok(photo.length > 4 * MAX_PHOTO_BYTES, `the photo takes ${photo.length} bytes`);
+    assert.ok(photo.length > 4 * MAX_PICTURE_BYTES, `the photo takes ${photo.length} bytes`);
     const journey = await openJourney(stage.browser, 'photo-large');
     try {
       const { page } = journey;
@@ -122,7 +122,7 @@ describe('request photos on the web', () => {
       assert.ok(body, 'the browser sent a body');
       const image = imagePart(body);
       assert.deepEqual(image.subarray(0, 3), JPEG_MAGIC, 'the photo is sent as a JPEG');
-      assert.ok(image.length <= MAX_PHOTO_BYTES, `the photo took ${image.length} bytes`);
+      assert.ok(image.length <= MAX_PICTURE_BYTES, `the photo took ${image.length} bytes`);
 
       const stored = storedPhotos();
       assert.equal(stored.length, before + 1);
@@ -142,7 +142,7 @@ describe('request photos on the web', () => {
       await choosePhoto(page, {
         name: 'scan.png',
         mimeType: 'image/png',
-        buffer: randomBytes(MAX_PHOTO_BYTES + 1),
+        buffer: randomBytes(MAX_PICTURE_BYTES + 1),
       });
       await page
         .getByTestId('toast')

@@ -3,23 +3,22 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import {
+  BrandsRequestSchema,
+  BrandsResponseSchema,
+  type BrandsRequestWire,
+  type BrandsResponseWire,
+} from '../contract/records';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { tapAndReplace } from './harness/person';
+import { assertEveryKey, assertWireShape } from './wire_shapes';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 
-interface BrandsBody {
-  page: number;
-  count: number;
-  query: string | null;
-  isBoycott: boolean;
-}
-
-interface BrandsAnswer {
-  data: { brand: { id: number; names: { en: string; ar: string } } }[];
-}
+/** The app writes every key of a request body. */
+type BrandsBody = Required<BrandsRequestWire>;
 
 function brandsBody(request: Request): BrandsBody | undefined {
   if (new URL(request.url()).pathname !== '/brands/list') return undefined;
@@ -40,12 +39,14 @@ function recordBrandRequests(page: Page): BrandsBody[] {
 async function brandsAnswer(
   page: Page,
   matches: (body: BrandsBody) => boolean,
-): Promise<BrandsAnswer> {
+): Promise<BrandsResponseWire> {
   const response = await page.waitForResponse((r) => {
     const body = brandsBody(r.request());
     return body !== undefined && matches(body);
   }, SCREEN_TIMEOUT);
-  return (await response.json()) as BrandsAnswer;
+  const answer: unknown = await response.json();
+  assertWireShape(BrandsResponseSchema, answer, 'a brand-list answer');
+  return answer;
 }
 
 const rows = (page: Page) => page.locator('[data-testid^="brand-row-"]');
@@ -96,6 +97,10 @@ describe('catalogue', () => {
       await scrollListToEnd(page);
       await page.getByText(lastName).tap({ trial: true });
       assert.equal(sent.filter((b) => b.isBoycott).length, 3, 'nothing is asked after the end');
+      for (const body of sent) {
+        assertWireShape(BrandsRequestSchema, body, 'a brand-list request');
+        assertEveryKey(BrandsRequestSchema, body, 'a brand-list request');
+      }
 
       const allyPage = brandsAnswer(page, (b) => !b.isBoycott && b.page === 1);
       await page.getByTestId('tab-other').tap();

@@ -4,6 +4,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
+import type { BrandsResponseWire } from '../contract/records';
 import { openJourney } from './harness/browser';
 import { startDelayProxy, type ProxiedRequest } from './harness/delay_proxy';
 import { setUpStage } from './harness/fixture';
@@ -86,9 +87,7 @@ describe('the app under faults', () => {
       }
       const answer = page.waitForResponse((r) => brandsPage(r.request()) === 2, SCREEN_TIMEOUT);
       await page.getByTestId('list-retry').tap();
-      const { data } = (await (await answer).json()) as {
-        data: { brand: { id: number } }[];
-      };
+      const { data } = (await (await answer).json()) as BrandsResponseWire;
       const last = data.at(-1)!.brand.id;
       await page.getByTestId(`brand-row-${last}`).waitFor(SCREEN_TIMEOUT);
       assert.equal(await page.getByTestId('list-error').count(), 0);

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { MAX_PICTURE_BYTES } from '../contract/limits';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
@@ -15,7 +16,6 @@ import { isFocused, isOnTop, recordFocusMoves, tapAndReplace, tapAndType } from 
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-const MAX_PHOTO_BYTES = 524_288;
 
 function translations(localeName: string): Record<string, string> {
   const file = join(repoRoot, 'app', 'assets', 'language', `${localeName}.json`);
@@ -266,7 +266,7 @@ describe('brand requests', () => {
       await attachPhoto(page, {
         name: 'huge.png',
         mimeType: 'image/png',
-        buffer: Buffer.alloc(MAX_PHOTO_BYTES + 1, 0x42),
+        buffer: Buffer.alloc(MAX_PICTURE_BYTES + 1, 0x42),
       });
       await expectToast(page, texts.max_upload_size_error);
       assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { SEARCH_QUERY_MAX_LENGTH } from '../contract/limits';
+import type { BrandsRequestWire, BrandsResponseWire } from '../contract/records';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
@@ -23,11 +24,7 @@ function translations(localeName: string): Record<string, string> {
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
 }
 
-interface BrandsBody {
-  page: number;
-  query: string | null;
-  isBoycott: boolean;
-}
+type BrandsBody = Required<BrandsRequestWire>;
 
 /** Every request the page sends to `path`, as the browser sends it, in order. */
 function recordRequests(page: Page, path: string): Request[] {
@@ -252,7 +249,7 @@ describe('retries and side steps', () => {
         assert.equal(await hint.innerText(), line);
         await journey.screenshot('hint');
 
-        const { data } = (await (await otherTab).json()) as { data: { brand: { id: number } }[] };
+        const { data } = (await (await otherTab).json()) as BrandsResponseWire;
         assert.equal(data.length, 1);
         await page.getByTestId('other-tab-show').tap();
         await page.getByTestId(`brand-row-${data[0]!.brand.id}`).waitFor(SCREEN_TIMEOUT);

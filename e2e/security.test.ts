@@ -9,11 +9,14 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import type { ClientHeader } from '../contract/headers';
+import { BrandRequestCreatedSchema } from '../contract/records';
 import { openJourney } from './harness/browser';
 import { setUpStage, type Stage } from './harness/fixture';
+import { assertWireShape } from './wire_shapes';
 
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-const CLIENT_HEADERS = {
+const CLIENT_HEADER_VALUES: Record<ClientHeader, string> = {
   'content-type': 'application/json',
   'request-time': '2024-06-10T12:00:00.000',
   'device-type': 'web',
@@ -326,11 +329,14 @@ describe('security', () => {
           { api: stage.server.origin, headers },
         );
       await page.goto(allowed.origin);
-      assert.equal(await call(CLIENT_HEADERS), 200);
-      assert.equal(await call({ ...CLIENT_HEADERS, authorization: 'Bearer x' }), 'blocked');
-      assert.equal(await call({ ...CLIENT_HEADERS, 'x-forwarded-for': '10.0.0.1' }), 'blocked');
+      assert.equal(await call(CLIENT_HEADER_VALUES), 200);
+      assert.equal(await call({ ...CLIENT_HEADER_VALUES, authorization: 'Bearer x' }), 'blocked');
+      assert.equal(
+        await call({ ...CLIENT_HEADER_VALUES, 'x-forwarded-for': '10.0.0.1' }),
+        'blocked',
+      );
       await page.goto(foreign.origin);
-      assert.equal(await call(CLIENT_HEADERS), 'blocked');
+      assert.equal(await call(CLIENT_HEADER_VALUES), 'blocked');
       assert.equal(await call({ 'content-type': 'text/plain' }), 'blocked');
     } finally {
       await context.close();
@@ -346,7 +352,9 @@ describe('security', () => {
       form(Buffer.concat([PNG, Buffer.from(script)]), { name: 'Polyglot' }),
     );
     assert.equal(upload.status, 200, upload.body);
-    const { imagePath } = (JSON.parse(upload.body) as { data: { imagePath: string } }).data;
+    const created: unknown = JSON.parse(upload.body);
+    assertWireShape(BrandRequestCreatedSchema, created, 'the new request');
+    const { imagePath } = created.data;
     assert.ok(imagePath.startsWith(`${stage.server.origin}/images/requests/`), imagePath);
 
     const journey = await openJourney(stage.browser, 'security-picture');

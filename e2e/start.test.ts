@@ -6,10 +6,12 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
 
+import { CountriesResponseSchema } from '../contract/records';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
 import { TEST_PUSH_SUBSCRIPTION_ID } from './harness/web_build';
+import { assertWireShape } from './wire_shapes';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -100,7 +102,8 @@ describe('start-up', () => {
         await page.getByTestId('splash-retry').tap();
         const answer = await countries;
         assert.equal(answer.status(), 200);
-        const body = (await answer.json()) as { data: unknown[] };
+        const body: unknown = await answer.json();
+        assertWireShape(CountriesResponseSchema, body, 'the country list');
         assert.ok(body.data.length > 0, 'the server lists countries');
 
         await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);

@@ -5,21 +5,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
+import { CLIENT_HEADERS } from '../contract/headers';
 import { launchBrowser, openJourney } from './harness/browser';
 import { startServer, type TestServer } from './harness/server';
 import { webBuild } from './harness/web_build';
 
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-const IDENTITY_HEADERS = [
-  'content-type',
-  'request-time',
-  'device-type',
-  'app-version',
-  'build-number',
-  'channel',
-  'userid',
-];
+// The browser reports header names in lower case.
+const IDENTITY_HEADERS = CLIENT_HEADERS.map((name) => name.toLowerCase());
 const REQUEST_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
 /**
