@@ -14,12 +14,17 @@ import { importCatalogue } from './catalogue/catalogue_store';
 import { openDatabase } from './db/open_database';
 import type { Database } from './db/schema';
 import { answerFrameworkFailure, installErrorHandling } from './http/http_error';
+import { BrandRepository } from './repositories/brand_repository';
+import { CountryRepository } from './repositories/country_repository';
+import { PictureRepository } from './repositories/picture_repository';
+import { RequestRepository } from './repositories/request_repository';
+import { UserRepository } from './repositories/user_repository';
+import { ApiPaths } from './routes/api_paths';
 import { benchRoutes } from './routes/bench_routes';
 import { brandRoutes } from './routes/brand_routes';
 import { countryRoutes } from './routes/country_routes';
 import { pictureRoutes } from './routes/picture_routes';
 import { requestRoutes } from './routes/request_routes';
-import type { RouteContext } from './routes/route_context';
 import { userRoutes } from './routes/user_routes';
 import { webRoutes } from './routes/web_routes';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
@@ -88,8 +93,8 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     }
     const uploads = new UploadStore(options.uploadsDir);
     await uploads.prepare();
-    const named = await db.selectFrom('brand_request').select('image').execute();
-    await uploads.removeOrphans(new Set(named.map((row) => row.image)));
+    const requests = new RequestRepository(db);
+    await uploads.removeOrphans(await requests.imageNames());
 
     const secure = options.tls !== undefined;
     const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -118,12 +123,8 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         : { http: deadlines }),
     }) as unknown as FastifyInstance;
 
-    let origin = options.publicOrigin;
-    const context: RouteContext = {
-      db,
-      uploads,
-      origin: () => (origin ??= listeningOrigin(app, secure)),
-    };
+    let publicOrigin = options.publicOrigin;
+    const origin = () => (publicOrigin ??= listeningOrigin(app, secure));
 
     installErrorHandling(app);
     app.addHook('onSend', async (_request, reply) => {
@@ -147,13 +148,18 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         headerPairs: 20,
       },
     });
-    brandRoutes(app, context);
-    countryRoutes(app, context);
-    userRoutes(app, context);
-    requestRoutes(app, context);
-    pictureRoutes(app, context);
-    if (options.benchRoute) benchRoutes(app, context);
-    await webRoutes(app, options.webRoot);
+    const apiPaths = new ApiPaths();
+    await app.register(async (api) => {
+      api.addHook('onRoute', (route) => apiPaths.add(route.url));
+      const brands = new BrandRepository(db);
+      await api.register(brandRoutes, { brands, origin });
+      await api.register(countryRoutes, { countries: new CountryRepository(db) });
+      await api.register(userRoutes, { users: new UserRepository(db) });
+      await api.register(requestRoutes, { requests, uploads, origin });
+      await api.register(pictureRoutes, { pictures: new PictureRepository(db, uploads) });
+      if (options.benchRoute) await api.register(benchRoutes, { brands, origin });
+    });
+    await webRoutes(app, options.webRoot, apiPaths);
 
     return {
       app,

@@ -2,14 +2,10 @@
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
-import {
-  decideRequest,
-  exportCatalogueText,
-  importCatalogueFile,
-  pendingRequests,
-} from './admin_commands';
+import { exportCatalogueText, importCatalogueFile } from './admin_commands';
 import { openDatabase } from '../db/open_database';
 import { InputError } from '../input/object_reader';
+import { RequestRepository } from '../repositories/request_repository';
 import { DEFAULT_DATABASE } from '../settings';
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -47,7 +43,7 @@ async function run(args: readonly string[]): Promise<void> {
   try {
     switch (command) {
       case 'pending': {
-        const requests = await pendingRequests(db);
+        const requests = await new RequestRepository(db).pending();
         if (requests.length === 0) console.log('No pending requests.');
         for (const request of requests) {
           const side = request.isBoycott ? 'boycott' : 'ally';
@@ -68,7 +64,7 @@ async function run(args: readonly string[]): Promise<void> {
       case 'approve':
       case 'reject': {
         const id = requestId(argument);
-        await decideRequest(db, id, command === 'approve' ? 'approved' : 'rejected');
+        await new RequestRepository(db).decide(id, command === 'approve' ? 'approved' : 'rejected');
         console.log(`Request ${id} ${command === 'approve' ? 'approved' : 'rejected'}.`);
         break;
       }

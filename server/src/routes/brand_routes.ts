@@ -1,11 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { clampCount, envelope, MAX_PAGE, type RouteContext } from './route_context';
-import { SEARCH_QUERY_MAX_LENGTH } from '../../../contract/limits';
-import { brandsWithAlternatives } from '../catalogue/brand_records';
-import { brandIdByBarcode, brandPageIds } from '../catalogue/brand_search';
+import { clampCount, envelope } from './envelope';
+import { PAGE_MAX, SEARCH_QUERY_MAX_LENGTH } from '../../../contract/limits';
 import { HttpError } from '../http/http_error';
 import { InputError, ObjectReader } from '../input/object_reader';
+import type { BrandRepository } from '../repositories/brand_repository';
 
 const MAX_GET_BODY = 4096;
 
@@ -27,26 +26,33 @@ async function readGetBody(request: FastifyRequest): Promise<unknown> {
   }
 }
 
-export function brandRoutes(app: FastifyInstance, context: RouteContext): void {
+export interface BrandRoutesOptions {
+  readonly brands: BrandRepository;
+  /** The origin picture addresses are built on. */
+  readonly origin: () => string;
+}
+
+export const brandRoutes: FastifyPluginAsync<BrandRoutesOptions> = async (
+  app,
+  { brands, origin },
+) => {
   app.post('/brands/list', async (request) => {
     const body = ObjectReader.of(request.body);
-    const ids = await brandPageIds(context.db, {
-      page: body.integer('page', { min: 1, max: MAX_PAGE }),
+    const page = {
+      page: body.integer('page', { min: 1, max: PAGE_MAX }),
       count: clampCount(body.integer('count')),
       query: body.optionalText('query', { maxLength: SEARCH_QUERY_MAX_LENGTH }),
       isBoycott: body.boolean('isBoycott'),
-    });
-    return envelope(await brandsWithAlternatives(context.db, ids, context.origin()));
+    };
+    return envelope(await brands.page(page, origin()));
   });
 
   app.get('/panel/barcode/read', async (request) => {
     const query = request.query as Record<string, unknown>;
     const source = query.barcode !== undefined ? query : await readGetBody(request);
     const barcode = ObjectReader.of(source).text('barcode', { maxLength: 64 });
-    const id = await brandIdByBarcode(context.db, barcode);
-    const [record] =
-      id === undefined ? [] : await brandsWithAlternatives(context.db, [id], context.origin());
+    const record = await brands.byBarcode(barcode, origin());
     if (!record) throw new HttpError(404, 'No brand has this barcode');
     return envelope(record);
   });
-}
+};

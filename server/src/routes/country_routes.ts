@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { envelope, type RouteContext } from './route_context';
-import { countryRecord } from '../catalogue/brand_records';
+import { envelope } from './envelope';
+import type { CountryRepository } from '../repositories/country_repository';
 
-export function countryRoutes(app: FastifyInstance, context: RouteContext): void {
-  app.get('/countries', async () => {
-    const countries = await context.db.selectFrom('country').selectAll().orderBy('name').execute();
-    return envelope(countries.map(countryRecord));
-  });
-}
+export const countryRoutes: FastifyPluginAsync<{ readonly countries: CountryRepository }> = async (
+  app,
+  { countries },
+) => {
+  app.get('/countries', async () => envelope(await countries.all()));
+};

@@ -1,21 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
-import { envelope, type RouteContext } from './route_context';
+import { envelope } from './envelope';
 import { ObjectReader } from '../input/object_reader';
+import type { UserRepository } from '../repositories/user_repository';
 
-export function userRoutes(app: FastifyInstance, context: RouteContext): void {
+export const userRoutes: FastifyPluginAsync<{ readonly users: UserRepository }> = async (
+  app,
+  { users },
+) => {
   app.put('/user/notification-data', async (request) => {
     const body = ObjectReader.of(request.body);
     const userId = body.text('userId', { maxLength: 200 });
     const token = body.text('token', { maxLength: 500 });
-    const updatedAt = Date.now();
-    await context.db
-      .insertInto('user_notification')
-      .values({ user_id: userId, token, updated_at: updatedAt })
-      .onConflict((conflict) =>
-        conflict.column('user_id').doUpdateSet({ token, updated_at: updatedAt }),
-      )
-      .execute();
+    await users.saveNotificationToken(userId, token);
     return envelope({ userId, token });
   });
-}
+};

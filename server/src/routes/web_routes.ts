@@ -4,15 +4,8 @@ import { join, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import type { ApiPaths } from './api_paths';
 import { isPlainFileWithin } from '../uploads/plain_file';
-
-const API_PREFIXES = ['/brands/', '/panel/', '/countries', '/user/', '/images/', '/bench/'];
-
-function isApiPath(path: string): boolean {
-  return API_PREFIXES.some(
-    (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
-  );
-}
 
 const HASHED_BUNDLES = `${sep}_expo${sep}static${sep}`;
 
@@ -28,7 +21,11 @@ function cacheHeaders(response: SetHeadersResponse, path: string): void {
  * Serves the web build at "/" and answers every other unknown path: with the app's page for a
  * browser navigating inside the app, with an error body for everything else.
  */
-export async function webRoutes(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
+export async function webRoutes(
+  app: FastifyInstance,
+  webRoot: string | undefined,
+  api: ApiPaths,
+): Promise<void> {
   const hasPage = webRoot !== undefined && existsSync(join(webRoot, 'index.html'));
   if (hasPage) {
     const root = realpathSync(webRoot);
@@ -47,7 +44,7 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
   // The build may hold a compressed copy of any file, so each of its answers depends on what was
   // accepted. Set at sending, since the CORS plugin writes its own Vary before.
   app.addHook('onSend', async (request, reply) => {
-    if (!hasPage || isApiPath(request.url.split('?')[0] ?? '/')) return;
+    if (!hasPage || api.includes(request.url.split('?')[0] ?? '/')) return;
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/\baccept-encoding\b/i.test(vary))
       reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
@@ -57,7 +54,7 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
     const wantsPage =
       hasPage &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(path) &&
+      !api.includes(path) &&
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) return reply.sendFile('index.html');
     return reply

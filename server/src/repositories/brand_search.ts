@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
-import { indexedPart, searchTerms, type SearchTerms } from './search_terms';
-import { inTurn } from './search_turns';
+import { indexedPart, searchTerms, type SearchTerms } from '../catalogue/search_terms';
+import { inTurn } from '../catalogue/search_turns';
 import type { Database } from '../db/schema';
 import { foldText } from '../text/fold_text';
 

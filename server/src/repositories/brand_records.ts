@@ -1,21 +1,11 @@
 // Builds the wire form of brands: each with its names, descriptions, country, barcodes, category
 // chain and alternatives, in a fixed number of queries whatever the page size.
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely } from 'kysely';
 
-import type { CountryTable, Database } from '../db/schema';
+import { countryRecord } from './country_repository';
+import type { Database } from '../db/schema';
 
 export type JsonRecord = Record<string, unknown>;
-
-export function countryRecord(country: Selectable<CountryTable>): JsonRecord {
-  return {
-    countryId: country.id,
-    dialCode: country.dial_code,
-    maxLength: country.max_length,
-    name: country.name,
-    code: country.code,
-    flag: country.flag,
-  };
-}
 
 export function brandPictureUrl(origin: string, image: string): string {
   return `${origin}/images/brands/${encodeURIComponent(image)}`;

@@ -1,0 +1,60 @@
+// Turns a submitted brand request form into a new request and its picture, or refuses it.
+import { InputError, ObjectReader } from './object_reader';
+import type { SubmittedForm, TextField } from './request_form';
+import { MAX_PICTURE_BYTES } from '../catalogue/catalogue_file';
+import { HttpError } from '../http/http_error';
+import { pictureKind, type PictureKind } from '../pictures/picture_kind';
+import type { NewRequest } from '../repositories/request_repository';
+
+export interface CheckedForm {
+  readonly request: NewRequest;
+  readonly picture: { readonly bytes: Buffer; readonly kind: PictureKind };
+}
+
+function checkFields(form: SubmittedForm): NewRequest {
+  const field = (name: TextField): string => {
+    const value = form.fields.get(name);
+    if (value === undefined) throw new InputError(`"${name}" is required`);
+    return value;
+  };
+  const integer = (name: TextField, min: number): number => {
+    const value = field(name);
+    if (
+      !/^-?\d{1,16}$/.test(value) ||
+      !Number.isSafeInteger(Number(value)) ||
+      Number(value) < min
+    ) {
+      throw new InputError(`"${name}" must be an integer of at least ${min}`);
+    }
+    return Number(value);
+  };
+  const isBoycott = field('isBoycott');
+  if (isBoycott !== 'true' && isBoycott !== 'false')
+    throw new InputError('"isBoycott" must be "true" or "false"');
+  const reader = ObjectReader.of({
+    name: field('name'),
+    uniqueId: field('uniqueId'),
+    description: field('description'),
+  });
+  return {
+    name: reader.text('name', { maxLength: 200 }),
+    uniqueId: reader.text('uniqueId', { maxLength: 200 }),
+    description: reader.text('description', { maxLength: 2000, allowEmpty: true }),
+    addTime: integer('addTime', 0),
+    countryId: integer('countryId', 1),
+    isBoycott: isBoycott === 'true',
+  };
+}
+
+export function checkRequestForm(form: SubmittedForm): CheckedForm {
+  const request = checkFields(form);
+  if (!form.image) throw new InputError('"image" is required');
+  const { filename, bytes } = form.image;
+  if (/[/\\]/.test(filename) || filename.includes('..'))
+    throw new InputError("the picture's file name must not be a path");
+  if (bytes.length === 0) throw new InputError('the picture is empty');
+  if (bytes.length > MAX_PICTURE_BYTES) throw new HttpError(413, 'The picture is too large');
+  const kind = pictureKind(bytes);
+  if (!kind) throw new HttpError(415, 'The picture must be a JPEG, PNG or WebP');
+  return { request, picture: { bytes, kind } };
+}

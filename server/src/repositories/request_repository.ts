@@ -1,0 +1,175 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+
+import { countryRecord } from './country_repository';
+import type { BrandRequestTable, CountryTable, Database, RequestState } from '../db/schema';
+import { InputError } from '../input/object_reader';
+import { foldText } from '../text/fold_text';
+
+export interface RequestFilter {
+  readonly uniqueId: string;
+  readonly approved: boolean;
+  readonly isBoycott: boolean | null;
+  readonly query: string | null;
+  readonly page: number;
+  readonly count: number;
+}
+
+export interface NewRequest {
+  readonly name: string;
+  readonly uniqueId: string;
+  readonly description: string;
+  readonly addTime: number;
+  readonly countryId: number;
+  readonly isBoycott: boolean;
+}
+
+export interface PendingRequest {
+  readonly id: number;
+  readonly createdAt: string;
+  readonly country: string;
+  readonly isBoycott: boolean;
+  readonly name: string;
+  readonly uniqueId: string;
+  readonly description: string;
+}
+
+type RequestRow = Selectable<BrandRequestTable> & { country: Selectable<CountryTable> };
+
+function requestRecord(row: RequestRow, origin: string): Record<string, unknown> {
+  return {
+    requestId: row.id,
+    addTime: row.add_time,
+    countryId: row.country_id,
+    isBoycott: row.is_boycott === 1,
+    status: row.state === 'approved',
+    name: row.name,
+    image: row.image,
+    description: row.description,
+    uniqueId: row.unique_id,
+    imagePath: `${origin}/images/requests/${encodeURIComponent(row.image)}`,
+    country: countryRecord(row.country),
+  };
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
+/** The brands users asked for; `origin` prefixes the picture addresses of the records. */
+export class RequestRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async list(filter: RequestFilter, origin: string): Promise<Record<string, unknown>[]> {
+    let select = this.db
+      .selectFrom('brand_request')
+      .selectAll()
+      .where('unique_id', '=', filter.uniqueId)
+      .where('state', filter.approved ? '=' : '<>', 'approved')
+      .orderBy('id', 'desc')
+      .limit(filter.count)
+      .offset((filter.page - 1) * filter.count);
+    if (filter.isBoycott !== null)
+      select = select.where('is_boycott', '=', filter.isBoycott ? 1 : 0);
+    const folded = filter.query === null ? '' : foldText(filter.query);
+    if (folded !== '')
+      select = select.where(sql<boolean>`search_text LIKE ${likePattern(folded)} ESCAPE '\\'`);
+    const rows = await this.withCountries(await select.execute());
+    return rows.map((row) => requestRecord(row, origin));
+  }
+
+  /**
+   * Records a request whose picture is stored as `image`; `place` puts the picture in view and
+   * runs inside the transaction, so the row and the file come or go together.
+   */
+  async create(
+    request: NewRequest,
+    image: string,
+    place: () => Promise<void>,
+    origin: string,
+  ): Promise<Record<string, unknown>> {
+    const row = await this.db.transaction().execute(async (tx) => {
+      const country = await tx
+        .selectFrom('country')
+        .selectAll()
+        .where('id', '=', request.countryId)
+        .executeTakeFirst();
+      if (!country) throw new InputError(`unknown country ${request.countryId}`);
+      const stored = await tx
+        .insertInto('brand_request')
+        .values({
+          add_time: request.addTime,
+          country_id: request.countryId,
+          is_boycott: request.isBoycott ? 1 : 0,
+          state: 'pending',
+          name: request.name,
+          image,
+          description: request.description,
+          unique_id: request.uniqueId,
+          search_text: foldText(request.name),
+          created_at: Date.now(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await place();
+      return { ...stored, country };
+    });
+    return requestRecord(row, origin);
+  }
+
+  /** The names of every stored request picture. */
+  async imageNames(): Promise<Set<string>> {
+    const rows = await this.db.selectFrom('brand_request').select('image').execute();
+    return new Set(rows.map((row) => row.image));
+  }
+
+  async pending(): Promise<PendingRequest[]> {
+    const rows = await this.db
+      .selectFrom('brand_request')
+      .innerJoin('country', 'country.id', 'brand_request.country_id')
+      .select([
+        'brand_request.id',
+        'brand_request.created_at',
+        'country.code',
+        'brand_request.is_boycott',
+        'brand_request.name',
+        'brand_request.unique_id',
+        'brand_request.description',
+      ])
+      .where('brand_request.state', '=', 'pending')
+      .orderBy('brand_request.id')
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      createdAt: new Date(row.created_at).toISOString(),
+      country: row.code,
+      isBoycott: row.is_boycott === 1,
+      name: row.name,
+      uniqueId: row.unique_id,
+      description: row.description,
+    }));
+  }
+
+  /** Decides a request; fails when no request has this id. */
+  async decide(id: number, state: Exclude<RequestState, 'pending'>): Promise<void> {
+    const result = await this.db
+      .updateTable('brand_request')
+      .set({ state })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) throw new InputError(`no request has id ${id}`);
+  }
+
+  private async withCountries(rows: Selectable<BrandRequestTable>[]): Promise<RequestRow[]> {
+    if (rows.length === 0) return [];
+    const ids = [...new Set(rows.map((row) => row.country_id))];
+    const countries = new Map(
+      (await this.db.selectFrom('country').selectAll().where('id', 'in', ids).execute()).map(
+        (country) => [country.id, country],
+      ),
+    );
+    return rows.flatMap((row) => {
+      const country = countries.get(row.country_id);
+      return country ? [{ ...row, country }] : [];
+    });
+  }
+}
