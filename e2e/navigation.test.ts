@@ -14,6 +14,9 @@ const AT_ONCE = { timeout: 1_000 };
 const CHUNK_DELAY_MS = 6_000;
 const BRAND_CHUNK = '**/_expo/static/js/web/brand_screen-*.js';
 const PICKER_CHUNK = '**/_expo/static/js/web/change_language_modal-*.js';
+const ANIMATION_CHUNK = '**/_expo/static/js/web/loading_animation-*.js';
+// Longer than the indicator waits before it asks for its animation.
+const COUNTRIES_DELAY_MS = 1_500;
 
 async function startIn(page: Page): Promise<void> {
   await page.goto(stage.server.origin);
@@ -144,6 +147,26 @@ describe('navigation', () => {
       await journey.screenshot('drawer');
       assert.equal(page.url(), home);
       assert.ok(await page.getByTestId('drawer-drawer_settings').isVisible());
+    });
+  });
+
+  it('an indicator whose animation cannot be fetched keeps its still drawing and the app goes on', async () => {
+    await withJourney('navigation-animation-missing', async (journey) => {
+      const { page } = journey;
+      const asked: string[] = [];
+      await page.route(ANIMATION_CHUNK, (route) => {
+        asked.push(route.request().url());
+        return route.abort('connectionfailed');
+      });
+      await page.route('**/countries', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, COUNTRIES_DELAY_MS));
+        await route.fallback().catch(() => undefined);
+      });
+      await page.goto(stage.server.origin);
+      await page.getByTestId('loading-still').first().waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('main');
+      assert.ok(asked.length > 0, 'the animation was asked for');
     });
   });
 

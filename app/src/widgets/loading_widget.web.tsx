@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { debugLog } from '../core/functions/debug_log';
 import { LoadingStill } from './loading_still';
 import type { LoadingWidgetProps } from './loading_widget.shared';
 
@@ -9,7 +10,18 @@ const SIZE = 70;
 // of a quick start entirely, and the still drawing stands in for it meanwhile.
 const ANIMATE_AFTER_MS = 400;
 
-const LoadingAnimation = lazy(() => import('./loading_animation'));
+// Without its code (offline, say) the still drawing simply stays: a failed fetch must not take the
+// screen around the indicator down with it.
+const LoadingAnimation = lazy(() =>
+  import('./loading_animation').catch((error: unknown) => {
+    debugLog(`The loading animation could not be loaded: ${String(error)}`);
+    return { default: NoAnimation };
+  }),
+);
+
+function NoAnimation() {
+  return null;
+}
 
 /** The shared loading indicator: a still drawing at once, the looping animation once it plays. */
 export function LoadingWidget({ width = SIZE, height = SIZE }: LoadingWidgetProps) {
