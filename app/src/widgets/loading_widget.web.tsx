@@ -1,9 +1,19 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 import { View } from 'react-native';
 
 import { debugLog } from '../core/functions/debug_log';
 import { LoadingStill } from './loading_still';
+import type AnimationView from './loading_animation';
 import type { LoadingWidgetProps } from './loading_widget.shared';
+
+type AnimationProps = ComponentProps<typeof AnimationView>;
 
 const SIZE = 70;
 // A wait shorter than this never fetches the player: its renderer and start-up work stay out
@@ -12,7 +22,7 @@ const ANIMATE_AFTER_MS = 400;
 
 // Without its code (offline, say) the still drawing simply stays: a failed fetch must not take the
 // screen around the indicator down with it.
-const LoadingAnimation = lazy(() =>
+const LoadingAnimation = lazy<ComponentType<AnimationProps>>(() =>
   import('./loading_animation').catch((error: unknown) => {
     debugLog(`The loading animation could not be loaded: ${String(error)}`);
     return { default: NoAnimation };
