@@ -315,6 +315,7 @@ describe('brand requests', () => {
         await openFromDrawer(page, 'drawer_my_brand_requests', 'list-page');
         await page.getByTestId('list-page').getByTestId('list-error').waitFor(SCREEN_TIMEOUT);
         assert.equal(await page.getByText(texts.no_data ?? '?').count(), 0);
+        await journey.screenshot('failed');
       } finally {
         await stage.server.start();
       }
