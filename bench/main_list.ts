@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { BrandsResponseWire } from '../contract/records';
+import type { BrandsRequestWire, BrandsResponseWire } from '../contract/records';
 import { launchBrowser } from '../e2e/harness/browser';
 import { repoRoot } from '../e2e/harness/paths';
 import { startServer } from '../e2e/harness/server';
@@ -99,7 +99,7 @@ function recordRowArrivals(): void {
 
 function isPageRequest(url: string, postData: string | null, pageNumber: number): boolean {
   if (new URL(url).pathname !== '/brands/list') return false;
-  return (JSON.parse(postData ?? '{}') as { page?: number }).page === pageNumber;
+  return (JSON.parse(postData ?? '{}') as Partial<BrandsRequestWire>).page === pageNumber;
 }
 
 /**

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import type { BrandsRequestWire } from '../contract/records';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
@@ -259,7 +260,7 @@ describe('accessibility', () => {
       const listQueries: (string | null)[] = [];
       page.on('request', (request) => {
         if (request.url().endsWith('/brands/list')) {
-          listQueries.push((request.postDataJSON() as { query: string | null }).query);
+          listQueries.push((request.postDataJSON() as Required<BrandsRequestWire>).query);
         }
       });
 

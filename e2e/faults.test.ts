@@ -4,7 +4,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import type { BrandsResponseWire } from '../contract/records';
+import type { BrandsRequestWire, BrandsResponseWire } from '../contract/records';
 import { openJourney } from './harness/browser';
 import { startDelayProxy, type ProxiedRequest } from './harness/delay_proxy';
 import { setUpStage } from './harness/fixture';
@@ -35,7 +35,7 @@ async function everyRowShows(page: Page, view: 'image-picture' | 'image-placehol
 
 function brandsPage(request: { url(): string; postData(): string | null }): number | undefined {
   if (new URL(request.url()).pathname !== '/brands/list') return undefined;
-  return (JSON.parse(request.postData() ?? '{}') as { page?: number }).page;
+  return (JSON.parse(request.postData() ?? '{}') as Partial<BrandsRequestWire>).page;
 }
 
 async function scrollListToEnd(page: Page): Promise<void> {
