@@ -127,3 +127,34 @@ describe('JsonFields', () => {
     );
   });
 });
+
+describe('JsonFields of a wire record', () => {
+  interface Tag {
+    label: string;
+  }
+  interface Wire {
+    id: number;
+    name: string | null;
+    note?: string;
+    tags: readonly Tag[];
+  }
+
+  it("takes only the record's keys, each through the reader of its kind and presence", () => {
+    const f = JsonFields.of<Wire>({ id: 4.5, name: null, tags: [{ label: 'a' }] }, 'r');
+    const label = (json: unknown, path: string) => JsonFields.of<Tag>(json, path).text('label');
+    expect(f.int('id')).toBe(4);
+    expect(f.optionalText('name')).toBeUndefined();
+    expect(f.optionalText('note')).toBeUndefined();
+    expect(f.list('tags', label)).toEqual(['a']);
+    // @ts-expect-error a key the record does not have
+    expect(() => f.int('ident')).toThrow('r.ident is missing');
+    // @ts-expect-error a key that may be null, through a required reader
+    expect(() => f.text('name')).toThrow('r.name must not be null');
+    // @ts-expect-error a key that may be absent, through a required reader
+    expect(() => f.text('note')).toThrow('r.note is missing');
+    // @ts-expect-error an integer key read as text
+    expect(() => f.text('id')).toThrow('r.id must be text, got a number');
+    // @ts-expect-error a required key through an optional reader
+    expect(f.optionalInt('id')).toBe(4);
+  });
+});
