@@ -1,6 +1,10 @@
 /**
  * The records that cross the wire, as the server writes them and the app reads and writes them
  * back. A key marked nullable is always written, holding null when it has no value.
+ *
+ * The app imports only the types of this module and of operations.ts, so no schema code reaches
+ * its bundle; the constants it needs at run time live in limits.ts, headers.ts and
+ * brand_request_form.ts, which import nothing.
  */
 import { type Static, Type } from 'typebox';
 
