@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
@@ -14,6 +15,8 @@ import { importCatalogue } from './catalogue/catalogue_store';
 import { openDatabase } from './db/open_database';
 import type { Database } from './db/schema';
 import { answerFrameworkFailure, installErrorHandling } from './http/http_error';
+import { registerOpenApi } from './http/openapi';
+import { schemaFailure } from './http/schema_errors';
 import { BrandRepository } from './repositories/brand_repository';
 import { CountryRepository } from './repositories/country_repository';
 import { PictureRepository } from './repositories/picture_repository';
@@ -112,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       connectionTimeout: 30_000,
       keepAliveTimeout: 10_000,
       frameworkErrors: answerFrameworkFailure,
+      schemaErrorFormatter: schemaFailure,
       ...(options.tls
         ? {
             https: {
@@ -126,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     let publicOrigin = options.publicOrigin;
     const origin = () => (publicOrigin ??= listeningOrigin(app, secure));
 
+    app.setValidatorCompiler(TypeBoxValidatorCompiler);
     installErrorHandling(app);
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
@@ -151,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     const apiPaths = new ApiPaths();
     await app.register(async (api) => {
       api.addHook('onRoute', (route) => apiPaths.add(route.url));
+      await registerOpenApi(api);
       const brands = new BrandRepository(db);
       await api.register(brandRoutes, { brands, origin });
       await api.register(countryRoutes, { countries: new CountryRepository(db) });

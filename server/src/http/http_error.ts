@@ -47,6 +47,8 @@ export function describeFailure(error: unknown): ErrorBody {
   if (error instanceof HttpError) return { message: error.message, statusCode: error.statusCode };
   if (error instanceof InputError) return { message: error.message, statusCode: 400 };
   const code = (error as Partial<FastifyError> | null)?.code;
+  // Its message is ours, written from the schema's findings.
+  if (code === 'FST_ERR_VALIDATION') return { message: (error as Error).message, statusCode: 400 };
   const known = code === undefined ? undefined : KNOWN_FAILURES[code];
   if (known) return known;
   if (code !== undefined && STORAGE_FULL.has(code))

@@ -16,6 +16,16 @@ export function hasContent(text: string): boolean {
   return text.replace(CONTROL, '').trim() !== '';
 }
 
+/**
+ * What a schema cannot say about text a person wrote: it must be valid Unicode and, unless
+ * `allowEmpty`, hold something besides whitespace.
+ */
+export function checkText(label: string, value: string, { allowEmpty = false } = {}): string {
+  if (UNPAIRED_SURROGATE.test(value)) throw new InputError(`${label} must be valid Unicode text`);
+  if (!allowEmpty && !hasContent(value)) throw new InputError(`${label} must not be empty`);
+  return value;
+}
+
 export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -50,10 +60,7 @@ export class ObjectReader {
   text(key: string, { maxLength = 1000, allowEmpty = false } = {}): string {
     const value = this.present(key);
     if (typeof value !== 'string') throw new InputError(`${this.label(key)} must be text`);
-    if (UNPAIRED_SURROGATE.test(value))
-      throw new InputError(`${this.label(key)} must be valid Unicode text`);
-    if (!allowEmpty && !hasContent(value))
-      throw new InputError(`${this.label(key)} must not be empty`);
+    checkText(this.label(key), value, { allowEmpty });
     if (value.length > maxLength)
       throw new InputError(`${this.label(key)} must be at most ${maxLength} characters`);
     return value;

@@ -3,9 +3,14 @@
 import type { Kysely } from 'kysely';
 
 import { countryRecord } from './country_repository';
+import type {
+  BarcodeWire,
+  BrandAndAlternativeWire,
+  BrandWire,
+  CategoryWire,
+  CountryWire,
+} from '../../../contract/records';
 import type { Database } from '../db/schema';
-
-export type JsonRecord = Record<string, unknown>;
 
 export function brandPictureUrl(origin: string, image: string): string {
   return `${origin}/images/brands/${encodeURIComponent(image)}`;
@@ -14,7 +19,7 @@ export function brandPictureUrl(origin: string, image: string): string {
 async function categoryRecords(
   db: Kysely<Database>,
   ids: readonly number[],
-): Promise<Map<number, JsonRecord>> {
+): Promise<Map<number, CategoryWire>> {
   const rows = new Map<number, { name: string; parent_id: number | null }>();
   let wanted = [...new Set(ids)];
   // Climb the parent chains a level at a time; categories are few and chains short.
@@ -29,13 +34,13 @@ async function categoryRecords(
       ),
     ];
   }
-  const records = new Map<number, JsonRecord>();
-  const build = (id: number, depth: number): JsonRecord | null => {
+  const records = new Map<number, CategoryWire>();
+  const build = (id: number, depth: number): CategoryWire | null => {
     const row = rows.get(id);
     if (!row || depth > rows.size) return null;
     const cached = records.get(id);
     if (cached) return cached;
-    const record = {
+    const record: CategoryWire = {
       categoryId: id,
       name: row.name,
       mainCategory: row.parent_id === null ? null : build(row.parent_id, depth + 1),
@@ -52,7 +57,7 @@ export async function brandsWithAlternatives(
   db: Kysely<Database>,
   ids: readonly number[],
   origin: string,
-): Promise<JsonRecord[]> {
+): Promise<BrandAndAlternativeWire[]> {
   if (ids.length === 0) return [];
   const links = await db
     .selectFrom('alternative')
@@ -100,13 +105,13 @@ export async function brandsWithAlternatives(
   );
 
   const countryById = new Map(countries.map((country) => [country.id, countryRecord(country)]));
-  const barcodesByBrand = new Map<number, JsonRecord[]>();
+  const barcodesByBrand = new Map<number, BarcodeWire[]>();
   for (const row of barcodes) {
     const list = barcodesByBrand.get(row.brand_id) ?? [];
     list.push({ barcodeId: row.id, barcode: row.code });
     barcodesByBrand.set(row.brand_id, list);
   }
-  const record = (brand: (typeof brands)[number]): JsonRecord => ({
+  const record = (brand: (typeof brands)[number], country: CountryWire): BrandWire => ({
     id: brand.id,
     addTime: brand.add_time,
     countryId: brand.country_id,
@@ -123,12 +128,18 @@ export async function brandsWithAlternatives(
       ar: brand.description_ar,
     },
     names: { nameId: brand.id, tr: brand.name_tr, en: brand.name_en, ar: brand.name_ar },
-    country: countryById.get(brand.country_id),
+    country,
     barcodes: barcodesByBrand.get(brand.id) ?? [],
     category: brand.category_id === null ? null : (categories.get(brand.category_id) ?? null),
   });
-  const records = new Map(brands.map((brand) => [brand.id, record(brand)]));
-  const alternativesOf = new Map<number, JsonRecord[]>();
+  const records = new Map(
+    brands.flatMap((brand) => {
+      // A brand is never shown without its country.
+      const country = countryById.get(brand.country_id);
+      return country ? [[brand.id, record(brand, country)] as const] : [];
+    }),
+  );
+  const alternativesOf = new Map<number, BrandWire[]>();
   for (const link of links) {
     const alternative = records.get(link.alternative_id);
     if (!alternative) continue;

@@ -1,8 +1,9 @@
 import type { Kysely, Selectable } from 'kysely';
 
+import type { CountryWire } from '../../../contract/records';
 import type { CountryTable, Database } from '../db/schema';
 
-export function countryRecord(country: Selectable<CountryTable>): Record<string, unknown> {
+export function countryRecord(country: Selectable<CountryTable>): CountryWire {
   return {
     countryId: country.id,
     dialCode: country.dial_code,
@@ -17,7 +18,7 @@ export class CountryRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Every country, in name order. */
-  async all(): Promise<Record<string, unknown>[]> {
+  async all(): Promise<CountryWire[]> {
     const countries = await this.db.selectFrom('country').selectAll().orderBy('name').execute();
     return countries.map(countryRecord);
   }

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 
 import { countryRecord } from './country_repository';
+import type { BrandRequestWire } from '../../../contract/records';
 import type { BrandRequestTable, CountryTable, Database, RequestState } from '../db/schema';
 import { InputError } from '../input/object_reader';
 import { foldText } from '../text/fold_text';
@@ -35,7 +36,7 @@ export interface PendingRequest {
 
 type RequestRow = Selectable<BrandRequestTable> & { country: Selectable<CountryTable> };
 
-function requestRecord(row: RequestRow, origin: string): Record<string, unknown> {
+function requestRecord(row: RequestRow, origin: string): BrandRequestWire {
   return {
     requestId: row.id,
     addTime: row.add_time,
@@ -59,7 +60,7 @@ function likePattern(text: string): string {
 export class RequestRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async list(filter: RequestFilter, origin: string): Promise<Record<string, unknown>[]> {
+  async list(filter: RequestFilter, origin: string): Promise<BrandRequestWire[]> {
     let select = this.db
       .selectFrom('brand_request')
       .selectAll()
@@ -86,7 +87,7 @@ export class RequestRepository {
     image: string,
     place: () => Promise<void>,
     origin: string,
-  ): Promise<Record<string, unknown>> {
+  ): Promise<BrandRequestWire> {
     const row = await this.db.transaction().execute(async (tx) => {
       const country = await tx
         .selectFrom('country')

@@ -12,7 +12,7 @@ export const benchRoutes: FastifyPluginAsync<BrandRoutesOptions> = async (
   { brands, origin },
 ) => {
   let page: string | undefined;
-  app.post('/bench/fixed-page', async (_request, reply) => {
+  app.post('/bench/fixed-page', { schema: { hide: true } }, async (_request, reply) => {
     page ??= JSON.stringify(
       envelope(await brands.page({ page: 1, count: 15, query: null, isBoycott: true }, origin())),
     );

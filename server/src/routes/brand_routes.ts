@@ -1,9 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import { clampCount, envelope } from './envelope';
-import { PAGE_MAX, SEARCH_QUERY_MAX_LENGTH } from '../../../contract/limits';
+import { jsonOperationSchema, operationSchema } from './operation_schema';
+import { BARCODE_MAX_LENGTH } from '../../../contract/limits';
+import { OPERATIONS } from '../../../contract/operations';
 import { HttpError } from '../http/http_error';
-import { InputError, ObjectReader } from '../input/object_reader';
+import { checkText, InputError, ObjectReader } from '../input/object_reader';
 import type { BrandRepository } from '../repositories/brand_repository';
 
 const MAX_GET_BODY = 4096;
@@ -32,27 +35,35 @@ export interface BrandRoutesOptions {
   readonly origin: () => string;
 }
 
-export const brandRoutes: FastifyPluginAsync<BrandRoutesOptions> = async (
+export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async (
   app,
   { brands, origin },
 ) => {
-  app.post('/brands/list', async (request) => {
-    const body = ObjectReader.of(request.body);
-    const page = {
-      page: body.integer('page', { min: 1, max: PAGE_MAX }),
-      count: clampCount(body.integer('count')),
-      query: body.optionalText('query', { maxLength: SEARCH_QUERY_MAX_LENGTH }),
-      isBoycott: body.boolean('isBoycott'),
-    };
-    return envelope(await brands.page(page, origin()));
-  });
+  app.post(
+    OPERATIONS.getBrandsList.path,
+    { schema: jsonOperationSchema('getBrandsList') },
+    async (request) => {
+      const { page, count, query, isBoycott } = request.body;
+      const asked = {
+        page,
+        count: clampCount(count),
+        query: query == null ? null : checkText('"query"', query, { allowEmpty: true }),
+        isBoycott,
+      };
+      return envelope(await brands.page(asked, origin()));
+    },
+  );
 
-  app.get('/panel/barcode/read', async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const source = query.barcode !== undefined ? query : await readGetBody(request);
-    const barcode = ObjectReader.of(source).text('barcode', { maxLength: 64 });
-    const record = await brands.byBarcode(barcode, origin());
-    if (!record) throw new HttpError(404, 'No brand has this barcode');
-    return envelope(record);
-  });
+  app.get(
+    OPERATIONS.readBarcode.path,
+    { schema: operationSchema('readBarcode') },
+    async (request) => {
+      const query = request.query as Record<string, unknown>;
+      const source = query.barcode !== undefined ? query : await readGetBody(request);
+      const barcode = ObjectReader.of(source).text('barcode', { maxLength: BARCODE_MAX_LENGTH });
+      const record = await brands.byBarcode(barcode, origin());
+      if (!record) throw new HttpError(404, 'No brand has this barcode');
+      return envelope(record);
+    },
+  );
 };

@@ -1,11 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { envelope } from './envelope';
+import { operationSchema } from './operation_schema';
+import { OPERATIONS } from '../../../contract/operations';
 import type { CountryRepository } from '../repositories/country_repository';
 
-export const countryRoutes: FastifyPluginAsync<{ readonly countries: CountryRepository }> = async (
-  app,
-  { countries },
-) => {
-  app.get('/countries', async () => envelope(await countries.all()));
+export const countryRoutes: FastifyPluginAsyncTypebox<{
+  readonly countries: CountryRepository;
+}> = async (app, { countries }) => {
+  app.get(OPERATIONS.getCountries.path, { schema: operationSchema('getCountries') }, async () =>
+    envelope(await countries.all()),
+  );
 };

@@ -1,18 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { envelope } from './envelope';
-import { ObjectReader } from '../input/object_reader';
+import { jsonOperationSchema } from './operation_schema';
+import { OPERATIONS } from '../../../contract/operations';
+import { checkText } from '../input/object_reader';
 import type { UserRepository } from '../repositories/user_repository';
 
-export const userRoutes: FastifyPluginAsync<{ readonly users: UserRepository }> = async (
+export const userRoutes: FastifyPluginAsyncTypebox<{ readonly users: UserRepository }> = async (
   app,
   { users },
 ) => {
-  app.put('/user/notification-data', async (request) => {
-    const body = ObjectReader.of(request.body);
-    const userId = body.text('userId', { maxLength: 200 });
-    const token = body.text('token', { maxLength: 500 });
-    await users.saveNotificationToken(userId, token);
-    return envelope({ userId, token });
-  });
+  app.put(
+    OPERATIONS.updateUserNotificationData.path,
+    { schema: jsonOperationSchema('updateUserNotificationData') },
+    async (request) => {
+      const userId = checkText('"userId"', request.body.userId);
+      const token = checkText('"token"', request.body.token);
+      await users.saveNotificationToken(userId, token);
+      return envelope({ userId, token });
+    },
+  );
 };
