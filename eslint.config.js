@@ -24,6 +24,29 @@ module.exports = defineConfig([
   },
   ...layers,
   {
+    // The schemas are the server's: the app takes their types only, so its bundle carries no schema code.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/contract/records',
+                '**/contract/operations',
+                '@talvira/contract/records',
+                '@talvira/contract/operations',
+              ],
+              allowTypeImports: true,
+              message: 'The app imports the schemas as types only (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours are named by role in the theme, so each shade is changed in one place.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/widgets/{theme,colors,text_colours}.ts', 'app/src/**/*.test.{ts,tsx}'],
