@@ -10,7 +10,9 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import { MAX_PICTURE_BYTES, parseCatalogue } from './catalogue/catalogue_file';
+import { CLIENT_HEADERS } from '../../contract/headers';
+import { MAX_PICTURE_BYTES } from '../../contract/limits';
+import { parseCatalogue } from './catalogue/catalogue_file';
 import { importCatalogue } from './catalogue/catalogue_store';
 import { openDatabase } from './db/open_database';
 import type { Database } from './db/schema';
@@ -39,17 +41,6 @@ export const DEMO_CATALOGUE = join(
   'data',
   'catalogue.json',
 );
-
-/** The headers our app sends; a browser on another origin may send these and no others. */
-const CLIENT_HEADERS = [
-  'content-type',
-  'request-time',
-  'device-type',
-  'app-version',
-  'build-number',
-  'channel',
-  'userId',
-];
 
 export interface ServerOptions {
   readonly databaseFile: string;
@@ -140,7 +131,8 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       origin: (requestOrigin, callback) =>
         callback(null, requestOrigin !== undefined && allowed.has(requestOrigin)),
       methods: ['GET', 'POST', 'PUT'],
-      allowedHeaders: CLIENT_HEADERS,
+      // A browser on another origin may send the headers our app sends and no others.
+      allowedHeaders: [...CLIENT_HEADERS],
       maxAge: 600,
     });
     await app.register(multipart, {

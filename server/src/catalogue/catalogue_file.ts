@@ -1,10 +1,9 @@
 // The catalogue's JSON form: what the demo data ships as, what `import` reads and `export` writes.
 import { isValidEan13 } from './ean13';
+import { MAX_PICTURE_BYTES } from '../../../contract/limits';
 import { InputError, ObjectReader } from '../input/object_reader';
 import { LOGO_SHAPES, type LogoDesign, type LogoShape } from '../pictures/brand_logo';
 import { pictureKind } from '../pictures/picture_kind';
-
-export const MAX_PICTURE_BYTES = 524_288;
 
 export interface CatalogueCountry {
   readonly code: string;

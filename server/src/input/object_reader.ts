@@ -90,10 +90,6 @@ export class ObjectReader {
     return value;
   }
 
-  optionalBoolean(key: string): boolean | null {
-    return this.isEmpty(key) ? null : this.boolean(key);
-  }
-
   object(key: string): ObjectReader {
     return ObjectReader.of(this.present(key), this.label(key));
   }

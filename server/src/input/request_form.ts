@@ -3,18 +3,15 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { InputError } from './object_reader';
-import { MAX_PICTURE_BYTES } from '../catalogue/catalogue_file';
+import {
+  BRAND_REQUEST_PICTURE_FIELD,
+  BRAND_REQUEST_TEXT_FIELDS,
+  type BrandRequestTextField,
+} from '../../../contract/brand_request_form';
+import { MAX_PICTURE_BYTES } from '../../../contract/limits';
 import { describeFailure, HttpError } from '../http/http_error';
 
-const TEXT_FIELDS = [
-  'name',
-  'uniqueId',
-  'description',
-  'addTime',
-  'countryId',
-  'isBoycott',
-] as const;
-export type TextField = (typeof TEXT_FIELDS)[number];
+export type TextField = BrandRequestTextField;
 
 const REPLACEMENT_CHARACTER = '\ufffd';
 
@@ -24,7 +21,7 @@ export interface SubmittedForm {
 }
 
 function isTextField(name: string): name is TextField {
-  return (TEXT_FIELDS as readonly string[]).includes(name);
+  return (BRAND_REQUEST_TEXT_FIELDS as readonly string[]).includes(name);
 }
 
 /** The whole form: the picture, its text fields and room for the multipart framing. */
@@ -57,9 +54,9 @@ export async function readRequestForm(request: FastifyRequest): Promise<Submitte
     for await (const part of request.parts({ preservePath: true })) {
       if (part.type === 'file') {
         const file: MultipartFile = part;
-        if (file.fieldname !== 'image')
+        if (file.fieldname !== BRAND_REQUEST_PICTURE_FIELD)
           throw new InputError(`unexpected file part "${file.fieldname}"`);
-        if (image) throw new InputError('only one "image" may be sent');
+        if (image) throw new InputError(`only one "${BRAND_REQUEST_PICTURE_FIELD}" may be sent`);
         image = { filename: file.filename, bytes: await file.toBuffer() };
         continue;
       }

@@ -1,7 +1,13 @@
 // Turns a submitted brand request form into a new request and its picture, or refuses it.
 import { InputError, ObjectReader } from './object_reader';
 import type { SubmittedForm, TextField } from './request_form';
-import { MAX_PICTURE_BYTES } from '../catalogue/catalogue_file';
+import { BRAND_REQUEST_PICTURE_FIELD } from '../../../contract/brand_request_form';
+import {
+  MAX_PICTURE_BYTES,
+  REQUEST_DESCRIPTION_MAX_LENGTH,
+  REQUEST_NAME_MAX_LENGTH,
+  USER_ID_MAX_LENGTH,
+} from '../../../contract/limits';
 import { HttpError } from '../http/http_error';
 import { pictureKind, type PictureKind } from '../pictures/picture_kind';
 import type { NewRequest } from '../repositories/request_repository';
@@ -37,9 +43,12 @@ function checkFields(form: SubmittedForm): NewRequest {
     description: field('description'),
   });
   return {
-    name: reader.text('name', { maxLength: 200 }),
-    uniqueId: reader.text('uniqueId', { maxLength: 200 }),
-    description: reader.text('description', { maxLength: 2000, allowEmpty: true }),
+    name: reader.text('name', { maxLength: REQUEST_NAME_MAX_LENGTH }),
+    uniqueId: reader.text('uniqueId', { maxLength: USER_ID_MAX_LENGTH }),
+    description: reader.text('description', {
+      maxLength: REQUEST_DESCRIPTION_MAX_LENGTH,
+      allowEmpty: true,
+    }),
     addTime: integer('addTime', 0),
     countryId: integer('countryId', 1),
     isBoycott: isBoycott === 'true',
@@ -48,7 +57,7 @@ function checkFields(form: SubmittedForm): NewRequest {
 
 export function checkRequestForm(form: SubmittedForm): CheckedForm {
   const request = checkFields(form);
-  if (!form.image) throw new InputError('"image" is required');
+  if (!form.image) throw new InputError(`"${BRAND_REQUEST_PICTURE_FIELD}" is required`);
   const { filename, bytes } = form.image;
   if (/[/\\]/.test(filename) || filename.includes('..'))
     throw new InputError("the picture's file name must not be a path");
