@@ -1,7 +1,7 @@
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 import LottieView from 'lottie-react-native';
 
-import animation from '../../assets/animations/loading.json';
+import animation from '@assets/animations/loading.json';
 
 // The player's renderer is served from our own origin; otherwise it is fetched from a CDN.
 setWasmUrl('/dotlottie-player.wasm');

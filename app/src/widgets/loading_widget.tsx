@@ -1,7 +1,7 @@
 import LottieView from 'lottie-react-native';
 import { View } from 'react-native';
 
-import animation from '../../assets/animations/loading.json';
+import animation from '@assets/animations/loading.json';
 import type { LoadingWidgetProps } from './loading_widget.shared';
 
 const SIZE = 70;

@@ -1,7 +1,7 @@
 import { flagAssets } from './flag_assets';
 import { flagImageSource, StringExtensions } from './string_extensions';
 
-const LOGO: number = require('../../../assets/images/logo.png');
+const LOGO: number = require('@assets/images/logo.png');
 
 describe('StringExtensions.toImageFlag', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { flagAssets } from './flag_assets';
 
-const LOGO: number = require('../../../assets/images/logo.png');
+const LOGO: number = require('@assets/images/logo.png');
 
 export class StringExtensions {
   /** The shipped flag picture's path for a country code, in any letter case. Existence is not checked. */

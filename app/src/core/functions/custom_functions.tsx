@@ -4,11 +4,11 @@ import { Image, type ImageSource } from 'expo-image';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingWidget } from '../../widgets/loading_widget';
+import { LoadingWidget } from '@app/widgets/loading_widget';
 import { directImageSource } from '../core/direct_image_source';
 import { SystemCore } from '../core/system_core';
 
-const LOGO: number = require('../../../assets/images/logo.png');
+const LOGO: number = require('@assets/images/logo.png');
 
 export class CustomFunctions {
   /**

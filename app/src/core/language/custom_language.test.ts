@@ -1,4 +1,4 @@
-import englishAsset from '../../../assets/language/en_US.json';
+import englishAsset from '@assets/language/en_US.json';
 import { CustomLanguage } from './custom_language';
 import type { LocaleName } from './custom_translations';
 

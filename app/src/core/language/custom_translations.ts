@@ -6,9 +6,9 @@ export type LocaleName = 'tr_TR' | 'en_US' | 'ar_AR';
 export type AssetReader = (localeName: LocaleName) => unknown;
 
 const BUNDLED: Readonly<Record<LocaleName, () => unknown>> = {
-  tr_TR: () => require('../../../assets/language/tr_TR.json'),
-  en_US: () => require('../../../assets/language/en_US.json'),
-  ar_AR: () => require('../../../assets/language/ar_AR.json'),
+  tr_TR: () => require('@assets/language/tr_TR.json'),
+  en_US: () => require('@assets/language/en_US.json'),
+  ar_AR: () => require('@assets/language/ar_AR.json'),
 };
 
 export const readBundledAsset: AssetReader = (localeName) => BUNDLED[localeName]();

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 
-import { CountriesResponseModel } from '../../models/response/countries_response_model';
+import { CountriesResponseModel } from '@app/models/response/countries_response_model';
 import { defaultLocale } from '../language/default_locale';
 import { LanguageEnum } from '../language/language_enum';
 import {

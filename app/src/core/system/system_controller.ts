@@ -1,7 +1,7 @@
 import * as Application from 'expo-application';
 
-import type { CountriesResponseModel } from '../../models/response/countries_response_model';
-import type { CountryModel } from '../../models/response/country_model';
+import type { CountriesResponseModel } from '@app/models/response/countries_response_model';
+import type { CountryModel } from '@app/models/response/country_model';
 import { debugLog } from '../functions/debug_log';
 import { CustomLanguage } from '../language/custom_language';
 import { setDefaultLocale } from '../language/default_locale';

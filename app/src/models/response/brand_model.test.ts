@@ -1,4 +1,4 @@
-import { updateLocale } from '../../core/language/translation_lookup';
+import { updateLocale } from '@app/core/language/translation_lookup';
 import { ParseError } from '../json_reader';
 import { brandAndAlternativesJson, brandJson } from '../fixtures.test_support';
 

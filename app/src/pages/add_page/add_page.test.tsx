@@ -4,20 +4,20 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Text } from 'react-native';
 
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { renderScreens } from '../../core/navigator/navigator.test_support';
-import { find, put, resetRegistry } from '../../core/registry/registry';
-import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
-import { ServiceController } from '../../core/services/service_controller';
-import { SystemController } from '../../core/system/system_controller';
-import { CountriesResponseModel } from '../../models/response/countries_response_model';
-import { countryJson } from '../../models/fixtures.test_support';
-import { CustomToast } from '../../widgets/custom_toast';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { renderScreens } from '@app/core/navigator/navigator.test_support';
+import { find, put, resetRegistry } from '@app/core/registry/registry';
+import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
+import { ServiceController } from '@app/core/services/service_controller';
+import { SystemController } from '@app/core/system/system_controller';
+import { CountriesResponseModel } from '@app/models/response/countries_response_model';
+import { countryJson } from '@app/models/fixtures.test_support';
+import { CustomToast } from '@app/widgets/custom_toast';
 import { AddPage } from './add_page';
 import { AdddPageController } from './addd_page_controller';
 
 // Under jest there is no file upload of React Native nor a browser's fetch of a blob: URL.
-jest.mock('../../core/services/rest_service/form_file_part', () => ({
+jest.mock('@app/core/services/rest_service/form_file_part', () => ({
   appendFilePart: async (form: FormData, name: string, _file: unknown, fileName: string) => {
     const { Blob: NodeBlob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
     form.append(name, new NodeBlob([Buffer.from([0xff, 0xd8, 0xff])]) as Blob, fileName);

@@ -1,20 +1,20 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../../core/functions/debug_log';
-import { dismissKeyboardOnBackground } from '../../core/functions/dismiss_keyboard_on_background';
-import { translate, useTranslation } from '../../core/language/translation_lookup';
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { find } from '../../core/registry/registry';
-import { useController, useScreenController } from '../../core/registry/use_controller';
-import { SystemController } from '../../core/system/system_controller';
-import { AppIcon } from '../../widgets/app_icon';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomTextField } from '../../widgets/custom_text_field';
-import { CustomToast } from '../../widgets/custom_toast';
-import { TitleBar } from '../../widgets/title_bar';
+import { debugLog } from '@app/core/functions/debug_log';
+import { dismissKeyboardOnBackground } from '@app/core/functions/dismiss_keyboard_on_background';
+import { translate, useTranslation } from '@app/core/language/translation_lookup';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { find } from '@app/core/registry/registry';
+import { useController, useScreenController } from '@app/core/registry/use_controller';
+import { SystemController } from '@app/core/system/system_controller';
+import { AppIcon } from '@app/widgets/app_icon';
+import { CustomButton } from '@app/widgets/custom_button';
+import { CustomTextField } from '@app/widgets/custom_text_field';
+import { CustomToast } from '@app/widgets/custom_toast';
+import { TitleBar } from '@app/widgets/title_bar';
 import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
-import { blue, colors, fontSizes, spacing } from '../../widgets/theme';
+import { blue, colors, fontSizes, spacing } from '@app/widgets/theme';
 
 /**
  * Sends the form; on success the my-requests screen takes this screen's place. When the user has

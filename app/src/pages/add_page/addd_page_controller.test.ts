@@ -4,18 +4,18 @@
 import type { ImagePickerResult } from 'expo-image-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { clearDebugLog, recentDebugLog } from '../../core/functions/debug_log';
-import { put, resetRegistry } from '../../core/registry/registry';
+import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
+import { put, resetRegistry } from '@app/core/registry/registry';
 import {
   startRecordingServer,
   type RecordingServer,
   type SeenRequest,
-} from '../../core/services/rest_service/recording_server.test_support';
-import { SystemController } from '../../core/system/system_controller';
-import { countryJson } from '../../models/fixtures.test_support';
-import { CountriesResponseModel } from '../../models/response/countries_response_model';
-import { CountryModel } from '../../models/response/country_model';
-import { CustomToast } from '../../widgets/custom_toast';
+} from '@app/core/services/rest_service/recording_server.test_support';
+import { SystemController } from '@app/core/system/system_controller';
+import { countryJson } from '@app/models/fixtures.test_support';
+import { CountriesResponseModel } from '@app/models/response/countries_response_model';
+import { CountryModel } from '@app/models/response/country_model';
+import { CustomToast } from '@app/widgets/custom_toast';
 import { AdddPageController, maxPhotoBytes } from './addd_page_controller';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -28,7 +28,7 @@ jest.mock('./photo_file', () => ({
     size: asset.fileSize,
   }),
 }));
-jest.mock('../../core/services/rest_service/form_file_part', () => ({
+jest.mock('@app/core/services/rest_service/form_file_part', () => ({
   appendFilePart: async (form: FormData, name: string, file: { uri: string }, fileName: string) => {
     const { Blob: NodeBlob } = jest.requireActual<typeof import('node:buffer')>('node:buffer');
     const base64 = file.uri.slice(file.uri.indexOf(',') + 1);
@@ -36,8 +36,8 @@ jest.mock('../../core/services/rest_service/form_file_part', () => ({
   },
 }));
 const mockSettings = { apiBaseUrl: '' };
-jest.mock('../../core/system/app_settings', () => ({
-  ...jest.requireActual('../../core/system/app_settings'),
+jest.mock('@app/core/system/app_settings', () => ({
+  ...jest.requireActual('@app/core/system/app_settings'),
   appSettings: () => ({ apiBaseUrl: mockSettings.apiBaseUrl }),
 }));
 

@@ -1,17 +1,17 @@
 // The add-request form's state and sending; the file keeps the name, three d's and all, that the
 // rest of the app knows it by.
-import { MAX_PICTURE_BYTES } from '../../../../contract/limits';
-import { TextController } from '../../core/core/text_controller';
-import { debugLog } from '../../core/functions/debug_log';
-import { translate } from '../../core/language/translation_lookup';
-import { Controller } from '../../core/registry/controller';
-import { find } from '../../core/registry/registry';
-import { ServiceController } from '../../core/services/service_controller';
-import type { PickedFile } from '../../core/services/rest_service/picked_file';
-import type { RestClient } from '../../core/services/rest_service/rest_client';
-import { SystemController } from '../../core/system/system_controller';
-import type { CountryModel } from '../../models/response/country_model';
-import { CustomToast } from '../../widgets/custom_toast';
+import { MAX_PICTURE_BYTES } from '@contract/limits';
+import { TextController } from '@app/core/core/text_controller';
+import { debugLog } from '@app/core/functions/debug_log';
+import { translate } from '@app/core/language/translation_lookup';
+import { Controller } from '@app/core/registry/controller';
+import { find } from '@app/core/registry/registry';
+import { ServiceController } from '@app/core/services/service_controller';
+import type { PickedFile } from '@app/core/services/rest_service/picked_file';
+import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { SystemController } from '@app/core/system/system_controller';
+import type { CountryModel } from '@app/models/response/country_model';
+import { CustomToast } from '@app/widgets/custom_toast';
 import { pickPhoto } from './photo_picker';
 
 /** Largest photo the backend takes, in bytes; a photo of exactly this length is accepted. */

@@ -1,5 +1,5 @@
-import { CountryModel } from '../../models/response/country_model';
-import { countryJson } from '../../models/fixtures.test_support';
+import { CountryModel } from '@app/models/response/country_model';
+import { countryJson } from '@app/models/fixtures.test_support';
 import { countryLabel, filterCountries } from './country_selector';
 
 const countries = [

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { debugLog } from '../../core/functions/debug_log';
-import { useTranslation } from '../../core/language/translation_lookup';
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import type { CountryModel } from '../../models/response/country_model';
-import { AppIcon } from '../../widgets/app_icon';
+import { debugLog } from '@app/core/functions/debug_log';
+import { useTranslation } from '@app/core/language/translation_lookup';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import type { CountryModel } from '@app/models/response/country_model';
+import { AppIcon } from '@app/widgets/app_icon';
 import { loadCountryNames, namesOf, type CountryNameTable } from './country_local_names';
-import { blue, colors, fontSizes, red, spacing } from '../../widgets/theme';
+import { blue, colors, fontSizes, red, spacing } from '@app/widgets/theme';
 
 export function countryLabel(country: CountryModel): string {
   return `${country.name} (${country.flag})`;

@@ -1,17 +1,17 @@
 /** @jest-environment node */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { CustomLanguage } from '../../core/language/custom_language';
-import { LanguageEnum } from '../../core/language/language_enum';
+import { CustomLanguage } from '@app/core/language/custom_language';
+import { LanguageEnum } from '@app/core/language/language_enum';
 import {
   registerTranslations,
   resetTranslationLookup,
   setFallbackLocale,
   updateLocale,
-} from '../../core/language/translation_lookup';
-import { renderScreens } from '../../core/navigator/navigator.test_support';
-import { CountryModel } from '../../models/response/country_model';
-import { countryJson } from '../../models/fixtures.test_support';
+} from '@app/core/language/translation_lookup';
+import { renderScreens } from '@app/core/navigator/navigator.test_support';
+import { CountryModel } from '@app/models/response/country_model';
+import { countryJson } from '@app/models/fixtures.test_support';
 import { CountrySelector } from './country_selector';
 
 const countries = [

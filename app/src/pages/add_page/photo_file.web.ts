@@ -1,4 +1,4 @@
-import { debugLog } from '../../core/functions/debug_log';
+import { debugLog } from '@app/core/functions/debug_log';
 import { encodePhotoToFit } from './photo_jpeg.web';
 import type { PreparePhoto } from './photo_preparation';
 

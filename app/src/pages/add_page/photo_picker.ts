@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PickedFile } from '../../core/services/rest_service/picked_file';
+import type { PickedFile } from '@app/core/services/rest_service/picked_file';
 import { preparePhoto } from './photo_file';
 
 /**

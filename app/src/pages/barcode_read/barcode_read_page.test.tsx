@@ -2,23 +2,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { CustomLanguage } from '../../core/language/custom_language';
-import { LanguageEnum } from '../../core/language/language_enum';
+import { CustomLanguage } from '@app/core/language/custom_language';
+import { LanguageEnum } from '@app/core/language/language_enum';
 import {
   registerTranslations,
   resetTranslationLookup,
   setFallbackLocale,
   updateLocale,
-} from '../../core/language/translation_lookup';
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { renderScreens } from '../../core/navigator/navigator.test_support';
-import { find, isRegistered, put, resetRegistry } from '../../core/registry/registry';
-import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
-import { ServiceController } from '../../core/services/service_controller';
-import { SystemController } from '../../core/system/system_controller';
-import { CustomToast, ToastHost } from '../../widgets/custom_toast';
-import { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
-import { brandAndAlternativesJson, brandJson } from '../../models/fixtures.test_support';
+} from '@app/core/language/translation_lookup';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { renderScreens } from '@app/core/navigator/navigator.test_support';
+import { find, isRegistered, put, resetRegistry } from '@app/core/registry/registry';
+import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
+import { ServiceController } from '@app/core/services/service_controller';
+import { SystemController } from '@app/core/system/system_controller';
+import { CustomToast, ToastHost } from '@app/widgets/custom_toast';
+import { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
+import { brandAndAlternativesJson, brandJson } from '@app/models/fixtures.test_support';
 import { BrandPageController } from '../brand_page/brand_page_controller';
 import { BarcodeBackend } from './barcode_backend.test_support';
 import { BarcodeReadPage } from './barcode_read_page';

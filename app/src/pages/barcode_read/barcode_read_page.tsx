@@ -4,18 +4,18 @@ import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-c
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { translate, useTranslation } from '../../core/language/translation_lookup';
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { useScreenController } from '../../core/registry/use_controller';
-import { AppIcon } from '../../widgets/app_icon';
-import { CustomButton } from '../../widgets/custom_button';
-import { CustomToast } from '../../widgets/custom_toast';
-import { TitleBar } from '../../widgets/title_bar';
-import { openBrandPage } from '../../main/open_brand_page';
+import { translate, useTranslation } from '@app/core/language/translation_lookup';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { useScreenController } from '@app/core/registry/use_controller';
+import { AppIcon } from '@app/widgets/app_icon';
+import { CustomButton } from '@app/widgets/custom_button';
+import { CustomToast } from '@app/widgets/custom_toast';
+import { TitleBar } from '@app/widgets/title_bar';
+import { openBrandPage } from '@app/main/open_brand_page';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
 import { useCameraAccess } from './camera_access';
 import { cameraSettingsHint } from './camera_blocked';
-import { boycottShades, colors, fontSizes, spacing } from '../../widgets/theme';
+import { boycottShades, colors, fontSizes, spacing } from '@app/widgets/theme';
 
 // Every format the scanner knows. The web scanner stays off without an explicit list.
 const ALL_BARCODE_TYPES: BarcodeType[] = [

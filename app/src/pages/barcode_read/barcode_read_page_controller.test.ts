@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { put, remove, resetRegistry } from '../../core/registry/registry';
-import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
-import { SystemController } from '../../core/system/system_controller';
+import { put, remove, resetRegistry } from '@app/core/registry/registry';
+import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
+import { SystemController } from '@app/core/system/system_controller';
 import { BarcodeBackend, type BarcodeAnswer } from './barcode_backend.test_support';
 import { BARCODE_GUARD_MS, BarcodeReadPageController } from './barcode_read_page_controller';
 

@@ -1,9 +1,9 @@
-import { RemoteData } from '../../core/functions/remote_data';
-import { Controller } from '../../core/registry/controller';
-import type { RestClient } from '../../core/services/rest_service/rest_client';
-import { ServiceController } from '../../core/services/service_controller';
-import { BarcodeReadRequestModel } from '../../models/request/barcode_read_request_model';
-import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+import { RemoteData } from '@app/core/functions/remote_data';
+import { Controller } from '@app/core/registry/controller';
+import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { ServiceController } from '@app/core/services/service_controller';
+import { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
+import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 
 /** How long a finished lookup keeps refusing new ones, so a code held in view is read once. */
 export const BARCODE_GUARD_MS = 2500;

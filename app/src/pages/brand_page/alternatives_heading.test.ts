@@ -1,13 +1,13 @@
-import { CustomLanguage } from '../../core/language/custom_language';
-import { LanguageEnum } from '../../core/language/language_enum';
+import { CustomLanguage } from '@app/core/language/custom_language';
+import { LanguageEnum } from '@app/core/language/language_enum';
 import {
   registerTranslations,
   resetTranslationLookup,
   setFallbackLocale,
   translate,
   updateLocale,
-} from '../../core/language/translation_lookup';
-import { BrandModel } from '../../models/response/brand_model';
+} from '@app/core/language/translation_lookup';
+import { BrandModel } from '@app/models/response/brand_model';
 import { alternativesHeading } from './alternatives_heading';
 
 function brand(isBoycott: boolean, category: string) {

@@ -1,7 +1,7 @@
-import { toLowerCaseIn } from '../../core/language/lower_case';
-import type { TranslationKey } from '../../core/language/translation_key';
-import { translateCategoryName } from '../../core/language/translation_lookup';
-import type { BrandModel } from '../../models/response/brand_model';
+import { toLowerCaseIn } from '@app/core/language/lower_case';
+import type { TranslationKey } from '@app/core/language/translation_key';
+import { translateCategoryName } from '@app/core/language/translation_lookup';
+import type { BrandModel } from '@app/models/response/brand_model';
 
 const BRAND_PLACEHOLDER = '<brand>';
 

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { CustomLanguage } from '../../core/language/custom_language';
-import { LanguageEnum } from '../../core/language/language_enum';
+import { CustomLanguage } from '@app/core/language/custom_language';
+import { LanguageEnum } from '@app/core/language/language_enum';
 import {
   registerTranslations,
   resetTranslationLookup,
   setFallbackLocale,
   updateLocale,
-} from '../../core/language/translation_lookup';
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { renderScreens } from '../../core/navigator/navigator.test_support';
-import { find, isRegistered, put, resetRegistry } from '../../core/registry/registry';
-import { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+} from '@app/core/language/translation_lookup';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { renderScreens } from '@app/core/navigator/navigator.test_support';
+import { find, isRegistered, put, resetRegistry } from '@app/core/registry/registry';
+import { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { BrandPage } from './brand_page';
 import { BrandPageController } from './brand_page_controller';
 

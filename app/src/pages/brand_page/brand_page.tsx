@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { flagImageSource } from '../../core/extensions/string_extensions';
-import { CustomFunctions } from '../../core/functions/custom_functions';
-import { dismissKeyboardOnBackground } from '../../core/functions/dismiss_keyboard_on_background';
-import { useTranslation } from '../../core/language/translation_lookup';
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { find, isRegistered } from '../../core/registry/registry';
-import { useScreenController } from '../../core/registry/use_controller';
-import type { BrandModel } from '../../models/response/brand_model';
-import { TitleBar } from '../../widgets/title_bar';
+import { flagImageSource } from '@app/core/extensions/string_extensions';
+import { CustomFunctions } from '@app/core/functions/custom_functions';
+import { dismissKeyboardOnBackground } from '@app/core/functions/dismiss_keyboard_on_background';
+import { useTranslation } from '@app/core/language/translation_lookup';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { find, isRegistered } from '@app/core/registry/registry';
+import { useScreenController } from '@app/core/registry/use_controller';
+import type { BrandModel } from '@app/models/response/brand_model';
+import { TitleBar } from '@app/widgets/title_bar';
 import { alternativesHeading } from './alternatives_heading';
 import { BrandPageController } from './brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
-import { boycottShades, colors, fontSizes, spacing } from '../../widgets/theme';
+import { boycottShades, colors, fontSizes, spacing } from '@app/widgets/theme';
 
 /** "/brandPage": the brand its opener registered, with its alternatives. */
 export function BrandPage() {

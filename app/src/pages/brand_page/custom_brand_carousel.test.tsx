@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+import { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { CustomBrandCarousel } from './custom_brand_carousel';
 
 function brandJson(id: number) {

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { I18nManager, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
-import type { BrandModel } from '../../models/response/brand_model';
+import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
+import type { BrandModel } from '@app/models/response/brand_model';
 import { _VerticalCustomBrandItem } from './vertical_custom_brand_item';
 
 const CARD_FRACTION = 0.8;

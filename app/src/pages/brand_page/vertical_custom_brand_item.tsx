@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomFunctions } from '../../core/functions/custom_functions';
-import type { BrandModel } from '../../models/response/brand_model';
-import { CountryBadge } from '../../widgets/country_badge';
-import { boycottShades, colors, fontSizes, spacing } from '../../widgets/theme';
+import { CustomFunctions } from '@app/core/functions/custom_functions';
+import type { BrandModel } from '@app/models/response/brand_model';
+import { CountryBadge } from '@app/widgets/country_badge';
+import { boycottShades, colors, fontSizes, spacing } from '@app/widgets/theme';
 
 const CARD_RADIUS = 12;
 

@@ -1,20 +1,20 @@
 /** @jest-environment node */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreens } from '../../core/navigator/navigator.test_support';
-import { put, resetRegistry } from '../../core/registry/registry';
+import { renderScreens } from '@app/core/navigator/navigator.test_support';
+import { put, resetRegistry } from '@app/core/registry/registry';
 import {
   startRecordingServer,
   type RecordingServer,
   type Reply,
-} from '../../core/services/rest_service/recording_server.test_support';
-import { SystemController } from '../../core/system/system_controller';
-import { brandRequestJson } from '../../models/fixtures.test_support';
+} from '@app/core/services/rest_service/recording_server.test_support';
+import { SystemController } from '@app/core/system/system_controller';
+import { brandRequestJson } from '@app/models/fixtures.test_support';
 import { ListPage } from './list_page';
 
 const mockSettings = { apiBaseUrl: '' };
-jest.mock('../../core/system/app_settings', () => ({
-  ...jest.requireActual('../../core/system/app_settings'),
+jest.mock('@app/core/system/app_settings', () => ({
+  ...jest.requireActual('@app/core/system/app_settings'),
   appSettings: () => ({ apiBaseUrl: mockSettings.apiBaseUrl }),
 }));
 

@@ -1,18 +1,18 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dismissKeyboardOnBackground } from '../../core/functions/dismiss_keyboard_on_background';
-import { useTranslation } from '../../core/language/translation_lookup';
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { useScreenController } from '../../core/registry/use_controller';
-import { AppIcon } from '../../widgets/app_icon';
-import { CustomButton } from '../../widgets/custom_button';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { ListAddModelInfoPopup } from '../../widgets/list_add_model_info_popup';
-import { RetryMessage } from '../../widgets/retry_message';
-import { TitleBar } from '../../widgets/title_bar';
+import { dismissKeyboardOnBackground } from '@app/core/functions/dismiss_keyboard_on_background';
+import { useTranslation } from '@app/core/language/translation_lookup';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { useScreenController } from '@app/core/registry/use_controller';
+import { AppIcon } from '@app/widgets/app_icon';
+import { CustomButton } from '@app/widgets/custom_button';
+import { LoadingWidget } from '@app/widgets/loading_widget';
+import { ListAddModelInfoPopup } from '@app/widgets/list_add_model_info_popup';
+import { RetryMessage } from '@app/widgets/retry_message';
+import { TitleBar } from '@app/widgets/title_bar';
 import { ListPageController } from './list_page_controller';
 import { RequestItem } from './request_item';
-import { colors, fontSizes, spacing } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '@app/widgets/theme';
 
 /** "/listPage": the brand requests made from this device, approved first. */
 export function ListPage() {

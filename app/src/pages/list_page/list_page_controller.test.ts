@@ -1,21 +1,21 @@
 /**
  * @jest-environment node
  */
-import { clearDebugLog, recentDebugLog } from '../../core/functions/debug_log';
-import { put, resetRegistry } from '../../core/registry/registry';
+import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
+import { put, resetRegistry } from '@app/core/registry/registry';
 import {
   startRecordingServer,
   type RecordingServer,
   type Reply,
   type SeenRequest,
-} from '../../core/services/rest_service/recording_server.test_support';
-import { SystemController } from '../../core/system/system_controller';
-import { brandRequestJson } from '../../models/fixtures.test_support';
+} from '@app/core/services/rest_service/recording_server.test_support';
+import { SystemController } from '@app/core/system/system_controller';
+import { brandRequestJson } from '@app/models/fixtures.test_support';
 import { ListPageController } from './list_page_controller';
 
 const mockSettings = { apiBaseUrl: '' };
-jest.mock('../../core/system/app_settings', () => ({
-  ...jest.requireActual('../../core/system/app_settings'),
+jest.mock('@app/core/system/app_settings', () => ({
+  ...jest.requireActual('@app/core/system/app_settings'),
   appSettings: () => ({ apiBaseUrl: mockSettings.apiBaseUrl }),
 }));
 

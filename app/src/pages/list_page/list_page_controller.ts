@@ -1,12 +1,12 @@
-import { debugLog } from '../../core/functions/debug_log';
-import { RemoteData } from '../../core/functions/remote_data';
-import { Controller } from '../../core/registry/controller';
-import { find } from '../../core/registry/registry';
-import type { RestClient } from '../../core/services/rest_service/rest_client';
-import { ServiceController } from '../../core/services/service_controller';
-import { SystemController } from '../../core/system/system_controller';
-import { BrandRequestsRequestModel } from '../../models/request/brand_requests_request_model';
-import type { BrandRequestModel } from '../../models/response/brand_request_model';
+import { debugLog } from '@app/core/functions/debug_log';
+import { RemoteData } from '@app/core/functions/remote_data';
+import { Controller } from '@app/core/registry/controller';
+import { find } from '@app/core/registry/registry';
+import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { ServiceController } from '@app/core/services/service_controller';
+import { SystemController } from '@app/core/system/system_controller';
+import { BrandRequestsRequestModel } from '@app/models/request/brand_requests_request_model';
+import type { BrandRequestModel } from '@app/models/response/brand_request_model';
 
 /** The first page of one status is all the screen shows. */
 const pageSize = 100;

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomFunctions } from '../../core/functions/custom_functions';
-import { translate } from '../../core/language/translation_lookup';
-import type { BrandRequestModel } from '../../models/response/brand_request_model';
-import { ApprovalIcon, RequestInformationShowPopup } from '../../widgets/custom_popup';
-import { colors, fontSizes, shadows, spacing } from '../../widgets/theme';
+import { CustomFunctions } from '@app/core/functions/custom_functions';
+import { translate } from '@app/core/language/translation_lookup';
+import type { BrandRequestModel } from '@app/models/response/brand_request_model';
+import { ApprovalIcon, RequestInformationShowPopup } from '@app/widgets/custom_popup';
+import { colors, fontSizes, shadows, spacing } from '@app/widgets/theme';
 
 /** One row of the my-requests list; a tap opens the request's details. */
 export function RequestItem({ request }: { request: BrandRequestModel }) {

@@ -1,16 +1,16 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CustomLanguage } from '../../core/language/custom_language';
-import { LanguageEnum } from '../../core/language/language_enum';
+import { CustomLanguage } from '@app/core/language/custom_language';
+import { LanguageEnum } from '@app/core/language/language_enum';
 import {
   registerTranslations,
   resetTranslationLookup,
   updateLocale,
-} from '../../core/language/translation_lookup';
-import { put, resetRegistry } from '../../core/registry/registry';
-import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
-import { SystemController } from '../../core/system/system_controller';
+} from '@app/core/language/translation_lookup';
+import { put, resetRegistry } from '@app/core/registry/registry';
+import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
+import { SystemController } from '@app/core/system/system_controller';
 import { BrandListArea, isAtLoadingEdge } from './brand_list_area';
 import { BrandsBackend, ids, until } from './brands_backend.test_support';
 import { MainPageController } from './main_page_controller';

@@ -9,14 +9,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useTranslation } from '../../core/language/translation_lookup';
-import { useController } from '../../core/registry/use_controller';
-import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
-import { CustomBrandItem } from '../../widgets/custom_brand_item';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { RetryMessage, RetryMessageButton } from '../../widgets/retry_message';
+import { useTranslation } from '@app/core/language/translation_lookup';
+import { useController } from '@app/core/registry/use_controller';
+import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
+import { CustomBrandItem } from '@app/widgets/custom_brand_item';
+import { LoadingWidget } from '@app/widgets/loading_widget';
+import { RetryMessage, RetryMessageButton } from '@app/widgets/retry_message';
 import { MainPageController, PAGE_SIZE } from './main_page_controller';
-import { colors, fontSizes, spacing } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '@app/widgets/theme';
 
 // Web scroll positions are fractional; this much short of the end still counts as the end.
 const EDGE_TOLERANCE = 1;

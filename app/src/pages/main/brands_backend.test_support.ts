@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { brandAndAlternativesJson, brandJson } from '../../models/fixtures.test_support';
+import { brandAndAlternativesJson, brandJson } from '@app/models/fixtures.test_support';
 
 export type BrandsAnswer = { ids: readonly number[] } | { status: number };
 

@@ -1,4 +1,4 @@
-import { Controller } from '../../core/registry/controller';
+import { Controller } from '@app/core/registry/controller';
 
 /** Open/closed state of the main screen's side drawer; the drawer view animates towards it. */
 export class DrawerController extends Controller {

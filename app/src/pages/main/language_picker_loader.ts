@@ -1,4 +1,4 @@
-import { ChangeLanguageModal } from '../../widgets/change_language_modal';
+import { ChangeLanguageModal } from '@app/widgets/change_language_modal';
 
 /** The language picker's route class; phones carry it in their one bundle. */
 export function loadChangeLanguageModal(): Promise<typeof ChangeLanguageModal> {

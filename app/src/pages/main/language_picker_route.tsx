@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CodeFetch, useFetchedCode } from '../../core/functions/code_fetch';
-import type { ModalRoute } from '../../core/navigator/custom_navigator';
-import { CodeLoading } from '../../widgets/code_loading';
+import { CodeFetch, useFetchedCode } from '@app/core/functions/code_fetch';
+import type { ModalRoute } from '@app/core/navigator/custom_navigator';
+import { CodeLoading } from '@app/widgets/code_loading';
 import { loadChangeLanguageModal } from './language_picker_loader';
-import { colors } from '../../widgets/theme';
+import { colors } from '@app/widgets/theme';
 
 const pickerCode = new CodeFetch('The language picker', loadChangeLanguageModal);
 

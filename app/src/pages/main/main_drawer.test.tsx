@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { clearDebugLog, recentDebugLog } from '../../core/functions/debug_log';
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { NavigatorTestFrame } from '../../core/navigator/navigator.test_support';
-import { put, resetRegistry } from '../../core/registry/registry';
-import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
-import { SystemController } from '../../core/system/system_controller';
+import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { NavigatorTestFrame } from '@app/core/navigator/navigator.test_support';
+import { put, resetRegistry } from '@app/core/registry/registry';
+import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
+import { SystemController } from '@app/core/system/system_controller';
 import { BrandsBackend, until } from './brands_backend.test_support';
 import { MainDrawer } from './main_drawer';
 import { MainPageController } from './main_page_controller';

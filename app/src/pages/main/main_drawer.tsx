@@ -1,16 +1,16 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { TranslationKey } from '../../core/language/translation_key';
-import { useTranslation } from '../../core/language/translation_lookup';
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { find } from '../../core/registry/registry';
-import { useController } from '../../core/registry/use_controller';
-import { SystemController } from '../../core/system/system_controller';
-import { AdAlertPopup } from '../../widgets/ad_alert_popup';
-import { useTextColours } from '../../widgets/text_colours';
+import type { TranslationKey } from '@app/core/language/translation_key';
+import { useTranslation } from '@app/core/language/translation_lookup';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { find } from '@app/core/registry/registry';
+import { useController } from '@app/core/registry/use_controller';
+import { SystemController } from '@app/core/system/system_controller';
+import { AdAlertPopup } from '@app/widgets/ad_alert_popup';
+import { useTextColours } from '@app/widgets/text_colours';
 import { languagePickerRoute } from './language_picker_route';
 import { MainPageController } from './main_page_controller';
-import { colors, fontSizes, spacing } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '@app/widgets/theme';
 
 interface DrawerEntry {
   key: TranslationKey;
@@ -74,7 +74,7 @@ export function MainDrawer() {
   return (
     <View style={styles.panel}>
       <Image
-        source={require('../../../assets/images/black_logo.png')}
+        source={require('@assets/images/black_logo.png')}
         style={styles.logo}
         resizeMode="contain"
       />

@@ -2,13 +2,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as StoreReview from 'expo-store-review';
 
-import { clearDebugLog, recentDebugLog } from '../../core/functions/debug_log';
-import { put, resetRegistry } from '../../core/registry/registry';
-import { LocalStorage } from '../../core/storage/local_storage';
-import { SystemController } from '../../core/system/system_controller';
+import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
+import { put, resetRegistry } from '@app/core/registry/registry';
+import { LocalStorage } from '@app/core/storage/local_storage';
+import { SystemController } from '@app/core/system/system_controller';
 import { BrandsBackend, ids, until } from './brands_backend.test_support';
 import { firstPageEarly, firstPageRequest, MainPageController } from './main_page_controller';
-import { createRestClient } from '../../core/services/rest_service/rest_client_impl';
+import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
 
 jest.mock('expo-store-review', () => ({
   isAvailableAsync: jest.fn(),

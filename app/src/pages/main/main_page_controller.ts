@@ -1,20 +1,20 @@
 import * as StoreReview from 'expo-store-review';
 
-import { adsService } from '../../core/ads/ads_service';
-import { FocusHandle } from '../../core/core/focus_handle';
-import { TextController } from '../../core/core/text_controller';
-import { debugLog } from '../../core/functions/debug_log';
-import { RemoteData } from '../../core/functions/remote_data';
-import { Controller } from '../../core/registry/controller';
-import { find } from '../../core/registry/registry';
-import { logEvent } from '../../core/services/analytics/analytics';
-import { EarlyRequest } from '../../core/services/early_request';
-import type { RestClient } from '../../core/services/rest_service/rest_client';
-import { ServiceController } from '../../core/services/service_controller';
-import { SystemController } from '../../core/system/system_controller';
-import { BrandsRequestModel } from '../../models/request/brands_request_model';
-import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
-import type { BrandsResponseModel } from '../../models/response/brands_response_model';
+import { adsService } from '@app/core/ads/ads_service';
+import { FocusHandle } from '@app/core/core/focus_handle';
+import { TextController } from '@app/core/core/text_controller';
+import { debugLog } from '@app/core/functions/debug_log';
+import { RemoteData } from '@app/core/functions/remote_data';
+import { Controller } from '@app/core/registry/controller';
+import { find } from '@app/core/registry/registry';
+import { logEvent } from '@app/core/services/analytics/analytics';
+import { EarlyRequest } from '@app/core/services/early_request';
+import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { ServiceController } from '@app/core/services/service_controller';
+import { SystemController } from '@app/core/system/system_controller';
+import { BrandsRequestModel } from '@app/models/request/brands_request_model';
+import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
+import type { BrandsResponseModel } from '@app/models/response/brands_response_model';
 import { DrawerController } from './drawer_controller';
 
 export const PAGE_SIZE = 15;

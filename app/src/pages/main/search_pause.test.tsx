@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { put, resetRegistry } from '../../core/registry/registry';
-import { SystemController } from '../../core/system/system_controller';
-import { CustomSearchArea } from '../../widgets/custom_search_area';
+import { put, resetRegistry } from '@app/core/registry/registry';
+import { SystemController } from '@app/core/system/system_controller';
+import { CustomSearchArea } from '@app/widgets/custom_search_area';
 import { MainPageController } from './main_page_controller';
 import { searchAfterPause } from './search_pause';
 

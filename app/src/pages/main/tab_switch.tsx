@@ -1,10 +1,10 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../../core/language/translation_lookup';
-import { AppIcon } from '../../widgets/app_icon';
-import { useToggleProgress } from '../../widgets/toggle_progress';
-import { useTextColours } from '../../widgets/text_colours';
-import { fontSizes, green, red } from '../../widgets/theme';
+import { useTranslation } from '@app/core/language/translation_lookup';
+import { AppIcon } from '@app/widgets/app_icon';
+import { useToggleProgress } from '@app/widgets/toggle_progress';
+import { useTextColours } from '@app/widgets/text_colours';
+import { fontSizes, green, red } from '@app/widgets/theme';
 
 const DURATION_MS = 300;
 

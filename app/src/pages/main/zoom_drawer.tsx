@@ -10,7 +10,7 @@ import {
 
 import type { DrawerController } from './drawer_controller';
 import { USE_NATIVE_DRIVER } from './native_driver';
-import { colors, shadows } from '../../widgets/theme';
+import { colors, shadows } from '@app/widgets/theme';
 
 const DURATION_MS = 250;
 const PANEL_CLOSED_SCALE = 0.75;

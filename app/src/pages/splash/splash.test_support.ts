@@ -1,12 +1,12 @@
-import { CustomMobileAds } from '../../core/ads/custom_mobile_ads';
-import { put, resetRegistry } from '../../core/registry/registry';
-import { pushService } from '../../core/services/notification_service/notification_service';
-import type { RestClient } from '../../core/services/rest_service/rest_client';
-import { remoteConfig } from '../../core/services/remote_config/remote_config';
-import { ServiceController } from '../../core/services/service_controller';
-import { SystemController } from '../../core/system/system_controller';
-import { CountriesResponseModel } from '../../models/response/countries_response_model';
-import { CountryModel } from '../../models/response/country_model';
+import { CustomMobileAds } from '@app/core/ads/custom_mobile_ads';
+import { put, resetRegistry } from '@app/core/registry/registry';
+import { pushService } from '@app/core/services/notification_service/notification_service';
+import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { remoteConfig } from '@app/core/services/remote_config/remote_config';
+import { ServiceController } from '@app/core/services/service_controller';
+import { SystemController } from '@app/core/system/system_controller';
+import { CountriesResponseModel } from '@app/models/response/countries_response_model';
+import { CountryModel } from '@app/models/response/country_model';
 
 export const COUNTRIES = new CountriesResponseModel({
   status: 200,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
 import { SplashPage } from './splash_page';
 import { COUNTRIES, splashWorld } from './splash.test_support';
 

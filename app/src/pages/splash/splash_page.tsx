@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../../core/functions/debug_log';
-import { RemoteData } from '../../core/functions/remote_data';
-import { useTranslation } from '../../core/language/translation_lookup';
-import { CustomNavigator } from '../../core/navigator/custom_navigator';
-import { useController } from '../../core/registry/use_controller';
-import { SystemController } from '../../core/system/system_controller';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { RetryMessage } from '../../widgets/retry_message';
+import { debugLog } from '@app/core/functions/debug_log';
+import { RemoteData } from '@app/core/functions/remote_data';
+import { useTranslation } from '@app/core/language/translation_lookup';
+import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { useController } from '@app/core/registry/use_controller';
+import { SystemController } from '@app/core/system/system_controller';
+import { LoadingWidget } from '@app/widgets/loading_widget';
+import { RetryMessage } from '@app/widgets/retry_message';
 import { _splash, SplashStepError, type SplashStep } from './splash_sequence';
-import { colors, fontSizes, spacing } from '../../widgets/theme';
+import { colors, fontSizes, spacing } from '@app/widgets/theme';
 
 async function runSequence(): Promise<void> {
   try {

@@ -1,7 +1,7 @@
-import { clearDebugLog, recentDebugLog } from '../../core/functions/debug_log';
-import { UserNotificationData } from '../../models/request/user_notification_data';
-import { CountriesResponseModel } from '../../models/response/countries_response_model';
-import { remoteConfig } from '../../core/services/remote_config/remote_config';
+import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
+import { UserNotificationData } from '@app/models/request/user_notification_data';
+import { CountriesResponseModel } from '@app/models/response/countries_response_model';
+import { remoteConfig } from '@app/core/services/remote_config/remote_config';
 import { _splash, countriesEarly, SplashStepError, type SplashStep } from './splash_sequence';
 import { COUNTRIES, splashWorld, type SplashWorld } from './splash.test_support';
 

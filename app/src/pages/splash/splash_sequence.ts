@@ -1,14 +1,14 @@
-import { CustomMobileAds } from '../../core/ads/custom_mobile_ads';
-import { debugLog } from '../../core/functions/debug_log';
-import { find } from '../../core/registry/registry';
-import { EarlyRequest } from '../../core/services/early_request';
-import { pushService } from '../../core/services/notification_service/notification_service';
-import type { RestClient } from '../../core/services/rest_service/rest_client';
-import { remoteConfig } from '../../core/services/remote_config/remote_config';
-import { ServiceController } from '../../core/services/service_controller';
-import { SystemController } from '../../core/system/system_controller';
-import { UserNotificationData } from '../../models/request/user_notification_data';
-import type { CountriesResponseModel } from '../../models/response/countries_response_model';
+import { CustomMobileAds } from '@app/core/ads/custom_mobile_ads';
+import { debugLog } from '@app/core/functions/debug_log';
+import { find } from '@app/core/registry/registry';
+import { EarlyRequest } from '@app/core/services/early_request';
+import { pushService } from '@app/core/services/notification_service/notification_service';
+import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { remoteConfig } from '@app/core/services/remote_config/remote_config';
+import { ServiceController } from '@app/core/services/service_controller';
+import { SystemController } from '@app/core/system/system_controller';
+import { UserNotificationData } from '@app/models/request/user_notification_data';
+import type { CountriesResponseModel } from '@app/models/response/countries_response_model';
 
 /** The country list, asked for while the app is still starting. */
 export const countriesEarly = new EarlyRequest<CountriesResponseModel>();

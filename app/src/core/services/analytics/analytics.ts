@@ -1,4 +1,4 @@
-import { debugLog } from '../../functions/debug_log';
+import { debugLog } from '@app/core/functions/debug_log';
 
 export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
 

@@ -1,5 +1,5 @@
-import { clearDebugLog, recentDebugLog } from '../../functions/debug_log';
-import * as settings from '../../system/app_settings';
+import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
+import * as settings from '@app/core/system/app_settings';
 import { NotificationService, pushService } from './notification_service';
 
 const APP_ID = '11111111-2222-4333-8444-555555555555';

@@ -1,6 +1,6 @@
-import { debugLog } from '../../functions/debug_log';
-import type { AppLocale } from '../../language/translation_lookup';
-import { appSettings } from '../../system/app_settings';
+import { debugLog } from '@app/core/functions/debug_log';
+import type { AppLocale } from '@app/core/language/translation_lookup';
+import { appSettings } from '@app/core/system/app_settings';
 
 /** The push-notification service, as far as the app uses it. */
 export interface PushService {

@@ -1,4 +1,8 @@
-import { appSettings, REMOTE_SWITCH_KEYS, type RemoteSwitchKey } from '../../system/app_settings';
+import {
+  appSettings,
+  REMOTE_SWITCH_KEYS,
+  type RemoteSwitchKey,
+} from '@app/core/system/app_settings';
 
 export interface RemoteConfigSettings {
   fetchTimeoutSeconds: number;

@@ -1,6 +1,6 @@
 import { appendFilePart } from './form_file_part';
 import { escapeFormName } from './form_names';
-import type { WireInt } from '../../../models/json_reader';
+import type { WireInt } from '@app/models/json_reader';
 
 import type { NewBrandRequest } from './rest_client';
 

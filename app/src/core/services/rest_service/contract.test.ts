@@ -10,12 +10,12 @@ import { join } from 'node:path';
 
 import { isAxiosError } from 'axios';
 
-import { BarcodeReadRequestModel } from '../../../models/request/barcode_read_request_model';
-import { BrandRequestsRequestModel } from '../../../models/request/brand_requests_request_model';
-import { BrandsRequestModel } from '../../../models/request/brands_request_model';
-import { UserNotificationData } from '../../../models/request/user_notification_data';
-import { put, resetRegistry } from '../../registry/registry';
-import { SystemController } from '../../system/system_controller';
+import { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
+import { BrandRequestsRequestModel } from '@app/models/request/brand_requests_request_model';
+import { BrandsRequestModel } from '@app/models/request/brands_request_model';
+import { UserNotificationData } from '@app/models/request/user_notification_data';
+import { put, resetRegistry } from '@app/core/registry/registry';
+import { SystemController } from '@app/core/system/system_controller';
 
 import type { RestClient } from './rest_client';
 import { createRestClient } from './rest_client_impl';

@@ -9,10 +9,10 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
-import { ErrorResponseModel } from '../../../models/error/error_response_model';
-import { isJsonObject, parseJson } from '../../../models/json_reader';
-import { debugLog } from '../../functions/debug_log';
-import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../system/app_settings';
+import { ErrorResponseModel } from '@app/models/error/error_response_model';
+import { isJsonObject, parseJson } from '@app/models/json_reader';
+import { debugLog } from '@app/core/functions/debug_log';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '@app/core/system/app_settings';
 
 import { _getHeaders } from './identity_headers';
 

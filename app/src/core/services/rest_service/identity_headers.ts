@@ -1,6 +1,6 @@
-import { CLIENT_HEADERS, type ClientHeader } from '../../../../../contract/headers';
-import { find } from '../../registry/registry';
-import { SystemController } from '../../system/system_controller';
+import { CLIENT_HEADERS, type ClientHeader } from '@contract/headers';
+import { find } from '@app/core/registry/registry';
+import { SystemController } from '@app/core/system/system_controller';
 
 const UNKNOWN = 'unknown';
 

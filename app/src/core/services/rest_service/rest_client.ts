@@ -1,12 +1,12 @@
-import type { BarcodeReadRequestModel } from '../../../models/request/barcode_read_request_model';
-import type { BrandRequestsRequestModel } from '../../../models/request/brand_requests_request_model';
-import type { BrandsRequestModel } from '../../../models/request/brands_request_model';
-import type { UserNotificationData } from '../../../models/request/user_notification_data';
-import type { WireInt } from '../../../models/json_reader';
-import type { BarcodeReadResponseModel } from '../../../models/response/barcode_read_response_model';
-import type { BrandRequestsResponseModel } from '../../../models/response/brand_requests_response_model';
-import type { BrandsResponseModel } from '../../../models/response/brands_response_model';
-import type { CountriesResponseModel } from '../../../models/response/countries_response_model';
+import type { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
+import type { BrandRequestsRequestModel } from '@app/models/request/brand_requests_request_model';
+import type { BrandsRequestModel } from '@app/models/request/brands_request_model';
+import type { UserNotificationData } from '@app/models/request/user_notification_data';
+import type { WireInt } from '@app/models/json_reader';
+import type { BarcodeReadResponseModel } from '@app/models/response/barcode_read_response_model';
+import type { BrandRequestsResponseModel } from '@app/models/response/brand_requests_response_model';
+import type { BrandsResponseModel } from '@app/models/response/brands_response_model';
+import type { CountriesResponseModel } from '@app/models/response/countries_response_model';
 
 import type { PickedFile } from './picked_file';
 

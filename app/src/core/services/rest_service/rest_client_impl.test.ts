@@ -10,20 +10,20 @@ import { join } from 'node:path';
 
 import { AxiosError } from 'axios';
 
-import { BarcodeReadRequestModel } from '../../../models/request/barcode_read_request_model';
-import { BrandRequestsRequestModel } from '../../../models/request/brand_requests_request_model';
-import { BrandsRequestModel } from '../../../models/request/brands_request_model';
-import { UserNotificationData } from '../../../models/request/user_notification_data';
-import { ParseError } from '../../../models/json_reader';
+import { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
+import { BrandRequestsRequestModel } from '@app/models/request/brand_requests_request_model';
+import { BrandsRequestModel } from '@app/models/request/brands_request_model';
+import { UserNotificationData } from '@app/models/request/user_notification_data';
+import { ParseError } from '@app/models/json_reader';
 import {
   brandAndAlternativesJson,
   brandJson,
   brandRequestJson,
   countryJson,
-} from '../../../models/fixtures.test_support';
-import { clearDebugLog, recentDebugLog } from '../../functions/debug_log';
-import { put, resetRegistry } from '../../registry/registry';
-import { SystemController } from '../../system/system_controller';
+} from '@app/models/fixtures.test_support';
+import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
+import { put, resetRegistry } from '@app/core/registry/registry';
+import { SystemController } from '@app/core/system/system_controller';
 
 import { createHttpClient } from './http_client';
 import { requestTime } from './identity_headers';

@@ -1,15 +1,15 @@
 import { AxiosError, type AxiosInstance, type AxiosResponse, type Method } from 'axios';
 
-import type { BarcodeReadRequestModel } from '../../../models/request/barcode_read_request_model';
-import type { BrandRequestsRequestModel } from '../../../models/request/brand_requests_request_model';
-import type { BrandsRequestModel } from '../../../models/request/brands_request_model';
-import type { UserNotificationData } from '../../../models/request/user_notification_data';
-import { isJsonObject, ParseError, type JsonObject } from '../../../models/json_reader';
-import { BarcodeReadResponseModel } from '../../../models/response/barcode_read_response_model';
-import { BrandRequestsResponseModel } from '../../../models/response/brand_requests_response_model';
-import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../system/app_settings';
-import { BrandsResponseModel } from '../../../models/response/brands_response_model';
-import { CountriesResponseModel } from '../../../models/response/countries_response_model';
+import type { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
+import type { BrandRequestsRequestModel } from '@app/models/request/brand_requests_request_model';
+import type { BrandsRequestModel } from '@app/models/request/brands_request_model';
+import type { UserNotificationData } from '@app/models/request/user_notification_data';
+import { isJsonObject, ParseError, type JsonObject } from '@app/models/json_reader';
+import { BarcodeReadResponseModel } from '@app/models/response/barcode_read_response_model';
+import { BrandRequestsResponseModel } from '@app/models/response/brand_requests_response_model';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '@app/core/system/app_settings';
+import { BrandsResponseModel } from '@app/models/response/brands_response_model';
+import { CountriesResponseModel } from '@app/models/response/countries_response_model';
 
 import { buildBrandRequestForm } from './brand_request_form';
 import { createHttpClient } from './http_client';
