@@ -17,6 +17,7 @@ import { CountriesResponseModel } from '@app/models/response/countries_response_
 import { CountryModel } from '@app/models/response/country_model';
 import { CustomToast } from '@app/widgets/custom_toast';
 import { AdddPageController, maxPhotoBytes } from './addd_page_controller';
+import { handOverDescription } from './pending_description';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // Under jest there is neither React Native's file upload nor a browser's canvas: photos are data:
@@ -122,6 +123,14 @@ describe('opening the form', () => {
     await expect(controller.addNewBrand()).resolves.toBe(false);
     expect(toasts).toEqual(['countries_unavailable']);
     expect(server.seen).toHaveLength(0);
+  });
+
+  it('starts with a description handed over by another screen, and the next form starts empty', () => {
+    handOverDescription('Barcode: 4006381333931');
+    expect(open().descriptionController.text).toBe('Barcode: 4006381333931');
+    resetRegistry();
+    put(system);
+    expect(open().descriptionController.text).toBe('');
   });
 });
 

@@ -12,6 +12,7 @@ import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { SystemController } from '@app/core/system/system_controller';
 import type { CountryModel } from '@app/models/response/country_model';
 import { CustomToast } from '@app/widgets/custom_toast';
+import { takePendingDescription } from './pending_description';
 import { pickPhoto } from './photo_picker';
 
 /** Largest photo the backend takes, in bytes; a photo of exactly this length is accepted. */
@@ -36,6 +37,7 @@ export class AdddPageController extends Controller {
 
   override onInit(): void {
     this.selectedCountry = this.systemController.getInitialCountry;
+    this.descriptionController.text = takePendingDescription();
     super.onInit();
   }
 

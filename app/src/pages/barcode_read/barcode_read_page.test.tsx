@@ -19,6 +19,7 @@ import { SystemController } from '@app/core/system/system_controller';
 import { CustomToast, ToastHost } from '@app/widgets/custom_toast';
 import { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { brandAndAlternativesJson, brandJson } from '@app/models/fixtures.test_support';
+import { takePendingDescription } from '../add_page/pending_description';
 import { BrandPageController } from '../brand_page/brand_page_controller';
 import { BarcodeBackend } from './barcode_backend.test_support';
 import { BarcodeReadPage } from './barcode_read_page';
@@ -34,7 +35,7 @@ interface Permission {
 // The camera cannot run under Node: the stand-in keeps the scanner's handler for the tests to
 // call, and the permission hook answers as each test sets it.
 const mockCamera: {
-  onBarcodeScanned?: (report: { data?: string }) => void;
+  onBarcodeScanned?: (report: { data?: string; type?: string }) => void;
   barcodeTypes?: string[];
   initial: Permission;
   answer: Permission;
@@ -90,11 +91,17 @@ function MainStandIn() {
   return <Text testID="main">main</Text>;
 }
 
+function AddShown() {
+  return <Text testID="add-shown">{takePendingDescription()}</Text>;
+}
+
 function BrandShown() {
   return <Text testID="brand-shown">{find(BrandPageController).model.brand.name}</Text>;
 }
 
 let base = 0;
+/** A valid EAN-13 that the tests' catalogue has no brand for. */
+const UNKNOWN = '4006381333931';
 
 beforeAll(async () => {
   await backend.start();
@@ -132,6 +139,7 @@ async function openScanner(): Promise<void> {
       { name: '/mainPage', component: MainStandIn },
       { name: '/barcode', component: BarcodeReadPage },
       { name: '/brandPage', component: BrandShown },
+      { name: '/addPage', component: AddShown },
     ],
     { overlay: <ToastHost /> },
   );
@@ -147,10 +155,16 @@ function routeNames(): string[] {
   return (CustomNavigator._navigatorKey.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
-async function report(data: string | undefined): Promise<void> {
+async function report(data: string | undefined, type = 'ean13'): Promise<void> {
   const handler = mockCamera.onBarcodeScanned;
   if (!handler) throw new Error('the camera is not scanning');
-  await act(async () => handler({ data }));
+  await act(async () => handler({ data, type }));
+}
+
+/** A code held in view: the camera reports it again and again. */
+async function scan(data: string): Promise<void> {
+  await report(data);
+  await report(data);
 }
 
 /** Lets the held lookup at `index` answer and the screen act on it. */
@@ -204,26 +218,48 @@ describe('BarcodeReadPage', () => {
       ),
     );
     await openScanner();
-    await report('8690000000005');
+    await scan('8690000000005');
     await answer(0, { isBoycott: true });
     expect(routeNames()).toEqual(['/mainPage', '/brandPage']);
     expect(screen.getByTestId('brand-shown')).toHaveTextContent('Kestane');
   });
 
-  it('stays scanning without a word when the code is unknown', async () => {
+  it('stays scanning without a toast when the code is unknown, with a note under which it scans on', async () => {
     await openScanner();
-    await report('8690000000001');
+    expect(screen.queryByTestId('unknown-code-note')).toBeNull();
+    await scan(UNKNOWN);
     await answer(0, { status: 404 });
     expect(routeNames()).toEqual(['/mainPage', '/barcode']);
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(isRegistered(BrandPageController)).toBe(false);
+    const note = screen.getByTestId('unknown-code-note');
+    expect(note).toHaveTextContent(UNKNOWN, { exact: false });
+    expect(note).toHaveTextContent('Not in the catalogue yet', { exact: false });
+    expect(screen.getByTestId('camera')).toBeTruthy();
+  });
+
+  it("the note's action opens the add form with the code handed over for its description", async () => {
+    await openScanner();
+    await scan(UNKNOWN);
+    await answer(0, { status: 404 });
+    await act(async () => fireEvent.press(screen.getByTestId('propose-brand')));
+    expect(routeNames()).toEqual(['/mainPage', '/barcode', '/addPage']);
+    expect(screen.getByTestId('add-shown')).toHaveTextContent(`Barcode: ${UNKNOWN}`);
+  });
+
+  it('never looks up a code whose check digit is wrong, however often it is read', async () => {
+    await openScanner();
+    for (let i = 0; i < 4; i += 1) await report('8690000000001');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(lookups()).toEqual([]);
+    expect(screen.queryByTestId('unknown-code-note')).toBeNull();
   });
 
   it('forgets its guard when left: opened again, it looks the same code up at once', async () => {
     await openScanner();
-    await report('8690000000001');
+    await scan(UNKNOWN);
     await answer(0, { status: 404 });
-    expect(find(BarcodeReadPageController).pendingBarcode).toBe('8690000000001');
+    expect(find(BarcodeReadPageController).pendingBarcode).toBe(UNKNOWN);
 
     await act(async () => fireEvent.press(screen.getByTestId('barcode-back')));
     expect(routeNames()).toEqual(['/mainPage']);
@@ -231,15 +267,15 @@ describe('BarcodeReadPage', () => {
 
     await pushScanner();
     expect(find(BarcodeReadPageController).pendingBarcode).toBeUndefined();
-    await report('8690000000001');
+    await scan(UNKNOWN);
     await answer(1, { isBoycott: true });
-    expect(lookups()).toEqual(['8690000000001', '8690000000001']);
+    expect(lookups()).toEqual([UNKNOWN, UNKNOWN]);
     expect(routeNames()).toEqual(['/mainPage', '/brandPage']);
   });
 
   it('a lookup that ends after the user left opens nothing', async () => {
     await openScanner();
-    await report('8690000000005');
+    await scan('8690000000005');
     await act(async () => fireEvent.press(screen.getByTestId('barcode-back')));
     await answer(0, { isBoycott: true });
     expect(routeNames()).toEqual(['/mainPage']);

@@ -2,7 +2,7 @@ import './zxing_locate_file';
 
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate, useTranslation } from '@app/core/language/translation_lookup';
 import { CustomNavigator } from '@app/core/navigator/custom_navigator';
@@ -12,6 +12,7 @@ import { CustomButton } from '@app/widgets/custom_button';
 import { CustomToast } from '@app/widgets/custom_toast';
 import { TitleBar } from '@app/widgets/title_bar';
 import { openBrandPage } from '@app/main/open_brand_page';
+import { proposeBrand } from '@app/main/propose_brand';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
 import { useCameraAccess } from './camera_access';
 import { cameraSettingsHint } from './camera_blocked';
@@ -42,11 +43,9 @@ export const VERDICT_TOAST_MS = 7500;
  */
 export async function onBarcodeDetected(
   controller: BarcodeReadPageController,
-  report: Pick<BarcodeScanningResult, 'data'> | undefined,
+  report: Partial<Pick<BarcodeScanningResult, 'data' | 'type'>> | undefined,
 ): Promise<void> {
-  const raw = report?.data;
-  if (!raw) return;
-  const found = await controller.readBarcode(raw);
+  const found = await controller.scan(report);
   if (!found) return;
   await CustomNavigator.pop();
   void openBrandPage(found);
@@ -81,7 +80,42 @@ export function BarcodeReadPage() {
         ) : (
           camera.refused && <PermissionNeeded request={camera.request} blocked={camera.blocked} />
         )}
+        {controller.unknownBarcode !== undefined && (
+          <UnknownCodeNote code={controller.unknownBarcode} controller={controller} />
+        )}
       </View>
+    </View>
+  );
+}
+
+/** Over the running camera: the code has no brand yet, and the form to propose one is a tap away. */
+function UnknownCodeNote({
+  code,
+  controller,
+}: {
+  code: string;
+  controller: BarcodeReadPageController;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View testID="unknown-code-note" style={styles.note} pointerEvents="box-none">
+      <View style={styles.noteText}>
+        <Text testID="unknown-code" style={styles.noteCode}>
+          {code}
+        </Text>
+        <Text style={styles.noteMessage}>{t('barcode_not_in_catalogue')}</Text>
+      </View>
+      <Pressable
+        testID="propose-brand"
+        accessibilityRole="button"
+        style={styles.noteAction}
+        onPress={() => {
+          controller.hideUnknownNote();
+          void proposeBrand(`${t('barcode_description_label')}: ${code}`);
+        }}
+      >
+        <Text style={styles.noteActionText}>{t('barcode_propose_brand')}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -152,4 +186,20 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   grant: { marginTop: spacing.xl },
+  note: {
+    position: 'absolute',
+    start: spacing.l,
+    end: spacing.l,
+    bottom: spacing.xl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.m,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+  },
+  noteText: { flex: 1 },
+  noteCode: { fontSize: fontSizes.large, color: colors.emphasisedMessage },
+  noteMessage: { marginTop: spacing.xs, fontSize: fontSizes.body, color: colors.message },
+  noteAction: { marginStart: spacing.m, paddingVertical: spacing.s, paddingHorizontal: spacing.m },
+  noteActionText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.drawerEntry },
 });

@@ -3,7 +3,11 @@ import { put, remove, resetRegistry } from '@app/core/registry/registry';
 import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
 import { SystemController } from '@app/core/system/system_controller';
 import { BarcodeBackend, type BarcodeAnswer } from './barcode_backend.test_support';
-import { BARCODE_GUARD_MS, BarcodeReadPageController } from './barcode_read_page_controller';
+import {
+  BARCODE_GUARD_MS,
+  BarcodeReadPageController,
+  UNKNOWN_NOTE_MS,
+} from './barcode_read_page_controller';
 
 const backend = new BarcodeBackend();
 
@@ -121,5 +125,74 @@ describe('BarcodeReadPageController.readBarcode', () => {
     answer(1, { isBoycott: true });
     await expect(pending).resolves.toBeUndefined();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+const KNOWN = '8690000000005';
+const OTHER = '4006381333931';
+const ean = (data: string) => ({ data, type: 'ean13' });
+
+describe('BarcodeReadPageController.scan', () => {
+  it.each<[string, string[], string[]]>([
+    ['the same code twice is looked up once', [KNOWN, KNOWN], [KNOWN]],
+    ['A then B is not looked up', [KNOWN, OTHER], []],
+    ['A, B, B looks B up', [KNOWN, OTHER, OTHER], [OTHER]],
+    ['a wrong check digit read twice is not looked up', ['8690000000001', '8690000000001'], []],
+  ])('%s', async (_, reports, looked) => {
+    const controller = startController();
+    const scans = reports.map((code) => controller.scan(ean(code)));
+    for (let i = 0; i < looked.length; i += 1) {
+      await received(i + 1);
+      answer(i, { isBoycott: true });
+    }
+    await Promise.all(scans);
+    expect(lookups()).toEqual(looked);
+  });
+
+  it('raises a note for a code the catalogue lacks, gone after a while', async () => {
+    const controller = startController();
+    const updates = jest.fn();
+    controller.subscribe(updates);
+    void controller.scan(ean(OTHER));
+    const scanned = controller.scan(ean(OTHER));
+    await received(1);
+    answer(0, { status: 404 });
+    await expect(scanned).resolves.toBeUndefined();
+    expect(controller.unknownBarcode).toBe(OTHER);
+    expect(updates).toHaveBeenCalled();
+
+    jest.advanceTimersByTime(UNKNOWN_NOTE_MS - 1);
+    expect(controller.unknownBarcode).toBe(OTHER);
+    jest.advanceTimersByTime(1);
+    expect(controller.unknownBarcode).toBeUndefined();
+  });
+
+  it.each<[string, BarcodeAnswer]>([
+    ['a server failure', { status: 500 }],
+    ['an answer without a brand', { json: { status: 200, data: null } }],
+  ])('raises no note after %s', async (_, a) => {
+    const controller = startController();
+    void controller.scan(ean(OTHER));
+    const scanned = controller.scan(ean(OTHER));
+    await received(1);
+    answer(0, a);
+    await scanned;
+    expect(controller.unknownBarcode).toBeUndefined();
+  });
+
+  it('takes the note down when another code is read', async () => {
+    const controller = startController();
+    void controller.scan(ean(OTHER));
+    const unknown = controller.scan(ean(OTHER));
+    await received(1);
+    answer(0, { status: 404 });
+    await unknown;
+    expect(controller.unknownBarcode).toBe(OTHER);
+
+    await controller.scan(ean(OTHER));
+    expect(controller.unknownBarcode).toBe(OTHER);
+    await controller.scan(ean(KNOWN));
+    await controller.scan(ean(KNOWN));
+    expect(controller.unknownBarcode).toBeUndefined();
   });
 });

@@ -1,25 +1,44 @@
+import { isAxiosError } from 'axios';
+
 import { RemoteData } from '@app/core/functions/remote_data';
 import { Controller } from '@app/core/registry/controller';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { ServiceController } from '@app/core/services/service_controller';
 import { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
+import { recordVerdict } from '@app/pages/scan_history/record_scan';
+import { ReadAcceptance, type DetectorReport } from './read_acceptance';
 
 /** How long a finished lookup keeps refusing new ones, so a code held in view is read once. */
 export const BARCODE_GUARD_MS = 2500;
 
-/** State of the barcode check screen: the lookup guard. */
+/** How long the note about a code missing from the catalogue stays up. */
+export const UNKNOWN_NOTE_MS = 6000;
+
+/** State of the barcode check screen: the lookup guard and the note about an unknown code. */
 export class BarcodeReadPageController extends Controller {
   /** The code being looked up, or looked up less than the guard time ago. */
   pendingBarcode: string | undefined = undefined;
+  /** A valid code the catalogue has no brand for, while its note is shown. */
+  unknownBarcode: string | undefined = undefined;
 
   private guardTimer: ReturnType<typeof setTimeout> | undefined;
+  private noteTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lookup = new RemoteData();
+  private readonly acceptance = new ReadAcceptance();
 
   constructor(
     private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
   ) {
     super();
+  }
+
+  /** One detector report: looked up once it is trusted (see `ReadAcceptance`). */
+  async scan(report: DetectorReport | undefined): Promise<BrandAndAlternativeModel | undefined> {
+    const code = this.acceptance.accept(report);
+    if (code === undefined) return undefined;
+    if (this.unknownBarcode !== undefined && code !== this.unknownBarcode) this.hideUnknownNote();
+    return this.readBarcode(code);
   }
 
   /**
@@ -41,12 +60,29 @@ export class BarcodeReadPageController extends Controller {
     );
     if (outcome.kind === 'dropped' || outcome.kind === 'refused') return undefined;
     this.startGuardTimer();
+    if (outcome.kind === 'failed' && isNotInCatalogue(outcome.error)) this.showUnknownNote(raw);
+    if (found) void recordVerdict(raw, found);
     return found;
+  }
+
+  hideUnknownNote(): void {
+    clearTimeout(this.noteTimer);
+    if (this.unknownBarcode === undefined) return;
+    this.unknownBarcode = undefined;
+    this.update();
   }
 
   override onClose(): void {
     this.lookup.stop();
     clearTimeout(this.guardTimer);
+    clearTimeout(this.noteTimer);
+  }
+
+  private showUnknownNote(code: string): void {
+    clearTimeout(this.noteTimer);
+    this.unknownBarcode = code;
+    this.noteTimer = setTimeout(() => this.hideUnknownNote(), UNKNOWN_NOTE_MS);
+    this.update();
   }
 
   private startGuardTimer(): void {
@@ -55,4 +91,9 @@ export class BarcodeReadPageController extends Controller {
       this.pendingBarcode = undefined;
     }, BARCODE_GUARD_MS);
   }
+}
+
+/** The lookup's own answer for a code no brand carries: 404. */
+function isNotInCatalogue(error: unknown): boolean {
+  return isAxiosError(error) && error.response?.status === 404;
 }

@@ -1,0 +1,8 @@
+import { CustomNavigator } from '../core/navigator/custom_navigator';
+import { handOverDescription } from '../pages/add_page/pending_description';
+
+/** Opens the add-request form with `description` already written in. */
+export function proposeBrand(description: string): Promise<unknown> {
+  handOverDescription(description);
+  return CustomNavigator.push('/addPage');
+}

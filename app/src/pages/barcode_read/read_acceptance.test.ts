@@ -1,0 +1,33 @@
+import { ReadAcceptance, type DetectorReport } from './read_acceptance';
+
+const ean = (data: string): DetectorReport => ({ data, type: 'ean13' });
+const A = ean('8690000000005');
+const B = ean('4006381333931');
+const A_MISREAD = ean('8690000000001');
+
+describe('ReadAcceptance', () => {
+  it.each<[string, DetectorReport[], (string | undefined)[]]>([
+    ['a code read once is not trusted yet', [A], [undefined]],
+    ['the same code twice is taken on the second read', [A, A], [undefined, A.data]],
+    ['two different codes are neither taken', [A, B], [undefined, undefined]],
+    ['A, then B twice, takes B', [A, B, B], [undefined, undefined, B.data]],
+    [
+      'a misread between two reads breaks the pair',
+      [A, A_MISREAD, A],
+      [undefined, undefined, undefined],
+    ],
+    ['a misread read twice is never taken', [A_MISREAD, A_MISREAD], [undefined, undefined]],
+    ['an empty report breaks the pair', [A, { data: '' }, A], [undefined, undefined, undefined]],
+    [
+      'a QR code takes two identical reads alone',
+      [
+        { data: 'talvira', type: 'qr' },
+        { data: 'talvira', type: 'qr' },
+      ],
+      [undefined, 'talvira'],
+    ],
+  ])('%s', (_, reports, taken) => {
+    const acceptance = new ReadAcceptance();
+    expect(reports.map((report) => acceptance.accept(report))).toEqual(taken);
+  });
+});
