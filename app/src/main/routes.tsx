@@ -4,6 +4,7 @@ import { ROUTE_NAMES, type RouteName } from '../core/navigator/custom_navigator'
 import { AddPage } from '../pages/add_page/add_page';
 import { ListPage } from '../pages/list_page/list_page';
 import { MainPage } from '../pages/main/main_page';
+import { ScanHistoryPage } from '../pages/scan_history/scan_history_page';
 import { SplashPage } from '../pages/splash/splash_page';
 import { lazyScreen } from './lazy_screen';
 
@@ -33,6 +34,7 @@ const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   '/listPage': ListPage,
   '/barcode': BarcodeScreen,
   '/brandPage': BrandScreen,
+  '/scanHistory': ScanHistoryPage,
 };
 
 /** The named routes, in the order of their names; the first is where the app opens. */

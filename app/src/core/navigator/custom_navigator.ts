@@ -19,6 +19,7 @@ export const ROUTE_NAMES = [
   '/listPage',
   '/barcode',
   '/brandPage',
+  '/scanHistory',
 ] as const;
 export type RouteName = (typeof ROUTE_NAMES)[number];
 

@@ -6,7 +6,7 @@ import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { ServiceController } from '@app/core/services/service_controller';
 import { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
-import { recordVerdict } from '@app/pages/scan_history/record_scan';
+import { recordVerdict } from '@app/core/storage/record_scan';
 import { ReadAcceptance, type DetectorReport } from './read_acceptance';
 
 /** How long a finished lookup keeps refusing new ones, so a code held in view is read once. */

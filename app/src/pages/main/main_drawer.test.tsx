@@ -19,7 +19,7 @@ function placeholder(name: string) {
     return <Text>{`at ${name}`}</Text>;
   };
 }
-const placeholders = ['/barcode', '/addPage', '/listPage'].map((name) => ({
+const placeholders = ['/barcode', '/addPage', '/listPage', '/scanHistory'].map((name) => ({
   name,
   component: placeholder(name),
 }));
@@ -34,6 +34,7 @@ const ALWAYS = [
   'drawer_barcode_read',
   'drawer_add_new_brand_request',
   'drawer_my_brand_requests',
+  'drawer_scan_history',
   'drawer_settings',
   'drawer_close_drawer',
 ];
@@ -76,6 +77,7 @@ describe('the drawer', () => {
     ['drawer_barcode_read', 'at /barcode'],
     ['drawer_add_new_brand_request', 'at /addPage'],
     ['drawer_my_brand_requests', 'at /listPage'],
+    ['drawer_scan_history', 'at /scanHistory'],
   ])('%s closes the drawer and opens its screen', async (key, shown) => {
     await openDrawer(false);
     await fireEvent.press(screen.getByTestId(`drawer-${key}`));

@@ -33,6 +33,7 @@ function drawerEntries(adsStatus: boolean): DrawerEntry[] {
     adsStatus && { key: 'drawer_support_project', action: () => void supportProject() },
     { key: 'drawer_add_new_brand_request', action: () => void CustomNavigator.push('/addPage') },
     { key: 'drawer_my_brand_requests', action: () => void CustomNavigator.push('/listPage') },
+    { key: 'drawer_scan_history', action: () => void CustomNavigator.push('/scanHistory') },
     { key: 'drawer_settings', action: () => void openLanguagePicker() },
     { key: 'drawer_close_drawer', action: () => undefined },
   ];
