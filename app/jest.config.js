@@ -6,7 +6,6 @@ module.exports = {
   moduleNameMapper: {
     '^@app/(.*)$': '<rootDir>/src/$1',
     '^@assets/(.*)$': '<rootDir>/assets/$1',
-    '^@contract/(.*)$': '<rootDir>/../contract/$1',
   },
   testPathIgnorePatterns: ['/node_modules/', '/web-build/'],
   transformIgnorePatterns: [

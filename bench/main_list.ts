@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import type { BrandsRequestWire, BrandsResponseWire } from '../contract/records';
+import type { BrandsRequestWire, BrandsResponseWire } from '@talvira/contract/records';
 import { launchBrowser } from '../e2e/harness/browser';
 import { repoRoot } from '../e2e/harness/paths';
 import { startServer } from '../e2e/harness/server';

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrandsRequestWire } from '../contract/records';
+import type { BrandsRequestWire } from '@talvira/contract/records';
 
 interface AutocannonRequest {
   method: string;

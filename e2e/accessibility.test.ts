@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import type { BrandsRequestWire } from '../contract/records';
+import type { BrandsRequestWire } from '@talvira/contract/records';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';

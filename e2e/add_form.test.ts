@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { MAX_PICTURE_BYTES } from '../contract/limits';
+import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';

@@ -8,7 +8,7 @@ import {
   BrandsResponseSchema,
   type BrandsRequestWire,
   type BrandsResponseWire,
-} from '../contract/records';
+} from '@talvira/contract/records';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { tapAndReplace } from './harness/person';

@@ -4,7 +4,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import type { BrandsRequestWire, BrandsResponseWire } from '../contract/records';
+import type { BrandsRequestWire, BrandsResponseWire } from '@talvira/contract/records';
 import { openJourney } from './harness/browser';
 import { startDelayProxy, type ProxiedRequest } from './harness/delay_proxy';
 import { setUpStage } from './harness/fixture';

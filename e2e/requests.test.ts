@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { MAX_PICTURE_BYTES } from '../contract/limits';
+import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';

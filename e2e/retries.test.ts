@@ -5,8 +5,8 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { SEARCH_QUERY_MAX_LENGTH } from '../contract/limits';
-import type { BrandsRequestWire, BrandsResponseWire } from '../contract/records';
+import { SEARCH_QUERY_MAX_LENGTH } from '@talvira/contract/limits';
+import type { BrandsRequestWire, BrandsResponseWire } from '@talvira/contract/records';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';

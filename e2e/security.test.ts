@@ -9,8 +9,8 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import type { ClientHeader } from '../contract/headers';
-import { BrandRequestCreatedSchema } from '../contract/records';
+import type { ClientHeader } from '@talvira/contract/headers';
+import { BrandRequestCreatedSchema } from '@talvira/contract/records';
 import { openJourney } from './harness/browser';
 import { setUpStage, type Stage } from './harness/fixture';
 import { assertWireShape } from './wire_shapes';

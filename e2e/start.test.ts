@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
 
-import { CountriesResponseSchema } from '../contract/records';
+import { CountriesResponseSchema } from '@talvira/contract/records';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { CLIENT_HEADERS } from '../contract/headers';
+import { CLIENT_HEADERS } from '@talvira/contract/headers';
 import { launchBrowser, openJourney } from './harness/browser';
 import { startServer, type TestServer } from './harness/server';
 import { webBuild } from './harness/web_build';

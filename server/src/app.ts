@@ -10,8 +10,8 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import { CLIENT_HEADERS } from '../../contract/headers';
-import { MAX_PICTURE_BYTES } from '../../contract/limits';
+import { CLIENT_HEADERS } from '@talvira/contract/headers';
+import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { parseCatalogue } from './catalogue/catalogue_file';
 import { importCatalogue } from './catalogue/catalogue_store';
 import { openDatabase } from './db/open_database';

@@ -4,7 +4,7 @@ import type {
   BrandRequestWire,
   BrandWire,
   CountryWire,
-} from '@contract/records';
+} from '@talvira/contract/records';
 
 type Json = Record<string, unknown>;
 

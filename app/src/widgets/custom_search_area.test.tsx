@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
-import { SEARCH_QUERY_MAX_LENGTH } from '@contract/limits';
+import { SEARCH_QUERY_MAX_LENGTH } from '@talvira/contract/limits';
 import { put, resetRegistry } from '../core/registry/registry';
 import { createRestClient } from '../core/services/rest_service/rest_client_impl';
 import { SystemController } from '../core/system/system_controller';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SEARCH_QUERY_MAX_LENGTH } from '@contract/limits';
+import { SEARCH_QUERY_MAX_LENGTH } from '@talvira/contract/limits';
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
 import { useTranslation } from '../core/language/translation_lookup';

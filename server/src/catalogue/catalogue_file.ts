@@ -1,6 +1,6 @@
 // The catalogue's JSON form: what the demo data ships as, what `import` reads and `export` writes.
 import { isValidEan13 } from './ean13';
-import { MAX_PICTURE_BYTES } from '../../../contract/limits';
+import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { InputError, ObjectReader } from '../input/object_reader';
 import { LOGO_SHAPES, type LogoDesign, type LogoShape } from '../pictures/brand_logo';
 import { pictureKind } from '../pictures/picture_kind';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { OPERATIONS } from '../../../contract/operations';
+import { OPERATIONS } from '@talvira/contract/operations';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
 type Json = Record<string, unknown>;

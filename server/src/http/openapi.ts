@@ -2,7 +2,7 @@
 import swagger, { type SwaggerTransform } from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
-import { OPERATIONS } from '../../../contract/operations';
+import { OPERATIONS } from '@talvira/contract/operations';
 
 export const OPENAPI_PATH = '/openapi.json';
 

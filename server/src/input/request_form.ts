@@ -7,8 +7,8 @@ import {
   BRAND_REQUEST_PICTURE_FIELD,
   BRAND_REQUEST_TEXT_FIELDS,
   type BrandRequestTextField,
-} from '../../../contract/brand_request_form';
-import { MAX_PICTURE_BYTES } from '../../../contract/limits';
+} from '@talvira/contract/brand_request_form';
+import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { describeFailure, HttpError } from '../http/http_error';
 
 export type TextField = BrandRequestTextField;

@@ -1,13 +1,13 @@
 // Turns a submitted brand request form into a new request and its picture, or refuses it.
 import { InputError, ObjectReader } from './object_reader';
 import type { SubmittedForm, TextField } from './request_form';
-import { BRAND_REQUEST_PICTURE_FIELD } from '../../../contract/brand_request_form';
+import { BRAND_REQUEST_PICTURE_FIELD } from '@talvira/contract/brand_request_form';
 import {
   MAX_PICTURE_BYTES,
   REQUEST_DESCRIPTION_MAX_LENGTH,
   REQUEST_NAME_MAX_LENGTH,
   USER_ID_MAX_LENGTH,
-} from '../../../contract/limits';
+} from '@talvira/contract/limits';
 import { HttpError } from '../http/http_error';
 import { pictureKind, type PictureKind } from '../pictures/picture_kind';
 import type { NewRequest } from '../repositories/request_repository';

@@ -9,7 +9,7 @@ import type {
   BrandWire,
   CategoryWire,
   CountryWire,
-} from '../../../contract/records';
+} from '@talvira/contract/records';
 import type { Database } from '../db/schema';
 
 export function brandPictureUrl(origin: string, image: string): string {

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { brandsWithAlternatives } from './brand_records';
 import { brandIdByBarcode, brandPageIds, type BrandPage } from './brand_search';
-import type { BrandAndAlternativeWire } from '../../../contract/records';
+import type { BrandAndAlternativeWire } from '@talvira/contract/records';
 import type { Database } from '../db/schema';
 
 export class BrandRepository {

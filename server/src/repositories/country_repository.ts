@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 
-import type { CountryWire } from '../../../contract/records';
+import type { CountryWire } from '@talvira/contract/records';
 import type { CountryTable, Database } from '../db/schema';
 
 export function countryRecord(country: Selectable<CountryTable>): CountryWire {

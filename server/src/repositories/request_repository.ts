@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 
 import { countryRecord } from './country_repository';
-import type { BrandRequestWire } from '../../../contract/records';
+import type { BrandRequestWire } from '@talvira/contract/records';
 import type { BrandRequestTable, CountryTable, Database, RequestState } from '../db/schema';
 import { InputError } from '../input/object_reader';
 import { foldText } from '../text/fold_text';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SEARCH_QUERY_MAX_LENGTH } from '../../../contract/limits';
+import { SEARCH_QUERY_MAX_LENGTH } from '@talvira/contract/limits';
 import { postJson, startTestServer, type TestServer } from '../testing/test_server';
 
 type Json = Record<string, unknown>;

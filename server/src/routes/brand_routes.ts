@@ -3,8 +3,8 @@ import type { FastifyRequest } from 'fastify';
 
 import { clampCount, envelope } from './envelope';
 import { jsonOperationSchema, operationSchema } from './operation_schema';
-import { BARCODE_MAX_LENGTH } from '../../../contract/limits';
-import { OPERATIONS } from '../../../contract/operations';
+import { BARCODE_MAX_LENGTH } from '@talvira/contract/limits';
+import { OPERATIONS } from '@talvira/contract/operations';
 import { HttpError } from '../http/http_error';
 import { checkText, InputError, ObjectReader } from '../input/object_reader';
 import type { BrandRepository } from '../repositories/brand_repository';

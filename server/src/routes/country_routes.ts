@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { envelope } from './envelope';
 import { operationSchema } from './operation_schema';
-import { OPERATIONS } from '../../../contract/operations';
+import { OPERATIONS } from '@talvira/contract/operations';
 import type { CountryRepository } from '../repositories/country_repository';
 
 export const countryRoutes: FastifyPluginAsyncTypebox<{

@@ -1,4 +1,4 @@
-import { PAGE_SIZE_MAX, PAGE_SIZE_MIN } from '../../../contract/limits';
+import { PAGE_SIZE_MAX, PAGE_SIZE_MIN } from '@talvira/contract/limits';
 
 /** Page size as asked, held to what one answer may carry. */
 export function clampCount(count: number): number {

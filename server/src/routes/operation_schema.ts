@@ -1,7 +1,7 @@
 import type { TSchema } from 'typebox';
 
-import { OPERATIONS, type OperationName } from '../../../contract/operations';
-import { ErrorResponseSchema } from '../../../contract/records';
+import { OPERATIONS, type OperationName } from '@talvira/contract/operations';
+import { ErrorResponseSchema } from '@talvira/contract/records';
 
 type Operation<N extends OperationName> = (typeof OPERATIONS)[N];
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { clampCount, envelope } from './envelope';
 import { jsonOperationSchema, operationSchema } from './operation_schema';
-import { OPERATIONS } from '../../../contract/operations';
+import { OPERATIONS } from '@talvira/contract/operations';
 import { checkText } from '../input/object_reader';
 import { readRequestForm } from '../input/request_form';
 import { checkRequestForm } from '../input/request_form_check';

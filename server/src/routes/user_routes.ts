@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { envelope } from './envelope';
 import { jsonOperationSchema } from './operation_schema';
-import { OPERATIONS } from '../../../contract/operations';
+import { OPERATIONS } from '@talvira/contract/operations';
 import { checkText } from '../input/object_reader';
 import type { UserRepository } from '../repositories/user_repository';
 

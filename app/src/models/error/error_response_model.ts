@@ -1,4 +1,4 @@
-import type { ErrorResponseWire } from '@contract/records';
+import type { ErrorResponseWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

@@ -1,4 +1,4 @@
-import type { BarcodeReadRequestWire } from '@contract/records';
+import type { BarcodeReadRequestWire } from '@talvira/contract/records';
 
 /** A barcode lookup. */
 export class BarcodeReadRequestModel {

@@ -1,4 +1,4 @@
-import type { BrandRequestsRequestWire } from '@contract/records';
+import type { BrandRequestsRequestWire } from '@talvira/contract/records';
 
 /** Asks for one page of a user's brand requests; `status` 1 for approved ones, 0 for the rest. */
 export class BrandRequestsRequestModel {

@@ -1,4 +1,4 @@
-import type { BrandsRequestWire } from '@contract/records';
+import type { BrandsRequestWire } from '@talvira/contract/records';
 
 /** Asks for one page of the brand list; `query` stays empty until a search is made. */
 export class BrandsRequestModel {

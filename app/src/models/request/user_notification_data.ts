@@ -1,4 +1,4 @@
-import type { UserNotificationDataWire } from '@contract/records';
+import type { UserNotificationDataWire } from '@talvira/contract/records';
 
 /** Links a user identifier to this device's push subscription. */
 export class UserNotificationData {

@@ -1,4 +1,4 @@
-import type { BarcodeWire } from '@contract/records';
+import type { BarcodeWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

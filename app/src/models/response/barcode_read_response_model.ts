@@ -1,4 +1,4 @@
-import type { BarcodeReadResponseWire } from '@contract/records';
+import type { BarcodeReadResponseWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

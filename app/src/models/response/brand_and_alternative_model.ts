@@ -1,4 +1,4 @@
-import type { BrandAndAlternativeWire } from '@contract/records';
+import type { BrandAndAlternativeWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields } from '../json_reader';
 

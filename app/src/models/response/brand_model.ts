@@ -1,5 +1,5 @@
 import { getCurrentLocale } from '@app/core/language/translation_lookup';
-import type { BrandWire } from '@contract/records';
+import type { BrandWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

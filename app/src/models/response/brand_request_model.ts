@@ -1,4 +1,4 @@
-import type { BrandRequestWire } from '@contract/records';
+import type { BrandRequestWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

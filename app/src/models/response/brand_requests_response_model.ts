@@ -1,4 +1,4 @@
-import type { BrandRequestsResponseWire } from '@contract/records';
+import type { BrandRequestsResponseWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

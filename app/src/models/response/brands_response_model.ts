@@ -1,4 +1,4 @@
-import type { BrandsResponseWire } from '@contract/records';
+import type { BrandsResponseWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

@@ -1,4 +1,4 @@
-import type { CategoryWire } from '@contract/records';
+import type { CategoryWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

@@ -1,4 +1,4 @@
-import type { CountriesResponseWire } from '@contract/records';
+import type { CountriesResponseWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

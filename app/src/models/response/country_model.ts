@@ -1,4 +1,4 @@
-import type { CountryWire } from '@contract/records';
+import type { CountryWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

@@ -1,4 +1,4 @@
-import type { DescriptionsWire } from '@contract/records';
+import type { DescriptionsWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

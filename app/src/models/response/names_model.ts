@@ -1,4 +1,4 @@
-import type { NamesWire } from '@contract/records';
+import type { NamesWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 

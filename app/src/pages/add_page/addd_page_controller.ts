@@ -1,6 +1,6 @@
 // The add-request form's state and sending; the file keeps the name, three d's and all, that the
 // rest of the app knows it by.
-import { MAX_PICTURE_BYTES } from '@contract/limits';
+import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { TextController } from '@app/core/core/text_controller';
 import { debugLog } from '@app/core/functions/debug_log';
 import { translate } from '@app/core/language/translation_lookup';

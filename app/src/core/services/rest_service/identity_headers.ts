@@ -1,4 +1,4 @@
-import { CLIENT_HEADERS, type ClientHeader } from '@contract/headers';
+import { CLIENT_HEADERS, type ClientHeader } from '@talvira/contract/headers';
 import { find } from '@app/core/registry/registry';
 import { SystemController } from '@app/core/system/system_controller';
 
