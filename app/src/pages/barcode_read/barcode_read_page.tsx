@@ -1,6 +1,6 @@
 import './zxing_locate_file';
 
-import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import type { BarcodeType } from 'expo-camera';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +15,8 @@ import { openBrandPage } from '@app/main/open_brand_page';
 import { proposeBrand } from '@app/main/propose_brand';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
 import { useCameraAccess } from './camera_access';
+import type { DetectorReport } from './read_acceptance';
+import { ScannerCamera } from './scanner_camera';
 import { cameraSettingsHint } from './camera_blocked';
 import { boycottShades, colors, fontSizes, spacing } from '@app/widgets/theme';
 
@@ -43,7 +45,7 @@ export const VERDICT_TOAST_MS = 7500;
  */
 export async function onBarcodeDetected(
   controller: BarcodeReadPageController,
-  report: Partial<Pick<BarcodeScanningResult, 'data' | 'type'>> | undefined,
+  report: DetectorReport | undefined,
 ): Promise<void> {
   const found = await controller.scan(report);
   if (!found) return;
@@ -71,11 +73,10 @@ export function BarcodeReadPage() {
       <TitleBar title={t('barcode_read')} backTestID="barcode-back" />
       <View style={styles.body}>
         {camera.granted ? (
-          <CameraView
+          <ScannerCamera
             style={styles.camera}
-            facing="back"
-            barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
-            onBarcodeScanned={(report) => void onBarcodeDetected(controller, report)}
+            barcodeTypes={ALL_BARCODE_TYPES}
+            onScanned={(report) => void onBarcodeDetected(controller, report)}
           />
         ) : (
           camera.refused && <PermissionNeeded request={camera.request} blocked={camera.blocked} />
