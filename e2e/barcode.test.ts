@@ -65,8 +65,9 @@ async function withCamera(
   barcode: string,
   flags: (video: string) => string[],
   run: (browser: Browser) => Promise<void>,
+  bcid?: string,
 ) {
-  const video = await barcodeVideo(barcode);
+  const video = await barcodeVideo(barcode, bcid);
   const browser = await launchBrowser(flags(video));
   try {
     await run(browser);
@@ -146,6 +147,31 @@ async function blockCamera(browser: Browser, page: Page): Promise<void> {
     origin: stage.server.origin,
     browserContextId: targetInfo.browserContextId,
   });
+}
+
+/** Counts in `window.looks` the frames the detector reads: each is read back from a canvas once. */
+async function countDetectorLooks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { looks: number };
+    counted.looks = 0;
+    for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
+      const read = context.prototype.getImageData;
+      context.prototype.getImageData = function (this: unknown, ...args: Parameters<typeof read>) {
+        counted.looks += 1;
+        return read.apply(this, args);
+      } as typeof read;
+    }
+  });
+}
+
+/** The lookups the page sends, as the browser sends them. */
+function recordLookups(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/panel/barcode/read') asked.push(url.searchParams.get('barcode') ?? '');
+  });
+  return asked;
 }
 
 const isLookup = (response: Response) => new URL(response.url()).pathname === '/panel/barcode/read';
@@ -242,6 +268,78 @@ describe('barcode check', () => {
           await page.getByTestId('barcode-back').click();
           await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
           assert.equal(await page.getByTestId('barcode-page').count(), 0);
+        } finally {
+          await journey.close();
+        }
+      });
+    });
+  }
+
+  // The detector reports an ITF whatever its last digit; only the app's own check stops a misread.
+  for (const { code, valid } of [
+    { code: '00012345600013', valid: false },
+    { code: '00012345600012', valid: true },
+  ]) {
+    it(`an ITF code with a ${valid ? 'right' : 'wrong'} check digit is ${valid ? '' : 'never '}looked up`, async () => {
+      await withCamera(
+        code,
+        fakeCameraArgs,
+        async (browser) => {
+          const journey = await openJourneyIn(browser, `barcode-itf-${valid}`, 'en');
+          try {
+            const { page } = journey;
+            await countDetectorLooks(page);
+            const asked = recordLookups(page);
+            await openScanner(page, 'en');
+            if (valid) {
+              await page.getByTestId('unknown-code-note').waitFor(SCREEN_TIMEOUT);
+              assert.deepEqual(asked, [code]);
+            } else {
+              // Ten looks at the code in view: far more than the two reads a lookup waits for.
+              await page.waitForFunction(
+                () => (window as unknown as { looks: number }).looks >= 10,
+                undefined,
+                SCREEN_TIMEOUT,
+              );
+              assert.deepEqual(asked, [], 'no lookup for a misread');
+              assert.equal(await page.getByTestId('unknown-code-note').count(), 0);
+              assert.equal(await page.getByTestId('toast').count(), 0);
+            }
+          } finally {
+            await journey.close();
+          }
+        },
+        'interleaved2of5',
+      );
+    });
+  }
+
+  for (const language of ['en', 'ar'] as const) {
+    it(`an unknown code in ${language} gets a note whose action opens the request form with the code`, async () => {
+      const barcode = unknownBarcode();
+      await withCamera(barcode, fakeCameraArgs, async (browser) => {
+        const journey = await openJourneyIn(browser, `barcode-note-${language}`, language);
+        try {
+          const { page } = journey;
+          const texts = translations(LANGUAGES[language].table);
+          const asked = recordLookups(page);
+          await openScanner(page, language);
+          const note = page.getByTestId('unknown-code-note');
+          await note.waitFor(SCREEN_TIMEOUT);
+          assert.deepEqual(asked, [barcode]);
+          assert.equal(await page.getByTestId('unknown-code').innerText(), barcode);
+          assert.ok((await note.innerText()).includes(texts.barcode_not_in_catalogue ?? '?'));
+          assert.ok(await page.locator('video').isVisible(), 'the camera runs under the note');
+          await journey.screenshot('note');
+
+          await page.getByTestId('propose-brand').tap();
+          await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
+          const description = page.getByTestId('add-description');
+          assert.equal(
+            await description.inputValue(),
+            `${texts.barcode_description_label}: ${barcode}`,
+          );
+          await journey.screenshot('form');
         } finally {
           await journey.close();
         }

@@ -25,14 +25,16 @@ function luma(png: PNG, x: number, y: number): number {
 }
 
 /**
- * A one-frame Y4M video (4:2:0, grey) that shows `ean13` centred on white, for Chromium's fake
- * camera, which loops it. Returns the absolute path of the file, in a fresh temporary folder.
+ * A one-frame Y4M video (4:2:0, grey) that shows `code` centred on white, for Chromium's fake
+ * camera, which loops it. The symbology is EAN-13 unless `bcid` names another of bwip-js's (drawn
+ * as given, without a check digit of its own). Returns the absolute path of the file, in a fresh
+ * temporary folder.
  */
-export async function barcodeVideo(ean13: string): Promise<string> {
+export async function barcodeVideo(code: string, bcid = 'ean13'): Promise<string> {
   const picture = PNG.sync.read(
     await bwipjs.toBuffer({
-      bcid: 'ean13',
-      text: ean13,
+      bcid,
+      text: code,
       scale: 3,
       height: 30,
       includetext: true,
@@ -53,7 +55,7 @@ export async function barcodeVideo(ean13: string): Promise<string> {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
 
-  const file = join(mkdtempSync(join(tmpdir(), 'talvira-camera-')), `${ean13}.y4m`);
+  const file = join(mkdtempSync(join(tmpdir(), 'talvira-camera-')), `${bcid}-${code}.y4m`);
   writeFileSync(file, Buffer.concat([header, y, chroma]));
   return file;
 }
