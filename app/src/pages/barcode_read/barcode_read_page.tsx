@@ -18,7 +18,7 @@ import { useCameraAccess } from './camera_access';
 import type { DetectorReport } from './read_acceptance';
 import { ScannerCamera } from './scanner_camera';
 import { cameraSettingsHint } from './camera_blocked';
-import { boycottShades, colors, fontSizes, spacing } from '@app/widgets/theme';
+import { boycottShades, colors, fontSizes, shadows, spacing } from '@app/widgets/theme';
 
 // Every format the scanner knows. The web scanner stays off without an explicit list.
 const ALL_BARCODE_TYPES: BarcodeType[] = [
@@ -196,7 +196,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: spacing.m,
     borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.adBorder,
     backgroundColor: colors.surface,
+    boxShadow: shadows.openPage,
   },
   noteText: { flex: 1 },
   noteCode: { fontSize: fontSizes.large, color: colors.emphasisedMessage },
