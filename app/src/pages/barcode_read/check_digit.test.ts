@@ -1,7 +1,7 @@
 import { expandUpcE, passesCheckDigit } from './check_digit';
 
 describe('passesCheckDigit', () => {
-  it.each<[string, string, string | undefined, boolean]>([
+  it.each<[string, string, unknown, boolean]>([
     ['EAN-13', '8690000000005', 'ean13', true],
     ['EAN-13', '4006381333931', 'ean13', true],
     ['EAN-13, last digit off', '8690000000001', 'ean13', false],
@@ -28,6 +28,7 @@ describe('passesCheckDigit', () => {
     ['QR, no check of its own', 'https://example.test/x', 'qr', true],
     ['Code 128 of digits, no check of its own', '8690000000001', 'code128', true],
     ['a report without a format', '8690000000001', undefined, true],
+    ['a report whose format is a number', '8690000000001', 32, true],
   ])('%s: %s as %s passes: %p', (_, code, type, valid) => {
     expect(passesCheckDigit(code, type)).toBe(valid);
   });

@@ -15,8 +15,9 @@ const FORMAT_NAMES: Record<string, CheckedFormat> = {
   interleaved2of5: 'itf',
 };
 
-function checkedFormat(type: string | undefined): CheckedFormat | undefined {
-  if (!type) return undefined;
+function checkedFormat(type: unknown): CheckedFormat | undefined {
+  // The report comes from a native module: its format is trusted only when it is a name.
+  if (typeof type !== 'string') return undefined;
   const name = type
     .toLowerCase()
     .replace(/^org\.(gs1|iso)\./, '')
@@ -58,7 +59,7 @@ const LENGTHS: Record<Exclude<CheckedFormat, 'upc_e' | 'itf'>, number> = {
  * False only for a code of a check-digit format whose digits cannot be right; codes of other
  * formats carry no check of their own and pass.
  */
-export function passesCheckDigit(code: string, type: string | undefined): boolean {
+export function passesCheckDigit(code: string, type: unknown): boolean {
   const format = checkedFormat(type);
   if (!format) return true;
   if (!/^\d+$/.test(code)) return false;
