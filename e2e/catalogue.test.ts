@@ -56,6 +56,23 @@ async function scrollListToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 20_000);
 }
 
+/**
+ * Scrolls to the bottom until `answer` has come: the list draws its rows in batches, so on a busy
+ * machine the first scroll may end above the last row.
+ */
+async function scrollUntil<T>(page: Page, answer: Promise<T>): Promise<T> {
+  let settled = false;
+  void answer.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let attempt = 0; attempt < 20 && !settled; attempt += 1) {
+    await scrollListToEnd(page);
+    await page.waitForTimeout(250);
+  }
+  return answer;
+}
+
 /** Waits until the drawer has finished opening, then keeps a picture of it. */
 async function openDrawer(journey: Journey, shot: string): Promise<void> {
   const { page } = journey;
@@ -86,14 +103,12 @@ describe('catalogue', () => {
 
       // The bottom edge asks for the next page; a short page is appended, an empty one ends it.
       const secondPage = brandsAnswer(page, (b) => b.page === 2);
-      await scrollListToEnd(page);
-      const second = await secondPage;
+      const thirdPage = brandsAnswer(page, (b) => b.page === 3);
+      const second = await scrollUntil(page, secondPage);
       assert.ok(second.data.length > 0 && second.data.length < 15);
       const lastName = second.data.at(-1)!.brand.names.en;
-      const thirdPage = brandsAnswer(page, (b) => b.page === 3);
       await page.getByText(lastName).waitFor(SCREEN_TIMEOUT);
-      await scrollListToEnd(page);
-      assert.equal((await thirdPage).data.length, 0);
+      assert.equal((await scrollUntil(page, thirdPage)).data.length, 0);
       await scrollListToEnd(page);
       await page.getByText(lastName).tap({ trial: true });
       assert.equal(sent.filter((b) => b.isBoycott).length, 3, 'nothing is asked after the end');
