@@ -23,7 +23,7 @@ describe('recording scans', () => {
       kind: 'verdict',
       code: '8690000000005',
       time: expect.any(Number),
-      brandId: Number(found.brand.id),
+      brandId: String(found.brand.id),
       names: { tr: found.brand.names.tr, en: found.brand.names.en, ar: found.brand.names.ar },
       isBoycott: true,
       imagePath: found.brand.imagePath,
@@ -32,5 +32,15 @@ describe('recording scans', () => {
       expect(entry!.time).toBeGreaterThanOrEqual(before);
       expect(entry!.time).toBeLessThanOrEqual(after);
     }
+  });
+
+  it('keeps a brand id beyond the safe integers as its exact digits', async () => {
+    const found = BrandAndAlternativeModel.fromJson(
+      brandAndAlternativesJson({ brand: brandJson({ id: 9223372036854775807n }) }),
+    );
+    await recordVerdict('8690000000005', found);
+
+    const [verdict] = await readScanHistory();
+    expect(verdict).toMatchObject({ kind: 'verdict', brandId: '9223372036854775807' });
   });
 });

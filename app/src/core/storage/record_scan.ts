@@ -10,7 +10,7 @@ export function recordVerdict(code: string, found: BrandAndAlternativeModel): Pr
     kind: 'verdict',
     code,
     time: Date.now(),
-    brandId: Number(brand.id),
+    brandId: String(brand.id),
     names: { tr, en, ar },
     isBoycott: brand.isBoycott,
     imagePath: brand.imagePath,

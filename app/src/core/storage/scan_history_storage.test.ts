@@ -15,7 +15,7 @@ const verdict: ScanHistoryEntry = {
   kind: 'verdict',
   code: '8690000000005',
   time: 1_700_000_000_000,
-  brandId: 7,
+  brandId: '7',
   names: { tr: 'Marka', en: 'Brand', ar: 'علامة' },
   isBoycott: true,
   imagePath: 'brands/7.png',

@@ -13,7 +13,8 @@ export interface VerdictEntry {
   code: string;
   /** Milliseconds since the epoch. */
   time: number;
-  brandId: number;
+  /** The brand's id in decimal digits, exact however large. */
+  brandId: string;
   names: { tr: string; en: string; ar: string };
   isBoycott: boolean;
   imagePath: string;
@@ -46,6 +47,12 @@ function whole(fields: Fields, key: string, at: string): number {
   return value as number;
 }
 
+function digits(fields: Fields, key: string, at: string): string {
+  const value = text(fields, key, at);
+  if (!/^-?\d+$/.test(value)) throw new TypeError(`${at}.${key} is not a whole number's digits`);
+  return value;
+}
+
 function parseEntry(value: unknown, at: string): ScanHistoryEntry {
   if (!isFields(value)) throw new TypeError(`${at} is not an object`);
   const code = text(value, 'code', at);
@@ -61,7 +68,7 @@ function parseEntry(value: unknown, at: string): ScanHistoryEntry {
     kind: 'verdict',
     code,
     time,
-    brandId: whole(value, 'brandId', at),
+    brandId: digits(value, 'brandId', at),
     names: {
       tr: text(names, 'tr', `${at}.names`),
       en: text(names, 'en', `${at}.names`),

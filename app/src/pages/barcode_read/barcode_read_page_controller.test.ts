@@ -1,6 +1,9 @@
 /** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { put, remove, resetRegistry } from '@app/core/registry/registry';
 import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
+import { readScanHistory } from '@app/core/storage/scan_history_storage';
 import { SystemController } from '@app/core/system/system_controller';
 import { BarcodeBackend, type BarcodeAnswer } from './barcode_backend.test_support';
 import {
@@ -21,6 +24,7 @@ beforeEach(() => {
     doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'],
   });
   resetRegistry();
+  void AsyncStorage.clear();
   put(new SystemController());
   base = backend.barcodes.length;
 });
@@ -160,6 +164,9 @@ describe('BarcodeReadPageController.scan', () => {
     await expect(scanned).resolves.toBeUndefined();
     expect(controller.unknownBarcode).toBe(OTHER);
     expect(updates).toHaveBeenCalled();
+    expect(await readScanHistory()).toEqual([
+      { kind: 'unknown', code: OTHER, time: expect.any(Number) },
+    ]);
 
     jest.advanceTimersByTime(UNKNOWN_NOTE_MS - 1);
     expect(controller.unknownBarcode).toBe(OTHER);

@@ -6,7 +6,7 @@ import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { ServiceController } from '@app/core/services/service_controller';
 import { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
-import { recordVerdict } from '@app/core/storage/record_scan';
+import { recordUnknownCode, recordVerdict } from '@app/core/storage/record_scan';
 import { ReadAcceptance, type DetectorReport } from './read_acceptance';
 
 /** How long a finished lookup keeps refusing new ones, so a code held in view is read once. */
@@ -60,7 +60,10 @@ export class BarcodeReadPageController extends Controller {
     );
     if (outcome.kind === 'dropped' || outcome.kind === 'refused') return undefined;
     this.startGuardTimer();
-    if (outcome.kind === 'failed' && isNotInCatalogue(outcome.error)) this.showUnknownNote(raw);
+    if (outcome.kind === 'failed' && isNotInCatalogue(outcome.error)) {
+      this.showUnknownNote(raw);
+      void recordUnknownCode(raw);
+    }
     if (found) void recordVerdict(raw, found);
     return found;
   }

@@ -27,7 +27,7 @@ const older: ScanHistoryEntry = {
   kind: 'verdict',
   code: '8690000000005',
   time: Date.UTC(2026, 0, 2, 10, 30),
-  brandId: 7,
+  brandId: '7',
   names: { tr: 'Marka TR', en: 'Brand EN', ar: 'علامة' },
   isBoycott: true,
   imagePath: 'brands/7.png',
