@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import type { BrandsRequestWire } from '@talvira/contract/records';
+import { scannableDemoBrand, translations } from './harness/demo_data';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
@@ -37,33 +38,10 @@ function smallPng(): Buffer {
   return PNG.sync.write(png);
 }
 
-function translations(table: string): Record<string, string> {
-  const file = join(repoRoot, 'app', 'assets', 'language', `${table}.json`);
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-}
-
 function text(table: Record<string, string>, key: string): string {
   const value = table[key];
   if (value === undefined) throw new Error(`no translation for ${key}`);
   return value;
-}
-
-interface DemoBrand {
-  name: string;
-  names: { en: string; ar: string };
-  isBoycott: boolean;
-  barcodes: string[];
-}
-
-const catalogue = JSON.parse(
-  readFileSync(join(repoRoot, 'server', 'data', 'catalogue.json'), 'utf8'),
-) as { brands: DemoBrand[] };
-
-function scannableBrand(isBoycott: boolean): DemoBrand & { barcode: string } {
-  const brand = catalogue.brands.find((b) => b.isBoycott === isBoycott && b.barcodes.length > 0);
-  const barcode = brand?.barcodes[0];
-  if (!brand || !barcode) throw new Error(`no scannable demo brand (${isBoycott})`);
-  return { ...brand, barcode };
 }
 
 /**
@@ -325,7 +303,7 @@ describe('accessibility', () => {
       }
       await closeLanguagePicker(page);
 
-      const boycotted = scannableBrand(true);
+      const boycotted = scannableDemoBrand(true);
       await tapAndType(page.getByTestId('search-input'), boycotted.names.en);
       await page
         .locator('[data-testid^="brand-row-"]')
@@ -499,7 +477,7 @@ describe('accessibility', () => {
       await page.getByTestId('drawer-scrim').tap();
       await page.getByTestId('drawer-scrim').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
 
-      const ally = scannableBrand(false);
+      const ally = scannableDemoBrand(false);
       await tapAndType(page.getByTestId('search-input'), ally.names.en);
       await page
         .locator('[data-testid^="brand-row-"]')
@@ -539,7 +517,7 @@ describe('accessibility', () => {
     { language: 'ar', table: 'ar_AR', stored: 'ar,AR', isBoycott: true },
   ] as const) {
     it(`a scanned verdict is announced, not only coloured (${language})`, async () => {
-      const brand = scannableBrand(isBoycott);
+      const brand = scannableDemoBrand(isBoycott);
       const video = await barcodeVideo(brand.barcode);
       const browser = await launchBrowser(fakeCameraArgs(video));
       let journey: Journey | undefined;

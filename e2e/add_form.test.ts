@@ -8,18 +8,13 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
+import { translations } from './harness/demo_data';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
-import { repoRoot } from './harness/paths';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
-
-function translations(table: string): Record<string, string> {
-  const file = join(repoRoot, 'app', 'assets', 'language', `${table}.json`);
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-}
 
 /** A photo as a phone camera makes one: 3000×2000, smooth light with grain, several MB as PNG. */
 function phonePhoto(): Buffer {

@@ -1,40 +1,22 @@
 import assert from 'node:assert/strict';
-import { readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Browser, Page, Response } from 'playwright-core';
 
+import { demoCatalogue, scannableDemoBrand, translations } from './harness/demo_data';
 import { barcodeVideo, ean13CheckDigit, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
-import { repoRoot } from './harness/paths';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 const GUARD_MS = 2500;
 
-interface DemoBrand {
-  names: { en: string; ar: string };
-  isBoycott: boolean;
-  barcodes: string[];
-}
-
-const catalogue = JSON.parse(
-  readFileSync(join(repoRoot, 'server', 'data', 'catalogue.json'), 'utf8'),
-) as { brands: DemoBrand[] };
-
-function demoBrand(isBoycott: boolean): DemoBrand & { barcode: string } {
-  const brand = catalogue.brands.find((b) => b.isBoycott === isBoycott && b.barcodes.length > 0);
-  const barcode = brand?.barcodes[0];
-  if (!brand || !barcode)
-    throw new Error(`the demo catalogue has no scannable brand (${isBoycott})`);
-  return { ...brand, barcode };
-}
-
 /** A valid EAN-13 that no demo brand carries. */
 function unknownBarcode(): string {
-  const known = new Set(catalogue.brands.flatMap((b) => b.barcodes));
+  const known = new Set(demoCatalogue().brands.flatMap((b) => b.barcodes));
   for (let n = 0; ; n += 1) {
     const first12 = `86999${String(n).padStart(7, '0')}`;
     const code = first12 + ean13CheckDigit(first12);
@@ -47,11 +29,6 @@ const LANGUAGES = {
   ar: { locale: 'en-US', table: 'ar_AR', stored: 'ar,AR', dir: 'rtl' },
 } as const;
 type Language = keyof typeof LANGUAGES;
-
-function translations(table: string): Record<string, string> {
-  const file = join(repoRoot, 'app', 'assets', 'language', `${table}.json`);
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-}
 
 /** Chromium's fake camera with its prompt accepted, while the site's permission reads "prompt". */
 const AUTO_ACCEPTED = (video: string) => [
@@ -181,7 +158,7 @@ describe('barcode check', () => {
     { isBoycott: true, language: 'en', key: 'this_is_boycott', colour: 'rgb(239, 154, 154)' },
     { isBoycott: false, language: 'ar', key: 'this_is_no_boycott', colour: 'rgb(165, 214, 167)' },
   ] as const) {
-    const brand = demoBrand(isBoycott);
+    const brand = scannableDemoBrand(isBoycott);
     it(`${isBoycott ? 'a boycotted' : 'an ally'} brand's code in ${language} opens the brand with its verdict`, async () => {
       await withCamera(brand.barcode, fakeCameraArgs, async (browser) => {
         const journey = await openJourneyIn(browser, `barcode-verdict-${language}`, language);
@@ -348,7 +325,7 @@ describe('barcode check', () => {
   }
 
   it('a first visit asks for the camera by itself and reaches the verdict without a tap', async () => {
-    const brand = demoBrand(true);
+    const brand = scannableDemoBrand(true);
     // The site's permission starts as "prompt", and the browser accepts when asked.
     await withCamera(brand.barcode, AUTO_ACCEPTED, async (browser) => {
       const journey = await openJourneyIn(browser, 'barcode-first-visit', 'en');

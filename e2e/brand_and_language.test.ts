@@ -1,22 +1,15 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { translations } from './harness/demo_data';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
-import { repoRoot } from './harness/paths';
 import { tapAndReplace } from './harness/person';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-
-function translations(localeName: string): Record<string, string> {
-  const file = join(repoRoot, 'app', 'assets', 'language', `${localeName}.json`);
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-}
 
 async function startIn(page: Page, origin: string): Promise<void> {
   await page.goto(origin);

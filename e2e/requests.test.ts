@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
+import { translations } from './harness/demo_data';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
@@ -16,11 +17,6 @@ import { isFocused, isOnTop, recordFocusMoves, tapAndReplace, tapAndType } from 
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-
-function translations(localeName: string): Record<string, string> {
-  const file = join(repoRoot, 'app', 'assets', 'language', `${localeName}.json`);
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-}
 
 /** A small real picture: a blue square. */
 function smallPng(): Buffer {

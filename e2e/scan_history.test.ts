@@ -1,41 +1,18 @@
 import assert from 'node:assert/strict';
-import { readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { scannableDemoBrand, translations } from './harness/demo_data';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
-import { repoRoot } from './harness/paths';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 const LOOKUP_PATH = '/panel/barcode/read';
-
-interface DemoBrand {
-  names: { tr: string; en: string; ar: string };
-  isBoycott: boolean;
-  barcodes: string[];
-}
-
-const catalogue = JSON.parse(
-  readFileSync(join(repoRoot, 'server', 'data', 'catalogue.json'), 'utf8'),
-) as { brands: DemoBrand[] };
-
-function demoBrand(isBoycott: boolean): DemoBrand & { barcode: string } {
-  const brand = catalogue.brands.find((b) => b.isBoycott === isBoycott && b.barcodes.length > 0);
-  const barcode = brand?.barcodes[0];
-  if (!brand || !barcode)
-    throw new Error(`the demo catalogue has no scannable brand (${isBoycott})`);
-  return { ...brand, barcode };
-}
-
-function translations(table: string): Record<string, string> {
-  const file = join(repoRoot, 'app', 'assets', 'language', `${table}.json`);
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
-}
 
 const LANGUAGES = {
   en: { stored: undefined, dir: 'ltr', table: translations('en_US') },
@@ -125,7 +102,7 @@ describe('scan history', () => {
     { language: 'en', isBoycott: true },
     { language: 'ar', isBoycott: false },
   ] as const) {
-    const brand = demoBrand(isBoycott);
+    const brand = scannableDemoBrand(isBoycott);
     const { table } = LANGUAGES[language];
 
     it(`in ${language}, a scanned code's verdict is listed, survives a reload and opens its brand`, async () => {
@@ -195,7 +172,7 @@ describe('scan history', () => {
   }
 
   it('clears the history only once the person confirms', async () => {
-    const brand = demoBrand(true);
+    const brand = scannableDemoBrand(true);
     await withCamera(brand.barcode, async (browser) => {
       const journey = await openJourneyIn(browser, 'scan-history-clear', 'en');
       try {
