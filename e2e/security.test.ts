@@ -94,6 +94,21 @@ function send(
   });
 }
 
+/**
+ * `send`, asked once more when the connection was reset before its answer was read. A server that
+ * refuses a body half-way closes with the rest unread, and the system may then reset the connection
+ * before this client has read the refusal; the refusal itself is what these tests check.
+ */
+async function sendPastReset(...args: Parameters<typeof send>): Promise<Answer> {
+  try {
+    return await send(...args);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EPIPE' && code !== 'ECONNRESET') throw error;
+    return send(...args);
+  }
+}
+
 /** Text after a raw HTTP/1.1 exchange, for requests no client library would send. */
 function sendRaw(text: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
@@ -250,7 +265,7 @@ describe('security', () => {
   for (const [what, method, path, headers, body, chunked, status] of oversized) {
     it(`refuses ${what} with ${status} and stores nothing`, async () => {
       const before = stored();
-      assertPlainErrorBody(await send(method, path, headers, body, chunked), status);
+      assertPlainErrorBody(await sendPastReset(method, path, headers, body, chunked), status);
       assert.deepEqual(stored(), before);
     });
   }
