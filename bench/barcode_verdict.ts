@@ -19,7 +19,12 @@ import { dirname, join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { barcodeVideo, ean13CheckDigit, fakeCameraArgs } from '../e2e/harness/barcode_video';
+import {
+  barcodeVideo,
+  countDetectorLooks,
+  ean13CheckDigit,
+  fakeCameraArgs,
+} from '../e2e/harness/barcode_video';
 import { launchBrowser, openJourney } from '../e2e/harness/browser';
 import { repoRoot } from '../e2e/harness/paths';
 import { startServer } from '../e2e/harness/server';
@@ -136,19 +141,6 @@ function installMarks(): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-// Every look the zxing reader takes reads the frame's pixels back from a canvas once.
-function countLooks(): void {
-  const counted = window as unknown as { looks: number };
-  counted.looks = 0;
-  for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
-    const read = context.prototype.getImageData;
-    context.prototype.getImageData = function (this: unknown, ...args: Parameters<typeof read>) {
-      counted.looks += 1;
-      return read.apply(this, args);
-    } as typeof read;
-  }
-}
-
 async function appVerdictMs(browser: Browser, origin: string): Promise<number> {
   const journey = await openJourney(browser, 'bench-barcode', { locale: 'en-US' });
   try {
@@ -194,7 +186,7 @@ async function runningCost(browser: Browser, origin: string) {
   const journey = await openJourney(browser, 'bench-barcode-running', { locale: 'en-US' });
   try {
     const { page } = journey;
-    await page.addInitScript(countLooks);
+    await page.addInitScript(countDetectorLooks);
     await page.goto(origin);
     await page.getByTestId('main-page').waitFor(TIMEOUT);
     await page.getByTestId('barcode-button').click();

@@ -6,7 +6,12 @@ import { describe, it } from 'node:test';
 import type { Browser, Page, Response } from 'playwright-core';
 
 import { demoCatalogue, scannableDemoBrand, translations } from './harness/demo_data';
-import { barcodeVideo, ean13CheckDigit, fakeCameraArgs } from './harness/barcode_video';
+import {
+  barcodeVideo,
+  countDetectorLooks,
+  ean13CheckDigit,
+  fakeCameraArgs,
+} from './harness/barcode_video';
 import { launchBrowser, openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 
@@ -123,21 +128,6 @@ async function blockCamera(browser: Browser, page: Page): Promise<void> {
     setting: 'denied',
     origin: stage.server.origin,
     browserContextId: targetInfo.browserContextId,
-  });
-}
-
-/** Counts in `window.looks` the frames the detector reads: each is read back from a canvas once. */
-async function countDetectorLooks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const counted = window as unknown as { looks: number };
-    counted.looks = 0;
-    for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
-      const read = context.prototype.getImageData;
-      context.prototype.getImageData = function (this: unknown, ...args: Parameters<typeof read>) {
-        counted.looks += 1;
-        return read.apply(this, args);
-      } as typeof read;
-    }
   });
 }
 
@@ -265,7 +255,7 @@ describe('barcode check', () => {
           const journey = await openJourneyIn(browser, `barcode-itf-${valid}`, 'en');
           try {
             const { page } = journey;
-            await countDetectorLooks(page);
+            await page.addInitScript(countDetectorLooks);
             const asked = recordLookups(page);
             await openScanner(page, 'en');
             if (valid) {

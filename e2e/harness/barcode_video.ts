@@ -68,3 +68,19 @@ export function fakeCameraArgs(videoPath: string): string[] {
     `--use-file-for-fake-video-capture=${videoPath}`,
   ];
 }
+
+/**
+ * For `page.addInitScript`: counts in `window.looks` the frames the detector reads. Every look the
+ * zxing reader takes reads the frame's pixels back from a canvas once.
+ */
+export function countDetectorLooks(): void {
+  const counted = window as unknown as { looks: number };
+  counted.looks = 0;
+  for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
+    const read = context.prototype.getImageData;
+    context.prototype.getImageData = function (this: unknown, ...args: Parameters<typeof read>) {
+      counted.looks += 1;
+      return read.apply(this, args);
+    } as typeof read;
+  }
+}
