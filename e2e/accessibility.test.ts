@@ -11,7 +11,7 @@ import { scannableDemoBrand, translations } from './harness/demo_data';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
-import { tapAndType } from './harness/person';
+import { choosePhoto, tapAndType } from './harness/person';
 import { repoRoot } from './harness/paths';
 
 const stage = setUpStage();
@@ -371,11 +371,7 @@ describe('accessibility', () => {
       await page.getByTestId('country-search').waitFor({ state: 'detached' });
       await tapAndType(page.getByTestId('add-name'), 'Lumora Tea');
       await tapAndType(page.getByTestId('add-description'), 'Loose leaf tea.');
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('photo-area').tap();
-      await (
-        await chooser
-      ).setFiles({ name: 'tea.png', mimeType: 'image/png', buffer: smallPng() });
+      await choosePhoto(page, { name: 'tea.png', mimeType: 'image/png', buffer: smallPng() });
       await page.getByTestId('photo-area').getByText('tea.png').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('add-form');
       await page.getByTestId('add-submit').tap();
@@ -526,13 +522,7 @@ describe('accessibility', () => {
           locale: 'en-US',
           permissions: ['camera'],
           ...PHONE,
-          init: async (context) => {
-            if (!stored) return;
-            await context.addInitScript(
-              (value) => window.localStorage.setItem('language', value),
-              stored,
-            );
-          },
+          storedLanguage: stored,
         });
         const { page } = journey;
         const texts = translations(table);

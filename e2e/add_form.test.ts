@@ -11,6 +11,7 @@ import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { translations } from './harness/demo_data';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
+import { choosePhoto } from './harness/person';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -69,16 +70,6 @@ async function openForm(page: Page): Promise<void> {
   await page.getByTestId('drawer-open').tap();
   await page.getByTestId('drawer-drawer_add_new_brand_request').tap(SCREEN_TIMEOUT);
   await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
-}
-
-/** Taps the photo area and chooses `file` in the browser's file chooser. */
-async function choosePhoto(
-  page: Page,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-area').tap();
-  await (await chooser).setFiles(file);
 }
 
 const isBrandRequest = (request: Request) =>

@@ -63,14 +63,7 @@ async function openJourneyIn(browser: Browser, name: string, language: Language)
   const { locale, stored } = LANGUAGES[language];
   return openJourney(browser, name, {
     locale,
-    init: async (context) => {
-      if (stored) {
-        await context.addInitScript(
-          (value) => window.localStorage.setItem('language', value),
-          stored,
-        );
-      }
-    },
+    storedLanguage: stored,
   });
 }
 

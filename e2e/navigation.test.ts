@@ -63,12 +63,7 @@ async function withJourney(
 ) {
   const journey = await openJourney(stage.browser, name, {
     locale: language.locale,
-    init: async (context) => {
-      await context.addInitScript(
-        (stored) => window.localStorage.setItem('language', stored),
-        language.stored,
-      );
-    },
+    storedLanguage: language.stored,
   });
   try {
     await body(journey);

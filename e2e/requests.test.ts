@@ -13,7 +13,14 @@ import { translations } from './harness/demo_data';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
-import { isFocused, isOnTop, recordFocusMoves, tapAndReplace, tapAndType } from './harness/person';
+import {
+  choosePhoto,
+  isFocused,
+  isOnTop,
+  recordFocusMoves,
+  tapAndReplace,
+  tapAndType,
+} from './harness/person';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -101,15 +108,6 @@ async function chooseCountry(journey: Journey, search: string, code: string): Pr
   await page.getByTestId('country-search').waitFor({ state: 'detached' });
 }
 
-async function attachPhoto(
-  page: Page,
-  file: { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('photo-area').tap();
-  await (await chooser).setFiles(file);
-}
-
 async function fillForm(page: Page, name: string, description: string): Promise<void> {
   await tapAndType(page.getByTestId('add-name'), name);
   await tapAndType(page.getByTestId('add-description'), description);
@@ -154,7 +152,7 @@ describe('brand requests', () => {
       await fillForm(page, 'Tulpenveld Cocoa', 'Made in the valley.\nSecond line.');
       await page.getByTestId('boycott-checkbox').tap();
       assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);
-      await attachPhoto(page, { name: 'tulip.png', mimeType: 'image/png', buffer: smallPng() });
+      await choosePhoto(page, { name: 'tulip.png', mimeType: 'image/png', buffer: smallPng() });
       await page.getByTestId('photo-area').getByText('tulip.png').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('form');
 
@@ -259,7 +257,7 @@ describe('brand requests', () => {
       await fillForm(page, 'Refused Brand', 'Should never be stored.');
 
       // A picture the browser can read is shrunk to fit; only one it cannot read stays too large.
-      await attachPhoto(page, {
+      await choosePhoto(page, {
         name: 'huge.png',
         mimeType: 'image/png',
         buffer: Buffer.alloc(MAX_PICTURE_BYTES + 1, 0x42),
@@ -268,7 +266,7 @@ describe('brand requests', () => {
       assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);
 
       // Named and typed as a picture, but its bytes are not one: the server refuses it.
-      await attachPhoto(page, {
+      await choosePhoto(page, {
         name: 'notes.png',
         mimeType: 'image/png',
         buffer: Buffer.from('these are notes, not a picture'),
@@ -280,7 +278,7 @@ describe('brand requests', () => {
       await page.getByTestId('toast').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
 
       // A real picture, but a name longer than the server takes.
-      await attachPhoto(page, { name: 'fine.png', mimeType: 'image/png', buffer: smallPng() });
+      await choosePhoto(page, { name: 'fine.png', mimeType: 'image/png', buffer: smallPng() });
       await page.getByTestId('photo-area').getByText('fine.png').waitFor(SCREEN_TIMEOUT);
       const longName = 'N'.repeat(201);
       await tapAndReplace(page.getByTestId('add-name'), longName);
@@ -345,7 +343,7 @@ describe('brand requests', () => {
         await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
         await fillForm(page, 'شاي الوادي', 'وصف قصير للعلامة.');
         await chooseCountry(journey, 'GERM', 'DE');
-        await attachPhoto(page, { name: 'shay.png', mimeType: 'image/png', buffer: smallPng() });
+        await choosePhoto(page, { name: 'shay.png', mimeType: 'image/png', buffer: smallPng() });
         await page.getByTestId('photo-area').getByText('shay.png').waitFor(SCREEN_TIMEOUT);
         await journey.screenshot('form');
 

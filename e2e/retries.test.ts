@@ -217,14 +217,7 @@ describe('retries and side steps', () => {
     it(`in ${name}, a search with nothing on this tab offers the other tab's matches`, async () => {
       const journey = await openJourney(stage.browser, `retries-other-tab-${name}`, {
         locale,
-        init: async (context) => {
-          if (stored) {
-            await context.addInitScript(
-              (value) => window.localStorage.setItem('language', value),
-              stored,
-            );
-          }
-        },
+        storedLanguage: stored,
       });
       try {
         const { page } = journey;

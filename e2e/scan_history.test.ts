@@ -39,14 +39,7 @@ function openJourneyIn(browser: Browser, name: string, language: Language): Prom
   const { stored } = LANGUAGES[language];
   return openJourney(browser, name, {
     locale: 'en-US',
-    init: async (context) => {
-      if (stored) {
-        await context.addInitScript(
-          (value) => window.localStorage.setItem('language', value),
-          stored,
-        );
-      }
-    },
+    storedLanguage: stored,
   });
 }
 

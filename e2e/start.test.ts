@@ -65,14 +65,7 @@ describe('start-up', () => {
     it(`a first start in ${name} retries the country list, links the push subscription and opens the main screen`, async () => {
       const journey = await openJourney(stage.browser, `start-${name}`, {
         locale,
-        init: async (context) => {
-          if (stored) {
-            await context.addInitScript(
-              (value) => window.localStorage.setItem('language', value),
-              stored,
-            );
-          }
-        },
+        storedLanguage: stored,
       });
       try {
         const { page } = journey;

@@ -64,9 +64,13 @@ function isLoopback(url: string): boolean {
 export async function openJourney(
   browser: Browser,
   name: string,
-  options: BrowserContextOptions & { init?: (context: BrowserContext) => Promise<void> } = {},
+  options: BrowserContextOptions & {
+    init?: (context: BrowserContext) => Promise<void>;
+    /** The app's stored language choice ("ar,AR"), as if picked on an earlier visit. */
+    storedLanguage?: string;
+  } = {},
 ): Promise<Journey> {
-  const { init, ...contextOptions } = options;
+  const { init, storedLanguage, ...contextOptions } = options;
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -81,6 +85,12 @@ export async function openJourney(
     offLoopback.push(url);
     return route.abort('blockedbyclient');
   });
+  if (storedLanguage !== undefined) {
+    await context.addInitScript(
+      (value) => window.localStorage.setItem('language', value),
+      storedLanguage,
+    );
+  }
   await init?.(context);
   const page = await context.newPage();
   const problems: string[] = [];

@@ -56,3 +56,13 @@ export async function tapAndReplace(field: Locator, text: string, delay = 0): Pr
   await keyboard.press('Backspace');
   await keyboard.type(text, { delay });
 }
+
+/** Taps the add form's photo area and chooses `file` in the browser's file chooser. */
+export async function choosePhoto(
+  page: Page,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-area').tap();
+  await (await chooser).setFiles(file);
+}
