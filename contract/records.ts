@@ -120,6 +120,10 @@ export const BrandRequestSchema = Type.Object({
   /** The picture's address. */
   imagePath: Type.String(),
   country: CountrySchema,
+  /** Beyond the original shape: why a moderator turned the request down, once one has. */
+  rejectionReason: Type.Optional(Nullable(Type.String())),
+  /** Beyond the original shape: the catalogue brand an approved request became. */
+  brandId: Type.Optional(Nullable(Type.Integer())),
 });
 export type BrandRequestWire = Static<typeof BrandRequestSchema>;
 
