@@ -97,8 +97,50 @@ const initial: Migration = {
   },
 };
 
+// Times are milliseconds since the epoch, which outgrow a 32-bit integer.
+const moderation: Migration = {
+  async up(db) {
+    await run(db, [
+      `CREATE TABLE moderator (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        must_change_password INTEGER NOT NULL CHECK (must_change_password IN (0, 1)),
+        created_at BIGINT NOT NULL
+      )`,
+      // Only a hash of the token is kept, so a copy of the database opens no session.
+      `CREATE TABLE moderator_session (
+        token_hash TEXT PRIMARY KEY,
+        moderator_id INTEGER NOT NULL REFERENCES moderator(id) ON DELETE CASCADE,
+        csrf_token TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX moderator_session_owner ON moderator_session (moderator_id)`,
+      `CREATE INDEX moderator_session_expiry ON moderator_session (expires_at)`,
+      // One row per wrong password, keyed by the account name typed or by the address it came from.
+      `CREATE TABLE sign_in_failure (
+        id INTEGER PRIMARY KEY,
+        subject TEXT NOT NULL,
+        failed_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX sign_in_failure_subject ON sign_in_failure (subject, failed_at)`,
+      `CREATE TABLE audit_log (
+        id INTEGER PRIMARY KEY,
+        at BIGINT NOT NULL,
+        moderator TEXT NOT NULL,
+        action TEXT NOT NULL,
+        target_kind TEXT NOT NULL CHECK (target_kind IN ('request', 'brand', 'moderator')),
+        target_id BIGINT,
+        detail TEXT NOT NULL
+      )`,
+    ]);
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
+  '0002_moderators': moderation,
 };
 
 export const migrationProvider: MigrationProvider = {

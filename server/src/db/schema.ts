@@ -76,6 +76,45 @@ export interface UserNotificationTable {
   updated_at: number;
 }
 
+export interface ModeratorTable {
+  id: Generated<number>;
+  name: string;
+  /** scrypt, in the form passwords.ts writes. */
+  password_hash: string;
+  /** 1 while the password is a one-time one that must be replaced at the next sign-in. */
+  must_change_password: number;
+  created_at: number;
+}
+
+export interface ModeratorSessionTable {
+  /** SHA-256 of the cookie's token, hex. */
+  token_hash: string;
+  moderator_id: number;
+  csrf_token: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SignInFailureTable {
+  id: Generated<number>;
+  /** "account:<name>" or "address:<ip>". */
+  subject: string;
+  failed_at: number;
+}
+
+export type AuditTargetKind = 'request' | 'brand' | 'moderator';
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: number;
+  /** The moderator's name, or "cli" for an admin command. */
+  moderator: string;
+  action: string;
+  target_kind: AuditTargetKind;
+  target_id: number | null;
+  detail: string;
+}
+
 export interface Database {
   country: CountryTable;
   category: CategoryTable;
@@ -85,4 +124,8 @@ export interface Database {
   alternative: AlternativeTable;
   brand_request: BrandRequestTable;
   user_notification: UserNotificationTable;
+  moderator: ModeratorTable;
+  moderator_session: ModeratorSessionTable;
+  sign_in_failure: SignInFailureTable;
+  audit_log: AuditLogTable;
 }
