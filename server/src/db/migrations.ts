@@ -138,9 +138,24 @@ const moderation: Migration = {
   },
 };
 
+// A decided request keeps why it was turned down or which brand it became; a deleted brand stays
+// as a row, so the requests and the audit log that name it still point somewhere.
+const decisions: Migration = {
+  async up(db) {
+    await run(db, [
+      `ALTER TABLE brand_request ADD COLUMN rejection_reason TEXT`,
+      `ALTER TABLE brand_request ADD COLUMN brand_id INTEGER REFERENCES brand(id)`,
+      `ALTER TABLE brand ADD COLUMN deleted_at BIGINT`,
+      `CREATE INDEX brand_request_queue ON brand_request (state, id)`,
+      `CREATE INDEX brand_request_folded ON brand_request (search_text)`,
+    ]);
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_moderators': moderation,
+  '0003_request_decisions': decisions,
 };
 
 export const migrationProvider: MigrationProvider = {

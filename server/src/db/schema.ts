@@ -40,6 +40,8 @@ export interface BrandTable {
   sort_key: string;
   /** Folded names, one per line, read by the search indexes. */
   search_text: string;
+  /** When a moderator deleted it; a deleted brand is kept but never read as part of the catalogue. */
+  deleted_at: number | null;
 }
 
 export interface BarcodeTable {
@@ -68,6 +70,9 @@ export interface BrandRequestTable {
   unique_id: string;
   search_text: string;
   created_at: number;
+  rejection_reason: string | null;
+  /** The brand an approved request became. */
+  brand_id: number | null;
 }
 
 export interface UserNotificationTable {
