@@ -1,7 +1,8 @@
 // Benchmark of the main brand list in the web build: the real server with 1,100 extra boycotted
 // brands, scrolled until 1,000 rows are loaded. Prints the JS heap and the time from each page's
 // response to its first row on screen, beside the same figures measured early in the same run
-// (heap after the first page; appends of pages 2-6), and their ratios.
+// (heap after the first page; appends of pages 2-6), and their ratios, and the longest main-thread
+// task (Long Tasks API) while a page is appended.
 //   npx tsx bench/main_list.ts     (TALVIRA_E2E_WEB_BUILD=<dir> reuses an existing web build)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -81,7 +82,13 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 function recordRowArrivals(): void {
   performance.setResourceTimingBufferSize(100_000);
   const seen: Record<string, number> = {};
-  (window as unknown as { rowArrivals: Record<string, number> }).rowArrivals = seen;
+  const longTasks: { start: number; end: number }[] = [];
+  Object.assign(window, { rowArrivals: seen, longTasks });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((records) => {
     const now = performance.now();
     for (const record of records) {
@@ -110,7 +117,7 @@ function isPageRequest(url: string, postData: string | null, pageNumber: number)
 async function appendNextPage(
   page: Page,
   pageNumber: number,
-): Promise<{ rows: number; ms: number }> {
+): Promise<{ rows: number; ms: number; longestTaskMs: number }> {
   const answered = page.waitForResponse((response) =>
     isPageRequest(response.url(), response.request().postData(), pageNumber),
   );
@@ -126,11 +133,16 @@ async function appendNextPage(
   }
   const answer = (await (await answered).json()) as BrandsResponseWire;
   const first = answer.data[0];
-  if (!first) return { rows: 0, ms: 0 };
+  if (!first) return { rows: 0, ms: 0, longestTaskMs: 0 };
   const rowId = `brand-row-${first.brand.id}`;
-  const ms = await page.evaluate(async (id) => {
-    const arrivals = (window as unknown as { rowArrivals: Record<string, number> }).rowArrivals;
+  const timing = await page.evaluate(async (id) => {
+    const { rowArrivals: arrivals, longTasks } = window as unknown as {
+      rowArrivals: Record<string, number>;
+      longTasks: { start: number; end: number }[];
+    };
     while (arrivals[id] === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
+    // Rows of the page can keep rendering in later batches after the first one shows.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const lists = performance
       .getEntriesByType('resource')
       .filter(
@@ -138,9 +150,15 @@ async function appendNextPage(
       ) as PerformanceResourceTiming[];
     const last = lists.at(-1);
     if (!last) throw new Error('no resource timing for the page request');
-    return arrivals[id] - last.responseEnd;
+    const overlapping = longTasks.filter(
+      (task) => task.end > last.responseEnd && task.start < arrivals[id] + 300,
+    );
+    return {
+      ms: arrivals[id] - last.responseEnd,
+      longestTaskMs: Math.max(0, ...overlapping.map((task) => task.end - task.start)),
+    };
   }, rowId);
-  return { rows: answer.data.length, ms };
+  return { rows: answer.data.length, ...timing };
 }
 
 function mean(values: readonly number[]): number {
@@ -173,12 +191,14 @@ async function main(): Promise<void> {
     const heapFirstPage = await heapUsed(cdp);
 
     const appendMs: number[] = [];
+    const longestTasks: number[] = [];
     let rows = PAGE_SIZE;
     for (let pageNumber = 2; rows < TARGET_ROWS; pageNumber += 1) {
       const appended = await appendNextPage(page, pageNumber);
       if (appended.rows === 0) throw new Error(`the list ended at ${rows} rows`);
       rows += appended.rows;
       appendMs.push(appended.ms);
+      longestTasks.push(appended.longestTaskMs);
     }
     const heapFull = await heapUsed(cdp);
     const mounted = await page.locator('[data-testid^="brand-row-"]').count();
@@ -198,7 +218,16 @@ async function main(): Promise<void> {
     console.log(
       `append, last ${LATE_PAGE_COUNT} pages: ${late.toFixed(1)} ms per page; ratio ${(late / early).toFixed(2)}`,
     );
-    console.log(`append, all pages: ${mean(appendMs).toFixed(1)} ms per page on average`);
+    console.log(
+      `append, all pages: ${mean(appendMs).toFixed(1)} ms per page on average (goal: at most 32 ms)`,
+    );
+    const sortedAppends = [...appendMs].sort((a, b) => a - b);
+    console.log(
+      `append, spread: median ${sortedAppends[Math.floor(sortedAppends.length / 2)]?.toFixed(1)} ms, slowest ${sortedAppends.at(-1)?.toFixed(1)} ms`,
+    );
+    console.log(
+      `longest main-thread task while appending: ${Math.max(...longestTasks).toFixed(0)} ms (goal: at most 50 ms); pages with a task over 50 ms: ${longestTasks.filter((ms) => ms > 50).length} of ${longestTasks.length}`,
+    );
     await context.close();
   } finally {
     await browser.close();

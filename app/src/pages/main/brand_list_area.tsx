@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -36,6 +36,19 @@ function matchCount(found: number): string {
   return found >= PAGE_SIZE ? `${PAGE_SIZE}+` : String(found);
 }
 
+interface BrandRowProps {
+  model: BrandAndAlternativeModel;
+  index: number;
+  isRtl: boolean;
+  onBrandTap: (index: number) => void;
+}
+
+// Appending a page re-renders the list; rows already on screen keep their render.
+const BrandRow = memo(function BrandRow({ model, index, isRtl, onBrandTap }: BrandRowProps) {
+  const onTap = useCallback(() => onBrandTap(index), [onBrandTap, index]);
+  return <CustomBrandItem model={model} isRtl={isRtl} onTap={onTap} />;
+});
+
 export interface BrandListAreaProps {
   isRtl: boolean;
   onBrandTap: (index: number) => void;
@@ -59,7 +72,7 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
 
   const renderItem = useCallback<ListRenderItem<BrandAndAlternativeModel>>(
     ({ item, index }) => (
-      <CustomBrandItem model={item} isRtl={isRtl} onTap={() => onBrandTap(index)} />
+      <BrandRow model={item} index={index} isRtl={isRtl} onBrandTap={onBrandTap} />
     ),
     [isRtl, onBrandTap],
   );
@@ -120,7 +133,7 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={7}
-      updateCellsBatchingPeriod={16}
+      updateCellsBatchingPeriod={0}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       ListFooterComponent={
