@@ -86,6 +86,7 @@ export async function brandsWithAlternatives(
       'is_boycott',
     ])
     .where('id', 'in', allIds)
+    .where('deleted_at', 'is', null)
     .execute();
   const barcodes = await db
     .selectFrom('barcode')

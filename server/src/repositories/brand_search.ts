@@ -41,7 +41,8 @@ async function searchPage(
   const { rows } = await inTurn(() =>
     sql<{ id: number }>`
     SELECT brand.id FROM ${index} CROSS JOIN brand ON brand.id = ${index}.rowid
-    WHERE ${index} MATCH ${expression} AND brand.is_boycott = ${isBoycott} ${sql.join(checks, sql` `)}
+    WHERE ${index} MATCH ${expression} AND brand.is_boycott = ${isBoycott} AND brand.deleted_at IS NULL
+      ${sql.join(checks, sql` `)}
     ORDER BY ${index}.rowid LIMIT ${count} OFFSET ${offset}`.execute(db),
   );
   return rows.map((row) => row.id);
@@ -61,6 +62,7 @@ export async function brandPageIds(db: Kysely<Database>, request: BrandPage): Pr
       .selectFrom('brand')
       .select('id')
       .where('is_boycott', '=', isBoycott)
+      .where('deleted_at', 'is', null)
       .orderBy('sort_key')
       .orderBy('id')
       .limit(request.count)
@@ -79,8 +81,10 @@ export async function brandIdByBarcode(
 ): Promise<number | undefined> {
   const row = await db
     .selectFrom('barcode')
-    .select('brand_id')
-    .where('code', '=', barcode)
+    .innerJoin('brand', 'brand.id', 'barcode.brand_id')
+    .select('barcode.brand_id')
+    .where('barcode.code', '=', barcode)
+    .where('brand.deleted_at', 'is', null)
     .executeTakeFirst();
   return row?.brand_id;
 }
