@@ -4,13 +4,19 @@
 // of a set of hostile searches, sent by 8 clients at once, beside one client listing brands: the
 // list's p99 should stay under 50 ms.
 //   npx tsx bench/server_load.ts        (BENCH_SECONDS=n sets each run's length; default 5)
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BrandsRequestWire } from '@talvira/contract/records';
+import {
+  barcodeOf,
+  generateCatalogue,
+  importInto,
+  startServer,
+  SYLLABLES,
+} from './generated_catalogue';
 
 interface AutocannonRequest {
   method: string;
@@ -35,55 +41,10 @@ type Autocannon = (options: {
 
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
-const ROOT = join(__dirname, '..');
 const BRANDS = 100_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = [100, 1000];
 
-const SYLLABLES = [
-  'ka',
-  'le',
-  'mi',
-  'ro',
-  'su',
-  'ta',
-  'ne',
-  'vi',
-  'za',
-  'do',
-  'ri',
-  'lu',
-  'ça',
-  'şe',
-  'gö',
-  'ıl',
-  'ün',
-  'ba',
-  'ke',
-  'po',
-];
-const WORDS = [
-  'Gıda',
-  'Tekstil',
-  'Kozmetik',
-  'Su',
-  'Çay',
-  'Kahve',
-  'Market',
-  'Elektronik',
-  'Süt',
-  'Fırın',
-];
-const ARABIC: Record<string, string> = {
-  a: 'ا',
-  e: 'ي',
-  i: 'ي',
-  o: 'و',
-  u: 'و',
-  ö: 'و',
-  ü: 'و',
-  ı: 'ي',
-};
 const QUERIES = [
   'kahve',
   'TEKSTİL',
@@ -98,96 +59,6 @@ const QUERIES = [
   'süt',
   'zavi',
 ];
-
-function ean13(body: string): string {
-  let sum = 0;
-  for (let index = 0; index < 12; index += 1)
-    sum += Number(body[index]) * (index % 2 === 0 ? 1 : 3);
-  return `${body}${(10 - (sum % 10)) % 10}`;
-}
-
-const barcodeOf = (index: number): string => ean13(`869${String(index).padStart(9, '0')}`);
-
-function generateCatalogue(file: string): void {
-  const demo = JSON.parse(readFileSync(join(ROOT, 'server', 'data', 'catalogue.json'), 'utf8')) as {
-    countries: { code: string }[];
-    categories: { name: string }[];
-    brands: { picture?: string; logo?: unknown }[];
-  };
-  // One shared picture: the benchmark measures the operations, not picture drawing.
-  const picture = Buffer.from(
-    '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de',
-    'hex',
-  ).toString('base64');
-  let seed = 42;
-  const random = (below: number): number => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed % below;
-  };
-  const brands = Array.from({ length: BRANDS }, (_, index) => {
-    const stem = Array.from(
-      { length: 2 + random(3) },
-      () => SYLLABLES[random(SYLLABLES.length)],
-    ).join('');
-    const word = WORDS[random(WORDS.length)]!;
-    const name = `${stem[0]!.toUpperCase()}${stem.slice(1)} ${word} ${index.toString(36)}`;
-    const arabic = [...stem].map((letter) => ARABIC[letter] ?? 'ب').join('');
-    return {
-      name,
-      names: { tr: name, en: `${name} Co`, ar: `${arabic} ${index}` },
-      descriptions: { tr: `${word} markası`, en: `A ${word} brand`, ar: `علامة ${arabic}` },
-      country: demo.countries[random(demo.countries.length)]!.code,
-      category: random(4) === 0 ? null : demo.categories[random(demo.categories.length)]!.name,
-      isBoycott: random(2) === 0,
-      addTime: 1_700_000_000_000 + index,
-      barcodes: [barcodeOf(index)],
-      alternatives: [] as string[],
-      picture,
-    };
-  });
-  for (const [index, brand] of brands.entries()) {
-    const count = index < 10 ? 0 : random(4);
-    brand.alternatives = [
-      ...new Set(Array.from({ length: count }, () => brands[random(index)]!.name)),
-    ];
-  }
-  writeFileSync(
-    file,
-    JSON.stringify({ countries: demo.countries, categories: demo.categories, brands }),
-  );
-}
-
-function startServer(
-  env: NodeJS.ProcessEnv,
-): Promise<{ origin: string; stop: () => Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
-    {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Talvira listening on (\S+)/.exec(output);
-      if (match) {
-        resolve({
-          origin: match[1]!,
-          stop: async () => {
-            child.kill('SIGTERM');
-            await exited;
-          },
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
 
 const json = { 'content-type': 'application/json' };
 let turn = 0;
@@ -339,19 +210,10 @@ async function main(): Promise<void> {
   try {
     const file = join(dir, 'catalogue.json');
     let started = Date.now();
-    generateCatalogue(file);
+    generateCatalogue(file, BRANDS);
     console.log(`Generated ${BRANDS} brands in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     started = Date.now();
-    const imported = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', join(ROOT, 'server', 'src', 'admin', 'cli.ts'), 'import', file],
-      {
-        cwd: ROOT,
-        env: { ...process.env, TALVIRA_DB: db },
-        stdio: 'inherit',
-      },
-    );
-    if (imported.status !== 0) throw new Error('import failed');
+    importInto(db, file);
     console.log(`Imported them in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
     const server = await startServer({
