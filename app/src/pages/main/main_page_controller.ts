@@ -9,6 +9,7 @@ import { Controller } from '@app/core/registry/controller';
 import { find } from '@app/core/registry/registry';
 import { logEvent } from '@app/core/services/analytics/analytics';
 import { EarlyRequest } from '@app/core/services/early_request';
+import { firstPageArrived } from '@app/core/services/first_page_arrival';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { ServiceController } from '@app/core/services/service_controller';
 import { SystemController } from '@app/core/system/system_controller';
@@ -149,6 +150,7 @@ export class MainPageController extends Controller {
   }
 
   private addPage(response: BrandsResponseModel): void {
+    firstPageArrived();
     if (response.data.length > 0) {
       this.brands.push(...response.data);
       this.page += 1;
