@@ -12,12 +12,14 @@ import type { Kysely } from 'kysely';
 
 import { CLIENT_HEADERS } from '@talvira/contract/headers';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
+import { adminPanel } from './admin_panel/plugin';
 import { parseCatalogue } from './catalogue/catalogue_file';
 import { importCatalogue } from './catalogue/catalogue_store';
 import { openDatabase } from './db/open_database';
 import type { Database } from './db/schema';
 import { answerFrameworkFailure, installErrorHandling } from './http/http_error';
 import { registerOpenApi } from './http/openapi';
+import { RouteTable } from './http/route_table';
 import { schemaFailure } from './http/schema_errors';
 import { BrandRepository } from './repositories/brand_repository';
 import { CountryRepository } from './repositories/country_repository';
@@ -42,6 +44,14 @@ export const DEMO_CATALOGUE = join(
   'catalogue.json',
 );
 
+const PANEL_PREFIX = '/admin';
+
+function isPanelPath(url: string): boolean {
+  return (
+    url === PANEL_PREFIX || url.startsWith(`${PANEL_PREFIX}/`) || url.startsWith(`${PANEL_PREFIX}?`)
+  );
+}
+
 export interface ServerOptions {
   readonly databaseFile: string;
   readonly uploadsDir: string;
@@ -60,6 +70,8 @@ export interface TalviraServer {
   readonly app: FastifyInstance;
   readonly db: Kysely<Database>;
   readonly uploads: UploadStore;
+  /** Every route declared, for tests that must reach each one. */
+  readonly routes: RouteTable;
   /** Starts listening and gives the origin to reach the server at. */
   listen(port: number, host: string): Promise<string>;
   close(): Promise<void>;
@@ -121,6 +133,8 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     let publicOrigin = options.publicOrigin;
     const origin = () => (publicOrigin ??= listeningOrigin(app, secure));
 
+    const routes = new RouteTable();
+    app.addHook('onRoute', routes.record);
     app.setValidatorCompiler(TypeBoxValidatorCompiler);
     installErrorHandling(app);
     app.addHook('onSend', async (_request, reply) => {
@@ -128,12 +142,18 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     });
     const allowed = new Set(options.corsOrigins ?? []);
     await app.register(cors, {
-      origin: (requestOrigin, callback) =>
-        callback(null, requestOrigin !== undefined && allowed.has(requestOrigin)),
-      methods: ['GET', 'POST', 'PUT'],
-      // A browser on another origin may send the headers our app sends and no others.
-      allowedHeaders: [...CLIENT_HEADERS],
-      maxAge: 600,
+      delegator: (request, callback) =>
+        callback(null, {
+          // The moderators' panel is for its own pages alone.
+          origin:
+            !isPanelPath(request.url) &&
+            request.headers.origin !== undefined &&
+            allowed.has(request.headers.origin),
+          methods: ['GET', 'POST', 'PUT'],
+          // A browser on another origin may send the headers our app sends and no others.
+          allowedHeaders: [...CLIENT_HEADERS],
+          maxAge: 600,
+        }),
     });
     await app.register(multipart, {
       limits: {
@@ -157,12 +177,20 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       await api.register(pictureRoutes, { pictures: new PictureRepository(db, uploads) });
       if (options.benchRoute) await api.register(benchRoutes, { brands, origin });
     });
+    await app.register(adminPanel, {
+      prefix: PANEL_PREFIX,
+      db,
+      origin,
+      // Behind a TLS proxy the public origin says so.
+      secureCookies: secure || (options.publicOrigin?.startsWith('https:') ?? false),
+    });
     await webRoutes(app, options.webRoot, apiPaths);
 
     return {
       app,
       db,
       uploads,
+      routes,
       async listen(port, host) {
         await app.listen({ port, host });
         return listeningOrigin(app, secure);

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import {
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  verifyPassword,
+} from './passwords';
+import { cookieOptions, SESSION_COOKIE, type SessionStore } from './sessions';
+import type { SignInLimit } from './sign_in_limit';
+import type { Database } from '../../db/schema';
+import { writeAudit } from '../../repositories/audit_repository';
+import type { ModeratorRepository } from '../../repositories/moderator_repository';
+import { formText } from '../form_fields';
+import { HOME_PATH, SIGN_IN_PATH } from '../panel_request';
+import { render } from '../render';
+
+export interface AccountOptions {
+  readonly db: Kysely<Database>;
+  readonly moderators: ModeratorRepository;
+  readonly sessions: SessionStore;
+  readonly limit: SignInLimit;
+  readonly secureCookies: boolean;
+}
+
+const OPEN = { config: { beforePasswordChange: true } } as const;
+
+/** Changing one's password and signing out; behind the session check. */
+export async function accountRoutes(
+  panel: FastifyInstance,
+  options: AccountOptions,
+): Promise<void> {
+  const { db, moderators, sessions, limit, secureCookies } = options;
+
+  const signedIn = async (request: { moderator: { id: number } | null }) => {
+    const account = request.moderator && (await moderators.byId(request.moderator.id));
+    if (!account) throw new Error('the session check let a request through without a moderator');
+    return account;
+  };
+
+  panel.get('/password', OPEN, async (request, reply) => {
+    const account = await signedIn(request);
+    return render(reply, 'password', {
+      title: 'Change password',
+      oneTime: account.mustChangePassword,
+      minLength: MIN_PASSWORD_LENGTH,
+      problem: null,
+    });
+  });
+
+  panel.post('/password', OPEN, async (request, reply) => {
+    const account = await signedIn(request);
+    const again = (status: number, problem: string) =>
+      render(reply.code(status), 'password', {
+        title: 'Change password',
+        oneTime: account.mustChangePassword,
+        minLength: MIN_PASSWORD_LENGTH,
+        problem,
+      });
+    const current = formText(request.body, 'current', MAX_PASSWORD_LENGTH);
+    const password = formText(request.body, 'password', MAX_PASSWORD_LENGTH);
+    const confirm = formText(request.body, 'confirm', MAX_PASSWORD_LENGTH);
+    // A session left open must not become a way to guess the password without limit.
+    if (await limit.locked(account.name, request.ip))
+      return again(429, 'Too many wrong passwords; try again in 15 minutes.');
+    if (!(await verifyPassword(current, account.passwordHash))) {
+      await limit.failed(account.name, request.ip);
+      return again(400, 'The current password is wrong.');
+    }
+    if (password.length < MIN_PASSWORD_LENGTH)
+      return again(
+        400,
+        `The new password must have ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters.`,
+      );
+    if (password !== confirm) return again(400, 'The two new passwords differ.');
+    if (password === current)
+      return again(400, 'The new password must differ from the current one.');
+    await moderators.setPassword(account.id, await hashPassword(password), false);
+    const token = request.cookies[SESSION_COOKIE];
+    if (token !== undefined) await sessions.closeOthers(account.id, token);
+    await writeAudit(db, {
+      moderator: account.name,
+      action: 'change-password',
+      targetKind: 'moderator',
+      targetId: account.id,
+      detail: '',
+    });
+    return reply.redirect(HOME_PATH, 303);
+  });
+
+  panel.post('/sign-out', OPEN, async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token !== undefined) await sessions.close(token);
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(secureCookies, 0));
+    return reply.redirect(SIGN_IN_PATH, 303);
+  });
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { decoyHash, MAX_PASSWORD_LENGTH, verifyPassword } from './passwords';
+import {
+  cookieOptions,
+  FORM_COOKIE,
+  randomToken,
+  SESSION_COOKIE,
+  SESSION_LIFETIME_MS,
+  type SessionStore,
+} from './sessions';
+import type { SignInLimit } from './sign_in_limit';
+import type { Database } from '../../db/schema';
+import { writeAudit } from '../../repositories/audit_repository';
+import type { ModeratorRepository } from '../../repositories/moderator_repository';
+import { formText } from '../form_fields';
+import { HOME_PATH, PASSWORD_PATH } from '../panel_request';
+import { render } from '../render';
+
+export interface SignInOptions {
+  readonly db: Kysely<Database>;
+  readonly moderators: ModeratorRepository;
+  readonly sessions: SessionStore;
+  readonly limit: SignInLimit;
+  readonly secureCookies: boolean;
+}
+
+const WRONG = 'The name or the password is wrong.';
+const LOCKED = 'Too many wrong passwords. Sign-in is closed for a while; try again in 15 minutes.';
+const FORM_COOKIE_SECONDS = 60 * 60;
+
+/** The sign-in page, reachable without a session. */
+export async function signInRoutes(panel: FastifyInstance, options: SignInOptions): Promise<void> {
+  const { db, moderators, sessions, limit, secureCookies } = options;
+
+  panel.get('/sign-in', async (request, reply) => {
+    if (request.formToken === null) {
+      request.formToken = randomToken();
+      reply.setCookie(
+        FORM_COOKIE,
+        request.formToken,
+        cookieOptions(secureCookies, FORM_COOKIE_SECONDS),
+      );
+    }
+    return render(reply, 'sign_in', { title: 'Sign in', name: '', problem: null });
+  });
+
+  panel.post('/sign-in', async (request, reply) => {
+    const name = formText(request.body, 'name', 200);
+    const password = formText(request.body, 'password', MAX_PASSWORD_LENGTH);
+    const again = (status: number, problem: string) =>
+      render(reply.code(status), 'sign_in', { title: 'Sign in', name, problem });
+    if (await limit.locked(name, request.ip)) return again(429, LOCKED);
+    const account = await moderators.byName(name);
+    // The same work for a name with no account, so that the time taken tells nothing.
+    const right = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
+    if (!account || !right) {
+      await limit.failed(name, request.ip);
+      return again(401, WRONG);
+    }
+    await limit.succeeded(name);
+    const session = await sessions.open(account.id);
+    await writeAudit(db, {
+      moderator: account.name,
+      action: 'sign-in',
+      targetKind: 'moderator',
+      targetId: account.id,
+      detail: '',
+    });
+    reply.clearCookie(FORM_COOKIE, cookieOptions(secureCookies, 0));
+    reply.setCookie(
+      SESSION_COOKIE,
+      session.token,
+      cookieOptions(secureCookies, SESSION_LIFETIME_MS / 1000),
+    );
+    return reply.redirect(account.mustChangePassword ? PASSWORD_PATH : HOME_PATH, 303);
+  });
+}

@@ -1,0 +1,103 @@
+/**
+ * The moderators' panel under /admin, rendered on the server with eta (escaping on).
+ *
+ * For page modules, registered through the `pages` option on the signed-in scope:
+ * - every route there runs behind the session check: `request.moderator` ({ id, name }) is set;
+ *   a GET without a live session is sent to /admin/sign-in (303), anything else answered 403;
+ * - every POST (anywhere under /admin) must come from this server's own origin and carry the
+ *   session's form token: put `<%~ it.csrfField() %>` in each form; a multipart form puts its
+ *   token in the action instead, `action="<%= it.withCsrf('/admin/...') %>"`;
+ * - answer with `return render(reply, 'view', { title, ...data })` (render.ts): views/<view>.eta
+ *   inside views/layout.eta, given `it.moderator`, `it.csrfField()`, `it.withCsrf(path)` and the
+ *   layout's `it.navigation`; read form fields with `formText` (form_fields.ts);
+ * - record every change with `writeAudit` (repositories/audit_repository.ts);
+ * - GET / is the page a moderator lands on after signing in; style sheets and pictures go in
+ *   static/ and are served at /admin/static/<name>.
+ * Every answer carries a strict Content-Security-Policy (no scripts, no inline styles), nosniff,
+ * Referrer-Policy same-origin and Cache-Control no-store.
+ */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import view from '@fastify/view';
+import { Eta } from 'eta';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import { accountRoutes } from './auth/account_routes';
+import { SessionStore } from './auth/sessions';
+import { SignInLimit } from './auth/sign_in_limit';
+import { signInRoutes } from './auth/sign_in_routes';
+import { checkChanges, requireSession } from './guard';
+import './panel_request';
+import { addSecurityHeaders } from './security_headers';
+import { staticFiles } from './static_files';
+import type { Database } from '../db/schema';
+import { ModeratorRepository } from '../repositories/moderator_repository';
+import { SignInFailureRepository } from '../repositories/sign_in_failure_repository';
+
+const VIEWS = join(dirname(fileURLToPath(import.meta.url)), 'views');
+
+export interface NavigationLink {
+  readonly href: string;
+  readonly label: string;
+}
+
+export interface AdminPanelOptions {
+  readonly db: Kysely<Database>;
+  /** The server's public origin: forms posted from it (or from the Host asked for) are accepted. */
+  readonly origin: () => string;
+  /** Whether the browser reaches the panel over TLS, here or at a proxy: the cookie is Secure then. */
+  readonly secureCookies: boolean;
+  /** Registers the moderation pages on the signed-in scope. */
+  readonly pages?: (panel: FastifyInstance) => Promise<void>;
+  /** The links of the layout's navigation. */
+  readonly navigation?: readonly NavigationLink[];
+}
+
+export async function adminPanel(
+  panel: FastifyInstance,
+  options: AdminPanelOptions,
+): Promise<void> {
+  const moderators = new ModeratorRepository(options.db);
+  const sessions = new SessionStore(moderators);
+  const limit = new SignInLimit(new SignInFailureRepository(options.db));
+
+  panel.decorateRequest('moderator', null);
+  panel.decorateRequest('formToken', null);
+  addSecurityHeaders(panel);
+  await panel.register(cookie);
+  await panel.register(formbody, { bodyLimit: 64 * 1024 });
+  await panel.register(view, {
+    engine: { eta: new Eta({ autoEscape: true }) },
+    root: VIEWS,
+    layout: 'layout',
+    defaultContext: { navigation: options.navigation ?? [] },
+  });
+  checkChanges(panel, options.origin);
+  panel.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),
+  );
+
+  staticFiles(panel);
+  await panel.register(signInRoutes, {
+    db: options.db,
+    moderators,
+    sessions,
+    limit,
+    secureCookies: options.secureCookies,
+  });
+  await panel.register(async (signedIn) => {
+    requireSession(signedIn, sessions);
+    await signedIn.register(accountRoutes, {
+      db: options.db,
+      moderators,
+      sessions,
+      limit,
+      secureCookies: options.secureCookies,
+    });
+    if (options.pages) await options.pages(signedIn);
+  });
+}
