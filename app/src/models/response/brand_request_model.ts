@@ -16,6 +16,8 @@ interface BrandRequestFields {
   uniqueId: string;
   imagePath: string;
   country: CountryModel;
+  rejectionReason?: string;
+  brandId?: WireInt;
 }
 
 /** One brand request as the backend lists it; `status` true means approved. */
@@ -31,6 +33,10 @@ export class BrandRequestModel {
   readonly uniqueId: string;
   readonly imagePath: string;
   readonly country: CountryModel;
+  /** Beyond the original shape: why it was turned down, from a backend that says. */
+  readonly rejectionReason: string | undefined;
+  /** Beyond the original shape: the catalogue brand it became, from a backend that links it. */
+  readonly brandId: WireInt | undefined;
 
   constructor(fields: BrandRequestFields) {
     this.requestId = fields.requestId;
@@ -44,6 +50,8 @@ export class BrandRequestModel {
     this.uniqueId = fields.uniqueId;
     this.imagePath = fields.imagePath;
     this.country = fields.country;
+    this.rejectionReason = fields.rejectionReason;
+    this.brandId = fields.brandId;
     Object.freeze(this);
   }
 
@@ -61,6 +69,8 @@ export class BrandRequestModel {
       uniqueId: f.text('uniqueId'),
       imagePath: f.text('imagePath'),
       country: f.object('country', CountryModel.fromJson),
+      rejectionReason: f.optionalText('rejectionReason'),
+      brandId: f.optionalInt('brandId'),
     });
   }
 
@@ -77,6 +87,8 @@ export class BrandRequestModel {
       uniqueId: this.uniqueId,
       imagePath: this.imagePath,
       country: this.country.toJson(),
+      ...(this.rejectionReason !== undefined && { rejectionReason: this.rejectionReason }),
+      ...(this.brandId !== undefined && { brandId: this.brandId }),
     };
   }
 }

@@ -88,6 +88,23 @@ describe('BrandRequestModel', () => {
     ]);
   });
 
+  it.each([
+    ['absent', {}, undefined, undefined],
+    ['null', { rejectionReason: null, brandId: null }, undefined, undefined],
+    ['given', { rejectionReason: 'Already listed', brandId: 42 }, 'Already listed', 42],
+  ])('reads the optional reason and brand link when %s', (_, patch, rejectionReason, brandId) => {
+    const request = BrandRequestModel.fromJson(brandRequestJson(patch));
+    expect([request.rejectionReason, request.brandId]).toEqual([rejectionReason, brandId]);
+    expect(BrandRequestModel.fromJson(request.toJson()).toJson()).toEqual(request.toJson());
+  });
+
+  it.each([
+    [{ rejectionReason: 7 }, 'rejectionReason'],
+    [{ brandId: 'x' }, 'brandId'],
+  ])('refuses a mistyped extension %p', (patch, key) => {
+    expect(() => BrandRequestModel.fromJson(brandRequestJson(patch))).toThrow(key);
+  });
+
   it('refuses a numeric approval state', () => {
     expect(() => BrandRequestModel.fromJson(brandRequestJson({ status: 1 }))).toThrow(
       'status must be true or false',
