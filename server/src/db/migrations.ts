@@ -1,5 +1,7 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
+import { fillSearchWords } from './search_words_fill';
+
 async function run(db: Kysely<unknown>, statements: readonly string[]): Promise<void> {
   for (const statement of statements) await sql.raw(statement).execute(db);
 }
@@ -152,10 +154,20 @@ const decisions: Migration = {
   },
 };
 
+// PostgreSQL serves word-start search from this column; here the word index reads search_text.
+const searchWords: Migration = {
+  async up(db) {
+    await run(db, [`ALTER TABLE brand ADD COLUMN search_words TEXT NOT NULL DEFAULT ''`]);
+    await fillSearchWords(db);
+  },
+};
+
+// Each has its PostgreSQL form under the same name in postgres_migrations.ts.
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_moderators': moderation,
   '0003_request_decisions': decisions,
+  '0004_search_words': searchWords,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -12,7 +12,10 @@ import {
   type SqliteDatabase,
 } from 'kysely';
 
+import { isPostgresUrl } from './database_location';
 import { INITIAL_MIGRATION, migrationProvider } from './migrations';
+import { connectPostgres } from './postgres';
+import { postgresMigrationProvider } from './postgres_migrations';
 import type { Database } from './schema';
 import { cachingStatements } from './statement_cache';
 
@@ -53,18 +56,27 @@ class AppSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Opens (creating when absent) and migrates the database file. */
-export async function openDatabase(file: string): Promise<OpenedDatabase> {
+function openSqlite(file: string): Kysely<Database> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new AppSqliteDialect(sqlite) });
+  return new Kysely<Database>({ dialect: new AppSqliteDialect(sqlite) });
+}
+
+/**
+ * Opens and migrates the database: a SQLite file (created when absent) or, for a postgres:// URL,
+ * a PostgreSQL database. Several processes may open one PostgreSQL database at once; its
+ * migrations run under a lock, once.
+ */
+export async function openDatabase(location: string): Promise<OpenedDatabase> {
+  const postgres = isPostgresUrl(location);
+  const db = postgres ? await connectPostgres(location) : openSqlite(location);
   const { error, results } = await new Migrator({
     db,
-    provider: migrationProvider,
+    provider: postgres ? postgresMigrationProvider : migrationProvider,
   }).migrateToLatest();
   if (error) {
     await db.destroy();

@@ -40,6 +40,8 @@ export interface BrandTable {
   sort_key: string;
   /** Folded names, one per line, read by the search indexes. */
   search_text: string;
+  /** The words of search_text, each after one space (PostgreSQL's word-start search). */
+  search_words: string;
   /** When a moderator deleted it; a deleted brand is kept but never read as part of the catalogue. */
   deleted_at: number | null;
 }
@@ -73,6 +75,12 @@ export interface BrandRequestTable {
   rejection_reason: string | null;
   /** The brand an approved request became. */
   brand_id: number | null;
+}
+
+/** Request photos on PostgreSQL; with SQLite they are files. */
+export interface RequestPictureTable {
+  name: string;
+  bytes: Buffer;
 }
 
 export interface UserNotificationTable {
@@ -128,6 +136,7 @@ export interface Database {
   barcode: BarcodeTable;
   alternative: AlternativeTable;
   brand_request: BrandRequestTable;
+  request_picture: RequestPictureTable;
   user_notification: UserNotificationTable;
   moderator: ModeratorTable;
   moderator_session: ModeratorSessionTable;

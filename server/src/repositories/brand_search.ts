@@ -2,8 +2,10 @@ import { sql, type Kysely } from 'kysely';
 
 import { indexedPart, searchTerms, type SearchTerms } from '../catalogue/search_terms';
 import { inTurn } from '../catalogue/search_turns';
+import { onPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
 import { foldText } from '../text/fold_text';
+import { postgresSearchPage } from './brand_search_postgres';
 
 export interface BrandPage {
   readonly page: number;
@@ -28,6 +30,7 @@ async function searchPage(
   offset: number,
   count: number,
 ): Promise<number[]> {
+  if (onPostgres(db)) return postgresSearchPage(db, terms, isBoycott, offset, count);
   const index = sql.table(terms.kind === 'substrings' ? 'brand_trigram' : 'brand_words');
   const expression = terms.words
     .map((word) =>

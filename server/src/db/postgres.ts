@@ -1,0 +1,55 @@
+import pg from 'pg';
+import { Kysely, PostgresDialect } from 'kysely';
+
+import { printableLocation } from './database_location';
+import type { Database } from './schema';
+
+/** The database could not be reached or used; the message names it without its password. */
+export class DatabaseUnreachableError extends Error {}
+
+const INT8 = 20;
+
+// 64-bit integers read as numbers, as better-sqlite3 reads them, so both stores give equal records.
+function typeParser(oid: number, format?: 'text' | 'binary'): (value: string) => unknown {
+  if (oid === INT8 && format !== 'binary') return Number;
+  return format === undefined ? pg.types.getTypeParser(oid) : pg.types.getTypeParser(oid, format);
+}
+
+// A refused connection to a name with several addresses comes as an AggregateError without words.
+function reasonOf(error: unknown): string {
+  if (error instanceof AggregateError && error.errors.length > 0) return reasonOf(error.errors[0]);
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+export interface PostgresOptions {
+  /** Connections this process keeps at most. */
+  readonly maxConnections?: number;
+}
+
+/** A pool on the server at `url`, checked to answer and to hold text as UTF-8. */
+export async function connectPostgres(
+  url: string,
+  options: PostgresOptions = {},
+): Promise<Kysely<Database>> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.maxConnections ?? 10,
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+    types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
+  });
+  // An idle connection the server dropped is reported here; the next query opens a new one.
+  pool.on('error', () => undefined);
+  try {
+    const { rows } = await pool.query<{ server_encoding: string }>('SHOW server_encoding');
+    if (rows[0]?.server_encoding !== 'UTF8')
+      throw new Error(`its encoding is ${rows[0]?.server_encoding ?? 'unknown'}, not UTF8`);
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw new DatabaseUnreachableError(
+      `cannot use the database ${printableLocation(url)}: ${reasonOf(error)}`,
+    );
+  }
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
