@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Catalogue, CatalogueBrand, CatalogueCategory } from './catalogue_file';
+import { bumpCatalogueVersion } from './catalogue_version';
 import { brandSearchColumns } from './search_columns';
 import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
@@ -181,6 +182,7 @@ export async function importCatalogue(
       .deleteFrom('picture')
       .where('name', 'not in', (query) => query.selectFrom('brand').select('image'))
       .execute();
+    await bumpCatalogueVersion(tx);
     return {
       countries: catalogue.countries.length,
       categories: catalogue.categories.length,

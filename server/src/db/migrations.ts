@@ -163,10 +163,24 @@ const searchWords: Migration = {
 };
 
 // Each has its PostgreSQL form under the same name in postgres_migrations.ts.
+// One row whose number every catalogue change raises in its own transaction.
+const catalogueVersion: Migration = {
+  async up(db) {
+    await run(db, [
+      `CREATE TABLE catalogue_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version BIGINT NOT NULL
+      )`,
+      `INSERT INTO catalogue_version (id, version) VALUES (1, 1)`,
+    ]);
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_moderators': moderation,
   '0003_request_decisions': decisions,
+  '0005_catalogue_version': catalogueVersion,
   '0004_search_words': searchWords,
 };
 

@@ -128,6 +128,12 @@ export interface AuditLogTable {
   detail: string;
 }
 
+/** One row (id 1): the number every catalogue change raises. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   country: CountryTable;
   category: CategoryTable;
@@ -135,6 +141,7 @@ export interface Database {
   brand: BrandTable;
   barcode: BarcodeTable;
   alternative: AlternativeTable;
+  catalogue_version: CatalogueVersionTable;
   brand_request: BrandRequestTable;
   request_picture: RequestPictureTable;
   user_notification: UserNotificationTable;
