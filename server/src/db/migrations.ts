@@ -162,7 +162,6 @@ const searchWords: Migration = {
   },
 };
 
-// Each has its PostgreSQL form under the same name in postgres_migrations.ts.
 // One row whose number every catalogue change raises in its own transaction.
 const catalogueVersion: Migration = {
   async up(db) {
@@ -176,12 +175,13 @@ const catalogueVersion: Migration = {
   },
 };
 
+// Each has its PostgreSQL form under the same name in postgres_migrations.ts.
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_moderators': moderation,
   '0003_request_decisions': decisions,
-  '0005_catalogue_version': catalogueVersion,
   '0004_search_words': searchWords,
+  '0005_catalogue_version': catalogueVersion,
 };
 
 export const migrationProvider: MigrationProvider = {
