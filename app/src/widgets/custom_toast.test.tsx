@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CustomToast, ToastHost } from './custom_toast';
@@ -62,5 +62,25 @@ describe('CustomToast', () => {
     expect(shownMessages()).toEqual(['second']);
     await advance(600);
     expect(shownMessages()).toEqual(['third']);
+  });
+});
+
+describe('a toast with an action', () => {
+  it('is a button that closes itself and runs its action once; a plain toast is no button', async () => {
+    const onPress = jest.fn();
+    await render(<ToastHost />);
+    await act(async () => CustomToast.showToast('plain'));
+    expect(screen.queryByTestId('toast-button')).toBeNull();
+    await advance(2900);
+
+    await act(async () => {
+      CustomToast.showToast('approved', { onPress });
+      CustomToast.showToast('next');
+    });
+    expect(shownMessages()).toEqual(['approved']);
+    await act(async () => fireEvent.press(screen.getByTestId('toast-button')));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(shownMessages()).toEqual(['next']);
+    expect(screen.queryByTestId('toast-button')).toBeNull();
   });
 });

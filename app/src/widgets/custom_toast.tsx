@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMoreContrast } from './contrast';
 import { strongTextOn } from './text_colours';
@@ -12,6 +12,8 @@ export interface ToastOptions {
   /** How long the toast stays fully shown, in milliseconds. */
   duration?: number;
   toastGravity?: ToastGravity;
+  /** Makes the toast a button: a tap closes it and runs this. */
+  onPress?: () => void;
 }
 
 interface Toast {
@@ -20,6 +22,7 @@ interface Toast {
   readonly backgroundColor: string;
   readonly duration: number;
   readonly toastGravity: ToastGravity;
+  readonly onPress: (() => void) | undefined;
 }
 
 const FADE_MS = 200;
@@ -48,9 +51,17 @@ export class CustomToast {
   /** Queues a short message; toasts appear one at a time, in the order asked for. */
   static showToast(
     message: string,
-    { backgroundColor = colors.toast, duration = 2250, toastGravity = 'top' }: ToastOptions = {},
+    {
+      backgroundColor = colors.toast,
+      duration = 2250,
+      toastGravity = 'top',
+      onPress,
+    }: ToastOptions = {},
   ): void {
-    setQueue([...queue, { id: nextId++, message, backgroundColor, duration, toastGravity }]);
+    setQueue([
+      ...queue,
+      { id: nextId++, message, backgroundColor, duration, toastGravity, onPress },
+    ]);
   }
 
   /** Forgets every waiting toast (tests start from a clean queue). */
@@ -63,10 +74,11 @@ export class CustomToast {
 export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, current, current);
   return (
-    // A region that is always there, so a reader announces each toast as it comes in.
+    // A region that is always there, so a reader announces each toast as it comes in. Only a toast
+    // that is a button takes touches; everything else passes through to the screen below.
     <View
       style={styles.overlay}
-      pointerEvents="none"
+      pointerEvents="box-none"
       role="status"
       aria-live="polite"
       accessibilityLiveRegion="polite"
@@ -92,14 +104,35 @@ function ToastView({ toast }: { toast: Toast }) {
     return () => show.stop();
   }, [opacity, toast]);
 
+  const { onPress } = toast;
+  const body = (
+    <Animated.View
+      testID="toast"
+      pointerEvents={onPress ? 'auto' : 'none'}
+      style={[styles.toast, { backgroundColor: toast.backgroundColor, opacity }]}
+    >
+      <Text style={[styles.message, { color: textColour }]}>{toast.message}</Text>
+    </Animated.View>
+  );
   return (
-    <View style={[styles.slot, toast.toastGravity === 'top' ? styles.top : styles.bottom]}>
-      <Animated.View
-        testID="toast"
-        style={[styles.toast, { backgroundColor: toast.backgroundColor, opacity }]}
-      >
-        <Text style={[styles.message, { color: textColour }]}>{toast.message}</Text>
-      </Animated.View>
+    <View
+      style={[styles.slot, toast.toastGravity === 'top' ? styles.top : styles.bottom]}
+      pointerEvents="box-none"
+    >
+      {onPress ? (
+        <Pressable
+          testID="toast-button"
+          accessibilityRole="button"
+          onPress={() => {
+            finish(toast.id);
+            onPress();
+          }}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        body
+      )}
     </View>
   );
 }
