@@ -3,6 +3,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { listAudit } from '../repositories/audit_repository';
+import { PanelClient } from '../testing/panel_client';
 import { runScript } from '../testing/run_process';
 import { createRequest, postJson, startTestServer, type TestServer } from '../testing/test_server';
 
@@ -63,6 +65,14 @@ describe('admin commands against a running server', () => {
       [['Reject Me', false]],
     );
     assert.equal((await admin('pending')).stdout.trim(), 'No pending requests.');
+    const audit = await listAudit(test.server.db, 2);
+    assert.deepEqual(
+      audit.map((entry) => [entry.moderator, entry.action, entry.targetKind, entry.targetId]),
+      [
+        ['cli', 'reject', 'request', ids[1]],
+        ['cli', 'approve', 'request', ids[0]],
+      ],
+    );
   });
 
   const failures: [string[], number][] = [
@@ -99,6 +109,12 @@ describe('admin commands against a running server', () => {
     const imported = await admin('import', file);
     assert.equal(imported.code, 0, imported.stderr);
     assert.deepEqual(await brandNames('yildizli', false), ['Yıldızlı Kraker']);
+    const [entry] = await listAudit(test.server.db, 1);
+    assert.deepEqual(
+      [entry?.moderator, entry?.action, entry?.targetKind],
+      ['cli', 'import', 'brand'],
+    );
+    assert.match(entry?.detail ?? '', /^1 brands, /);
 
     await writeFile(
       file,
@@ -113,6 +129,46 @@ describe('admin commands against a running server', () => {
     assert.equal(refused.code, 1);
     assert.match(refused.stderr, /EAN-13/);
     assert.deepEqual(await brandNames('second', false), []);
+    assert.equal(
+      (await listAudit(test.server.db, 1))[0]?.id,
+      entry?.id,
+      'a refused import is not logged',
+    );
+  });
+
+  it('adds a moderator whose printed one-time password signs in once, and gives a new one on reset', async () => {
+    const added = await admin('add-moderator', 'zeynep');
+    assert.equal(added.code, 0, added.stderr);
+    const password = added.stdout.trim().split('\n').at(-1) ?? '';
+    assert.match(password, /^[A-Za-z0-9_-]{24}$/);
+    const client = new PanelClient(test.origin);
+    const signedIn = await client.signIn('zeynep', password);
+    assert.equal(signedIn.status, 303);
+    assert.equal(signedIn.headers.get('location'), '/admin/password');
+
+    const again = await admin('add-moderator', 'zeynep');
+    assert.equal(again.code, 1);
+    assert.match(again.stderr, /exists/);
+    const badName = await admin('add-moderator', 'two words');
+    assert.equal(badName.code, 1);
+    assert.match(badName.stderr, /moderator name/);
+
+    const reset = await admin('reset-password', 'zeynep');
+    assert.equal(reset.code, 0, reset.stderr);
+    const fresh = reset.stdout.trim().split('\n').at(-1) ?? '';
+    assert.notEqual(fresh, password);
+    assert.equal((await client.get('/admin/password')).status, 303, 'the reset ends open sessions');
+    assert.equal((await new PanelClient(test.origin).signIn('zeynep', password)).status, 401);
+    assert.equal((await new PanelClient(test.origin).signIn('zeynep', fresh)).status, 303);
+    assert.equal((await admin('reset-password', 'nobody')).code, 1);
+    assert.deepEqual(
+      (await listAudit(test.server.db, 3)).map((entry) => [entry.moderator, entry.action]),
+      [
+        ['zeynep', 'sign-in'],
+        ['cli', 'reset-password'],
+        ['zeynep', 'sign-in'],
+      ],
+    );
   });
 
   it('exports a catalogue that reads back as the same one', async () => {

@@ -3,8 +3,10 @@ import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
 import { exportCatalogueText, importCatalogueFile } from './admin_commands';
+import { addModerator, resetModeratorPassword } from './moderator_commands';
 import { openDatabase } from '../db/open_database';
 import { InputError } from '../input/object_reader';
+import { writeAudit } from '../repositories/audit_repository';
 import { RequestRepository } from '../repositories/request_repository';
 import { DEFAULT_DATABASE } from '../settings';
 
@@ -15,6 +17,9 @@ const USAGE = `Usage: npm run admin -- <command>
   import <file.json> add or update brands, countries and categories from a catalogue file
   export [file.json] write the whole catalogue as JSON to the file, or to stdout
                      (then run npm with --silent, so that its banner stays out)
+  add-moderator <name>   create a moderator account for the panel at /admin and print
+                         its one-time password, to be replaced at the first sign-in
+  reset-password <name>  give a moderator a new one-time password, ending their sessions
 The database is TALVIRA_DB (default ${DEFAULT_DATABASE}).`;
 
 class UsageError extends Error {}
@@ -36,8 +41,16 @@ async function run(args: readonly string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  if (!['pending', 'approve', 'reject', 'import', 'export'].includes(command))
-    throw new UsageError(`unknown command "${command}"`);
+  const commands = [
+    'pending',
+    'approve',
+    'reject',
+    'import',
+    'export',
+    'add-moderator',
+    'reset-password',
+  ];
+  if (!commands.includes(command)) throw new UsageError(`unknown command "${command}"`);
   if (rest.length > 0) throw new UsageError(`unexpected arguments: ${rest.join(' ')}`);
   const { db } = await openDatabase(userPath(process.env.TALVIRA_DB?.trim() || DEFAULT_DATABASE));
   try {
@@ -64,16 +77,48 @@ async function run(args: readonly string[]): Promise<void> {
       case 'approve':
       case 'reject': {
         const id = requestId(argument);
-        await new RequestRepository(db).decide(id, command === 'approve' ? 'approved' : 'rejected');
+        await db.transaction().execute(async (trx) => {
+          await new RequestRepository(trx).decide(
+            id,
+            command === 'approve' ? 'approved' : 'rejected',
+          );
+          await writeAudit(trx, {
+            moderator: 'cli',
+            action: command,
+            targetKind: 'request',
+            targetId: id,
+            detail: '',
+          });
+        });
         console.log(`Request ${id} ${command === 'approve' ? 'approved' : 'rejected'}.`);
         break;
       }
       case 'import': {
         if (argument === undefined) throw new UsageError('a catalogue file is needed');
         const summary = await importCatalogueFile(db, userPath(argument));
+        await writeAudit(db, {
+          moderator: 'cli',
+          action: 'import',
+          targetKind: 'brand',
+          targetId: null,
+          detail: `${summary.brands} brands, ${summary.countries} countries, ${summary.categories} categories from ${argument}`,
+        });
         console.log(
           `Imported ${summary.brands} brands, ${summary.countries} countries, ${summary.categories} categories.`,
         );
+        break;
+      }
+      case 'add-moderator':
+      case 'reset-password': {
+        if (argument === undefined) throw new UsageError('a moderator name is needed');
+        const issued =
+          command === 'add-moderator'
+            ? await addModerator(db, argument)
+            : await resetModeratorPassword(db, argument);
+        console.log(
+          `One-time password for ${issued.moderator.name} (shown once; it must be changed at the first sign-in):`,
+        );
+        console.log(issued.password);
         break;
       }
       case 'export': {

@@ -1,0 +1,117 @@
+// A browser stand-in for the moderators' panel: keeps its cookies, reads each page's form token
+// and posts forms from the server's own origin unless told otherwise.
+import { addModerator } from '../admin/moderator_commands';
+import type { TestServer } from './test_server';
+
+export interface PostOptions {
+  /** The Origin header sent; null sends none. Default: the server's origin. */
+  readonly origin?: string | null;
+  readonly referer?: string;
+  /** The "_csrf" field sent; null sends none. Default: the token of the last page read. */
+  readonly csrf?: string | null;
+}
+
+export class PanelClient {
+  private readonly jar = new Map<string, string>();
+  /** The form token of the last page read. */
+  token: string | null = null;
+
+  constructor(readonly origin: string) {}
+
+  cookie(name: string): string | undefined {
+    return this.jar.get(name);
+  }
+
+  setCookie(name: string, value: string): void {
+    this.jar.set(name, value);
+  }
+
+  private keep(response: Response): void {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = '', ...attributes] = line.split(';');
+      const split = pair.indexOf('=');
+      const name = pair.slice(0, split).trim();
+      const expired = attributes.some((attribute) => /^\s*max-age=0\s*$/i.test(attribute));
+      if (expired) this.jar.delete(name);
+      else this.jar.set(name, pair.slice(split + 1).trim());
+    }
+  }
+
+  private headers(): Record<string, string> {
+    const cookie = [...this.jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    return cookie === '' ? {} : { cookie };
+  }
+
+  async get(path: string): Promise<Response> {
+    const response = await fetch(`${this.origin}${path}`, {
+      headers: this.headers(),
+      redirect: 'manual',
+    });
+    this.keep(response);
+    if ((response.headers.get('content-type') ?? '').startsWith('text/html')) {
+      const page = await response.clone().text();
+      this.token = /name="_csrf" value="([^"]*)"/.exec(page)?.[1] ?? this.token;
+    }
+    return response;
+  }
+
+  async post(
+    path: string,
+    fields: Record<string, string>,
+    options: PostOptions = {},
+  ): Promise<Response> {
+    const csrf = options.csrf === undefined ? this.token : options.csrf;
+    const body = new URLSearchParams(fields);
+    if (csrf !== null) body.set('_csrf', csrf);
+    return this.send(path, body, options);
+  }
+
+  async send(
+    path: string,
+    body: URLSearchParams | FormData,
+    options: PostOptions = {},
+  ): Promise<Response> {
+    const origin = options.origin === undefined ? this.origin : options.origin;
+    const headers: Record<string, string> = {
+      ...this.headers(),
+      ...(origin === null ? {} : { origin }),
+      ...(options.referer === undefined ? {} : { referer: options.referer }),
+    };
+    const response = await fetch(`${this.origin}${path}`, {
+      method: 'POST',
+      headers,
+      body,
+      redirect: 'manual',
+    });
+    this.keep(response);
+    return response;
+  }
+
+  /** Signs in through the sign-in page, as a person would. */
+  async signIn(name: string, password: string): Promise<Response> {
+    await this.get('/admin/sign-in');
+    return this.post('/admin/sign-in', { name, password });
+  }
+}
+
+/** Adds a moderator, signs in with the one-time password and replaces it with `password`. */
+export async function signedInModerator(
+  server: TestServer,
+  name: string,
+  password = `${name} has a long password`,
+): Promise<PanelClient> {
+  const issued = await addModerator(server.server.db, name);
+  const client = new PanelClient(server.origin);
+  const signedIn = await client.signIn(name, issued.password);
+  if (signedIn.headers.get('location') !== '/admin/password')
+    throw new Error(`signing in as ${name} answered ${signedIn.status}`);
+  await client.get('/admin/password');
+  const changed = await client.post('/admin/password', {
+    current: issued.password,
+    password,
+    confirm: password,
+  });
+  if (changed.status !== 303)
+    throw new Error(`changing ${name}'s password answered ${changed.status}`);
+  return client;
+}
