@@ -7,7 +7,11 @@ import type { Kysely } from 'kysely';
 
 import { parseCatalogue } from './catalogue_file';
 import { importCatalogue } from './catalogue_store';
-import { bumpCatalogueVersion, readCatalogueVersion } from './catalogue_version';
+import {
+  bumpCatalogueVersion,
+  readCatalogueStamp,
+  readCatalogueVersion,
+} from './catalogue_version';
 import { openDatabase } from '../db/open_database';
 import type { Database } from '../db/schema';
 import { makeTempDir } from '../testing/test_server';
@@ -64,5 +68,15 @@ describe('the catalogue version', () => {
     assert.equal(await readCatalogueVersion(db), before);
     await db.transaction().execute((trx) => bumpCatalogueVersion(trx));
     assert.equal(await readCatalogueVersion(db), before + 1);
+  });
+
+  it('records when each version was made', async () => {
+    const earlier = await readCatalogueStamp(db);
+    const start = Date.now();
+    await db.transaction().execute((trx) => bumpCatalogueVersion(trx));
+    const stamp = await readCatalogueStamp(db);
+    assert.equal(stamp.version, earlier.version + 1);
+    assert.ok(stamp.changedAt >= start && stamp.changedAt <= Date.now(), String(stamp.changedAt));
+    assert.ok(earlier.changedAt > 0 && earlier.changedAt <= stamp.changedAt);
   });
 });

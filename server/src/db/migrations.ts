@@ -175,6 +175,17 @@ const catalogueVersion: Migration = {
   },
 };
 
+// A copy of the catalogue shows how current it is by when its version was made; a database from
+// before this holds the time it was migrated.
+const catalogueChangeTime: Migration = {
+  async up(db) {
+    await run(db, [
+      `ALTER TABLE catalogue_version ADD COLUMN changed_at BIGINT NOT NULL DEFAULT 0`,
+    ]);
+    await sql`UPDATE catalogue_version SET changed_at = ${Date.now()}`.execute(db);
+  },
+};
+
 // Each has its PostgreSQL form under the same name in postgres_migrations.ts.
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
@@ -182,6 +193,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0003_request_decisions': decisions,
   '0004_search_words': searchWords,
   '0005_catalogue_version': catalogueVersion,
+  '0006_catalogue_change_time': catalogueChangeTime,
 };
 
 export const migrationProvider: MigrationProvider = {

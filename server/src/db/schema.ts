@@ -132,6 +132,8 @@ export interface AuditLogTable {
 export interface CatalogueVersionTable {
   id: number;
   version: number;
+  /** When the version was last raised, in milliseconds since the epoch. */
+  changed_at: number;
 }
 
 export interface Database {
