@@ -9,6 +9,7 @@ import { find } from '@app/core/registry/registry';
 import { ServiceController } from '@app/core/services/service_controller';
 import type { PickedFile } from '@app/core/services/rest_service/picked_file';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { noteRequestSent } from '@app/core/storage/request_outcomes_storage';
 import { SystemController } from '@app/core/system/system_controller';
 import type { CountryModel } from '@app/models/response/country_model';
 import { CustomToast } from '@app/widgets/custom_toast';
@@ -104,6 +105,7 @@ export class AdddPageController extends Controller {
         isBoycott: this.isBoycott,
         image,
       });
+      void noteRequestSent();
       return true;
     } catch (error) {
       debugLog(String(error));

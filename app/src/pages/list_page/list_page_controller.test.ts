@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
 import { put, resetRegistry } from '@app/core/registry/registry';
 import {
@@ -11,6 +13,7 @@ import {
 } from '@app/core/services/rest_service/recording_server.test_support';
 import { SystemController } from '@app/core/system/system_controller';
 import { brandRequestJson } from '@app/models/fixtures.test_support';
+import { CustomToast } from '@app/widgets/custom_toast';
 import { ListPageController } from './list_page_controller';
 
 const mockSettings = { apiBaseUrl: '' };
@@ -110,4 +113,23 @@ it('asks nothing without a user identifier', async () => {
   const controller = await opened();
   expect(server.seen).toHaveLength(0);
   expect([controller.items, controller.loading, controller.failed]).toEqual([[], false, false]);
+});
+
+it('tells of the approvals it lists once, and of none after a failed load', async () => {
+  await AsyncStorage.clear();
+  const toasts = jest.spyOn(CustomToast, 'showToast');
+  server.reply = (seen) => (bodyOf(seen).status === 1 ? answer([5], true) : answer([4], false));
+  await opened();
+  expect(toasts).toHaveBeenCalledTimes(1);
+  resetRegistry();
+  put(system);
+  await opened();
+  expect(toasts).toHaveBeenCalledTimes(1);
+
+  await AsyncStorage.clear();
+  server.reply = (seen) => (bodyOf(seen).status === 1 ? answer([5], true) : { status: 500 });
+  resetRegistry();
+  put(system);
+  await opened();
+  expect(toasts).toHaveBeenCalledTimes(1);
 });

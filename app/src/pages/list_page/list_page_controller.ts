@@ -5,6 +5,7 @@ import { find } from '@app/core/registry/registry';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { ServiceController } from '@app/core/services/service_controller';
 import { SystemController } from '@app/core/system/system_controller';
+import { announceApprovals } from '@app/main/approval_toasts';
 import { BrandRequestsRequestModel } from '@app/models/request/brand_requests_request_model';
 import type { BrandRequestModel } from '@app/models/response/brand_request_model';
 
@@ -23,6 +24,8 @@ export class ListPageController extends Controller {
 
   constructor(
     private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
+    private readonly announce: (listed: readonly BrandRequestModel[]) => Promise<void> = (listed) =>
+      announceApprovals(listed, restClient),
   ) {
     super();
   }
@@ -53,5 +56,6 @@ export class ListPageController extends Controller {
       (requests) => this.items.push(...requests),
     );
     if (outcome.kind === 'failed') debugLog(String(outcome.error));
+    if (outcome.kind === 'answered') await this.announce(this.items);
   }
 }
