@@ -37,3 +37,21 @@ describe('request details', () => {
     },
   );
 });
+
+describe("a rejection's reason", () => {
+  it.each([
+    ['shown for a request turned down with one', false, 'Already listed', 'Already listed'],
+    ['left out without one', false, undefined, undefined],
+    ['left out when empty', false, '', undefined],
+    ['left out once the request is approved', true, 'Already listed', undefined],
+  ])('is %s', async (_, status, rejectionReason, shown) => {
+    put(new SystemController());
+    const request = BrandRequestModel.fromJson(brandRequestJson({ status, rejectionReason }));
+    await render(
+      <RequestInformationDialog request={request} approvalText="state" close={() => {}} />,
+    );
+    const reason = screen.queryByTestId('request-details-reason');
+    if (shown === undefined) expect(reason).toBeNull();
+    else expect(reason).toHaveTextContent(`rejection_reason: ${shown}`);
+  });
+});

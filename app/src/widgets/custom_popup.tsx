@@ -73,6 +73,14 @@ export function RequestInformationDialog({ request, approvalText, close }: Dialo
               {request.description}
             </Text>
           </View>
+          {!request.status && request.rejectionReason ? (
+            <View style={[styles.row, styles.top]}>
+              <Text testID="request-details-reason" style={styles.description}>
+                <Text style={styles.bold}>{`${t('rejection_reason')}: `}</Text>
+                {request.rejectionReason}
+              </Text>
+            </View>
+          ) : null}
         </View>
       }
       actions={[
