@@ -15,6 +15,7 @@ import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { adminPanel } from './admin_panel/plugin';
 import { parseCatalogue } from './catalogue/catalogue_file';
 import { importCatalogue } from './catalogue/catalogue_store';
+import { SnapshotCache } from './catalogue/snapshot_cache';
 import { openDatabase } from './db/open_database';
 import type { Database } from './db/schema';
 import { answerFrameworkFailure, installErrorHandling } from './http/http_error';
@@ -32,6 +33,7 @@ import { brandRoutes } from './routes/brand_routes';
 import { countryRoutes } from './routes/country_routes';
 import { pictureRoutes } from './routes/picture_routes';
 import { requestRoutes } from './routes/request_routes';
+import { snapshotRoutes } from './routes/snapshot_routes';
 import { userRoutes } from './routes/user_routes';
 import { webRoutes } from './routes/web_routes';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
@@ -175,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       await api.register(userRoutes, { users: new UserRepository(db) });
       await api.register(requestRoutes, { requests, uploads, origin });
       await api.register(pictureRoutes, { pictures: new PictureRepository(db, uploads) });
+      await api.register(snapshotRoutes, { snapshots: new SnapshotCache(db, origin) });
       if (options.benchRoute) await api.register(benchRoutes, { brands, origin });
     });
     await app.register(adminPanel, {
