@@ -1,0 +1,98 @@
+import type { SnapshotBrand, SnapshotHeader, SnapshotTrailer } from '@talvira/contract/snapshot';
+import {
+  isJsonObject,
+  JsonFields,
+  ParseError,
+  parseJson,
+  type WireInt,
+} from '@app/models/json_reader';
+
+import { searchColumns, type SearchColumns } from './snapshot_search';
+
+/** The only layout of the download this app reads. */
+export const SNAPSHOT_FORMAT = 1 as const;
+
+/** A brand as the device keeps it: the downloaded line with what it is listed and searched by. */
+export interface StoredBrand extends SnapshotBrand, SearchColumns {
+  /** 1 on the boycott side, 0 on the ally side: a boolean is no index key. */
+  readonly side: 0 | 1;
+}
+
+/** A saved id is a key of the device's store, so it must be an exact number. */
+function safe(value: WireInt, path: string): number {
+  if (typeof value !== 'number') throw new ParseError(path, 'is beyond the exact integers');
+  return value;
+}
+
+function languages(json: unknown, path: string): { tr: string; en: string; ar: string } {
+  const f = JsonFields.of<{ tr: string; en: string; ar: string }>(json, path);
+  return { tr: f.text('tr'), en: f.text('en'), ar: f.text('ar') };
+}
+
+function textList(json: unknown, path: string): string[] {
+  if (!Array.isArray(json)) throw new ParseError(path, 'must be an array');
+  return json.map((item: unknown, index) => {
+    if (typeof item !== 'string') throw new ParseError(`${path}[${index}]`, 'must be text');
+    return item;
+  });
+}
+
+function idList(json: unknown, path: string): number[] {
+  if (!Array.isArray(json)) throw new ParseError(path, 'must be an array');
+  return json.map((item: unknown, index) => {
+    const at = `${path}[${index}]`;
+    if (!Number.isSafeInteger(item)) throw new ParseError(at, 'must be an exact integer');
+    return item as number;
+  });
+}
+
+/** The first line: which format, when it was made and how many brands follow. */
+export function readHeader(line: string): SnapshotHeader {
+  const f = JsonFields.of<SnapshotHeader>(parseJson(line), 'header');
+  const format = f.int('format');
+  if (format !== SNAPSHOT_FORMAT) throw new ParseError('header.format', `is ${format}, not 1`);
+  const brandCount = safe(f.int('brandCount'), 'header.brandCount');
+  if (brandCount < 0) throw new ParseError('header.brandCount', 'is negative');
+  return {
+    format: SNAPSHOT_FORMAT,
+    generatedAt: safe(f.int('generatedAt'), 'header.generatedAt'),
+    brandCount,
+  };
+}
+
+/** A brand line, or the trailer that ends the body. */
+export function readBodyLine(
+  line: string,
+  at: string,
+): { brand: StoredBrand } | { trailer: SnapshotTrailer } {
+  const json = parseJson(line);
+  if (isJsonObject(json) && json.end === true) {
+    const f = JsonFields.of<SnapshotTrailer>(json, at);
+    return { trailer: { end: true, brandCount: safe(f.int('brandCount'), `${at}.brandCount`) } };
+  }
+  return { brand: readBrand(json, at) };
+}
+
+/** A brand record, from a downloaded line or read back from the device's store. */
+export function readBrand(json: unknown, at: string): StoredBrand {
+  const f = JsonFields.of<SnapshotBrand>(json, at);
+  const name = f.text('name');
+  const names = f.object('names', languages);
+  const isBoycott = f.bool('isBoycott');
+  return {
+    id: safe(f.int('id'), `${at}.id`),
+    addTime: safe(f.int('addTime'), `${at}.addTime`),
+    name,
+    names,
+    descriptions: f.object('descriptions', languages),
+    isBoycott,
+    countryId: safe(f.int('countryId'), `${at}.countryId`),
+    countryCode: f.text('countryCode'),
+    barcodes: f.object('barcodes', textList),
+    alternatives: f.object('alternatives', idList),
+    image: f.text('image'),
+    imagePath: f.text('imagePath'),
+    side: isBoycott ? 1 : 0,
+    ...searchColumns(name, names),
+  };
+}

@@ -1,0 +1,81 @@
+// The backend's listing and search rules, applied to saved brands: the whole list in folded-name
+// order, a search in id order where every word must match. The limits are the backend's, so a
+// query finds the same brands on and off line.
+import { foldText, wordsOf } from '@app/core/extensions/fold_text';
+
+const MAX_SUBSTRINGS = 4;
+const MAX_PREFIXES = 2;
+const HAS_WORD_CHARACTER = /[\p{L}\p{N}]/u;
+
+/** What a saved brand is listed and searched by. */
+export interface SearchColumns {
+  /** The folded canonical name: the whole list's order. */
+  readonly sortKey: string;
+  /** The distinct folded names, one per line, so no match spans two names. */
+  readonly searchText: string;
+  /** Every word of those names, each after one space. */
+  readonly words: string;
+}
+
+export function searchColumns(
+  name: string,
+  names: { tr: string; en: string; ar: string },
+): SearchColumns {
+  const folded = [name, names.tr, names.en, names.ar].map(foldText);
+  const searchText = [...new Set(folded)].join('\n');
+  return {
+    sortKey: folded[0] ?? '',
+    searchText,
+    words: wordsOf(searchText)
+      .map((word) => ` ${word}`)
+      .join(''),
+  };
+}
+
+export type BrandQuery =
+  /** No query: every brand of the side, in name order. */
+  | { readonly kind: 'all' }
+  /** A query that can match nothing. */
+  | { readonly kind: 'none' }
+  /** Words found anywhere in a name. */
+  | { readonly kind: 'substrings'; readonly words: readonly string[] }
+  /** One- and two-character words, found at the start of a word. */
+  | { readonly kind: 'prefixes'; readonly words: readonly string[] };
+
+const characters = (word: string): number => [...word].length;
+
+/** How a typed query searches the saved brands. */
+export function brandQuery(query: string | undefined): BrandQuery {
+  const folded = foldText(query ?? '');
+  if (folded === '') return { kind: 'all' };
+  const words = [...new Set(folded.split(' '))].filter((word) => word !== '');
+  // A word inside another adds nothing when every word must match.
+  const needed = words.filter(
+    (word) => !words.some((other) => other !== word && other.includes(word)),
+  );
+  const long = needed.filter((word) => characters(word) >= 3);
+  if (long.length > 0) return { kind: 'substrings', words: long.slice(0, MAX_SUBSTRINGS) };
+  if (needed.length === 0 || !needed.every((word) => HAS_WORD_CHARACTER.test(word))) {
+    return { kind: 'none' };
+  }
+  // A short word with a mark beside its letters is looked for as the word those letters make.
+  const prefixes = needed.slice(0, MAX_PREFIXES).map((word) => ` ${wordsOf(word).join(' ')}`);
+  return { kind: 'prefixes', words: prefixes };
+}
+
+/** True when a brand with these columns is found by a `substrings` or `prefixes` query. */
+export function matchesQuery(
+  query: BrandQuery,
+  columns: Pick<SearchColumns, 'searchText' | 'words'>,
+): boolean {
+  switch (query.kind) {
+    case 'all':
+      return true;
+    case 'none':
+      return false;
+    case 'substrings':
+      return query.words.every((word) => columns.searchText.includes(word));
+    case 'prefixes':
+      return query.words.every((word) => columns.words.includes(word));
+  }
+}
