@@ -1,5 +1,8 @@
 // A browser stand-in for the moderators' panel: keeps its cookies, reads each page's form token
 // and posts forms from the server's own origin unless told otherwise.
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
 import { addModerator } from '../admin/moderator_commands';
 import type { TestServer } from './test_server';
 
@@ -11,12 +14,58 @@ export interface PostOptions {
   readonly csrf?: string | null;
 }
 
+export interface Connection {
+  /** The address requests leave from (any of 127.0.0.0/8 reaches a loopback server). */
+  readonly localAddress?: string;
+  /** The certificate to trust, for a server speaking HTTPS. */
+  readonly ca?: Buffer;
+}
+
+const NO_BODY = new Set([204, 205, 304]);
+
 export class PanelClient {
   private readonly jar = new Map<string, string>();
   /** The form token of the last page read. */
   token: string | null = null;
 
-  constructor(readonly origin: string) {}
+  constructor(
+    readonly origin: string,
+    private readonly connection: Connection = {},
+  ) {}
+
+  /** One request over node:http(s), so that the source address and the trusted certificate can be chosen. */
+  private request(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body?: Buffer,
+  ): Promise<Response> {
+    const url = new URL(path, this.origin);
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    return new Promise((resolve, reject) => {
+      const call = send(
+        url,
+        { method, headers, localAddress: this.connection.localAddress, ca: this.connection.ca },
+        (answer: IncomingMessage) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('error', reject);
+          answer.on('end', () => {
+            const received = new Headers();
+            for (const [name, value] of Object.entries(answer.headers)) {
+              for (const one of Array.isArray(value) ? value : [value ?? ''])
+                received.append(name, one);
+            }
+            const status = answer.statusCode ?? 0;
+            const content = NO_BODY.has(status) || method === 'HEAD' ? null : Buffer.concat(chunks);
+            resolve(new Response(content, { status, headers: received }));
+          });
+        },
+      );
+      call.on('error', reject);
+      call.end(body);
+    });
+  }
 
   cookie(name: string): string | undefined {
     return this.jar.get(name);
@@ -43,10 +92,7 @@ export class PanelClient {
   }
 
   async get(path: string): Promise<Response> {
-    const response = await fetch(`${this.origin}${path}`, {
-      headers: this.headers(),
-      redirect: 'manual',
-    });
+    const response = await this.request('GET', path, this.headers());
     this.keep(response);
     if ((response.headers.get('content-type') ?? '').startsWith('text/html')) {
       const page = await response.clone().text();
@@ -77,12 +123,12 @@ export class PanelClient {
       ...(origin === null ? {} : { origin }),
       ...(options.referer === undefined ? {} : { referer: options.referer }),
     };
-    const response = await fetch(`${this.origin}${path}`, {
-      method: 'POST',
-      headers,
-      body,
-      redirect: 'manual',
-    });
+    // Encoded as fetch would, multipart boundary included.
+    const encoded = new Response(body);
+    headers['content-type'] = encoded.headers.get('content-type') ?? 'application/octet-stream';
+    const bytes = Buffer.from(await encoded.arrayBuffer());
+    headers['content-length'] = String(bytes.length);
+    const response = await this.request('POST', path, headers, bytes);
     this.keep(response);
     return response;
   }

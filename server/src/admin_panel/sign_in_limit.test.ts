@@ -1,0 +1,119 @@
+// Wrong passwords lock sign-in for the account and for the address, the same for names that
+// belong to no account, and the lock is kept in the database for every process.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { LOCK_WINDOW_MS, MAX_FAILURES } from './auth/sign_in_limit';
+import { PanelClient, signedInModerator } from '../testing/panel_client';
+import { startTestServer, type TestServer } from '../testing/test_server';
+
+let test: TestServer;
+before(async () => {
+  test = await startTestServer({ seedCatalogue: null });
+});
+after(() => test.close());
+
+let nextAddress = 10;
+/** A client on an address of its own, so that only what the case does counts against it. */
+function fromNewAddress(server = test): PanelClient {
+  nextAddress += 1;
+  return new PanelClient(server.origin, { localAddress: `127.0.0.${nextAddress}` });
+}
+
+interface Attempt {
+  readonly status: number;
+  readonly problem: string | undefined;
+  readonly signedIn: boolean;
+}
+
+async function attempt(client: PanelClient, name: string, password: string): Promise<Attempt> {
+  const response = await client.signIn(name, password);
+  const page = await response.text();
+  return {
+    status: response.status,
+    problem: /<p class="problem"[^>]*>([^<]*)<\/p>/.exec(page)?.[1],
+    signedIn: client.cookie('talvira_admin') !== undefined,
+  };
+}
+
+/** Wrong passwords for `name`, each from another address unless one client is given. */
+async function fail(name: string, times: number, client?: PanelClient): Promise<Attempt[]> {
+  const attempts: Attempt[] = [];
+  for (let index = 0; index < times; index += 1)
+    attempts.push(await attempt(client ?? fromNewAddress(), name, `wrong guess ${index}`));
+  return attempts;
+}
+
+describe(`${MAX_FAILURES} wrong passwords`, () => {
+  it('lock the account, whichever addresses they came from, and no other account', async () => {
+    await signedInModerator(test, 'ayse', 'ayse has a long password');
+    await signedInModerator(test, 'aras', 'aras has a long password');
+    const wrong = await fail('ayse', MAX_FAILURES);
+    assert.deepEqual(new Set(wrong.map((answer) => answer.status)), new Set([401]));
+    const client = fromNewAddress();
+    const locked = await attempt(client, 'ayse', 'ayse has a long password');
+    assert.equal(locked.status, 429);
+    assert.equal(locked.signedIn, false, 'even the right password is refused while locked');
+    assert.equal((await attempt(client, 'aras', 'aras has a long password')).signedIn, true);
+  });
+
+  it('lock the address for every account, and no other address', async () => {
+    await signedInModerator(test, 'berk', 'berk has a long password');
+    const client = fromNewAddress();
+    for (let index = 0; index < MAX_FAILURES; index += 1)
+      await attempt(client, `guess-${index}`, 'not it');
+    assert.equal((await attempt(client, 'berk', 'berk has a long password')).status, 429);
+    assert.equal((await attempt(fromNewAddress(), 'berk', 'berk has a long password')).status, 303);
+  });
+
+  it('answer a name without an account exactly as one with an account', async () => {
+    await signedInModerator(test, 'cem', 'cem has a long password');
+    const strip = (answers: Attempt[]) =>
+      answers.map(({ status, problem }) => ({ status, problem }));
+    const existing = strip(await fail('cem', MAX_FAILURES + 1));
+    const missing = strip(await fail('cem-nobody', MAX_FAILURES + 1));
+    assert.deepEqual(missing, existing);
+    assert.equal(existing.at(-1)?.status, 429);
+    assert.equal(existing.at(0)?.status, 401);
+  });
+
+  it('are forgotten by the account after a right password, but not by the address', async () => {
+    await signedInModerator(test, 'deniz', 'deniz has a long password');
+    await fail('deniz', MAX_FAILURES - 1);
+    assert.equal(
+      (await attempt(fromNewAddress(), 'deniz', 'deniz has a long password')).signedIn,
+      true,
+    );
+    await fail('deniz', MAX_FAILURES - 1);
+    assert.equal(
+      (await attempt(fromNewAddress(), 'deniz', 'deniz has a long password')).signedIn,
+      true,
+    );
+
+    const client = fromNewAddress();
+    await fail('someone-else', MAX_FAILURES - 1, client);
+    assert.equal((await attempt(client, 'deniz', 'deniz has a long password')).signedIn, true);
+    await fail('someone-else', 1, client);
+    assert.equal((await attempt(client, 'deniz', 'deniz has a long password')).status, 429);
+  });
+
+  it('lock every process on the same database, until the window has passed', async () => {
+    await signedInModerator(test, 'ece', 'ece has a long password');
+    await fail('ece', MAX_FAILURES);
+    const second = await startTestServer({ seedCatalogue: null }, test.dir);
+    try {
+      assert.equal(
+        (await attempt(fromNewAddress(second), 'ece', 'ece has a long password')).status,
+        429,
+      );
+      await test.server.db
+        .updateTable('sign_in_failure')
+        .set((update) => ({ failed_at: update('failed_at', '-', LOCK_WINDOW_MS) }))
+        .execute();
+      const open = await attempt(fromNewAddress(second), 'ece', 'ece has a long password');
+      assert.equal(open.signedIn, true);
+    } finally {
+      await second.stop();
+    }
+  });
+});
