@@ -6,22 +6,14 @@ import {
 } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 
+import { ROUTE_NAMES, type RouteName } from './route_names';
+
+export { ROUTE_NAMES, type RouteName };
+
 /** A route made in code rather than named: drawn over the current screen, which stays visible. */
 export interface ModalRoute<T = unknown> {
   render: (close: (value?: T) => void) => ReactNode;
 }
-
-/** The names of the app's routes; the first is where the app opens. */
-export const ROUTE_NAMES = [
-  '/',
-  '/mainPage',
-  '/addPage',
-  '/listPage',
-  '/barcode',
-  '/brandPage',
-  '/scanHistory',
-] as const;
-export type RouteName = (typeof ROUTE_NAMES)[number];
 
 export const SPLASH_ROUTE_NAME: RouteName = '/';
 export const MAIN_ROUTE_NAME: RouteName = '/mainPage';
