@@ -1,15 +1,23 @@
 import { registerRootComponent } from 'expo';
 
+import { afterFirstPage } from '@app/core/services/first_page_arrival';
+import { registerServiceWorker } from '@app/core/system/service_worker';
+import { checkApprovals } from './approval_toasts';
 import { sendEarlyRequests } from './send_early_requests';
 import { StartRoot } from './start_root';
 
-const sendEarly = () => void sendEarlyRequests();
+const onStarted = () => {
+  void sendEarlyRequests();
+  afterFirstPage(() => void checkApprovals());
+};
 
 function Root() {
-  return <StartRoot onStarted={sendEarly} />;
+  return <StartRoot onStarted={onStarted} />;
 }
 
 /** The entry routine: start-up runs inside the root view, which then opens the frame. */
 export function main(): void {
   registerRootComponent(Root);
+  // Keeping the build's files on the device fetches what the first start did not need yet.
+  afterFirstPage(registerServiceWorker);
 }
