@@ -36,7 +36,8 @@ function newestAppSource() {
   const topLevel = readdirSync(app, { withFileTypes: true })
     .filter((entry) => entry.isFile() && /\.(ts|json|js)$/.test(entry.name))
     .map((entry) => statSync(join(app, entry.name)).mtimeMs);
-  return Math.max(newestIn(join(app, 'src')), newestIn(join(app, 'assets')), ...topLevel);
+  const folders = ['src', 'assets', 'service_worker', 'scripts', 'public'];
+  return Math.max(...folders.map((folder) => newestIn(join(app, folder))), ...topLevel);
 }
 
 const installed =
