@@ -28,6 +28,7 @@ before(async () => {
     join(webRoot, '_expo', 'static', 'js', 'web', 'entry-0a1b2c.js'),
     'console.log(1);',
   );
+  await writeFile(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   await writeFile(
     join(webRoot, 'zxing_reader.wasm'),
     Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
@@ -69,6 +70,13 @@ describe('the web build', () => {
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type') ?? '', /javascript/);
     assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+  });
+
+  it('sends the service worker as script, checked with the server at each use', async () => {
+    const response = await fetch(`${test.origin}/sw.js`);
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /javascript/);
+    assert.equal(response.headers.get('cache-control'), 'no-cache');
   });
 
   it('sends WebAssembly as application/wasm', async () => {
