@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { translations } from './harness/demo_data';
+import { openJourney, type Journey } from './harness/browser';
+import { setUpStage } from './harness/fixture';
+import { repoRoot } from './harness/paths';
+import { choosePhoto, tapAndType } from './harness/person';
+
+const stage = setUpStage();
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+
+function smallPng(): Buffer {
+  const png = new PNG({ width: 16, height: 16 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([76, 175, 80, 255], i);
+  return PNG.sync.write(png);
+}
+
+function admin(...args: string[]): string {
+  const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, TALVIRA_DB: stage.server.dbPath },
+    encoding: 'utf8',
+  });
+  assert.equal(result.status, 0, result.stderr);
+  return result.stdout;
+}
+
+const isApprovalCheck = (url: string) => new URL(url).pathname === '/panel/brand/listRequests';
+
+/** Opens the app afresh, as a person starting it again, and waits for the catalogue. */
+async function startApp(page: Page): Promise<void> {
+  await page.goto(stage.server.origin);
+  await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+  await page.locator('[data-testid^="brand-row-"]').first().waitFor(SCREEN_TIMEOUT);
+}
+
+/** Proposes a brand through the form and answers the new request's id from the list it lands on. */
+async function propose(page: Page, name: string, description: string): Promise<number> {
+  await page.getByTestId('drawer-open').tap();
+  await page.getByTestId('drawer-drawer_add_new_brand_request').tap(SCREEN_TIMEOUT);
+  await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
+  await tapAndType(page.getByTestId('add-name'), name);
+  await tapAndType(page.getByTestId('add-description'), description);
+  await choosePhoto(page, { name: 'photo.png', mimeType: 'image/png', buffer: smallPng() });
+  await page.getByTestId('photo-area').getByText('photo.png').waitFor(SCREEN_TIMEOUT);
+  await page.getByTestId('add-submit').tap();
+  await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
+  const row = page.locator('[data-testid^="request-row-"]').filter({ hasText: name });
+  await row.first().waitFor(SCREEN_TIMEOUT);
+  const id = Number((await row.first().getAttribute('data-testid'))?.replace('request-row-', ''));
+  await page.getByTestId(`request-pending-${id}`).waitFor(SCREEN_TIMEOUT);
+  return id;
+}
+
+/** Starts the app again and waits until its approval check has been answered. */
+async function startAndCheck(page: Page): Promise<void> {
+  const checked = page.waitForResponse(
+    (response) => isApprovalCheck(response.url()),
+    SCREEN_TIMEOUT,
+  );
+  await startApp(page);
+  await checked;
+}
+
+async function withJourney(
+  name: string,
+  options: Parameters<typeof openJourney>[2],
+  body: (journey: Journey) => Promise<void>,
+): Promise<void> {
+  const journey = await openJourney(stage.browser, name, options);
+  try {
+    await body(journey);
+  } finally {
+    await journey.close();
+  }
+}
+
+describe('the requester learns of the approval', () => {
+  it('asks nothing at start before this device has sent a request', async () => {
+    await withJourney('outcome-none', { locale: 'en-US' }, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (isApprovalCheck(request.url())) asked.push(request.url());
+      });
+      await startApp(page);
+      await page.waitForTimeout(1000);
+      assert.deepEqual(asked, []);
+    });
+  });
+
+  it('shows the approval once at the next start, naming the brand, and not again', async () => {
+    await withJourney('outcome-plain', { locale: 'en-US' }, async (journey) => {
+      const { page } = journey;
+      const texts = translations('en_US');
+      await startApp(page);
+      const id = await propose(page, 'Tulpenveld Cocoa', 'Cocoa from the valley.');
+      assert.match(admin('approve', String(id)), new RegExp(`Request ${id} approved`));
+
+      await startAndCheck(page);
+      const message = texts.request_approved?.replace('<brand>', 'Tulpenveld Cocoa');
+      assert.ok(message);
+      const toast = page.getByTestId('toast').filter({ hasText: message });
+      await toast.waitFor(SCREEN_TIMEOUT);
+      // This backend approves without naming a catalogue brand: there is nothing to open.
+      assert.equal(await page.getByTestId('toast-button').count(), 0);
+      await journey.screenshot('toast');
+      await toast.waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+
+      await startAndCheck(page);
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByTestId('toast').count(), 0, 'the approval was told twice');
+
+      // Opening the list afterwards tells nothing either: it was seen.
+      await page.getByTestId('drawer-open').tap();
+      await page.getByTestId('drawer-drawer_my_brand_requests').tap(SCREEN_TIMEOUT);
+      await page.getByTestId(`request-approved-${id}`).waitFor(SCREEN_TIMEOUT);
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('toast').count(), 0);
+    });
+  });
+});
