@@ -27,6 +27,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { accountRoutes } from './auth/account_routes';
+import { decoyHash } from './auth/passwords';
 import { SessionStore } from './auth/sessions';
 import { SignInLimit } from './auth/sign_in_limit';
 import { signInRoutes } from './auth/sign_in_routes';
@@ -64,6 +65,8 @@ export async function adminPanel(
   const moderators = new ModeratorRepository(options.db);
   const sessions = new SessionStore(moderators);
   const limit = new SignInLimit(new SignInFailureRepository(options.db));
+  // Made now, so that the first sign-in with an unknown name takes no longer than any other.
+  void decoyHash();
 
   panel.decorateRequest('moderator', null);
   panel.decorateRequest('formToken', null);
