@@ -120,6 +120,9 @@ describe('a session', () => {
   it('ends at sign-out: its row is gone and its cookie opens nothing', async () => {
     const client = await signedInModerator(test, 'leaving');
     const token = client.cookie('talvira_admin') ?? '';
+    const signIn = await client.get('/admin/sign-in');
+    assert.equal(signIn.status, 303, 'the sign-in page sends a signed-in moderator on');
+    assert.equal(signIn.headers.get('location'), '/admin/');
     await client.get('/admin/password');
     const out = await client.post('/admin/sign-out', {});
     assert.equal(out.status, 303);

@@ -14,10 +14,10 @@ before(async () => {
 after(() => test.close());
 
 let nextAddress = 10;
-/** A client on an address of its own, so that only what the case does counts against it. */
-function fromNewAddress(server = test): PanelClient {
+/** An address of its own, so that only what the case does counts against it. */
+function newAddress(): string {
   nextAddress += 1;
-  return new PanelClient(server.origin, { localAddress: `127.0.0.${nextAddress}` });
+  return `127.0.0.${nextAddress}`;
 }
 
 interface Attempt {
@@ -26,7 +26,14 @@ interface Attempt {
   readonly signedIn: boolean;
 }
 
-async function attempt(client: PanelClient, name: string, password: string): Promise<Attempt> {
+/** One sign-in from a browser that has not signed in before, on the address given. */
+async function attempt(
+  address: string,
+  name: string,
+  password: string,
+  server = test,
+): Promise<Attempt> {
+  const client = new PanelClient(server.origin, { localAddress: address });
   const response = await client.signIn(name, password);
   const page = await response.text();
   return {
@@ -36,11 +43,11 @@ async function attempt(client: PanelClient, name: string, password: string): Pro
   };
 }
 
-/** Wrong passwords for `name`, each from another address unless one client is given. */
-async function fail(name: string, times: number, client?: PanelClient): Promise<Attempt[]> {
+/** Wrong passwords for `name`, each from another address unless one is given. */
+async function fail(name: string, times: number, address?: string): Promise<Attempt[]> {
   const attempts: Attempt[] = [];
   for (let index = 0; index < times; index += 1)
-    attempts.push(await attempt(client ?? fromNewAddress(), name, `wrong guess ${index}`));
+    attempts.push(await attempt(address ?? newAddress(), name, `wrong guess ${index}`));
   return attempts;
 }
 
@@ -50,20 +57,20 @@ describe(`${MAX_FAILURES} wrong passwords`, () => {
     await signedInModerator(test, 'aras', 'aras has a long password');
     const wrong = await fail('ayse', MAX_FAILURES);
     assert.deepEqual(new Set(wrong.map((answer) => answer.status)), new Set([401]));
-    const client = fromNewAddress();
-    const locked = await attempt(client, 'ayse', 'ayse has a long password');
+    const address = newAddress();
+    const locked = await attempt(address, 'ayse', 'ayse has a long password');
     assert.equal(locked.status, 429);
     assert.equal(locked.signedIn, false, 'even the right password is refused while locked');
-    assert.equal((await attempt(client, 'aras', 'aras has a long password')).signedIn, true);
+    assert.equal((await attempt(address, 'aras', 'aras has a long password')).signedIn, true);
   });
 
   it('lock the address for every account, and no other address', async () => {
     await signedInModerator(test, 'berk', 'berk has a long password');
-    const client = fromNewAddress();
+    const address = newAddress();
     for (let index = 0; index < MAX_FAILURES; index += 1)
-      await attempt(client, `guess-${index}`, 'not it');
-    assert.equal((await attempt(client, 'berk', 'berk has a long password')).status, 429);
-    assert.equal((await attempt(fromNewAddress(), 'berk', 'berk has a long password')).status, 303);
+      await attempt(address, `guess-${index}`, 'not it');
+    assert.equal((await attempt(address, 'berk', 'berk has a long password')).status, 429);
+    assert.equal((await attempt(newAddress(), 'berk', 'berk has a long password')).status, 303);
   });
 
   it('answer a name without an account exactly as one with an account', async () => {
@@ -81,20 +88,20 @@ describe(`${MAX_FAILURES} wrong passwords`, () => {
     await signedInModerator(test, 'deniz', 'deniz has a long password');
     await fail('deniz', MAX_FAILURES - 1);
     assert.equal(
-      (await attempt(fromNewAddress(), 'deniz', 'deniz has a long password')).signedIn,
+      (await attempt(newAddress(), 'deniz', 'deniz has a long password')).signedIn,
       true,
     );
     await fail('deniz', MAX_FAILURES - 1);
     assert.equal(
-      (await attempt(fromNewAddress(), 'deniz', 'deniz has a long password')).signedIn,
+      (await attempt(newAddress(), 'deniz', 'deniz has a long password')).signedIn,
       true,
     );
 
-    const client = fromNewAddress();
-    await fail('someone-else', MAX_FAILURES - 1, client);
-    assert.equal((await attempt(client, 'deniz', 'deniz has a long password')).signedIn, true);
-    await fail('someone-else', 1, client);
-    assert.equal((await attempt(client, 'deniz', 'deniz has a long password')).status, 429);
+    const address = newAddress();
+    await fail('someone-else', MAX_FAILURES - 1, address);
+    assert.equal((await attempt(address, 'deniz', 'deniz has a long password')).signedIn, true);
+    await fail('someone-else', 1, address);
+    assert.equal((await attempt(address, 'deniz', 'deniz has a long password')).status, 429);
   });
 
   it('lock every process on the same database, until the window has passed', async () => {
@@ -103,14 +110,14 @@ describe(`${MAX_FAILURES} wrong passwords`, () => {
     const second = await startTestServer({ seedCatalogue: null }, test.dir);
     try {
       assert.equal(
-        (await attempt(fromNewAddress(second), 'ece', 'ece has a long password')).status,
+        (await attempt(newAddress(), 'ece', 'ece has a long password', second)).status,
         429,
       );
       await test.server.db
         .updateTable('sign_in_failure')
         .set((update) => ({ failed_at: update('failed_at', '-', LOCK_WINDOW_MS) }))
         .execute();
-      const open = await attempt(fromNewAddress(second), 'ece', 'ece has a long password');
+      const open = await attempt(newAddress(), 'ece', 'ece has a long password', second);
       assert.equal(open.signedIn, true);
     } finally {
       await second.stop();

@@ -35,6 +35,8 @@ export async function signInRoutes(panel: FastifyInstance, options: SignInOption
   const { db, moderators, sessions, limit, secureCookies } = options;
 
   panel.get('/sign-in', async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token !== undefined && (await sessions.find(token))) return reply.redirect(HOME_PATH, 303);
     if (request.formToken === null) {
       request.formToken = randomToken();
       reply.setCookie(
