@@ -66,6 +66,11 @@ export interface ServerOptions {
   readonly benchRoute?: boolean;
   /** How long a client has to send a whole request, headers and body. Default 15 s. */
   readonly requestTimeoutMs?: number;
+  /**
+   * Proxies (addresses or ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed, so
+   * that sign-in limits count the client's address rather than the proxy's. Default: none.
+   */
+  readonly trustedProxies?: readonly string[];
 }
 
 export interface TalviraServer {
@@ -120,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       connectionTimeout: 30_000,
       keepAliveTimeout: 10_000,
       frameworkErrors: answerFrameworkFailure,
+      trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
       schemaErrorFormatter: schemaFailure,
       ...(options.tls
         ? {

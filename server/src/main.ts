@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     tls: settings.tls,
     benchRoute: settings.benchRoute,
+    trustedProxies: settings.trustedProxies,
     requestTimeoutMs: settings.requestTimeoutMs,
   });
   let stopping = false;

@@ -18,6 +18,20 @@ describe('server settings', () => {
     });
   }
 
+  it('reads the trusted proxies as addresses and ranges, none by default', () => {
+    assert.deepEqual(readSettings({}).trustedProxies, []);
+    assert.deepEqual(
+      readSettings({ TALVIRA_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8,::1 ' }).trustedProxies,
+      ['127.0.0.1', '10.0.0.0/8', '::1'],
+    );
+  });
+
+  for (const value of ['proxy.example', '10.0.0.0/33', '10.0.0.1/8/1', '::1/129', '10.0.0.1/']) {
+    it(`refuses a trusted proxy of ${JSON.stringify(value)}`, () => {
+      assert.throws(() => readSettings({ TALVIRA_TRUST_PROXY: value }), /TALVIRA_TRUST_PROXY/);
+    });
+  }
+
   for (const value of ['0', '-1', 'soon', '1e3']) {
     it(`refuses a request time-out of ${JSON.stringify(value)}`, () => {
       assert.throws(

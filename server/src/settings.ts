@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,6 +18,8 @@ export interface ServerSettings {
   readonly tls: { readonly cert: string; readonly key: string } | undefined;
   /** Enables the bench-only reference route. */
   readonly benchRoute: boolean;
+  /** Addresses or ranges of the proxies whose X-Forwarded-For and -Proto are believed. */
+  readonly trustedProxies: readonly string[];
   readonly requestTimeoutMs: number;
 }
 
@@ -67,6 +70,17 @@ function seconds(setting: string, value: string | undefined, fallback: number): 
   return Math.round(Number(value) * 1000);
 }
 
+// An address, or a range as address/prefix length.
+function proxyAddress(value: string): string {
+  const [address = '', prefix, ...rest] = value.split('/');
+  const family = isIP(address);
+  const bits = family === 4 ? 32 : 128;
+  const prefixFits = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+  if (family === 0 || !prefixFits || rest.length > 0)
+    throw new SettingError('TALVIRA_TRUST_PROXY', `"${value}" is not an IP address or range`);
+  return value;
+}
+
 function file(setting: string, value: string, base: string): string {
   const path = resolve(base, value);
   if (!existsSync(path)) throw new SettingError(setting, `${path} does not exist`);
@@ -108,6 +122,11 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
         ? { cert: file('TALVIRA_TLS_CERT', cert, base), key: file('TALVIRA_TLS_KEY', key, base) }
         : undefined,
     benchRoute: text('TALVIRA_BENCH_ROUTE') === '1',
+    trustedProxies: (text('TALVIRA_TRUST_PROXY') ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '')
+      .map(proxyAddress),
     requestTimeoutMs: seconds(
       'TALVIRA_REQUEST_TIMEOUT',
       text('TALVIRA_REQUEST_TIMEOUT'),
