@@ -13,6 +13,7 @@ import { openBrandPage } from '@app/main/open_brand_page';
 import { BrandListArea } from './brand_list_area';
 import { MainDrawer } from './main_drawer';
 import { MainPageController } from './main_page_controller';
+import { OfflineCatalogueLine } from './offline_catalogue_line';
 import { useNoOverscrollNavigation } from './overscroll_navigation';
 import { searchAfterPause } from './search_pause';
 import { TabSwitch } from './tab_switch';
@@ -124,6 +125,7 @@ export function MainPage() {
             />
           </View>
           <View style={styles.list}>
+            <OfflineCatalogueLine />
             <BrandListArea isRtl={isRtl} onBrandTap={onBrandTap} />
           </View>
           <View style={[styles.bottomSlot, { paddingBottom: insets.bottom }]}>

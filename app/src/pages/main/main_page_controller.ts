@@ -12,6 +12,8 @@ import { EarlyRequest } from '@app/core/services/early_request';
 import { firstPageArrived } from '@app/core/services/first_page_arrival';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { ServiceController } from '@app/core/services/service_controller';
+import { savedCatalogue, type OfflineCatalogue } from '@app/core/services/snapshot/saved_catalogue';
+import { isUnreachable } from '@app/core/functions/unreachable';
 import { SystemController } from '@app/core/system/system_controller';
 import { BrandsRequestModel } from '@app/models/request/brands_request_model';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
@@ -34,6 +36,12 @@ export const firstPageEarly = new EarlyRequest<BrandsResponseModel>();
 
 function isFirstPage(request: BrandsRequestModel): boolean {
   return JSON.stringify(request.toJson()) === JSON.stringify(firstPageRequest().toJson());
+}
+
+/** A page, and when it came from the saved catalogue, the time that catalogue was made. */
+interface ListedPage {
+  readonly response: BrandsResponseModel;
+  readonly savedAt: number | undefined;
 }
 
 function foundNothingFor(request: BrandsRequestModel, response: BrandsResponseModel): boolean {
@@ -59,11 +67,38 @@ export class MainPageController extends Controller {
   // Every reset of the list resets both, so answers to the old tab or query are dropped.
   private readonly pages = new RemoteData(() => this.update());
   private readonly otherTab = new RemoteData();
+  /** When the rows shown came from the saved catalogue: the time it was made. */
+  offlineCatalogueDate: number | undefined = undefined;
+  private firstPageArrived = false;
 
   constructor(
     private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
+    private readonly saved: () => OfflineCatalogue = savedCatalogue,
   ) {
     super();
+  }
+
+  /** The backend's page; the saved catalogue's when the backend cannot be reached. */
+  private async listed(
+    request: BrandsRequestModel,
+    answer: () => Promise<BrandsResponseModel>,
+  ): Promise<ListedPage> {
+    try {
+      return { response: await answer(), savedAt: undefined };
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      const saved = await this.saved().page(request);
+      if (!saved) throw error;
+      return { response: saved.value, savedAt: saved.generatedAt };
+    }
+  }
+
+  private showSource(page: ListedPage): void {
+    this.offlineCatalogueDate = page.savedAt;
+    if (this.firstPageArrived || page.savedAt !== undefined) return;
+    this.firstPageArrived = true;
+    // The first page from the backend is on screen: the saved catalogue may now be checked.
+    this.saved().refreshWhenIdle();
   }
 
   get _loading(): boolean {
@@ -109,14 +144,17 @@ export class MainPageController extends Controller {
     });
     const early = isFirstPage(request) ? firstPageEarly.take() : undefined;
     if (early !== undefined && 'value' in early) {
+      this.showSource({ response: early.value, savedAt: undefined });
       this.addPage(early.value);
       this.update();
       return;
     }
-    const send = () => early ?? this.restClient().getBrandsList(request);
-    const accept = (response: BrandsResponseModel) => {
-      this.addPage(response);
-      if (foundNothingFor(request, response)) void this.askOtherTab(request);
+    const send = () =>
+      this.listed(request, () => early ?? this.restClient().getBrandsList(request));
+    const accept = (page: ListedPage) => {
+      this.showSource(page);
+      this.addPage(page.response);
+      if (foundNothingFor(request, page.response)) void this.askOtherTab(request);
     };
     // The HTTP client has logged a failure already; here it only becomes retryable.
     await (retry ? this.pages.reload(send, accept) : this.pages.load(send, accept));
@@ -127,8 +165,8 @@ export class MainPageController extends Controller {
     const other = new BrandsRequestModel({ ...request, isBoycott: !request.isBoycott });
     // Only a hint: when it fails the empty list says what it always says.
     await this.otherTab.reload(
-      () => this.restClient().getBrandsList(other),
-      (response) => {
+      () => this.listed(other, () => this.restClient().getBrandsList(other)),
+      ({ response }) => {
         if (response.data.length === 0) return;
         this.otherTabFirstPage = response;
         this.update();

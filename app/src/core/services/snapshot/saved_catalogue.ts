@@ -37,6 +37,9 @@ export interface Saved<T> {
   readonly generatedAt: number;
 }
 
+// The longest the idle check waits for an idle moment.
+const IDLE_WAIT_MS = 3000;
+
 const log = (line: string) => debugLog(`SERVICE LOGGER -> Catalogue snapshot ${line}`);
 
 export class SavedCatalogue {
@@ -44,6 +47,7 @@ export class SavedCatalogue {
   private refreshing: Promise<RefreshOutcome | undefined> | undefined;
   /** A backend without the snapshot leaves offline lookups off for the rest of the run. */
   private off = false;
+  private idleRefresh = false;
 
   constructor(private readonly options: SavedCatalogueOptions) {}
 
@@ -53,6 +57,19 @@ export class SavedCatalogue {
       return undefined;
     });
     return this.opening;
+  }
+
+  /**
+   * Checks for a newer snapshot once the app is idle, so the check never holds back what the
+   * screen is drawing; only the first call in a run does anything.
+   */
+  refreshWhenIdle(): void {
+    if (this.refreshing !== undefined || this.idleRefresh) return;
+    this.idleRefresh = true;
+    const run = () => void this.refresh();
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    else setTimeout(run, IDLE_WAIT_MS);
   }
 
   /** Checks for a newer snapshot once in this run; later calls wait for that same check. */
@@ -133,6 +150,9 @@ export class SavedCatalogue {
     });
   }
 }
+
+/** What the screens ask of the saved catalogue. */
+export type OfflineCatalogue = Pick<SavedCatalogue, 'barcode' | 'page' | 'refreshWhenIdle'>;
 
 let instance: SavedCatalogue | undefined;
 
