@@ -123,4 +123,40 @@ describe(`${MAX_FAILURES} wrong passwords`, () => {
       await second.stop();
     }
   });
+
+  it('count the address a trusted proxy forwards, and only a trusted one', async () => {
+    const proxied = await startTestServer({ seedCatalogue: null, trustedProxies: ['127.0.0.1'] });
+    try {
+      await signedInModerator(proxied, 'filiz', 'filiz has a long password');
+      const through = (client: string) =>
+        new PanelClient(proxied.origin, { headers: { 'x-forwarded-for': client } });
+      for (let index = 0; index < MAX_FAILURES; index += 1)
+        await through('203.0.113.5').signIn(`guess-${index}`, 'not it');
+      assert.equal(
+        (await through('203.0.113.5').signIn('filiz', 'filiz has a long password')).status,
+        429,
+      );
+      assert.equal(
+        (await through('203.0.113.6').signIn('filiz', 'filiz has a long password')).status,
+        303,
+      );
+    } finally {
+      await proxied.close();
+    }
+
+    await signedInModerator(test, 'gul', 'gul has a long password');
+    const address = newAddress();
+    const claiming = (client: string) =>
+      new PanelClient(test.origin, {
+        localAddress: address,
+        headers: { 'x-forwarded-for': client },
+      });
+    for (let index = 0; index < MAX_FAILURES; index += 1)
+      await claiming(`203.0.113.${index}`).signIn(`guess-${index}`, 'not it');
+    assert.equal(
+      (await claiming('198.51.100.1').signIn('gul', 'gul has a long password')).status,
+      429,
+      'an address claimed to a server that trusts no proxy changes nothing',
+    );
+  });
 });

@@ -19,6 +19,8 @@ export interface Connection {
   readonly localAddress?: string;
   /** The certificate to trust, for a server speaking HTTPS. */
   readonly ca?: Buffer;
+  /** Sent with every request, as a proxy in front would add them. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 const NO_BODY = new Set([204, 205, 304]);
@@ -45,7 +47,12 @@ export class PanelClient {
     return new Promise((resolve, reject) => {
       const call = send(
         url,
-        { method, headers, localAddress: this.connection.localAddress, ca: this.connection.ca },
+        {
+          method,
+          headers: { ...this.connection.headers, ...headers },
+          localAddress: this.connection.localAddress,
+          ca: this.connection.ca,
+        },
         (answer: IncomingMessage) => {
           const chunks: Buffer[] = [];
           answer.on('data', (chunk: Buffer) => chunks.push(chunk));
