@@ -16,6 +16,7 @@ import { adminPanel } from './admin_panel/plugin';
 import { parseCatalogue } from './catalogue/catalogue_file';
 import { importCatalogue } from './catalogue/catalogue_store';
 import { SnapshotCache } from './catalogue/snapshot_cache';
+import { onPostgres } from './db/dialect';
 import { openDatabase } from './db/open_database';
 import type { Database } from './db/schema';
 import { answerFrameworkFailure, installErrorHandling } from './http/http_error';
@@ -37,6 +38,8 @@ import { snapshotRoutes } from './routes/snapshot_routes';
 import { userRoutes } from './routes/user_routes';
 import { webRoutes } from './routes/web_routes';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
+import { DatabasePictureStore } from './uploads/database_picture_store';
+import type { RequestPictureStore } from './uploads/picture_store';
 import { UploadStore } from './uploads/upload_store';
 
 export const DEMO_CATALOGUE = join(
@@ -55,6 +58,7 @@ function isPanelPath(url: string): boolean {
 }
 
 export interface ServerOptions {
+  /** The SQLite file, or a postgres:// URL. */
   readonly databaseFile: string;
   readonly uploadsDir: string;
   readonly webRoot?: string;
@@ -71,12 +75,17 @@ export interface ServerOptions {
    * that sign-in limits count the client's address rather than the proxy's. Default: none.
    */
   readonly trustedProxies?: readonly string[];
+  /**
+   * Clears leftovers of interrupted uploads at start (default true). Only safe while no other
+   * process stores uploads in the same folder.
+   */
+  readonly clearUploadLeftovers?: boolean;
 }
 
 export interface TalviraServer {
   readonly app: FastifyInstance;
   readonly db: Kysely<Database>;
-  readonly uploads: UploadStore;
+  readonly uploads: RequestPictureStore;
   /** Every route declared, for tests that must reach each one. */
   readonly routes: RouteTable;
   /** Starts listening and gives the origin to reach the server at. */
@@ -104,10 +113,17 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         parseCatalogue(JSON.parse(await readFile(seed, 'utf8')) as unknown),
       );
     }
-    const uploads = new UploadStore(options.uploadsDir);
-    await uploads.prepare();
     const requests = new RequestRepository(db);
-    await uploads.removeOrphans(await requests.imageNames());
+    let uploads: RequestPictureStore;
+    if (onPostgres(db)) {
+      uploads = new DatabasePictureStore(db);
+    } else {
+      const files = new UploadStore(options.uploadsDir);
+      await files.prepare();
+      if (options.clearUploadLeftovers ?? true)
+        await files.removeOrphans(await requests.imageNames());
+      uploads = files;
+    }
 
     const secure = options.tls !== undefined;
     const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;

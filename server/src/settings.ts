@@ -3,14 +3,19 @@ import { dirname, join, resolve } from 'node:path';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
+import { isPostgresUrl, postgresUrlProblem } from './db/database_location';
+
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repositoryRoot = resolve(serverRoot, '..');
 
 export interface ServerSettings {
   readonly port: number;
   readonly host: string;
+  /** The SQLite file, or a postgres:// URL. */
   readonly databaseFile: string;
   readonly uploadsDir: string;
+  /** Processes serving on the one port. */
+  readonly workers: number;
   readonly webRoot: string;
   /** Origin that picture addresses use; undefined means the one the server listens on. */
   readonly publicOrigin: string | undefined;
@@ -63,6 +68,25 @@ function port(value: string | undefined): number {
   return Number(value);
 }
 
+function database(value: string | undefined, base: string): string {
+  if (value === undefined) return DEFAULT_DATABASE;
+  if (!isPostgresUrl(value)) return resolve(base, value);
+  const problem = postgresUrlProblem(value);
+  // The value itself may hold a password, so the message leaves it out.
+  if (problem) throw new SettingError('TALVIRA_DB', `the PostgreSQL URL ${problem}`);
+  return value;
+}
+
+function workers(value: string | undefined): number {
+  if (value === undefined) return 1;
+  if (!/^\d{1,3}$/.test(value) || Number(value) < 1 || Number(value) > 64)
+    throw new SettingError(
+      'TALVIRA_WORKERS',
+      `"${value}" is not a number of processes from 1 to 64`,
+    );
+  return Number(value);
+}
+
 function seconds(setting: string, value: string | undefined, fallback: number): number {
   if (value === undefined) return fallback;
   if (!/^\d{1,4}(\.\d{1,3})?$/.test(value) || Number(value) <= 0)
@@ -107,8 +131,9 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
   return {
     port: port(text('PORT')),
     host: text('HOST') ?? '127.0.0.1',
-    databaseFile: path('TALVIRA_DB', DEFAULT_DATABASE),
+    databaseFile: database(text('TALVIRA_DB'), base),
     uploadsDir: path('TALVIRA_UPLOADS', DEFAULT_UPLOADS),
+    workers: workers(text('TALVIRA_WORKERS')),
     webRoot: path('TALVIRA_WEB_ROOT', DEFAULT_WEB_ROOT),
     publicOrigin:
       publicOrigin === undefined ? undefined : origin('TALVIRA_PUBLIC_ORIGIN', publicOrigin),

@@ -149,11 +149,34 @@ const searchWords: Migration = {
   },
 };
 
+const catalogueVersion: Migration = {
+  async up(db) {
+    await run(db, [
+      `CREATE TABLE catalogue_version (
+        id BIGINT PRIMARY KEY CHECK (id = 1),
+        version BIGINT NOT NULL
+      )`,
+      `INSERT INTO catalogue_version (id, version) VALUES (1, 1)`,
+    ]);
+  },
+};
+
+const catalogueChangeTime: Migration = {
+  async up(db) {
+    await run(db, [
+      `ALTER TABLE catalogue_version ADD COLUMN changed_at BIGINT NOT NULL DEFAULT 0`,
+    ]);
+    await sql`UPDATE catalogue_version SET changed_at = ${Date.now()}`.execute(db);
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_moderators': moderation,
   '0003_request_decisions': decisions,
   '0004_search_words': searchWords,
+  '0005_catalogue_version': catalogueVersion,
+  '0006_catalogue_change_time': catalogueChangeTime,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {

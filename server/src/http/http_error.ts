@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseUnavailable } from '../db/unavailable';
 import { InputError } from '../input/object_reader';
 
 /** A failure whose message is meant for the client. */
@@ -53,6 +54,8 @@ export function describeFailure(error: unknown): ErrorBody {
   if (known) return known;
   if (code !== undefined && STORAGE_FULL.has(code))
     return { message: 'The server has no room to store this', statusCode: 507 };
+  if (isDatabaseUnavailable(error))
+    return { message: 'The service is unavailable for a moment, try again', statusCode: 503 };
   const status = (error as Partial<FastifyError> | null)?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return { message: STATUS_CODES[status] ?? 'Bad request', statusCode: status };

@@ -18,12 +18,13 @@ export function hasContent(text: string): boolean {
 
 /**
  * What a schema cannot say about text a person wrote: it must be valid Unicode and, unless
- * `allowEmpty`, hold something besides whitespace.
+ * `allowEmpty`, hold something besides whitespace. Gives the text without NUL characters, which
+ * PostgreSQL cannot store, so that both databases keep and answer the same text.
  */
 export function checkText(label: string, value: string, { allowEmpty = false } = {}): string {
   if (UNPAIRED_SURROGATE.test(value)) throw new InputError(`${label} must be valid Unicode text`);
   if (!allowEmpty && !hasContent(value)) throw new InputError(`${label} must not be empty`);
-  return value;
+  return value.replaceAll('\u0000', '');
 }
 
 export function isObject(value: unknown): value is JsonObject {
@@ -60,10 +61,10 @@ export class ObjectReader {
   text(key: string, { maxLength = 1000, allowEmpty = false } = {}): string {
     const value = this.present(key);
     if (typeof value !== 'string') throw new InputError(`${this.label(key)} must be text`);
-    checkText(this.label(key), value, { allowEmpty });
+    const checked = checkText(this.label(key), value, { allowEmpty });
     if (value.length > maxLength)
       throw new InputError(`${this.label(key)} must be at most ${maxLength} characters`);
-    return value;
+    return checked;
   }
 
   optionalText(key: string, options: { maxLength?: number } = {}): string | null {

@@ -1,16 +1,15 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
-import { readPlainFile } from '../uploads/plain_file';
-import { isStoredName, type UploadStore } from '../uploads/upload_store';
+import type { RequestPictureStore } from '../uploads/picture_store';
 
 const CATALOGUE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
-/** The bytes of brand pictures, kept in the database, and of request pictures, kept as files. */
+/** The bytes of brand pictures, kept in the database, and of request pictures, kept by their store. */
 export class PictureRepository {
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly uploads: UploadStore,
+    private readonly uploads: RequestPictureStore,
   ) {}
 
   async catalogue(name: string): Promise<Buffer | undefined> {
@@ -24,7 +23,6 @@ export class PictureRepository {
   }
 
   async upload(name: string): Promise<Buffer | undefined> {
-    if (!isStoredName(name)) return undefined;
-    return (await readPlainFile(this.uploads.path(name))) ?? undefined;
+    return this.uploads.read(name);
   }
 }

@@ -4,6 +4,7 @@ import { countryRecord } from './country_repository';
 import type { BrandRequestWire } from '@talvira/contract/records';
 import type { BrandRequestTable, CountryTable, Database, RequestState } from '../db/schema';
 import { InputError } from '../input/object_reader';
+import type { PlacePicture } from '../uploads/picture_store';
 import { foldText } from '../text/fold_text';
 
 export interface RequestFilter {
@@ -85,7 +86,7 @@ export class RequestRepository {
   async create(
     request: NewRequest,
     image: string,
-    place: () => Promise<void>,
+    place: PlacePicture,
     origin: string,
   ): Promise<BrandRequestWire> {
     const row = await this.db.transaction().execute(async (tx) => {
@@ -111,7 +112,7 @@ export class RequestRepository {
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      await place();
+      await place(tx);
       return { ...stored, country };
     });
     return requestRecord(row, origin);

@@ -13,6 +13,7 @@ import {
   type RequestForm,
   type TestServer,
 } from '../testing/test_server';
+import { TEST_DIALECT } from '../testing/test_database';
 
 type Json = Record<string, unknown>;
 
@@ -251,52 +252,56 @@ function makeReadOnly(dir: string, readOnly: boolean): boolean {
   }
 }
 
-describe('storage failures', () => {
-  it('answers 5xx with an error body and stores nothing when the uploads folder is read-only', async (t) => {
-    const test = await startTestServer();
-    try {
-      if (!makeReadOnly(test.options.uploadsDir, true)) {
-        t.skip('this file system cannot make a folder read-only for root');
-        return;
-      }
+describe(
+  'storage failures',
+  { skip: TEST_DIALECT === 'postgres' && 'request photos are rows on PostgreSQL' },
+  () => {
+    it('answers 5xx with an error body and stores nothing when the uploads folder is read-only', async (t) => {
+      const test = await startTestServer();
       try {
-        const response = await createRequest(test.origin);
-        assert.ok(response.status >= 500 && response.status < 600);
-        const body = (await response.json()) as Json;
-        assert.equal(body.statusCode, response.status);
-        assert.ok(!JSON.stringify(body).includes(test.dir), 'no path in the error body');
-        assert.ok(!JSON.stringify(body).includes('    at '), 'no stack in the error body');
+        if (!makeReadOnly(test.options.uploadsDir, true)) {
+          t.skip('this file system cannot make a folder read-only for root');
+          return;
+        }
+        try {
+          const response = await createRequest(test.origin);
+          assert.ok(response.status >= 500 && response.status < 600);
+          const body = (await response.json()) as Json;
+          assert.equal(body.statusCode, response.status);
+          assert.ok(!JSON.stringify(body).includes(test.dir), 'no path in the error body');
+          assert.ok(!JSON.stringify(body).includes('    at '), 'no stack in the error body');
+        } finally {
+          makeReadOnly(test.options.uploadsDir, false);
+        }
+        assert.equal(await storedRows(test), 0);
+        assert.deepEqual(await uploadFiles(test), []);
       } finally {
-        makeReadOnly(test.options.uploadsDir, false);
+        await chmod(test.options.uploadsDir, 0o755);
+        await test.close();
       }
-      assert.equal(await storedRows(test), 0);
-      assert.deepEqual(await uploadFiles(test), []);
-    } finally {
-      await chmod(test.options.uploadsDir, 0o755);
-      await test.close();
-    }
-  });
+    });
 
-  it('removes leftovers of interrupted uploads at start-up and keeps every recorded picture', async () => {
-    const first = await startTestServer();
-    const response = await createRequest(first.origin);
-    const { image } = ((await response.json()) as { data: Json }).data;
-    await first.stop();
-    // What a process killed mid-upload leaves: a temporary file, or a picture whose row never committed.
-    await writeFile(join(first.options.uploadsDir, '.upload-4f2c'), PICTURES.png);
-    await writeFile(
-      join(first.options.uploadsDir, '0b6f9a52-5a6e-4a3f-9a0e-3d2b1c4d5e6f.jpg'),
-      PICTURES.jpeg,
-    );
-    await writeFile(join(first.options.uploadsDir, 'README.txt'), 'not ours to remove');
-    const second = await startTestServer(first.options, first.dir);
-    try {
-      assert.deepEqual(await uploadFiles(second), ['README.txt', image].sort());
-      const listed = await listRequests(second, {});
-      assert.equal(listed.length, 1);
-      assert.equal((await fetch(String(listed[0]!.imagePath))).status, 200);
-    } finally {
-      await second.close();
-    }
-  });
-});
+    it('removes leftovers of interrupted uploads at start-up and keeps every recorded picture', async () => {
+      const first = await startTestServer();
+      const response = await createRequest(first.origin);
+      const { image } = ((await response.json()) as { data: Json }).data;
+      await first.stop();
+      // What a process killed mid-upload leaves: a temporary file, or a picture whose row never committed.
+      await writeFile(join(first.options.uploadsDir, '.upload-4f2c'), PICTURES.png);
+      await writeFile(
+        join(first.options.uploadsDir, '0b6f9a52-5a6e-4a3f-9a0e-3d2b1c4d5e6f.jpg'),
+        PICTURES.jpeg,
+      );
+      await writeFile(join(first.options.uploadsDir, 'README.txt'), 'not ours to remove');
+      const second = await startTestServer(first.options, first.dir);
+      try {
+        assert.deepEqual(await uploadFiles(second), ['README.txt', image].sort());
+        const listed = await listRequests(second, {});
+        assert.equal(listed.length, 1);
+        assert.equal((await fetch(String(listed[0]!.imagePath))).status, 200);
+      } finally {
+        await second.close();
+      }
+    });
+  },
+);

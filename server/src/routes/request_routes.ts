@@ -7,11 +7,11 @@ import { checkText } from '../input/object_reader';
 import { readRequestForm } from '../input/request_form';
 import { checkRequestForm } from '../input/request_form_check';
 import type { RequestRepository } from '../repositories/request_repository';
-import type { UploadStore } from '../uploads/upload_store';
+import type { RequestPictureStore } from '../uploads/picture_store';
 
 export interface RequestRoutesOptions {
   readonly requests: RequestRepository;
-  readonly uploads: UploadStore;
+  readonly uploads: RequestPictureStore;
   /** The origin picture addresses are built on. */
   readonly origin: () => string;
 }

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer, type ServerOptions, type TalviraServer } from '../app';
+import { DatabasePictureStore } from '../uploads/database_picture_store';
+import { dropTestDatabase, testDatabase } from './test_database';
 
 export interface TestServer {
   readonly origin: string;
@@ -26,7 +28,7 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const home = dir ?? (await makeTempDir());
   const options: ServerOptions = {
-    databaseFile: join(home, 'talvira.db'),
+    databaseFile: overrides.databaseFile ?? (await testDatabase(home)),
     uploadsDir: join(home, 'uploads'),
     ...overrides,
   };
@@ -46,6 +48,7 @@ export async function startTestServer(
     stop,
     async close() {
       await stop();
+      await dropTestDatabase(home);
       await rm(home, { recursive: true, force: true });
     },
   };
@@ -64,7 +67,10 @@ export async function postJson(
   });
 }
 
+/** The request photos the server holds: its uploads folder, or its rows on PostgreSQL. */
 export async function uploadFiles(server: TestServer): Promise<string[]> {
+  const store = server.server.uploads;
+  if (store instanceof DatabasePictureStore) return store.names();
   return (await readdir(server.options.uploadsDir)).sort();
 }
 

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { readPlainFile } from './plain_file';
+import type { PlacePicture, RequestPictureStore } from './picture_store';
 import type { PictureKind } from '../pictures/picture_kind';
 
 const TEMP_PREFIX = '.upload-';
@@ -28,7 +30,7 @@ async function syncDirectory(dir: string): Promise<void> {
 }
 
 /** Request photos on disk: written whole under a temporary name, then moved to a random name. */
-export class UploadStore {
+export class UploadStore implements RequestPictureStore {
   constructor(readonly dir: string) {}
 
   async prepare(): Promise<void> {
@@ -47,7 +49,7 @@ export class UploadStore {
   async store<T>(
     bytes: Uint8Array,
     kind: PictureKind,
-    commit: (name: string, place: () => Promise<void>) => Promise<T>,
+    commit: (name: string, place: PlacePicture) => Promise<T>,
   ): Promise<T> {
     const name = `${randomUUID()}.${kind.extension}`;
     const temp = join(this.dir, `${TEMP_PREFIX}${randomUUID()}`);
@@ -72,6 +74,11 @@ export class UploadStore {
       if (placed) await removeQuietly(final).catch(() => undefined);
       throw error;
     }
+  }
+
+  async read(name: string): Promise<Buffer | undefined> {
+    if (!isStoredName(name)) return undefined;
+    return (await readPlainFile(this.path(name))) ?? undefined;
   }
 
   /** Removes leftovers of interrupted uploads: temporary files and pictures no record names. */
