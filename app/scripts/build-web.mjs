@@ -3,7 +3,7 @@
 // from the installed packages into public/ so the build serves them from its own origin, always
 // at the version that is bundled.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,12 @@ const wasmFiles = [
 
 mkdirSync(publicDir, { recursive: true });
 for (const file of wasmFiles) copyFileSync(file, join(publicDir, file.split(/[\\/]/).pop()));
+
+// The web app names its flags by address (flag_assets.web.ts) instead of bundling a record of
+// each, so they are served as the build's own files at /flags/.
+const publicFlags = join(publicDir, 'flags');
+rmSync(publicFlags, { recursive: true, force: true });
+cpSync(join(appDir, 'assets', 'images', 'flags'), publicFlags, { recursive: true });
 
 const args = process.argv.slice(2);
 const flag = args.indexOf('--output-dir');

@@ -1,5 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
+import { rankListing } from '../db/list_ranks';
+import { preparedQuery } from '../db/prepared_query';
 import type { Database } from '../db/schema';
 
 /**
@@ -7,12 +9,22 @@ import type { Database } from '../db/schema';
  * alternatives, pictures, categories or countries raises in its own transaction. Anything kept
  * from the catalogue (encoded pages, snapshots) is keyed by it, in every process.
  */
+// One compiled statement per database: the version is read on every catalogue request.
+const versionReads = new WeakMap<
+  Kysely<Database>,
+  (id: number) => Promise<{ version: number }[]>
+>();
+
 export async function readCatalogueVersion(db: Kysely<Database>): Promise<number> {
-  const row = await db
-    .selectFrom('catalogue_version')
-    .select('version')
-    .where('id', '=', 1)
-    .executeTakeFirstOrThrow();
+  let read = versionReads.get(db);
+  if (!read) {
+    read = preparedQuery(db, (db, id: number) =>
+      db.selectFrom('catalogue_version').select('version').where('id', '=', id),
+    );
+    versionReads.set(db, read);
+  }
+  const [row] = await read(1);
+  if (!row) throw new Error('the catalogue version row is missing');
   return Number(row.version);
 }
 
@@ -32,8 +44,12 @@ export async function readCatalogueStamp(db: Kysely<Database>): Promise<Catalogu
   return { version: Number(row.version), changedAt: Number(row.changed_at) };
 }
 
-/** Raises the version; call it inside the transaction that changes the catalogue. */
+/**
+ * Raises the version and renumbers the list for what changed; call it inside the transaction that
+ * changes the catalogue, after the change.
+ */
 export async function bumpCatalogueVersion(trx: Transaction<Database>): Promise<void> {
+  await rankListing(trx);
   await trx
     .updateTable('catalogue_version')
     .set((eb) => ({ version: eb('version', '+', 1), changed_at: Date.now() }))

@@ -1,6 +1,8 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 import { fillSearchWords } from './search_words_fill';
+import { rankListing } from './list_ranks';
+import type { Database } from './schema';
 
 async function run(db: Kysely<unknown>, statements: readonly string[]): Promise<void> {
   for (const statement of statements) await sql.raw(statement).execute(db);
@@ -186,6 +188,17 @@ const catalogueChangeTime: Migration = {
   },
 };
 
+// Each listed brand's place on its side, so a deep page is read by range, not past an offset.
+const listRank: Migration = {
+  async up(db) {
+    await run(db, [
+      `ALTER TABLE brand ADD COLUMN list_rank INTEGER`,
+      `CREATE INDEX brand_list_rank ON brand (is_boycott, list_rank)`,
+    ]);
+    await rankListing(db as Kysely<Database>);
+  },
+};
+
 // Each has its PostgreSQL form under the same name in postgres_migrations.ts.
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
@@ -194,6 +207,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0004_search_words': searchWords,
   '0005_catalogue_version': catalogueVersion,
   '0006_catalogue_change_time': catalogueChangeTime,
+  '0007_list_rank': listRank,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,155 +1,209 @@
 // Builds the wire form of brands: each with its names, descriptions, country, barcodes, category
-// chain and alternatives, in a fixed number of queries whatever the page size.
-import type { Kysely } from 'kysely';
+// chain and alternatives, in three queries whatever the page size (countries and categories come
+// from memory, kept per catalogue version).
+import type { Kysely, Selectable } from 'kysely';
 
-import { countryRecord } from './country_repository';
-import type {
-  BarcodeWire,
-  BrandAndAlternativeWire,
-  BrandWire,
-  CategoryWire,
-  CountryWire,
-} from '@talvira/contract/records';
-import type { Database } from '../db/schema';
+import type { CatalogueTables, CatalogueTablesCache } from './catalogue_tables';
+import type { BarcodeWire, BrandAndAlternativeWire, BrandWire } from '@talvira/contract/records';
+import { preparedQuery } from '../db/prepared_query';
+import type { BrandTable, Database } from '../db/schema';
 
 export function brandPictureUrl(origin: string, image: string): string {
   return `${origin}/images/brands/${encodeURIComponent(image)}`;
 }
 
-async function categoryRecords(
-  db: Kysely<Database>,
-  ids: readonly number[],
-): Promise<Map<number, CategoryWire>> {
-  const rows = new Map<number, { name: string; parent_id: number | null }>();
-  let wanted = [...new Set(ids)];
-  // Climb the parent chains a level at a time; categories are few and chains short.
-  while (wanted.length > 0) {
-    const found = await db.selectFrom('category').selectAll().where('id', 'in', wanted).execute();
-    for (const row of found) rows.set(row.id, row);
-    wanted = [
-      ...new Set(
-        found
-          .map((row) => row.parent_id)
-          .filter((id): id is number => id !== null && !rows.has(id)),
-      ),
-    ];
-  }
-  const records = new Map<number, CategoryWire>();
-  const build = (id: number, depth: number): CategoryWire | null => {
-    const row = rows.get(id);
-    if (!row || depth > rows.size) return null;
-    const cached = records.get(id);
-    if (cached) return cached;
-    const record: CategoryWire = {
-      categoryId: id,
-      name: row.name,
-      mainCategory: row.parent_id === null ? null : build(row.parent_id, depth + 1),
-    };
-    records.set(id, record);
-    return record;
-  };
-  for (const id of ids) build(id, 0);
-  return records;
+// Only the columns the record shows: every column read costs on each of up to a hundred rows.
+const COLUMNS = [
+  'brand.id',
+  'brand.add_time',
+  'brand.country_id',
+  'brand.category_id',
+  'brand.name',
+  'brand.name_tr',
+  'brand.name_en',
+  'brand.name_ar',
+  'brand.description_tr',
+  'brand.description_en',
+  'brand.description_ar',
+  'brand.image',
+  'brand.is_boycott',
+] as const;
+
+type BrandRow = Pick<
+  Selectable<BrandTable>,
+  | 'id'
+  | 'add_time'
+  | 'country_id'
+  | 'category_id'
+  | 'name'
+  | 'name_tr'
+  | 'name_en'
+  | 'name_ar'
+  | 'description_tr'
+  | 'description_en'
+  | 'description_ar'
+  | 'image'
+  | 'is_boycott'
+>;
+type AlternativeRow = BrandRow & { of_brand: number };
+type BarcodeRow = { id: number; brand_id: number; code: string };
+
+function brandsOf(db: Kysely<Database>, ids: readonly number[]) {
+  return db
+    .selectFrom('brand')
+    .select(COLUMNS)
+    .where('brand.id', 'in', ids)
+    .where('brand.deleted_at', 'is', null);
 }
 
-/** The brands of `ids`, in that order, each as a brand-with-alternatives record. */
-export async function brandsWithAlternatives(
-  db: Kysely<Database>,
-  ids: readonly number[],
-  origin: string,
-): Promise<BrandAndAlternativeWire[]> {
-  if (ids.length === 0) return [];
-  const links = await db
+function alternativesOf(db: Kysely<Database>) {
+  return db
     .selectFrom('alternative')
-    .select(['brand_id', 'alternative_id'])
-    .where('brand_id', 'in', ids)
-    .orderBy('brand_id')
-    .orderBy('position')
-    .execute();
-  const allIds = [...new Set([...ids, ...links.map((link) => link.alternative_id)])];
-  // Only the columns the record shows: every column read costs on each of up to a hundred rows.
-  const brands = await db
-    .selectFrom('brand')
-    .select([
-      'id',
-      'add_time',
-      'country_id',
-      'category_id',
-      'name',
-      'name_tr',
-      'name_en',
-      'name_ar',
-      'description_tr',
-      'description_en',
-      'description_ar',
-      'image',
-      'is_boycott',
-    ])
-    .where('id', 'in', allIds)
-    .where('deleted_at', 'is', null)
-    .execute();
-  const barcodes = await db
-    .selectFrom('barcode')
-    .select(['id', 'brand_id', 'code'])
-    .where('brand_id', 'in', allIds)
-    .orderBy('id')
-    .execute();
-  const countryIds = [...new Set(brands.map((brand) => brand.country_id))];
-  const countries = await db
-    .selectFrom('country')
-    .selectAll()
-    .where('id', 'in', countryIds)
-    .execute();
-  const categories = await categoryRecords(
-    db,
-    brands.map((brand) => brand.category_id).filter((id): id is number => id !== null),
-  );
+    .innerJoin('brand', 'brand.id', 'alternative.alternative_id')
+    .select([...COLUMNS, 'alternative.brand_id as of_brand'])
+    .where('brand.deleted_at', 'is', null);
+}
 
-  const countryById = new Map(countries.map((country) => [country.id, countryRecord(country)]));
-  const barcodesByBrand = new Map<number, BarcodeWire[]>();
-  for (const row of barcodes) {
-    const list = barcodesByBrand.get(row.brand_id) ?? [];
-    list.push({ barcodeId: row.id, barcode: row.code });
-    barcodesByBrand.set(row.brand_id, list);
+export class BrandRecords {
+  private readonly brandByBarcode;
+  private readonly alternativesOfOne;
+  private readonly barcodesOfOneAndAlternatives;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly tables: CatalogueTablesCache,
+  ) {
+    this.brandByBarcode = preparedQuery(db, (db, code: string) =>
+      db
+        .selectFrom('barcode')
+        .innerJoin('brand', 'brand.id', 'barcode.brand_id')
+        .select(COLUMNS)
+        .where('barcode.code', '=', code)
+        .where('brand.deleted_at', 'is', null),
+    );
+    this.alternativesOfOne = preparedQuery(db, (db, id: number) =>
+      alternativesOf(db).where('alternative.brand_id', '=', id).orderBy('alternative.position'),
+    );
+    this.barcodesOfOneAndAlternatives = preparedQuery(db, (db, id: number) =>
+      db
+        .selectFrom('barcode')
+        .select(['id', 'brand_id', 'code'])
+        .where((eb) =>
+          eb.or([
+            eb('brand_id', '=', id),
+            eb(
+              'brand_id',
+              'in',
+              eb.selectFrom('alternative').select('alternative_id').where('brand_id', '=', id),
+            ),
+          ]),
+        )
+        .orderBy('id'),
+    );
   }
-  const record = (brand: (typeof brands)[number], country: CountryWire): BrandWire => ({
-    id: brand.id,
-    addTime: brand.add_time,
-    countryId: brand.country_id,
-    descriptionId: brand.id,
-    nameId: brand.id,
-    name: brand.name,
-    image: brand.image,
-    imagePath: brandPictureUrl(origin, brand.image),
-    isBoycott: brand.is_boycott === 1,
-    descriptions: {
+
+  /** The brands of `ids`, in that order, each as a brand-with-alternatives record. */
+  async ofIds(
+    ids: readonly number[],
+    origin: string,
+    version: number,
+  ): Promise<BrandAndAlternativeWire[]> {
+    if (ids.length === 0) return [];
+    const brands = await brandsOf(this.db, ids).execute();
+    const alternatives = await alternativesOf(this.db)
+      .where('alternative.brand_id', 'in', ids)
+      .orderBy('alternative.brand_id')
+      .orderBy('alternative.position')
+      .execute();
+    const allIds = [...new Set([...ids, ...alternatives.map((row) => row.id)])];
+    const barcodes = await this.db
+      .selectFrom('barcode')
+      .select(['id', 'brand_id', 'code'])
+      .where('brand_id', 'in', allIds)
+      .orderBy('id')
+      .execute();
+    const build = new RecordBuilder(await this.tables.at(version), barcodes, origin);
+    const byId = new Map(brands.map((brand) => [brand.id, brand]));
+    return ids.flatMap((id) => {
+      const brand = byId.get(id);
+      return brand ? build.withAlternatives(brand, alternatives) : [];
+    });
+  }
+
+  /** The brand that holds `code`, with its alternatives. */
+  async byBarcode(
+    code: string,
+    origin: string,
+    version: number,
+  ): Promise<BrandAndAlternativeWire | undefined> {
+    const [brand] = await this.brandByBarcode(code);
+    if (!brand) return undefined;
+    const alternatives = await this.alternativesOfOne(brand.id);
+    const barcodes = await this.barcodesOfOneAndAlternatives(brand.id);
+    const build = new RecordBuilder(await this.tables.at(version), barcodes, origin);
+    return build.withAlternatives(brand, alternatives)[0];
+  }
+}
+
+class RecordBuilder {
+  private readonly barcodesByBrand = new Map<number, BarcodeWire[]>();
+
+  constructor(
+    private readonly tables: CatalogueTables,
+    barcodes: readonly BarcodeRow[],
+    private readonly origin: string,
+  ) {
+    for (const row of barcodes) {
+      const list = this.barcodesByBrand.get(row.brand_id) ?? [];
+      list.push({ barcodeId: row.id, barcode: row.code });
+      this.barcodesByBrand.set(row.brand_id, list);
+    }
+  }
+
+  /** The record of `brand` with those of `alternatives` that name it, or none without its country. */
+  withAlternatives(
+    brand: BrandRow,
+    alternatives: readonly AlternativeRow[],
+  ): BrandAndAlternativeWire[] {
+    const record = this.brand(brand);
+    if (!record) return [];
+    return [
+      {
+        brand: record,
+        alternatives: alternatives.flatMap((row) => {
+          if (row.of_brand !== brand.id) return [];
+          const alternative = this.brand(row);
+          return alternative ? [alternative] : [];
+        }),
+      },
+    ];
+  }
+
+  // A brand is never shown without its country.
+  private brand(brand: BrandRow): BrandWire | undefined {
+    const country = this.tables.countries.get(brand.country_id);
+    if (!country) return undefined;
+    return {
+      id: brand.id,
+      addTime: brand.add_time,
+      countryId: brand.country_id,
       descriptionId: brand.id,
-      tr: brand.description_tr,
-      en: brand.description_en,
-      ar: brand.description_ar,
-    },
-    names: { nameId: brand.id, tr: brand.name_tr, en: brand.name_en, ar: brand.name_ar },
-    country,
-    barcodes: barcodesByBrand.get(brand.id) ?? [],
-    category: brand.category_id === null ? null : (categories.get(brand.category_id) ?? null),
-  });
-  const records = new Map(
-    brands.flatMap((brand) => {
-      // A brand is never shown without its country.
-      const country = countryById.get(brand.country_id);
-      return country ? [[brand.id, record(brand, country)] as const] : [];
-    }),
-  );
-  const alternativesOf = new Map<number, BrandWire[]>();
-  for (const link of links) {
-    const alternative = records.get(link.alternative_id);
-    if (!alternative) continue;
-    const list = alternativesOf.get(link.brand_id) ?? [];
-    list.push(alternative);
-    alternativesOf.set(link.brand_id, list);
+      nameId: brand.id,
+      name: brand.name,
+      image: brand.image,
+      imagePath: brandPictureUrl(this.origin, brand.image),
+      isBoycott: brand.is_boycott === 1,
+      descriptions: {
+        descriptionId: brand.id,
+        tr: brand.description_tr,
+        en: brand.description_en,
+        ar: brand.description_ar,
+      },
+      names: { nameId: brand.id, tr: brand.name_tr, en: brand.name_en, ar: brand.name_ar },
+      country,
+      barcodes: this.barcodesByBrand.get(brand.id) ?? [],
+      category:
+        brand.category_id === null ? null : (this.tables.categories.get(brand.category_id) ?? null),
+    };
   }
-  return ids.flatMap((id) => {
-    const brand = records.get(id);
-    return brand ? [{ brand, alternatives: alternativesOf.get(id) ?? [] }] : [];
-  });
 }

@@ -1,22 +1,41 @@
 import type { Kysely } from 'kysely';
 
-import { brandsWithAlternatives } from './brand_records';
-import { brandIdByBarcode, brandPageIds, type BrandPage } from './brand_search';
+import { BrandRecords } from './brand_records';
+import { brandPageIds, type BrandPage } from './brand_search';
+import { CatalogueTablesCache } from './catalogue_tables';
 import type { BrandAndAlternativeWire } from '@talvira/contract/records';
+import { readCatalogueVersion } from '../catalogue/catalogue_version';
 import type { Database } from '../db/schema';
 
 export class BrandRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly records: BrandRecords;
 
-  /** One page of one side, each brand with its alternatives; `origin` prefixes picture addresses. */
-  async page(request: BrandPage, origin: string): Promise<BrandAndAlternativeWire[]> {
-    return brandsWithAlternatives(this.db, await brandPageIds(this.db, request), origin);
+  constructor(private readonly db: Kysely<Database>) {
+    this.records = new BrandRecords(db, new CatalogueTablesCache(db));
   }
 
-  async byBarcode(barcode: string, origin: string): Promise<BrandAndAlternativeWire | undefined> {
-    const id = await brandIdByBarcode(this.db, barcode);
-    if (id === undefined) return undefined;
-    const [record] = await brandsWithAlternatives(this.db, [id], origin);
-    return record;
+  /** The catalogue's version now, read from the database: other processes may have changed it. */
+  version(): Promise<number> {
+    return readCatalogueVersion(this.db);
+  }
+
+  /**
+   * One page of one side, each brand with its alternatives; `origin` prefixes picture addresses,
+   * `version` is the catalogue's, read before.
+   */
+  async page(
+    request: BrandPage,
+    origin: string,
+    version: number,
+  ): Promise<BrandAndAlternativeWire[]> {
+    return this.records.ofIds(await brandPageIds(this.db, request), origin, version);
+  }
+
+  async byBarcode(
+    barcode: string,
+    origin: string,
+    version: number,
+  ): Promise<BrandAndAlternativeWire | undefined> {
+    return this.records.byBarcode(barcode, origin, version);
   }
 }

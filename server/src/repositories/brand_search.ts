@@ -52,7 +52,7 @@ async function searchPage(
 }
 
 /**
- * The ids of one page of brands on one side. The whole list runs in name order along its index;
+ * The ids of one page of brands on one side. The whole list runs in name order by its ranks;
  * search results come in the order brands were added, so a page costs the same however many
  * brands match.
  */
@@ -61,15 +61,15 @@ export async function brandPageIds(db: Kysely<Database>, request: BrandPage): Pr
   const isBoycott = request.isBoycott ? 1 : 0;
   const folded = request.query === null ? '' : foldText(request.query);
   if (folded === '') {
+    // Ranks follow (sort_key, id) on each side, so this is that order read by range.
     const rows = await db
       .selectFrom('brand')
       .select('id')
       .where('is_boycott', '=', isBoycott)
+      .where('list_rank', '>', offset)
+      .where('list_rank', '<=', offset + request.count)
       .where('deleted_at', 'is', null)
-      .orderBy('sort_key')
-      .orderBy('id')
-      .limit(request.count)
-      .offset(offset)
+      .orderBy('list_rank')
       .execute();
     return rows.map((row) => row.id);
   }

@@ -13,9 +13,8 @@ export const benchRoutes: FastifyPluginAsync<BrandRoutesOptions> = async (
 ) => {
   let page: string | undefined;
   app.post('/bench/fixed-page', { schema: { hide: true } }, async (_request, reply) => {
-    page ??= JSON.stringify(
-      envelope(await brands.page({ page: 1, count: 15, query: null, isBoycott: true }, origin())),
-    );
+    const asked = { page: 1, count: 15, query: null, isBoycott: true };
+    page ??= JSON.stringify(envelope(await brands.page(asked, origin(), await brands.version())));
     return reply.type('application/json; charset=utf-8').send(page);
   });
 };

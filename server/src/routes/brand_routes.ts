@@ -1,15 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { clampCount, envelope } from './envelope';
 import { jsonOperationSchema, operationSchema } from './operation_schema';
 import { BARCODE_MAX_LENGTH } from '@talvira/contract/limits';
 import { OPERATIONS } from '@talvira/contract/operations';
+import { AnswerCache, type CacheLimits } from '../catalogue/answer_cache';
 import { HttpError } from '../http/http_error';
 import { checkText, InputError, ObjectReader } from '../input/object_reader';
 import type { BrandRepository } from '../repositories/brand_repository';
+import { foldText } from '../text/fold_text';
 
 const MAX_GET_BODY = 4096;
+
+// A page of 15 is about 10 kB, so the answers most asked for fit many times over.
+const DEFAULT_CACHE: CacheLimits = { entries: 5000, bytes: 32 * 1024 * 1024 };
 
 // GET bodies are not parsed by the framework; a client that cannot use the query string still may send one.
 async function readGetBody(request: FastifyRequest): Promise<unknown> {
@@ -33,16 +38,30 @@ export interface BrandRoutesOptions {
   readonly brands: BrandRepository;
   /** The origin picture addresses are built on. */
   readonly origin: () => string;
+  /** How many encoded answers this process keeps. */
+  readonly cache?: CacheLimits;
+}
+
+// Written by the serializer compiled from the route's answer schema.
+function encoded(reply: FastifyReply, answer: unknown): Buffer {
+  const text = reply.serialize(answer);
+  return typeof text === 'string' ? Buffer.from(text) : Buffer.from(text as ArrayBuffer);
+}
+
+function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async (
   app,
-  { brands, origin },
+  { brands, origin, cache: limits = DEFAULT_CACHE },
 ) => {
+  const cache = new AnswerCache(limits);
+
   app.post(
     OPERATIONS.getBrandsList.path,
     { schema: jsonOperationSchema('getBrandsList') },
-    async (request) => {
+    async (request, reply) => {
       const { page, count, query, isBoycott } = request.body;
       const asked = {
         page,
@@ -50,20 +69,37 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
         query: query == null ? null : checkText('"query"', query, { allowEmpty: true }),
         isBoycott,
       };
-      return envelope(await brands.page(asked, origin()));
+      // Read before the brands, so an answer kept under it holds at least that version's changes.
+      const version = await brands.version();
+      // Search reads folded text alone, so texts that fold alike share one answer.
+      const key = `list ${asked.page} ${asked.count} ${asked.isBoycott} ${foldText(asked.query ?? '')}`;
+      let body = cache.get(key, version);
+      if (!body) {
+        const records = await brands.page(asked, origin(), version);
+        body = encoded(reply, envelope(records));
+        cache.set(key, version, body);
+      }
+      return sendJson(reply, body);
     },
   );
 
   app.get(
     OPERATIONS.readBarcode.path,
     { schema: operationSchema('readBarcode') },
-    async (request) => {
+    async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       const source = query.barcode !== undefined ? query : await readGetBody(request);
       const barcode = ObjectReader.of(source).text('barcode', { maxLength: BARCODE_MAX_LENGTH });
-      const record = await brands.byBarcode(barcode, origin());
-      if (!record) throw new HttpError(404, 'No brand has this barcode');
-      return envelope(record);
+      const version = await brands.version();
+      const key = `barcode ${barcode}`;
+      let body = cache.get(key, version);
+      if (!body) {
+        const record = await brands.byBarcode(barcode, origin(), version);
+        if (!record) throw new HttpError(404, 'No brand has this barcode');
+        body = encoded(reply, envelope(record));
+        cache.set(key, version, body);
+      }
+      return sendJson(reply, body);
     },
   );
 };

@@ -1,4 +1,8 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { flagAssets } from './flag_assets';
+import { flagAssets as webFlagAssets } from './flag_assets.web';
 import { flagImageSource, StringExtensions } from './string_extensions';
 
 const LOGO: number = require('@assets/images/logo.png');
@@ -25,5 +29,18 @@ describe('flagImageSource', () => {
 
   it('falls back to the logo for a code without a flag', () => {
     expect(flagImageSource('zz-none')).toBe(LOGO);
+  });
+});
+
+describe('the flag tables', () => {
+  it('name the same countries on phones and on the web, each with its picture file', () => {
+    const flagsDir = join(__dirname, '..', '..', '..', 'assets', 'images', 'flags');
+    const files = readdirSync(flagsDir).map((file) => file.replace(/\.png$/, ''));
+    expect(Object.keys(flagAssets).sort()).toEqual(files.sort());
+    expect(Object.keys(webFlagAssets).sort()).toEqual(files.sort());
+    for (const [code, source] of Object.entries(webFlagAssets)) {
+      expect(source).toEqual({ uri: `/flags/${code}.png`, width: 35, height: 24 });
+    }
+    expect(files).toEqual(expect.arrayContaining(['tr', 'sa', 'ps', 'us']));
   });
 });

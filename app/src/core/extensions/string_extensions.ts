@@ -1,3 +1,5 @@
+import type { ImageSourcePropType } from 'react-native';
+
 import { flagAssets } from './flag_assets';
 
 const LOGO: number = require('@assets/images/logo.png');
@@ -10,6 +12,6 @@ export class StringExtensions {
 }
 
 /** The bundled flag picture for a country code, or the app logo when none ships. */
-export function flagImageSource(code: string): number {
+export function flagImageSource(code: string): ImageSourcePropType {
   return flagAssets[code.toLowerCase()] ?? LOGO;
 }

@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { AnswerCache } from './answer_cache';
+
+const bytes = (length: number): Buffer => Buffer.alloc(length, 1);
+
+describe('AnswerCache', () => {
+  it('gives an answer only at the version it was kept at', () => {
+    const cache = new AnswerCache({ entries: 10, bytes: 1000 });
+    cache.set('a', 3, bytes(5));
+    assert.equal(cache.get('a', 3)?.length, 5);
+    assert.equal(cache.get('a', 4), undefined);
+    // The stale one is gone, not kept beside the new.
+    assert.deepEqual(cache.size, { entries: 0, bytes: 0 });
+  });
+
+  it('keeps the newer answer when one read at an older version comes in after it', () => {
+    const cache = new AnswerCache({ entries: 10, bytes: 1000 });
+    cache.set('a', 5, bytes(7));
+    cache.set('a', 4, bytes(3));
+    assert.equal(cache.get('a', 5)?.length, 7);
+    cache.set('a', 6, bytes(2));
+    assert.equal(cache.get('a', 6)?.length, 2);
+    assert.deepEqual(cache.size, { entries: 1, bytes: 2 });
+  });
+
+  const bounds: [string, { entries: number; bytes: number }, number[], string[]][] = [
+    ['count', { entries: 2, bytes: 1000 }, [10, 10, 10], ['b', 'c']],
+    ['bytes', { entries: 10, bytes: 25 }, [10, 10, 10], ['b', 'c']],
+    ['bytes, one answer over them all', { entries: 10, bytes: 25 }, [10, 10, 30], ['a', 'b']],
+  ];
+  for (const [what, limits, sizes, kept] of bounds) {
+    it(`holds to its bound on ${what}, dropping the least recently used`, () => {
+      const cache = new AnswerCache(limits);
+      const keys = ['a', 'b', 'c'];
+      cache.set('a', 1, bytes(sizes[0]!));
+      cache.set('b', 1, bytes(sizes[1]!));
+      cache.set('c', 1, bytes(sizes[2]!));
+      assert.deepEqual(
+        keys.filter((key) => cache.get(key, 1) !== undefined),
+        kept,
+      );
+      assert.ok(cache.size.entries <= limits.entries && cache.size.bytes <= limits.bytes);
+    });
+  }
+
+  it('counts a read as a use', () => {
+    const cache = new AnswerCache({ entries: 2, bytes: 1000 });
+    cache.set('a', 1, bytes(1));
+    cache.set('b', 1, bytes(1));
+    cache.get('a', 1);
+    cache.set('c', 1, bytes(1));
+    assert.equal(cache.get('b', 1), undefined);
+    assert.ok(cache.get('a', 1) && cache.get('c', 1));
+  });
+});

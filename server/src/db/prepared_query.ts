@@ -1,0 +1,36 @@
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+
+import type { Database } from './schema';
+
+const SENTINEL = '\u0000parameter:';
+
+/**
+ * A query of a fixed shape, built and compiled once, then run with new values: the few reads on
+ * every request skip building and compiling their SQL. `build` receives stand-ins for the values
+ * and must use each as a value (never as a name); its result rows are typed by the builder.
+ */
+export function preparedQuery<A extends readonly unknown[], R>(
+  db: Kysely<Database>,
+  build: (db: Kysely<Database>, ...values: A) => Compilable<R>,
+): (...values: A) => Promise<R[]> {
+  let compiled: CompiledQuery<R> | undefined;
+  // For each parameter of the SQL, the index of the value it takes, or -1 for a constant.
+  let slots: number[] = [];
+  return async (...values) => {
+    if (!compiled) {
+      const standIns = values.map((_, index) => `${SENTINEL}${index}`) as unknown as A;
+      compiled = build(db, ...standIns).compile();
+      slots = compiled.parameters.map((parameter) =>
+        typeof parameter === 'string' && parameter.startsWith(SENTINEL)
+          ? Number(parameter.slice(SENTINEL.length))
+          : -1,
+      );
+    }
+    const query = compiled;
+    const parameters = slots.map((slot, index) =>
+      slot < 0 ? query.parameters[index] : values[slot],
+    );
+    const result = await db.executeQuery<R>({ ...query, parameters });
+    return result.rows;
+  };
+}
