@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
@@ -15,6 +16,10 @@ import { renderScreens } from '@app/core/navigator/navigator.test_support';
 import { find, isRegistered, put, resetRegistry } from '@app/core/registry/registry';
 import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
 import { ServiceController } from '@app/core/services/service_controller';
+import * as savedCatalogueModule from '@app/core/services/snapshot/saved_catalogue';
+import { savedCatalogueHolding } from '@app/core/services/snapshot/saved_catalogue.test_support';
+import { snapshotBrandJson } from '@app/core/storage/snapshot/snapshot_fixtures.test_support';
+import { clearScanHistory, readScanHistory } from '@app/core/storage/scan_history_storage';
 import { SystemController } from '@app/core/system/system_controller';
 import { CustomToast, ToastHost } from '@app/widgets/custom_toast';
 import { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
@@ -365,5 +370,73 @@ describe('BarcodeReadPage', () => {
     const hint = "Allow the camera for this app in your phone's settings.";
     expect(screen.queryByText(hint, { exact: false }) !== null).toBe(hinted);
     expect(mockCamera.requests).toBe(0);
+  });
+});
+
+describe('BarcodeReadPage when the backend cannot be reached', () => {
+  // 21 December 2026, midday UTC: the same day in every time zone.
+  const SAVED_AT = Date.UTC(2026, 11, 21, 12);
+  const SAVED_CODE = '8690000000005';
+
+  beforeEach(async () => {
+    const closed = new BarcodeBackend();
+    await closed.start();
+    await closed.stop();
+    jest
+      .spyOn(ServiceController.instance, 'restClient', 'get')
+      .mockImplementation(() => createRestClient(closed.origin));
+    const saved = await savedCatalogueHolding(
+      [snapshotBrandJson(5, { name: 'Saklı', isBoycott: true, barcodes: [SAVED_CODE] })],
+      SAVED_AT,
+    );
+    jest.spyOn(savedCatalogueModule, 'savedCatalogue').mockReturnValue(saved);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await clearScanHistory();
+  });
+
+  /** Lets the lookup fail on the closed port and the saved catalogue answer. */
+  async function settle(): Promise<void> {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+  }
+
+  it.each([
+    [LanguageEnum.en, 'This brand is boycotted!', 'From the catalogue saved on December 21, 2026'],
+    [LanguageEnum.tr, 'Bu marka boykotta!', '21 Aralık 2026 tarihinde kaydedilen katalogdan'],
+  ])('gives the saved verdict and its day (%s)', async (language, verdict, source) => {
+    await updateLocale(language.locale);
+    await openScanner();
+    await scan(SAVED_CODE);
+    await settle();
+    expect(routeNames()).toEqual(['/mainPage', '/brandPage']);
+    expect(screen.getByTestId('brand-shown')).toHaveTextContent('Saklı');
+    const toast = screen.getByTestId('toast');
+    expect(toast).toHaveTextContent(verdict, { exact: false });
+    expect(toast).toHaveTextContent(source, { exact: false });
+    expect((await readScanHistory())[0]).toMatchObject({ kind: 'verdict', code: SAVED_CODE });
+  });
+
+  it('says a code is missing only from the saved catalogue of its day, and keeps no history of it', async () => {
+    await openScanner();
+    await scan(UNKNOWN);
+    await settle();
+    expect(routeNames()).toEqual(['/mainPage', '/barcode']);
+    const note = screen.getByTestId('unknown-code-note');
+    expect(note).toHaveTextContent('Not in the catalogue saved on December 21, 2026', {
+      exact: false,
+    });
+    expect(note).not.toHaveTextContent('Not in the catalogue yet', { exact: false });
+    expect(await readScanHistory()).toEqual([]);
+  });
+
+  it('answers an error from the backend as before, without the saved catalogue', async () => {
+    jest
+      .spyOn(ServiceController.instance, 'restClient', 'get')
+      .mockImplementation(() => createRestClient(backend.origin));
+    await openScanner();
+    await scan(SAVED_CODE);
+    await answer(0, { status: 503 });
+    expect(routeNames()).toEqual(['/mainPage', '/barcode']);
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.queryByTestId('unknown-code-note')).toBeNull();
   });
 });

@@ -4,7 +4,8 @@ import type { BarcodeType } from 'expo-camera';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { translate, useTranslation } from '@app/core/language/translation_lookup';
+import { formatSavedDate } from '@app/core/language/saved_date';
+import { getCurrentLocale, translate, useTranslation } from '@app/core/language/translation_lookup';
 import { CustomNavigator } from '@app/core/navigator/custom_navigator';
 import { useScreenController } from '@app/core/registry/use_controller';
 import { AppIcon } from '@app/widgets/app_icon';
@@ -39,6 +40,11 @@ const ALL_BARCODE_TYPES: BarcodeType[] = [
 
 export const VERDICT_TOAST_MS = 7500;
 
+/** The saved catalogue's day in the interface language. */
+function savedDate(time: number): string {
+  return formatSavedDate(time, getCurrentLocale()?.languageCode);
+}
+
 /**
  * One detection report. The first code that the backend knows closes the scanner, opens its
  * brand and says whether that brand is boycotted; anything else leaves the scanner running.
@@ -52,7 +58,13 @@ export async function onBarcodeDetected(
   await CustomNavigator.pop();
   void openBrandPage(found);
   const boycott = found.brand.isBoycott;
-  CustomToast.showToast(translate(boycott ? 'this_is_boycott' : 'this_is_no_boycott'), {
+  const verdict = translate(boycott ? 'this_is_boycott' : 'this_is_no_boycott');
+  const savedAt = controller.verdictSavedAt;
+  const source =
+    savedAt === undefined
+      ? ''
+      : `\n${translate('saved_catalogue_verdict').replace('<date>', savedDate(savedAt))}`;
+  CustomToast.showToast(`${verdict}${source}`, {
     backgroundColor: boycottShades(boycott).shade200,
     duration: VERDICT_TOAST_MS,
     toastGravity: 'bottom',
@@ -104,7 +116,14 @@ function UnknownCodeNote({
         <Text testID="unknown-code" style={styles.noteCode}>
           {code}
         </Text>
-        <Text style={styles.noteMessage}>{t('barcode_not_in_catalogue')}</Text>
+        <Text style={styles.noteMessage}>
+          {controller.unknownSavedAt === undefined
+            ? t('barcode_not_in_catalogue')
+            : t('barcode_not_in_saved_catalogue').replace(
+                '<date>',
+                savedDate(controller.unknownSavedAt),
+              )}
+        </Text>
       </View>
       <Pressable
         testID="propose-brand"

@@ -4,10 +4,18 @@ import { RemoteData } from '@app/core/functions/remote_data';
 import { Controller } from '@app/core/registry/controller';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { ServiceController } from '@app/core/services/service_controller';
+import { savedCatalogue, type OfflineCatalogue } from '@app/core/services/snapshot/saved_catalogue';
+import { isUnreachable } from '@app/core/functions/unreachable';
 import { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { recordUnknownCode, recordVerdict } from '@app/core/storage/record_scan';
 import { ReadAcceptance, type DetectorReport } from './read_acceptance';
+
+/** A lookup's answer: the brand, if any, and when it came from the saved catalogue, its date. */
+interface Verdict {
+  readonly found: BrandAndAlternativeModel | undefined;
+  readonly savedAt: number | undefined;
+}
 
 /** How long a finished lookup keeps refusing new ones, so a code held in view is read once. */
 export const BARCODE_GUARD_MS = 2500;
@@ -21,6 +29,10 @@ export class BarcodeReadPageController extends Controller {
   pendingBarcode: string | undefined = undefined;
   /** A valid code the catalogue has no brand for, while its note is shown. */
   unknownBarcode: string | undefined = undefined;
+  /** When the note's code is only missing from the saved catalogue: the time it was made. */
+  unknownSavedAt: number | undefined = undefined;
+  /** When the last verdict came from the saved catalogue: the time it was made. */
+  verdictSavedAt: number | undefined = undefined;
 
   private guardTimer: ReturnType<typeof setTimeout> | undefined;
   private noteTimer: ReturnType<typeof setTimeout> | undefined;
@@ -29,8 +41,24 @@ export class BarcodeReadPageController extends Controller {
 
   constructor(
     private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
+    private readonly saved: () => OfflineCatalogue = savedCatalogue,
   ) {
     super();
+  }
+
+  /** The backend's verdict; the saved catalogue's when the backend cannot be reached. */
+  private async verdict(raw: string): Promise<Verdict> {
+    try {
+      const response = await this.restClient().readBarcode(
+        new BarcodeReadRequestModel({ barcode: raw }),
+      );
+      return { found: response.data, savedAt: undefined };
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      const saved = await this.saved().barcode(raw);
+      if (!saved) throw error;
+      return { found: saved.value, savedAt: saved.generatedAt };
+    }
   }
 
   /** One detector report: looked up once it is trusted (see `ReadAcceptance`). */
@@ -47,24 +75,29 @@ export class BarcodeReadPageController extends Controller {
    */
   async readBarcode(raw: string | undefined): Promise<BrandAndAlternativeModel | undefined> {
     if (!raw || this.pendingBarcode !== undefined) return undefined;
-    let found: BrandAndAlternativeModel | undefined;
+    let verdict: Verdict | undefined;
     // Every scan is asked on purpose, so a failed one does not hold back the next.
     const outcome = await this.lookup.reload(
       () => {
         this.pendingBarcode = raw;
-        return this.restClient().readBarcode(new BarcodeReadRequestModel({ barcode: raw }));
+        return this.verdict(raw);
       },
-      (response) => {
-        found = response.data;
+      (answer) => {
+        verdict = answer;
       },
     );
     if (outcome.kind === 'dropped' || outcome.kind === 'refused') return undefined;
     this.startGuardTimer();
     if (outcome.kind === 'failed' && isNotInCatalogue(outcome.error)) {
-      this.showUnknownNote(raw);
+      this.showUnknownNote(raw, undefined);
       void recordUnknownCode(raw);
     }
-    if (found) void recordVerdict(raw, found);
+    if (!verdict) return undefined;
+    const { found, savedAt } = verdict;
+    this.verdictSavedAt = savedAt;
+    // Missing from a saved catalogue says nothing of today's, so the history keeps no entry.
+    if (!found) this.showUnknownNote(raw, savedAt);
+    else void recordVerdict(raw, found);
     return found;
   }
 
@@ -72,6 +105,7 @@ export class BarcodeReadPageController extends Controller {
     clearTimeout(this.noteTimer);
     if (this.unknownBarcode === undefined) return;
     this.unknownBarcode = undefined;
+    this.unknownSavedAt = undefined;
     this.update();
   }
 
@@ -81,9 +115,10 @@ export class BarcodeReadPageController extends Controller {
     clearTimeout(this.noteTimer);
   }
 
-  private showUnknownNote(code: string): void {
+  private showUnknownNote(code: string, savedAt: number | undefined): void {
     clearTimeout(this.noteTimer);
     this.unknownBarcode = code;
+    this.unknownSavedAt = savedAt;
     this.noteTimer = setTimeout(() => this.hideUnknownNote(), UNKNOWN_NOTE_MS);
     this.update();
   }
