@@ -8,8 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompress } from './precompress.mjs';
-import { writeServiceWorker } from './service_worker_build.mjs';
+import { finishWebBuild } from './finish_web_build.mjs';
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const publicDir = join(appDir, 'public');
@@ -57,11 +56,8 @@ if (result.error) throw result.error;
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
-// The worker lists the files as they finally are, and the compressed copies are made from those
-// same files, so what the worker keeps is what the server sends in any encoding.
-const kept = await writeServiceWorker(outputDir);
+const { kept, compressed: sizes } = await finishWebBuild(outputDir);
 console.log(`The service worker keeps ${kept.count} files, ${kib(kept.size)}`);
-const sizes = precompress(outputDir);
 console.log(
   `Compressed ${sizes.files} files: ${kib(sizes.identity)} as built, ` +
     `${kib(sizes.br)} as Brotli, ${kib(sizes.gzip)} as gzip`,
