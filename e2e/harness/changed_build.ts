@@ -1,0 +1,55 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+
+import { repoRoot } from './paths';
+
+// What the web build's last steps make; a copy leaves them out and makes them again.
+const FINISHED = /(\.br|\.gz)$|^sw\.js$/;
+const ENTRY = /src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/;
+
+/** Runs the web build's own last steps (service worker, compressed copies) on `buildDir`. */
+function finishWebBuild(buildDir: string): void {
+  const finish = join(repoRoot, 'app', 'scripts', 'finish_web_build.mjs');
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import { finishWebBuild } from ${JSON.stringify(finish)};
+       await finishWebBuild(${JSON.stringify(buildDir)});`,
+    ],
+    { encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`finishing the build failed:\n${result.stderr}`);
+}
+
+/**
+ * A later build of the app, as a deployment would bring it: `buildDir` as the bundler left it,
+ * with an entry bundle of new content (and so a new hashed name) that sets
+ * `window.talviraBuild` to `mark`, finished by the web build's own last steps. Gives its folder.
+ */
+export function laterWebBuild(buildDir: string, mark: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'talvira-later-web-'));
+  cpSync(buildDir, dir, { recursive: true, filter: (path) => !FINISHED.test(basename(path)) });
+  const pagePath = join(dir, 'index.html');
+  const page = readFileSync(pagePath, 'utf8');
+  const entry = ENTRY.exec(page)?.[1];
+  if (!entry) throw new Error('the page names no entry bundle');
+  const code = `${readFileSync(join(dir, entry), 'utf8')}\nwindow.talviraBuild = ${JSON.stringify(mark)};\n`;
+  const hash = createHash('md5').update(code).digest('hex');
+  const newEntry = entry.replace(/index-[0-9a-f]+\.js$/, `index-${hash}.js`);
+  writeFileSync(join(dir, newEntry), code);
+  rmSync(join(dir, entry));
+  writeFileSync(pagePath, page.replace(entry, newEntry));
+  finishWebBuild(dir);
+  return dir;
+}
+
+/** Puts the build in `from` where the server serves `servedDir` from, in place of what was there. */
+export function serveBuild(from: string, servedDir: string): void {
+  rmSync(servedDir, { recursive: true, force: true });
+  cpSync(from, servedDir, { recursive: true });
+}
