@@ -2,10 +2,12 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { flagAssets } from './flag_assets';
-import { flagAssets as webFlagAssets } from './flag_assets.web';
 import { flagImageSource, StringExtensions } from './string_extensions';
 
 const LOGO: number = require('@assets/images/logo.png');
+// Tests run as a phone; the web table is read by its own name.
+const { flagAssets: webFlagAssets } =
+  jest.requireActual<typeof import('./flag_assets.web')>('./flag_assets.web');
 
 describe('StringExtensions.toImageFlag', () => {
   it.each([
