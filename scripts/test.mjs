@@ -73,7 +73,16 @@ run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('format', 'npx', ['prettier', '--check', '.']);
 run('app tests', 'npx', ['jest', '--ci'], { cwd: join(root, 'app') });
-run('server tests', 'npm', ['test', '--silent', '--workspace', 'server']);
+// The server suite twice, side by side: on SQLite files, and on a throwaway PostgreSQL cluster
+// (scripts/postgres.mjs), each test server with a database of its own.
+await runTogether([
+  { title: 'server tests', command: 'npm', args: ['test', '--silent', '--workspace', 'server'] },
+  {
+    title: 'server tests on PostgreSQL',
+    command: 'node',
+    args: ['scripts/postgres.mjs', 'npm', 'test', '--silent', '--workspace', 'server'],
+  },
+]);
 // One web build for every journey file: node --test runs each file in its own process.
 const webBuild = chromium ? mkdtempSync(join(tmpdir(), 'talvira-e2e-web-')) : undefined;
 if (webBuild) {

@@ -1,5 +1,8 @@
-import { buildServer } from './app';
+import cluster from 'node:cluster';
+
+import { buildServer, type ServerOptions } from './app';
 import { readSettings, SettingError } from './settings';
+import { announceListening, isWorker, superviseWorkers } from './workers';
 
 async function main(): Promise<void> {
   let settings;
@@ -10,7 +13,7 @@ async function main(): Promise<void> {
     console.error(`Talvira cannot start: ${error.message}`);
     process.exit(2);
   }
-  const server = await buildServer({
+  const options: ServerOptions = {
     databaseFile: settings.databaseFile,
     uploadsDir: settings.uploadsDir,
     webRoot: settings.webRoot,
@@ -20,7 +23,16 @@ async function main(): Promise<void> {
     benchRoute: settings.benchRoute,
     trustedProxies: settings.trustedProxies,
     requestTimeoutMs: settings.requestTimeoutMs,
-  });
+  };
+  if (cluster.isPrimary && settings.workers > 1) {
+    // Migrating, filling a new database and clearing upload leftovers happen once, here, before
+    // any worker stores anything.
+    await (await buildServer(options)).close();
+    superviseWorkers(settings.workers);
+    return;
+  }
+  // Another worker may be between storing a photo and recording it: leftovers are the primary's.
+  const server = await buildServer({ ...options, clearUploadLeftovers: !isWorker });
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;
@@ -36,7 +48,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
   const origin = await server.listen(settings.port, settings.host);
-  console.log(`Talvira listening on ${origin}`);
+  if (isWorker) announceListening(origin);
+  else console.log(`Talvira listening on ${origin}`);
 }
 
 main().catch((error: unknown) => {
