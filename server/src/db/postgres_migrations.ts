@@ -3,6 +3,8 @@
 // (COLLATE "C"), so that every order and every uniqueness equals SQLite's.
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
+import { rankListing } from './list_ranks';
+import type { Database } from './schema';
 import { fillSearchWords } from './search_words_fill';
 
 async function run(db: Kysely<unknown>, statements: readonly string[]): Promise<void> {
@@ -170,6 +172,16 @@ const catalogueChangeTime: Migration = {
   },
 };
 
+const listRank: Migration = {
+  async up(db) {
+    await run(db, [
+      `ALTER TABLE brand ADD COLUMN list_rank BIGINT`,
+      `CREATE INDEX brand_list_rank ON brand (is_boycott, list_rank)`,
+    ]);
+    await rankListing(db as Kysely<Database>);
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_moderators': moderation,
@@ -177,6 +189,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0004_search_words': searchWords,
   '0005_catalogue_version': catalogueVersion,
   '0006_catalogue_change_time': catalogueChangeTime,
+  '0007_list_rank': listRank,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {
