@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
@@ -18,7 +19,18 @@ import {
 import { importCatalogueFile } from '../admin/admin_commands';
 import { DEMO_CATALOGUE } from '../app';
 import { SnapshotCache } from '../catalogue/snapshot_cache';
-import { makeTempDir, postJson, startTestServer, type TestServer } from '../testing/test_server';
+import { approveRequest } from '../moderation/approve_request';
+import { deleteBrand } from '../moderation/delete_brand';
+import { PictureRepository } from '../repositories/picture_repository';
+import {
+  createRequest,
+  makeTempDir,
+  postJson,
+  startTestServer,
+  type TestServer,
+} from '../testing/test_server';
+
+const PHOTO = readFileSync(new URL('../testing/photo.jpg', import.meta.url));
 
 interface RawAnswer {
   status: number;
@@ -184,48 +196,97 @@ describe('GET /catalogue/snapshot', () => {
     assert.equal(stale.status, 200);
   });
 
+  const named = (brands: SnapshotBrand[], name: string): SnapshotBrand => {
+    const found = brands.find((brand) => brand.name === name);
+    assert.ok(found, name);
+    return found;
+  };
   const changes: [
     string,
-    (brand: Record<string, unknown>) => void,
-    (brands: SnapshotBrand[]) => void,
+    (before: SnapshotBrand[]) => Promise<void>,
+    (after: SnapshotBrand[], before: SnapshotBrand[]) => void,
   ][] = [
     [
-      'a changed description of a brand',
-      (brand) => {
-        brand.descriptions = { tr: 'Yeni açıklama', en: 'A new description', ar: 'وصف جديد' };
-      },
-      (brands) =>
-        assert.equal(
-          brands.find((brand) => brand.name === 'Brivola Cola')?.descriptions.en,
-          'A new description',
-        ),
+      'an import that changes a description',
+      () =>
+        importBrands((brand) => {
+          brand.descriptions = { tr: 'Yeni açıklama', en: 'A new description', ar: 'وصف جديد' };
+        }),
+      (after) => assert.equal(named(after, 'Brivola Cola').descriptions.en, 'A new description'),
     ],
     [
-      'a new brand',
-      (brand) => {
-        brand.name = 'Snapshot Testi';
-        brand.names = { tr: 'Snapshot Testi', en: 'Snapshot Test', ar: 'اختبار' };
-        brand.barcodes = ['8690000000012'];
-        brand.alternatives = ['Brivola Cola'];
+      'an import that adds a brand',
+      () =>
+        importBrands((brand) => {
+          brand.name = 'Snapshot Testi';
+          brand.names = { tr: 'Snapshot Testi', en: 'Snapshot Test', ar: 'اختبار' };
+          brand.barcodes = ['8690000000012'];
+          brand.alternatives = ['Brivola Cola'];
+        }),
+      (after) => {
+        const added = named(after, 'Snapshot Testi');
+        assert.deepEqual(added.barcodes, ['8690000000012']);
+        assert.deepEqual(added.alternatives, [named(after, 'Brivola Cola').id]);
       },
-      (brands) => {
-        const added = brands.find((brand) => brand.name === 'Snapshot Testi');
-        const original = brands.find((brand) => brand.name === 'Brivola Cola');
-        assert.deepEqual(added?.barcodes, ['8690000000012']);
-        assert.deepEqual(added?.alternatives, [original?.id]);
+    ],
+    [
+      "a moderator's approval of a request",
+      async (before) => {
+        const response = await createRequest(test.origin, {
+          name: 'Onaylı Marka',
+          image: { bytes: PHOTO, filename: 'photo.jpg' },
+        });
+        const { data } = (await response.json()) as { data: { requestId: number } };
+        const pictures = new PictureRepository(test.server.db, test.server.uploads);
+        await approveRequest(
+          test.server.db,
+          {
+            requestId: data.requestId,
+            moderator: 'ayse',
+            fields: {
+              name: 'Onaylı Marka',
+              names: { tr: 'Onaylı Marka', en: 'Approved Brand', ar: 'علامة معتمدة' },
+              descriptions: { tr: 'Onaylandı.', en: 'Approved.', ar: 'معتمدة.' },
+              country: 'TR',
+              category: null,
+              isBoycott: false,
+              barcodes: ['8690000000029'],
+              alternatives: [named(before, 'Brivola Cola').id],
+            },
+            picture: 'request-photo',
+          },
+          (name) => pictures.upload(name),
+        );
+      },
+      (after, before) => {
+        const approved = named(after, 'Onaylı Marka');
+        assert.deepEqual(approved.barcodes, ['8690000000029']);
+        assert.deepEqual(approved.alternatives, [named(before, 'Brivola Cola').id]);
+        assert.equal(after.length, before.length + 1);
+      },
+    ],
+    [
+      "a moderator's deletion of a brand offered as an alternative",
+      (before) => deleteBrand(test.server.db, named(before, 'Yeşilvadi Meyve Suyu').id, 'ayse'),
+      (after, before) => {
+        const gone = named(before, 'Yeşilvadi Meyve Suyu').id;
+        assert.ok(named(before, 'Brivola Cola').alternatives.includes(gone));
+        assert.equal(after.length, before.length - 1);
+        assert.ok(after.every((brand) => brand.id !== gone && !brand.alternatives.includes(gone)));
       },
     ],
   ];
   for (const [what, change, check] of changes) {
-    it(`gives a new version on the next request after an import brings ${what}`, async () => {
+    it(`gives a new version on the next request after ${what}`, async () => {
       const before = await rawGet();
-      await importBrands(change);
+      const earlier = readSnapshot(before.body);
+      await change(earlier.brands);
       const answer = await rawGet({ 'if-none-match': before.headers.etag! });
       assert.equal(answer.status, 200);
       assert.notEqual(answer.headers.etag, before.headers.etag);
       const snapshot = readSnapshot(answer.body);
-      check(snapshot.brands);
-      assert.ok(snapshot.generatedAt >= readSnapshot(before.body).generatedAt);
+      check(snapshot.brands, earlier.brands);
+      assert.ok(snapshot.generatedAt >= earlier.generatedAt);
     });
   }
 
