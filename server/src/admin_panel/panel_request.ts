@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 import type { Moderator } from '../repositories/moderator_repository';
 
 declare module 'fastify' {
@@ -11,6 +13,12 @@ declare module 'fastify' {
     /** Reachable while the moderator still has a one-time password to replace. */
     beforePasswordChange?: boolean;
   }
+}
+
+/** The signed-in moderator of a request that passed the session check. */
+export function moderatorOf(request: FastifyRequest): Moderator {
+  if (!request.moderator) throw new Error('this route is not behind the session check');
+  return request.moderator;
 }
 
 export const SIGN_IN_PATH = '/admin/sign-in';

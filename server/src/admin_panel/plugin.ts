@@ -2,7 +2,8 @@
  * The moderators' panel under /admin, rendered on the server with eta (escaping on).
  *
  * For page modules, registered through the `pages` option on the signed-in scope:
- * - every route there runs behind the session check: `request.moderator` ({ id, name }) is set;
+ * - every route there runs behind the session check: `request.moderator` ({ id, name }) is set
+ *   (`moderatorOf(request)` in panel_request.ts gives it without null);
  *   a GET without a live session is sent to /admin/sign-in (303), anything else answered 403;
  * - every POST (anywhere under /admin) must come from this server's own origin and carry the
  *   session's form token: put `<%~ it.csrfField() %>` in each form; a multipart form puts its

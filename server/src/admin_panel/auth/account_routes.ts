@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import {
@@ -13,7 +13,7 @@ import type { Database } from '../../db/schema';
 import { writeAudit } from '../../repositories/audit_repository';
 import type { ModeratorRepository } from '../../repositories/moderator_repository';
 import { formText } from '../form_fields';
-import { HOME_PATH, SIGN_IN_PATH } from '../panel_request';
+import { HOME_PATH, moderatorOf, SIGN_IN_PATH } from '../panel_request';
 import { render } from '../render';
 
 export interface AccountOptions {
@@ -33,9 +33,9 @@ export async function accountRoutes(
 ): Promise<void> {
   const { db, moderators, sessions, limit, secureCookies } = options;
 
-  const signedIn = async (request: { moderator: { id: number } | null }) => {
-    const account = request.moderator && (await moderators.byId(request.moderator.id));
-    if (!account) throw new Error('the session check let a request through without a moderator');
+  const signedIn = async (request: FastifyRequest) => {
+    const account = await moderators.byId(moderatorOf(request).id);
+    if (!account) throw new Error('a session outlived its moderator');
     return account;
   };
 

@@ -49,7 +49,7 @@ export async function signInRoutes(panel: FastifyInstance, options: SignInOption
   });
 
   panel.post('/sign-in', async (request, reply) => {
-    const name = formText(request.body, 'name', 200);
+    const name = formText(request.body, 'name', 200).normalize('NFC');
     const password = formText(request.body, 'password', MAX_PASSWORD_LENGTH);
     const again = (status: number, problem: string) =>
       render(reply.code(status), 'sign_in', { title: 'Sign in', name, problem });
