@@ -1,5 +1,7 @@
 import { CustomMobileAds } from '@app/core/ads/custom_mobile_ads';
 import { debugLog } from '@app/core/functions/debug_log';
+import { isUnreachable } from '@app/core/functions/unreachable';
+import { readSavedCountries, saveCountries } from '@app/core/storage/saved_countries';
 import { find } from '@app/core/registry/registry';
 import { EarlyRequest } from '@app/core/services/early_request';
 import { pushService } from '@app/core/services/notification_service/notification_service';
@@ -75,6 +77,26 @@ function readSwitches(system: SystemController): void {
   );
 }
 
+/**
+ * The backend's country list, kept on the device; the one kept last time when the backend
+ * cannot be reached, so that the app opens without the network.
+ */
+async function countries(restClient: () => RestClient): Promise<CountriesResponseModel> {
+  try {
+    const answer = await countriesEarly.answer(() => restClient().getCountries());
+    void saveCountries(answer);
+    return answer;
+  } catch (error) {
+    if (!isUnreachable(error)) throw error;
+    const saved = await readSavedCountries();
+    if (!saved) throw error;
+    debugLog(
+      'SERVICE LOGGER -> step_countries: the backend could not be reached, the kept list is used',
+    );
+    return saved;
+  }
+}
+
 async function linkPushSubscription(userId: string, restClient: () => RestClient): Promise<void> {
   const token = await pushService().getSubscriptionId();
   debugLog(`SERVICE LOGGER -> User notification identifier => ${token ?? 'null'}`);
@@ -101,7 +123,7 @@ export async function _splash(
   });
 
   await step('step_countries', async () => {
-    system.setCountries(await countriesEarly.answer(() => restClient().getCountries()));
+    system.setCountries(await countries(restClient));
   });
 
   const { userId } = system;
