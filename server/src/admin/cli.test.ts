@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -17,7 +18,12 @@ before(async () => {
 after(() => test.close());
 
 const admin = (...args: string[]) =>
-  runScript('src/admin/cli.ts', args, { TALVIRA_DB: test.options.databaseFile });
+  runScript('src/admin/cli.ts', args, {
+    TALVIRA_DB: test.options.databaseFile,
+    TALVIRA_UPLOADS: test.options.uploadsDir,
+  });
+
+const PHOTO = readFileSync(new URL('../testing/photo.jpg', import.meta.url));
 
 async function requests(status: number): Promise<Json[]> {
   const response = await postJson(test.origin, '/panel/brand/listRequests', {
@@ -45,7 +51,11 @@ describe('admin commands against a running server', () => {
   it('lists pending requests, approves one and rejects another', async () => {
     const ids: number[] = [];
     for (const name of ['Approve Me', 'Reject Me']) {
-      const response = await createRequest(test.origin, { name, uniqueId: 'admin-test' });
+      const response = await createRequest(test.origin, {
+        name,
+        uniqueId: 'admin-test',
+        image: { bytes: PHOTO, filename: 'photo.jpg' },
+      });
       ids.push(((await response.json()) as { data: { requestId: number } }).data.requestId);
     }
     const pending = await admin('pending');
@@ -53,8 +63,10 @@ describe('admin commands against a running server', () => {
     assert.match(pending.stdout, /Approve Me/);
     assert.match(pending.stdout, /Reject Me/);
 
-    assert.equal((await admin('approve', String(ids[0]))).code, 0);
-    assert.equal((await admin('reject', String(ids[1]))).code, 0);
+    const approve = await admin('approve', String(ids[0]));
+    assert.equal(approve.code, 0, approve.stderr);
+    const reject = await admin('reject', String(ids[1]), '--reason', 'Not a brand.');
+    assert.equal(reject.code, 0, reject.stderr);
     const approved = await requests(1);
     assert.deepEqual(
       approved.map((row) => [row.name, row.status]),
@@ -65,6 +77,7 @@ describe('admin commands against a running server', () => {
       [['Reject Me', false]],
     );
     assert.equal((await admin('pending')).stdout.trim(), 'No pending requests.');
+    assert.deepEqual(await brandNames('approve me', true), ['Approve Me']);
     const audit = await listAudit(test.server.db, 2);
     assert.deepEqual(
       audit.map((entry) => [entry.moderator, entry.action, entry.targetKind, entry.targetId]),

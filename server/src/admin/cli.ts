@@ -3,24 +3,30 @@ import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 
 import { exportCatalogueText, importCatalogueFile } from './admin_commands';
+import {
+  MODERATION_COMMANDS,
+  MODERATION_USAGE,
+  ModerationUsageError,
+  runModerationCommand,
+} from './moderation_commands';
 import { addModerator, resetModeratorPassword } from './moderator_commands';
 import { openDatabase } from '../db/open_database';
 import { InputError } from '../input/object_reader';
 import { writeAudit } from '../repositories/audit_repository';
-import { RequestRepository } from '../repositories/request_repository';
-import { DEFAULT_DATABASE } from '../settings';
+import { PictureRepository } from '../repositories/picture_repository';
+import { DEFAULT_DATABASE, DEFAULT_UPLOADS } from '../settings';
+import { UploadStore } from '../uploads/upload_store';
 
 const USAGE = `Usage: npm run admin -- <command>
-  pending            list requests waiting for a decision
-  approve <id>       approve a request
-  reject <id>        reject a request
+${MODERATION_USAGE}
   import <file.json> add or update brands, countries and categories from a catalogue file
   export [file.json] write the whole catalogue as JSON to the file, or to stdout
                      (then run npm with --silent, so that its banner stays out)
   add-moderator <name>   create a moderator account for the panel at /admin and print
                          its one-time password, to be replaced at the first sign-in
   reset-password <name>  give a moderator a new one-time password, ending their sessions
-The database is TALVIRA_DB (default ${DEFAULT_DATABASE}).`;
+The database is TALVIRA_DB (default ${DEFAULT_DATABASE}), request photos are in TALVIRA_UPLOADS
+(default ${DEFAULT_UPLOADS}).`;
 
 class UsageError extends Error {}
 
@@ -29,70 +35,42 @@ function userPath(file: string): string {
   return resolve(process.env.INIT_CWD ?? process.cwd(), file);
 }
 
-function requestId(value: string | undefined): number {
-  if (value === undefined || !/^\d{1,15}$/.test(value))
-    throw new UsageError('a request id (a whole number) is needed');
-  return Number(value);
-}
-
 async function run(args: readonly string[]): Promise<void> {
   const [command, argument, ...rest] = args;
   if (command === undefined || command === 'help' || command === '--help') {
     console.log(USAGE);
     return;
   }
-  const commands = [
-    'pending',
-    'approve',
-    'reject',
-    'import',
-    'export',
-    'add-moderator',
-    'reset-password',
-  ];
+  const database = userPath(process.env.TALVIRA_DB?.trim() || DEFAULT_DATABASE);
+  const moderation = MODERATION_COMMANDS.find((name) => name === command);
+  if (moderation) {
+    const { db } = await openDatabase(database);
+    try {
+      const uploads = new UploadStore(
+        userPath(process.env.TALVIRA_UPLOADS?.trim() || DEFAULT_UPLOADS),
+      );
+      const pictures = new PictureRepository(db, uploads);
+      await runModerationCommand(
+        {
+          db,
+          readRequestPhoto: (name) => pictures.upload(name),
+          userPath,
+          print: (line) => console.log(line),
+        },
+        moderation,
+        args.slice(1),
+      );
+    } finally {
+      await db.destroy();
+    }
+    return;
+  }
+  const commands = ['import', 'export', 'add-moderator', 'reset-password'];
   if (!commands.includes(command)) throw new UsageError(`unknown command "${command}"`);
   if (rest.length > 0) throw new UsageError(`unexpected arguments: ${rest.join(' ')}`);
-  const { db } = await openDatabase(userPath(process.env.TALVIRA_DB?.trim() || DEFAULT_DATABASE));
+  const { db } = await openDatabase(database);
   try {
     switch (command) {
-      case 'pending': {
-        const requests = await new RequestRepository(db).pending();
-        if (requests.length === 0) console.log('No pending requests.');
-        for (const request of requests) {
-          const side = request.isBoycott ? 'boycott' : 'ally';
-          console.log(
-            [
-              request.id,
-              request.createdAt,
-              request.country,
-              side,
-              request.name,
-              request.uniqueId,
-              request.description,
-            ].join('\t'),
-          );
-        }
-        break;
-      }
-      case 'approve':
-      case 'reject': {
-        const id = requestId(argument);
-        await db.transaction().execute(async (trx) => {
-          await new RequestRepository(trx).decide(
-            id,
-            command === 'approve' ? 'approved' : 'rejected',
-          );
-          await writeAudit(trx, {
-            moderator: 'cli',
-            action: command,
-            targetKind: 'request',
-            targetId: id,
-            detail: '',
-          });
-        });
-        console.log(`Request ${id} ${command === 'approve' ? 'approved' : 'rejected'}.`);
-        break;
-      }
       case 'import': {
         if (argument === undefined) throw new UsageError('a catalogue file is needed');
         const summary = await importCatalogueFile(db, userPath(argument));
@@ -134,7 +112,7 @@ async function run(args: readonly string[]): Promise<void> {
 }
 
 run(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError) {
+  if (error instanceof UsageError || error instanceof ModerationUsageError) {
     console.error(`${error.message}\n\n${USAGE}`);
     process.exitCode = 2;
   } else if (error instanceof InputError) {

@@ -193,6 +193,7 @@ describe('approving', () => {
 
     const [approved] = (await requestsOf('user-1', 1)).filter((row) => row.requestId === requestId);
     assert.equal(approved?.status, true);
+    assert.equal(approved?.brandId, id, 'the approved request names its brand');
     const link = await test.server.db
       .selectFrom('brand_request')
       .select(['state', 'brand_id'])

@@ -2,7 +2,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 
 import { countryRecord } from './country_repository';
 import type { BrandRequestWire } from '@talvira/contract/records';
-import type { BrandRequestTable, CountryTable, Database, RequestState } from '../db/schema';
+import type { BrandRequestTable, CountryTable, Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
 import type { PlacePicture } from '../uploads/picture_store';
 import { foldText } from '../text/fold_text';
@@ -25,16 +25,6 @@ export interface NewRequest {
   readonly isBoycott: boolean;
 }
 
-export interface PendingRequest {
-  readonly id: number;
-  readonly createdAt: string;
-  readonly country: string;
-  readonly isBoycott: boolean;
-  readonly name: string;
-  readonly uniqueId: string;
-  readonly description: string;
-}
-
 type RequestRow = Selectable<BrandRequestTable> & { country: Selectable<CountryTable> };
 
 function requestRecord(row: RequestRow, origin: string): BrandRequestWire {
@@ -50,6 +40,9 @@ function requestRecord(row: RequestRow, origin: string): BrandRequestWire {
     uniqueId: row.unique_id,
     imagePath: `${origin}/images/requests/${encodeURIComponent(row.image)}`,
     country: countryRecord(row.country),
+    // Written only once decided, so an undecided record keeps the original shape exactly.
+    ...(row.state === 'rejected' && { rejectionReason: row.rejection_reason }),
+    ...(row.state === 'approved' && row.brand_id !== null && { brandId: row.brand_id }),
   };
 }
 
@@ -122,43 +115,6 @@ export class RequestRepository {
   async imageNames(): Promise<Set<string>> {
     const rows = await this.db.selectFrom('brand_request').select('image').execute();
     return new Set(rows.map((row) => row.image));
-  }
-
-  async pending(): Promise<PendingRequest[]> {
-    const rows = await this.db
-      .selectFrom('brand_request')
-      .innerJoin('country', 'country.id', 'brand_request.country_id')
-      .select([
-        'brand_request.id',
-        'brand_request.created_at',
-        'country.code',
-        'brand_request.is_boycott',
-        'brand_request.name',
-        'brand_request.unique_id',
-        'brand_request.description',
-      ])
-      .where('brand_request.state', '=', 'pending')
-      .orderBy('brand_request.id')
-      .execute();
-    return rows.map((row) => ({
-      id: row.id,
-      createdAt: new Date(row.created_at).toISOString(),
-      country: row.code,
-      isBoycott: row.is_boycott === 1,
-      name: row.name,
-      uniqueId: row.unique_id,
-      description: row.description,
-    }));
-  }
-
-  /** Decides a request; fails when no request has this id. */
-  async decide(id: number, state: Exclude<RequestState, 'pending'>): Promise<void> {
-    const result = await this.db
-      .updateTable('brand_request')
-      .set({ state })
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (result.numUpdatedRows === 0n) throw new InputError(`no request has id ${id}`);
   }
 
   private async withCountries(rows: Selectable<BrandRequestTable>[]): Promise<RequestRow[]> {

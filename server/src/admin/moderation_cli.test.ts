@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { REJECTION_REASONS } from '../moderation/reject_request';
+import { listAudit } from '../repositories/audit_repository';
+import { runScript } from '../testing/run_process';
+import { createRequest, postJson, startTestServer, type TestServer } from '../testing/test_server';
+
+type Json = Record<string, unknown>;
+
+const PHOTO = readFileSync(new URL('../testing/photo.jpg', import.meta.url));
+
+let test: TestServer;
+before(async () => {
+  test = await startTestServer();
+});
+after(() => test.close());
+
+const admin = (...args: string[]) =>
+  runScript('src/admin/cli.ts', args, {
+    TALVIRA_DB: test.options.databaseFile,
+    TALVIRA_UPLOADS: test.options.uploadsDir,
+    INIT_CWD: test.dir,
+  });
+
+async function propose(name: string, description: string): Promise<string> {
+  const response = await createRequest(test.origin, {
+    name,
+    description,
+    uniqueId: 'cli-moderation',
+    isBoycott: 'false',
+    image: { bytes: PHOTO, filename: 'photo.jpg' },
+  });
+  return String(((await response.json()) as { data: { requestId: number } }).data.requestId);
+}
+
+async function byBarcode(code: string): Promise<Json | undefined> {
+  const response = await fetch(`${test.origin}/panel/barcode/read?barcode=${code}`);
+  if (response.status === 404) return undefined;
+  return ((await response.json()) as { data: Json }).data;
+}
+
+async function rejectionReasons(): Promise<[unknown, unknown][]> {
+  const response = await postJson(test.origin, '/panel/brand/listRequests', {
+    page: 1,
+    count: 100,
+    isBoycott: null,
+    uniqueId: 'cli-moderation',
+    query: null,
+    status: 0,
+  });
+  return ((await response.json()) as { data: Json[] }).data.map((row): [unknown, unknown] => [
+    row.name,
+    row.rejectionReason,
+  ]);
+}
+
+describe('moderation through admin commands', () => {
+  it('approves with the request as proposed, taking its "Barcode:" line, and with fields given', async () => {
+    const plain = await propose('Ovadan Bal', 'Çiçek balı.\nBarcode: 8690000000012');
+    const pending = await admin('pending');
+    assert.match(pending.stdout, new RegExp(`^${plain}\\t.*Ovadan Bal.*same name: 0`, 'm'));
+    const approved = await admin('approve', plain);
+    assert.equal(approved.code, 0, approved.stderr);
+    const [, brandId] = /approved as brand (\d+)/.exec(approved.stdout) ?? [];
+    const brand = (await byBarcode('8690000000012'))?.brand as Json | undefined;
+    assert.equal(String(brand?.id), brandId);
+    assert.deepEqual(brand?.names, {
+      nameId: Number(brandId),
+      tr: 'Ovadan Bal',
+      en: 'Ovadan Bal',
+      ar: 'Ovadan Bal',
+    });
+
+    const found = await admin('brands', 'ovadan');
+    assert.match(found.stdout, new RegExp(`^${brandId}\\tally\\tOvadan Bal$`, 'm'));
+    const picture = join(test.dir, 'logo.jpg');
+    await writeFile(picture, PHOTO);
+    const full = await propose('Serin Limonata', '');
+    const done = await admin(
+      'approve',
+      full,
+      '--name-en',
+      'Serin Lemonade',
+      '--name-ar',
+      'ليموناضة سيرين',
+      '--description-tr',
+      'Limonata.',
+      '--description-en',
+      'Lemonade.',
+      '--description-ar',
+      'ليموناضة.',
+      '--category',
+      'soft_drinks',
+      '--boycott',
+      '--barcode',
+      '96385074',
+      '--alternative',
+      brandId!,
+      '--picture',
+      'logo.jpg',
+    );
+    assert.equal(done.code, 0, done.stderr);
+    const lemonade = await byBarcode('96385074');
+    assert.deepEqual(
+      [
+        (lemonade?.brand as Json).isBoycott,
+        ((lemonade?.brand as Json).names as Json).ar,
+        ((lemonade?.brand as Json).category as Json).name,
+        (lemonade?.alternatives as Json[]).map((alternative) => alternative.id),
+      ],
+      [true, 'ليموناضة سيرين', 'soft_drinks', [Number(brandId)]],
+    );
+  });
+
+  it('refuses a wrong barcode or an empty description, naming it, and keeps the request pending', async () => {
+    const id = await propose('Eksik Bilgi', '');
+    const noDescription = await admin('approve', id);
+    assert.equal(noDescription.code, 1);
+    assert.match(noDescription.stderr, /the Turkish description must not be empty/);
+    const wrongCode = await admin(
+      'approve',
+      id,
+      '--description-tr',
+      'a',
+      '--description-en',
+      'b',
+      '--description-ar',
+      'c',
+      '--barcode',
+      '8690000000013',
+    );
+    assert.equal(wrongCode.code, 1);
+    assert.match(wrongCode.stderr, /barcode 8690000000013 has a wrong check digit/);
+    assert.match((await admin('pending')).stdout, new RegExp(`^${id}\\t`, 'm'));
+  });
+
+  it('rejects with a written or a listed reason, which the requester then reads', async () => {
+    const written = await propose('Yazılı Gerekçe', 'x');
+    const listed = await propose('Listeden Gerekçe', 'x');
+    assert.equal((await admin('reject', written, '--reason', 'Bu bir marka değil.')).code, 0);
+    assert.equal((await admin('reject', listed, '--reason-number', '2')).code, 0);
+    const reasons = await rejectionReasons();
+    assert.ok(
+      reasons.some(
+        ([name, reason]) => name === 'Yazılı Gerekçe' && reason === 'Bu bir marka değil.',
+      ),
+      JSON.stringify(reasons),
+    );
+    assert.ok(
+      reasons.some(
+        ([name, reason]) => name === 'Listeden Gerekçe' && reason === REJECTION_REASONS[1],
+      ),
+      JSON.stringify(reasons),
+    );
+    const again = await admin('reject', written, '--reason', 'Again.');
+    assert.equal(again.code, 1);
+    assert.match(again.stderr, /already rejected by cli/);
+  });
+
+  it('edits and deletes a brand, logging each step', async () => {
+    const found = await admin('brands', 'Brivola');
+    const [, id] = /^(\d+)\tboycott\tBrivola Cola$/m.exec(found.stdout) ?? [];
+    assert.ok(id, found.stdout);
+    const edited = await admin('brand-edit', id, '--name-en', 'Brivola Soda', '--no-barcodes');
+    assert.equal(edited.code, 0, edited.stderr);
+    assert.equal(await byBarcode('0010000000009'), undefined);
+    assert.match((await admin('brands', 'brivola soda')).stdout, new RegExp(`^${id}\\t`, 'm'));
+    assert.equal((await admin('brand-delete', id)).code, 0);
+    assert.equal((await admin('brands', 'brivola')).stdout.trim(), 'No brand matches.');
+    const twice = await admin('brand-delete', id);
+    assert.equal(twice.code, 1);
+    assert.match(twice.stderr, new RegExp(`no catalogue brand has id ${id}`));
+    const audit = await admin('audit', '2');
+    assert.match(
+      audit.stdout,
+      new RegExp(
+        `^\\S+\\tcli\\tdelete\\tbrand ${id}\\t"Brivola Cola"\\n\\S+\\tcli\\tedit\\tbrand ${id}\\t`,
+      ),
+    );
+    assert.deepEqual(
+      (await listAudit(test.server.db, 2)).map((entry) => entry.action),
+      ['delete', 'edit'],
+    );
+  });
+
+  const usage: string[][] = [
+    ['reject', '1'],
+    ['reject', '1', '--reason', 'a', '--reason-number', '1'],
+    ['reject', '1', '--reason-number', '99'],
+    ['approve', '1', '--colour', 'red'],
+    ['approve', '1', '--boycott', '--ally'],
+    ['brand-edit', 'x'],
+    ['brands'],
+    ['audit', 'many'],
+  ];
+  for (const args of usage)
+    it(`answers "${args.join(' ')}" with the usage`, async () => {
+      const result = await admin(...args);
+      assert.equal(result.code, 2, result.stderr);
+      assert.match(result.stderr, /Usage: npm run admin/);
+    });
+});

@@ -1,0 +1,285 @@
+// The moderation actions as admin commands, so that nothing needs the panel: each takes the same
+// fields as the panel's forms, as options.
+import { readFile } from 'node:fs/promises';
+import { parseArgs } from 'node:util';
+
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/schema';
+import { InputError } from '../input/object_reader';
+import { approveRequest, type Approval } from '../moderation/approve_request';
+import { LANGUAGES, splitBarcodes, type BrandFields } from '../moderation/brand_fields';
+import { editableBrand, searchCatalogue } from '../moderation/catalogue_lookup';
+import { deleteBrand } from '../moderation/delete_brand';
+import { editBrand } from '../moderation/edit_brand';
+import { rejectRequest, REJECTION_REASONS } from '../moderation/reject_request';
+import { describedBarcodes, listQueue, pendingRequest } from '../moderation/request_queue';
+import { listAudit } from '../repositories/audit_repository';
+
+export const MODERATION_USAGE = `  pending                 list requests waiting for a decision, oldest first
+  approve <id> [options]  add the request's brand to the catalogue; each field defaults to the
+                          request's (names and descriptions in every language, its country, side,
+                          "Barcode:" lines and photo cut to a square)
+  reject <id> --reason <text>   turn a request down; the requester sees the reason
+                          (or --reason-number <n> for one of: ${REJECTION_REASONS.map((reason, index) => `${index + 1}. ${reason}`).join(' ')})
+  brands <text>           find catalogue brands and their ids (for --alternative)
+  brand-edit <id> [options]     change a brand; fields not given stay as they are
+  brand-delete <id>       take a brand out of the catalogue (it is kept as deleted)
+  audit [count]           the newest audit entries (default 50)
+Brand options: --name, --name-tr, --name-en, --name-ar, --description-tr, --description-en,
+  --description-ar, --country <code>, --category <name> (or --no-category), --boycott or --ally,
+  --barcode <code> (repeatable, replaces the list; --no-barcodes empties it),
+  --alternative <brand id> (repeatable, replaces the list; --no-alternatives empties it),
+  --picture <file> (a JPEG or PNG, cut to a square), --keep-picture (approve onto a brand of that
+  name, keeping its picture).`;
+
+export const MODERATION_COMMANDS = [
+  'pending',
+  'approve',
+  'reject',
+  'brands',
+  'brand-edit',
+  'brand-delete',
+  'audit',
+] as const;
+
+/** A command line the moderation commands cannot take; the caller prints the usage with it. */
+export class ModerationUsageError extends Error {}
+
+const BRAND_OPTIONS = {
+  name: { type: 'string' },
+  'name-tr': { type: 'string' },
+  'name-en': { type: 'string' },
+  'name-ar': { type: 'string' },
+  'description-tr': { type: 'string' },
+  'description-en': { type: 'string' },
+  'description-ar': { type: 'string' },
+  country: { type: 'string' },
+  category: { type: 'string' },
+  'no-category': { type: 'boolean' },
+  boycott: { type: 'boolean' },
+  ally: { type: 'boolean' },
+  barcode: { type: 'string', multiple: true },
+  'no-barcodes': { type: 'boolean' },
+  alternative: { type: 'string', multiple: true },
+  'no-alternatives': { type: 'boolean' },
+  picture: { type: 'string' },
+  'keep-picture': { type: 'boolean' },
+} as const;
+
+type BrandOptions = ReturnType<typeof parseBrandOptions>;
+
+function parseBrandOptions(args: readonly string[]) {
+  let values;
+  try {
+    values = parseArgs({ args: [...args], options: BRAND_OPTIONS, strict: true }).values;
+  } catch (error) {
+    throw new ModerationUsageError(error instanceof Error ? error.message : String(error));
+  }
+  for (const [one, other] of [
+    ['boycott', 'ally'],
+    ['picture', 'keep-picture'],
+    ['category', 'no-category'],
+    ['barcode', 'no-barcodes'],
+    ['alternative', 'no-alternatives'],
+  ] as const)
+    if (values[one] !== undefined && values[other] !== undefined)
+      throw new ModerationUsageError(`--${one} and --${other} exclude each other`);
+  return values;
+}
+
+function wholeNumber(value: string | undefined, what: string): number {
+  if (value === undefined || !/^\d{1,15}$/.test(value))
+    throw new ModerationUsageError(`${what} (a whole number) is needed`);
+  return Number(value);
+}
+
+/** The fields `base` holds, with what the options change. */
+function withOptions(base: BrandFields, options: BrandOptions): BrandFields {
+  const pick = (language: (typeof LANGUAGES)[number], kind: 'name' | 'description') =>
+    options[`${kind}-${language}`] ?? base[kind === 'name' ? 'names' : 'descriptions'][language];
+  const names = { tr: pick('tr', 'name'), en: pick('en', 'name'), ar: pick('ar', 'name') };
+  return {
+    name: options.name ?? base.name,
+    names,
+    descriptions: {
+      tr: pick('tr', 'description'),
+      en: pick('en', 'description'),
+      ar: pick('ar', 'description'),
+    },
+    country: options.country ?? base.country,
+    category: options['no-category'] ? null : (options.category ?? base.category),
+    isBoycott: options.boycott ? true : options.ally ? false : base.isBoycott,
+    barcodes: options['no-barcodes']
+      ? []
+      : options.barcode
+        ? options.barcode.flatMap(splitBarcodes)
+        : base.barcodes,
+    alternatives: options['no-alternatives']
+      ? []
+      : options.alternative
+        ? options.alternative.map((id) => wholeNumber(id, 'an alternative brand id'))
+        : base.alternatives,
+  };
+}
+
+async function readPicture(file: string): Promise<Buffer> {
+  try {
+    return await readFile(file);
+  } catch (error) {
+    throw new InputError(
+      `${file} cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+export interface ModerationContext {
+  readonly db: Kysely<Database>;
+  readonly readRequestPhoto: (name: string) => Promise<Buffer | undefined>;
+  /** Makes a path the user typed absolute. */
+  readonly userPath: (file: string) => string;
+  readonly print: (line: string) => void;
+}
+
+function time(at: number): string {
+  return new Date(at).toISOString();
+}
+
+export async function runModerationCommand(
+  context: ModerationContext,
+  command: (typeof MODERATION_COMMANDS)[number],
+  args: readonly string[],
+): Promise<void> {
+  const { db, print } = context;
+  const [argument, ...rest] = args;
+  const noMore = (more: readonly string[]) => {
+    if (more.length > 0) throw new ModerationUsageError(`unexpected arguments: ${more.join(' ')}`);
+  };
+  switch (command) {
+    case 'pending': {
+      noMore(args);
+      const queue = await listQueue(db, 1000);
+      if (queue.length === 0) print('No pending requests.');
+      for (const request of queue)
+        print(
+          [
+            request.id,
+            time(request.createdAt),
+            request.countryCode,
+            request.isBoycott ? 'boycott' : 'ally',
+            request.name,
+            request.uniqueId,
+            `same name: ${request.sameNameCount}`,
+            request.catalogueBrand ? `in catalogue: ${request.catalogueBrand.id}` : '',
+            request.description.replace(/\s+/g, ' '),
+          ].join('\t'),
+        );
+      return;
+    }
+    case 'approve': {
+      const requestId = wholeNumber(argument, 'a request id');
+      const options = parseBrandOptions(rest);
+      const request = await pendingRequest(db, requestId);
+      const proposed: BrandFields = {
+        name: request.name,
+        names: { tr: request.name, en: request.name, ar: request.name },
+        descriptions: {
+          tr: request.description,
+          en: request.description,
+          ar: request.description,
+        },
+        country: request.countryCode,
+        category: null,
+        isBoycott: request.isBoycott,
+        barcodes: describedBarcodes(request.description),
+        alternatives: [],
+      };
+      const picture: Approval['picture'] = options['keep-picture']
+        ? 'keep'
+        : options.picture !== undefined
+          ? { upload: await readPicture(context.userPath(options.picture)) }
+          : 'request-photo';
+      const fields = withOptions(proposed, options);
+      const brandId = await approveRequest(
+        db,
+        { requestId, moderator: 'cli', fields, picture },
+        context.readRequestPhoto,
+      );
+      print(`Request ${requestId} approved as brand ${brandId} "${fields.name.trim()}".`);
+      return;
+    }
+    case 'reject': {
+      const requestId = wholeNumber(argument, 'a request id');
+      let values;
+      try {
+        values = parseArgs({
+          args: [...rest],
+          options: { reason: { type: 'string' }, 'reason-number': { type: 'string' } },
+          strict: true,
+        }).values;
+      } catch (error) {
+        throw new ModerationUsageError(error instanceof Error ? error.message : String(error));
+      }
+      const listed =
+        values['reason-number'] === undefined
+          ? undefined
+          : REJECTION_REASONS[wholeNumber(values['reason-number'], 'a reason number') - 1];
+      if (values['reason-number'] !== undefined && listed === undefined)
+        throw new ModerationUsageError(`reasons are numbered 1 to ${REJECTION_REASONS.length}`);
+      const reason = listed ?? values.reason;
+      if (reason === undefined || (listed !== undefined && values.reason !== undefined))
+        throw new ModerationUsageError('one of --reason or --reason-number is needed');
+      await rejectRequest(db, { requestId, moderator: 'cli', reason });
+      print(`Request ${requestId} rejected.`);
+      return;
+    }
+    case 'brands': {
+      if (argument === undefined) throw new ModerationUsageError('a name to look for is needed');
+      noMore(rest);
+      const found = await searchCatalogue(db, argument);
+      if (found.length === 0) print('No brand matches.');
+      for (const brand of found)
+        print([brand.id, brand.isBoycott ? 'boycott' : 'ally', brand.name].join('\t'));
+      return;
+    }
+    case 'brand-edit': {
+      const brandId = wholeNumber(argument, 'a brand id');
+      const options = parseBrandOptions(rest);
+      if (options['keep-picture'])
+        throw new ModerationUsageError('an edit keeps the picture unless --picture is given');
+      const current = await editableBrand(db, brandId);
+      await editBrand(db, {
+        brandId,
+        moderator: 'cli',
+        fields: withOptions(current.fields, options),
+        ...(options.picture !== undefined && {
+          upload: await readPicture(context.userPath(options.picture)),
+        }),
+      });
+      print(`Brand ${brandId} changed.`);
+      return;
+    }
+    case 'brand-delete': {
+      const brandId = wholeNumber(argument, 'a brand id');
+      noMore(rest);
+      await deleteBrand(db, brandId, 'cli');
+      print(`Brand ${brandId} deleted.`);
+      return;
+    }
+    case 'audit': {
+      noMore(rest);
+      const count = argument === undefined ? 50 : wholeNumber(argument, 'a count');
+      for (const entry of await listAudit(db, Math.min(count, 10_000)))
+        print(
+          [
+            time(entry.at),
+            entry.moderator,
+            entry.action,
+            `${entry.targetKind} ${entry.targetId ?? ''}`.trim(),
+            entry.detail,
+          ].join('\t'),
+        );
+      return;
+    }
+  }
+}
