@@ -120,3 +120,14 @@ describe('the sign-in form', () => {
     });
   }
 });
+
+describe('what a form sends back', () => {
+  it('is escaped in the page, so a typed name cannot become markup', async () => {
+    const name = '"><script>document.title=1</script><img src=x onerror=alert(1)>';
+    const response = await new PanelClient(test.origin).signIn(name, 'wrong password');
+    assert.equal(response.status, 401);
+    const page = await response.text();
+    assert.doesNotMatch(page, /<script|<img/);
+    assert.ok(page.includes('value="&quot;&gt;&lt;script&gt;document.title=1&lt;/script&gt;'));
+  });
+});
