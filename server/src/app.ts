@@ -174,8 +174,10 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
             request.headers.origin !== undefined &&
             allowed.has(request.headers.origin),
           methods: ['GET', 'POST', 'PUT'],
-          // A browser on another origin may send the headers our app sends and no others.
-          allowedHeaders: [...CLIENT_HEADERS],
+          // A browser on another origin may send the headers our app sends and no others; the
+          // saved catalogue is asked for with the version held, and its answer's version is read.
+          allowedHeaders: [...CLIENT_HEADERS, 'if-none-match'],
+          exposedHeaders: ['etag'],
           maxAge: 600,
         }),
     });

@@ -308,6 +308,8 @@ describe('GET /catalogue/snapshot', () => {
 });
 
 describe('the snapshot beside the web build', () => {
+  // Where the development server of the web app runs.
+  const DEV_ORIGIN = 'http://localhost:8081';
   let served: TestServer;
   before(async () => {
     const home = await makeTempDir();
@@ -316,7 +318,7 @@ describe('the snapshot beside the web build', () => {
     await writeFile(join(webRoot, 'index.html'), '<!doctype html><title>Talvira</title>');
     // Picture addresses hold the origin, which must not move with the port of each start.
     served = await startTestServer(
-      { webRoot, publicOrigin: 'https://talvira.example.org:443' },
+      { webRoot, publicOrigin: 'https://talvira.example.org:443', corsOrigins: [DEV_ORIGIN] },
       home,
     );
   });
@@ -331,6 +333,25 @@ describe('the snapshot beside the web build', () => {
     const unknown = await rawGet(browser, '/catalogue/other', served.origin);
     assert.equal(unknown.status, 404);
     assert.match(unknown.headers['content-type'] ?? '', /^application\/json/);
+  });
+
+  it('may be asked for by the web app on another origin, which then reads its validator', async () => {
+    const preflight = await fetch(`${served.origin}${SNAPSHOT_PATH}`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: DEV_ORIGIN,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'if-none-match',
+      },
+    });
+    assert.ok(preflight.status >= 200 && preflight.status < 300, String(preflight.status));
+    assert.equal(preflight.headers.get('access-control-allow-origin'), DEV_ORIGIN);
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    assert.ok(allowed.split(/,\s*/).includes('if-none-match'), allowed);
+    const answer = await rawGet({ ...browser, origin: DEV_ORIGIN }, SNAPSHOT_PATH, served.origin);
+    assert.equal(answer.headers['access-control-allow-origin'], DEV_ORIGIN);
+    const exposed = String(answer.headers['access-control-expose-headers'] ?? '').toLowerCase();
+    assert.ok(exposed.split(/,\s*/).includes('etag'), exposed);
   });
 
   it('keeps its validator across a restart while the catalogue stands', async () => {
