@@ -31,6 +31,16 @@ export class BrandRepository {
     return this.records.ofIds(await brandPageIds(this.db, request), origin, version);
   }
 
+  /** The listed brand `id` with its alternatives, or undefined when none is listed under it. */
+  async byId(
+    id: number,
+    origin: string,
+    version: number,
+  ): Promise<BrandAndAlternativeWire | undefined> {
+    const [record] = await this.records.ofIds([id], origin, version);
+    return record;
+  }
+
   async byBarcode(
     barcode: string,
     origin: string,

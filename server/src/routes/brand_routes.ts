@@ -3,8 +3,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { clampCount, envelope } from './envelope';
 import { jsonOperationSchema, operationSchema } from './operation_schema';
+import { BRAND_BY_ID } from '@talvira/contract/brand_lookup';
 import { BARCODE_MAX_LENGTH } from '@talvira/contract/limits';
 import { OPERATIONS } from '@talvira/contract/operations';
+import { ErrorResponseSchema } from '@talvira/contract/records';
 import { AnswerCache, type CacheLimits } from '../catalogue/answer_cache';
 import { HttpError } from '../http/http_error';
 import { checkText, InputError, ObjectReader } from '../input/object_reader';
@@ -96,6 +98,34 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       if (!body) {
         const record = await brands.byBarcode(barcode, origin(), version);
         if (!record) throw new HttpError(404, 'No brand has this barcode');
+        body = encoded(reply, envelope(record));
+        cache.set(key, version, body);
+      }
+      return sendJson(reply, body);
+    },
+  );
+
+  app.get(
+    BRAND_BY_ID.path,
+    {
+      schema: {
+        operationId: 'getBrandById',
+        querystring: BRAND_BY_ID.query,
+        response: {
+          200: BRAND_BY_ID.response,
+          '4xx': ErrorResponseSchema,
+          '5xx': ErrorResponseSchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const id = Number(request.query.id);
+      const version = await brands.version();
+      const key = `brand ${id}`;
+      let body = cache.get(key, version);
+      if (!body) {
+        const record = await brands.byId(id, origin(), version);
+        if (!record) throw new HttpError(404, 'No brand has this id');
         body = encoded(reply, envelope(record));
         cache.set(key, version, body);
       }
