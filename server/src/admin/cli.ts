@@ -10,12 +10,13 @@ import {
   runModerationCommand,
 } from './moderation_commands';
 import { addModerator, resetModeratorPassword } from './moderator_commands';
+import { resolveLocation } from '../db/database_location';
 import { openDatabase } from '../db/open_database';
 import { InputError } from '../input/object_reader';
 import { writeAudit } from '../repositories/audit_repository';
 import { PictureRepository } from '../repositories/picture_repository';
 import { DEFAULT_DATABASE, DEFAULT_UPLOADS } from '../settings';
-import { UploadStore } from '../uploads/upload_store';
+import { requestPictureStore } from '../uploads/request_picture_store';
 
 const USAGE = `Usage: npm run admin -- <command>
 ${MODERATION_USAGE}
@@ -30,6 +31,14 @@ The database is TALVIRA_DB (default ${DEFAULT_DATABASE}), request photos are in 
 
 class UsageError extends Error {}
 
+// A postgres:// URL is taken as it is.
+function databaseLocation(): string {
+  return resolveLocation(
+    process.env.TALVIRA_DB?.trim() || DEFAULT_DATABASE,
+    process.env.INIT_CWD ?? process.cwd(),
+  );
+}
+
 // npm runs the command from the server folder; file names are meant from where the user typed them.
 function userPath(file: string): string {
   return resolve(process.env.INIT_CWD ?? process.cwd(), file);
@@ -41,12 +50,13 @@ async function run(args: readonly string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const database = userPath(process.env.TALVIRA_DB?.trim() || DEFAULT_DATABASE);
+  const database = databaseLocation();
   const moderation = MODERATION_COMMANDS.find((name) => name === command);
   if (moderation) {
     const { db } = await openDatabase(database);
     try {
-      const uploads = new UploadStore(
+      const uploads = requestPictureStore(
+        db,
         userPath(process.env.TALVIRA_UPLOADS?.trim() || DEFAULT_UPLOADS),
       );
       const pictures = new PictureRepository(db, uploads);

@@ -1,4 +1,5 @@
 // TALVIRA_DB names either a SQLite file or a PostgreSQL server by its URL.
+import { resolve } from 'node:path';
 
 const POSTGRES_PROTOCOLS = new Set(['postgres:', 'postgresql:']);
 
@@ -33,4 +34,9 @@ export function postgresUrlProblem(location: string): string | undefined {
   if (url.hostname === '' && !url.searchParams.has('host')) return 'names no host';
   if (url.pathname.length <= 1) return 'names no database (postgres://host:port/database)';
   return undefined;
+}
+
+/** A URL as it is; a file path taken from `base`. */
+export function resolveLocation(location: string, base: string): string {
+  return isPostgresUrl(location) ? location : resolve(base, location);
 }
