@@ -77,8 +77,34 @@ function wireGet(
   });
 }
 
-async function serverFigures(url: string): Promise<void> {
-  const first = await wireGet(url, { 'accept-encoding': 'br' });
+/** Times a small request every 50 ms for as long as `during` runs; answers the slowest. */
+async function slowestBeside<T>(
+  origin: string,
+  during: Promise<T>,
+): Promise<{ result: T; ms: number }> {
+  let slowest = 0;
+  let running = true;
+  const probing = (async () => {
+    while (running) {
+      slowest = Math.max(slowest, (await wireGet(`${origin}/countries`, {})).ms);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  try {
+    return { result: await during, ms: slowest };
+  } finally {
+    running = false;
+    await probing;
+  }
+}
+
+async function serverFigures(origin: string): Promise<void> {
+  const url = `${origin}${SNAPSHOT_PATH}`;
+  const idle = await slowestBeside(origin, new Promise((resolve) => setTimeout(resolve, 2000)));
+  const { result: first, ms: slowestWhileBuilding } = await slowestBeside(
+    origin,
+    wireGet(url, { 'accept-encoding': 'br' }),
+  );
   if (first.status !== 200 || first.encoding !== 'br') throw new Error('no brotli answer');
   const warm: number[] = [];
   for (let run = 0; run < 5; run += 1)
@@ -97,6 +123,10 @@ async function serverFigures(url: string): Promise<void> {
   console.log(
     `first answer after a change (read + compress): ${ms(first.ms)};` +
       ` answer from memory ${ms(median(warm))} (reference), ${ratio(first.ms, median(warm))}`,
+  );
+  console.log(
+    `slowest /countries answer while it is built: ${ms(slowestWhileBuilding)};` +
+      ` while idle ${ms(idle.ms)} (reference)`,
   );
 }
 
@@ -239,7 +269,7 @@ async function main(): Promise<void> {
       TALVIRA_UPLOADS: join(dir, 'uploads'),
     });
     try {
-      await serverFigures(`${server.origin}${SNAPSHOT_PATH}`);
+      await serverFigures(server.origin);
       await browserFigures(server.origin);
     } finally {
       await server.stop();
