@@ -23,6 +23,13 @@ export async function tapAndType(field: Locator, text: string): Promise<void> {
   await field.page().keyboard.type(text);
 }
 
+/** Clicks `field` as a person at a desktop does, then types `text` into whatever took focus. */
+export async function clickAndType(field: Locator, text: string): Promise<void> {
+  await field.click();
+  assert.ok(await isFocused(field), 'the click did not focus the field');
+  await field.page().keyboard.type(text);
+}
+
 /**
  * Starts noting where focus goes each time a field loses it: the test id of the field and of
  * the element that took focus, or null when focus went nowhere and a phone's keyboard closed.
