@@ -2,17 +2,21 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney } from './harness/browser';
 import { laterWebBuild, serveBuild } from './harness/changed_build';
+import { scannableDemoBrand, translations } from './harness/demo_data';
 import { startServer, type TestServer } from './harness/server';
 import { webBuild } from './harness/web_build';
 
 const SCREEN_TIMEOUT = { timeout: 30_000 };
+const LOOKUP_PATH = '/panel/barcode/read';
+const EN = translations('en_US');
 // Files of a build the worker has no business keeping: the server's compressed copies, the
 // bundler's notes, the worker itself.
 const NOT_KEPT = /\.(br|gz|map)$|^\/(sw\.js|metadata\.json)$/;
@@ -99,29 +103,150 @@ function buildMark(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as { talviraBuild?: string }).talviraBuild);
 }
 
+/** The words of a translation before its date, which the app fills in. */
+function beforeDate(key: string): string {
+  const text = EN[key];
+  if (!text?.includes('<date>')) throw new Error(`${key} names no date`);
+  return text.slice(0, text.indexOf('<date>')).trim();
+}
+
+/** Waits until the app holds a complete saved catalogue on the device. */
+async function untilCatalogueSaved(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      // Opening a database that does not exist yet would create it empty, under the app's feet.
+      const known = await indexedDB.databases();
+      if (!known.some((database) => database.name === 'talvira-catalogue')) return false;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('talvira-catalogue');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      try {
+        if (!db.objectStoreNames.contains('meta')) return false;
+        const current = await new Promise<unknown>((resolve, reject) => {
+          const reading = db.transaction('meta').objectStore('meta').get('current');
+          reading.onsuccess = () => resolve(reading.result);
+          reading.onerror = () => reject(reading.error);
+        });
+        return current !== undefined;
+      } finally {
+        db.close();
+      }
+    },
+    null,
+    { ...SCREEN_TIMEOUT, polling: 250 },
+  );
+}
+
+/** The status of each barcode lookup's answer, or the error of one that got none. */
+function recordLookups(page: Page): string[] {
+  const outcomes: string[] = [];
+  page.on('requestfinished', async (request) => {
+    if (new URL(request.url()).pathname !== LOOKUP_PATH) return;
+    outcomes.push(String((await request.response())?.status()));
+  });
+  page.on('requestfailed', (request) => {
+    if (new URL(request.url()).pathname === LOOKUP_PATH)
+      outcomes.push(request.failure()?.errorText ?? 'failed');
+  });
+  return outcomes;
+}
+
+/** Scans with the barcode button; gives the verdict toast's text once the brand screen is open. */
+async function scanFromMain(page: Page): Promise<string> {
+  await page.getByTestId('barcode-button').tap();
+  await page.getByTestId('barcode-page').waitFor(SCREEN_TIMEOUT);
+  await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+  const toast = page.getByTestId('toast');
+  await toast.waitFor(SCREEN_TIMEOUT);
+  return toast.innerText();
+}
+
+async function backToMain(page: Page): Promise<void> {
+  await page.getByTestId('brand-back').tap();
+  await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+}
+
+async function historyNames(page: Page): Promise<string[]> {
+  await page.getByTestId('drawer-open').tap();
+  await page.getByTestId('drawer-drawer_scan_history').tap(SCREEN_TIMEOUT);
+  await page.getByTestId('history-page').waitFor(SCREEN_TIMEOUT);
+  const rows = page.locator('[data-testid^="history-entry-"]');
+  await rows.first().waitFor(SCREEN_TIMEOUT);
+  return rows.getByTestId('history-name').allInnerTexts();
+}
+
 describe('the app without a network, once opened', () => {
-  it('starts from the files its worker kept while the server is stopped; the server keeps its own paths', async () => {
-    const journey = await openJourney(browser, 'offline-start', { locale: 'en-US' });
+  it('starts, checks a code and keeps its history with the server stopped, and is online again once it is back', async () => {
+    const brand = scannableDemoBrand(true);
+    const video = await barcodeVideo(brand.barcode);
+    const camera = await launchBrowser(fakeCameraArgs(video));
+    const journey = await openJourney(camera, 'offline-catalogue', { locale: 'en-US' });
+    try {
+      const { page } = journey;
+      const lookups = recordLookups(page);
+      await page.goto(server.origin);
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      await untilWorkerInControl(page);
+      await untilCatalogueSaved(page);
+
+      await server.stop();
+      const reloaded = await page.reload();
+      assert.ok(reloaded?.fromServiceWorker(), 'the page came from the service worker');
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      const line = page.getByTestId('offline-catalogue-line');
+      await line.waitFor(SCREEN_TIMEOUT);
+      assert.ok((await line.innerText()).startsWith(beforeDate('offline_catalogue_line')));
+      await journey.screenshot('main-offline');
+
+      const offlineVerdict = await scanFromMain(page);
+      assert.ok(offlineVerdict.startsWith(EN.this_is_boycott!), offlineVerdict);
+      assert.ok(
+        offlineVerdict.includes(beforeDate('saved_catalogue_verdict')),
+        `the verdict says it is the saved catalogue's: ${offlineVerdict}`,
+      );
+      assert.equal(await page.getByTestId('brand-name').innerText(), brand.names.en);
+      assert.deepEqual(lookups, ['net::ERR_CONNECTION_REFUSED'], 'the server was asked first');
+      await journey.screenshot('verdict-offline');
+      await backToMain(page);
+
+      await page.reload();
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      assert.deepEqual(await historyNames(page), [brand.names.en], 'kept across the reload');
+      await page.getByTestId('page-back').tap();
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+
+      await server.start();
+      const onlineVerdict = await scanFromMain(page);
+      assert.equal(onlineVerdict, EN.this_is_boycott, 'the server answered this one');
+      assert.deepEqual(lookups, ['net::ERR_CONNECTION_REFUSED', '200']);
+      await journey.screenshot('verdict-online');
+    } finally {
+      await server.start();
+      await journey.close();
+      await camera.close();
+      rmSync(dirname(video), { recursive: true, force: true });
+    }
+  });
+
+  it('starts from the files its worker kept, byte for byte the build; the server keeps its own paths', async () => {
+    const journey = await openJourney(browser, 'offline-paths', { locale: 'en-US' });
     try {
       const { page, context } = journey;
       await page.goto(server.origin);
       await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
       await untilWorkerInControl(page);
-      // The page, every bundle, the detector's WebAssembly, pictures and icons, byte for byte as
-      // the build wrote them, though the server sent them compressed.
+      // The page, every bundle, the detector's WebAssembly, pictures and icons, as the build
+      // wrote them, though the server sent them compressed.
       await untilKept(page, served);
 
       await server.stop();
-      const reloaded = await page.reload();
-      assert.ok(reloaded?.fromServiceWorker(), 'the page came from the service worker');
-      await page.getByTestId('splash').waitFor(SCREEN_TIMEOUT);
-      await journey.screenshot('reloaded-offline');
-
-      for (const path of ['/mainPage', '/brandPage?id=3']) {
+      for (const path of ['/', '/mainPage', '/brandPage?id=3']) {
         const tab = await context.newPage();
         const answer = await tab.goto(`${server.origin}${path}`);
         assert.ok(answer?.fromServiceWorker(), `${path} opened the kept page`);
-        await tab.getByTestId('splash').waitFor(SCREEN_TIMEOUT);
+        await tab.getByTestId('app-root').waitFor(SCREEN_TIMEOUT);
         await tab.close();
       }
       for (const path of ['/countries', '/catalogue/snapshot', '/admin', '/openapi.json']) {
@@ -162,7 +287,7 @@ describe('the app without a network, once opened', () => {
 
       await server.stop();
       await page.reload();
-      await page.getByTestId('splash').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('app-root').waitFor(SCREEN_TIMEOUT);
       assert.equal(await buildMark(page), 'later', 'without the server it is the new build too');
     } finally {
       await server.stop();
