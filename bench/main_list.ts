@@ -141,6 +141,7 @@ async function appendNextPage(
       longTasks: { start: number; end: number }[];
     };
     while (arrivals[id] === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
+    const arrived = arrivals[id];
     // Rows of the page can keep rendering in later batches after the first one shows.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const lists = performance
@@ -151,10 +152,10 @@ async function appendNextPage(
     const last = lists.at(-1);
     if (!last) throw new Error('no resource timing for the page request');
     const overlapping = longTasks.filter(
-      (task) => task.end > last.responseEnd && task.start < arrivals[id] + 300,
+      (task) => task.end > last.responseEnd && task.start < arrived + 300,
     );
     return {
-      ms: arrivals[id] - last.responseEnd,
+      ms: arrived - last.responseEnd,
       longestTaskMs: Math.max(0, ...overlapping.map((task) => task.end - task.start)),
     };
   }, rowId);
