@@ -4,9 +4,8 @@
  */
 import { Type } from 'typebox';
 
+import { BRAND_BY_ID_PATH } from './extension_paths';
 import { BarcodeReadResponseSchema } from './records';
-
-export const BRAND_BY_ID_PATH = '/brands/byId';
 
 export const BRAND_BY_ID = {
   method: 'GET',

@@ -159,19 +159,39 @@ describe('findApprovedBrand', () => {
   const row = (id: number) => brandAndAlternativesJson({ brand: brandJson({ id }) });
   const client = () => ServiceController.instance.restClient;
 
-  it('searches the request name on its side, then the other, and takes the row of the linked id', async () => {
-    server.reply = (seen) =>
-      (bodyOf(seen) as { isBoycott: boolean }).isBoycott ? ok([row(69), row(70)]) : ok([row(69)]);
+  const notFound: Reply = {
+    status: 404,
+    type: JSON_TYPE,
+    body: '{"message":"No brand has this id","statusCode":404}',
+  };
+  const isById = (seen: SeenRequest) => seen.url.startsWith('/brands/byId');
+
+  it('asks for the linked id and takes its answer', async () => {
+    server.reply = (seen) => (isById(seen) ? ok(row(70)) : ok([]));
     const found = await findApprovedBrand(request, 70, client);
     expect(found?.brand.id).toBe(70);
-    expect(server.seen.map(bodyOf)).toEqual([
+    expect(server.seen.map((seen) => [seen.method, seen.url])).toEqual([
+      ['GET', '/brands/byId?id=70'],
+    ]);
+  });
+
+  it('without an answer by id, searches the request name on its side, then the other, for the linked row', async () => {
+    server.reply = (seen) =>
+      isById(seen)
+        ? notFound
+        : (bodyOf(seen) as { isBoycott: boolean }).isBoycott
+          ? ok([row(69), row(70)])
+          : ok([row(69)]);
+    const found = await findApprovedBrand(request, 70, client);
+    expect(found?.brand.id).toBe(70);
+    expect(server.seen.filter((seen) => !isById(seen)).map(bodyOf)).toEqual([
       { page: 1, count: 15, query: 'Tulpenveld', isBoycott: false },
       { page: 1, count: 15, query: 'Tulpenveld', isBoycott: true },
     ]);
   });
 
-  it('finds nothing when no listed row has the id', async () => {
-    server.reply = () => ok([row(69)]);
+  it('finds nothing when neither the id nor a listed row has it', async () => {
+    server.reply = (seen) => (isById(seen) ? notFound : ok([row(69)]));
     expect(await findApprovedBrand(request, 70, client)).toBeUndefined();
   });
 });

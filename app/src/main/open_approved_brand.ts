@@ -12,14 +12,20 @@ import { openBrandPage } from './open_brand_page';
 const SEARCH_PAGE = 15;
 
 /**
- * The brand `brandId` as the catalogue lists it, found through the list's own search by the name
- * the request gave: its side first, then the other, since a moderator may have decided otherwise.
+ * The brand `brandId` as the catalogue lists it: asked for by its id, or, from a backend that
+ * cannot answer that, found through the list's own search by the name the request gave, on its
+ * side first and then the other, since a moderator may have decided otherwise.
  */
 export async function findApprovedBrand(
   request: BrandRequestModel,
   brandId: WireInt,
   restClient: () => RestClient,
 ): Promise<BrandAndAlternativeModel | undefined> {
+  try {
+    return (await restClient().getBrandById(brandId)).data;
+  } catch (error) {
+    debugLog(`RequestOutcomes -> brand ${String(brandId)} by id: ${String(error)}; searching`);
+  }
   for (const isBoycott of [request.isBoycott, !request.isBoycott]) {
     const page = await restClient().getBrandsList(
       new BrandsRequestModel({ page: 1, count: SEARCH_PAGE, query: request.name, isBoycott }),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { BRAND_BY_ID_PATH } from '@talvira/contract/brand_lookup';
+import { BRAND_BY_ID_PATH } from '@talvira/contract/extension_paths';
 import { postJson, startTestServer, type TestServer } from '../testing/test_server';
 
 type Json = Record<string, unknown>;

@@ -32,4 +32,6 @@ export interface RestClient {
   updateUserNotificationData(model: UserNotificationData): Promise<void>;
   getBrandRequests(model: BrandRequestsRequestModel): Promise<BrandRequestsResponseModel>;
   createBrandRequest(request: NewBrandRequest): Promise<void>;
+  /** Beyond the six: one listed brand by its id; fails with 404 where none is, or no such route. */
+  getBrandById(id: WireInt): Promise<BarcodeReadResponseModel>;
 }

@@ -4,7 +4,8 @@ import type { BarcodeReadRequestModel } from '@app/models/request/barcode_read_r
 import type { BrandRequestsRequestModel } from '@app/models/request/brand_requests_request_model';
 import type { BrandsRequestModel } from '@app/models/request/brands_request_model';
 import type { UserNotificationData } from '@app/models/request/user_notification_data';
-import { isJsonObject, ParseError, type JsonObject } from '@app/models/json_reader';
+import { BRAND_BY_ID_PATH } from '@talvira/contract/extension_paths';
+import { isJsonObject, ParseError, type JsonObject, type WireInt } from '@app/models/json_reader';
 import { BarcodeReadResponseModel } from '@app/models/response/barcode_read_response_model';
 import { BrandRequestsResponseModel } from '@app/models/response/brand_requests_response_model';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '@app/core/system/app_settings';
@@ -75,6 +76,11 @@ class _RestClient implements RestClient {
   async createBrandRequest(request: NewBrandRequest): Promise<void> {
     const form = await buildBrandRequestForm(request);
     await this.send('PUT', '/panel/brand/createRequest', form);
+  }
+
+  getBrandById(id: WireInt): Promise<BarcodeReadResponseModel> {
+    const path = `${BRAND_BY_ID_PATH}?id=${encodeURIComponent(String(id))}`;
+    return this.read('GET', path, undefined, BarcodeReadResponseModel.fromJson);
   }
 
   private send(method: Method, path: string, data: unknown): Promise<AxiosResponse<unknown>> {
