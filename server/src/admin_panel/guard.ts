@@ -45,7 +45,8 @@ export function checkChanges(panel: FastifyInstance, publicOrigin: () => string)
     request.formToken = request.cookies[FORM_COOKIE] ?? null;
     if (SAFE_METHODS.has(request.method)) return;
     const stated = statedOrigin(request);
-    const own = [publicOrigin(), `${request.protocol}://${request.host}`];
+    // As a browser writes it: a default port is left out.
+    const own = [new URL(publicOrigin()).origin, `${request.protocol}://${request.host}`];
     if (stated === undefined || !own.includes(stated))
       return refused(reply, 'the form was not sent from this server');
   });

@@ -58,22 +58,60 @@ describe('the session cookie', () => {
   });
   after(() => rm(tlsDir, { recursive: true, force: true }));
 
-  const cases: [string, () => Parameters<typeof startTestServer>[0], boolean][] = [
-    ['over plain HTTP', () => ({}), false],
+  interface Case {
+    readonly options: () => Parameters<typeof startTestServer>[0];
+    readonly secure: boolean;
+    readonly forwardedProto?: string;
+    /** The origin the browser names in its posts; default the server's own. */
+    readonly browserOrigin?: (server: TestServer) => string;
+  }
+  const cases: [string, Case][] = [
+    ['over plain HTTP', { options: () => ({}), secure: false }],
+    [
+      'behind a proxy that is not trusted',
+      { options: () => ({}), secure: false, forwardedProto: 'https' },
+    ],
     [
       'over HTTPS',
-      () => ({ tls: { cert: join(tlsDir, 'cert.pem'), key: join(tlsDir, 'key.pem') } }),
-      true,
+      {
+        options: () => ({ tls: { cert: join(tlsDir, 'cert.pem'), key: join(tlsDir, 'key.pem') } }),
+        secure: true,
+      },
     ],
-    ['behind a TLS proxy', () => ({ publicOrigin: 'https://talvira.example:443' }), true],
+    [
+      'behind a TLS proxy',
+      {
+        options: () => ({ publicOrigin: 'https://talvira.example:443' }),
+        secure: true,
+        browserOrigin: () => 'https://talvira.example',
+      },
+    ],
+    [
+      'behind a trusted proxy that says it came over TLS',
+      {
+        options: () => ({ trustedProxies: ['127.0.0.1'] }),
+        secure: true,
+        forwardedProto: 'https',
+        browserOrigin: (server) => server.origin.replace(/^http:/, 'https:'),
+      },
+    ],
   ];
-  for (const [how, options, secure] of cases) {
+  for (const [how, { options, secure, forwardedProto, browserOrigin }] of cases) {
     it(`${how} is HttpOnly, SameSite=Strict, for /admin only${secure ? ', and Secure' : ', not Secure'}`, async () => {
       const server = await startTestServer({ seedCatalogue: null, ...options() });
       try {
         const { password } = await addModerator(server.server.db, 'flags');
-        const client = new PanelClient(server.origin, { ca: cert });
-        const response = await client.signIn('flags', password);
+        const client = new PanelClient(server.origin, {
+          ca: cert,
+          headers: forwardedProto === undefined ? {} : { 'x-forwarded-proto': forwardedProto },
+        });
+        await client.get('/admin/sign-in');
+        const origin = browserOrigin?.(server) ?? server.origin;
+        const response = await client.post(
+          '/admin/sign-in',
+          { name: 'flags', password },
+          { origin },
+        );
         assert.equal(response.status, 303);
         const flags = attributes(sessionCookieLine(response));
         assert.ok(flags.has('httponly'));

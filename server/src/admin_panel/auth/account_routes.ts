@@ -92,7 +92,7 @@ export async function accountRoutes(
   panel.post('/sign-out', OPEN, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token !== undefined) await sessions.close(token);
-    reply.clearCookie(SESSION_COOKIE, cookieOptions(secureCookies, 0));
+    reply.clearCookie(SESSION_COOKIE, cookieOptions(request, secureCookies, 0));
     return reply.redirect(SIGN_IN_PATH, 303);
   });
 }

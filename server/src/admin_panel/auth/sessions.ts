@@ -2,6 +2,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { CookieSerializeOptions } from '@fastify/cookie';
+import type { FastifyRequest } from 'fastify';
 
 import type {
   ModeratorRepository,
@@ -29,8 +30,22 @@ export function sameSecret(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function cookieOptions(secure: boolean, maxAgeSeconds: number): CookieSerializeOptions {
-  return { httpOnly: true, sameSite: 'strict', path: '/admin', secure, maxAge: maxAgeSeconds };
+/**
+ * The panel's cookies: Secure when the server is set up for TLS, or when this request came over
+ * it (said by a trusted proxy).
+ */
+export function cookieOptions(
+  request: FastifyRequest,
+  secureCookies: boolean,
+  maxAgeSeconds: number,
+): CookieSerializeOptions {
+  return {
+    httpOnly: true,
+    sameSite: 'strict',
+    path: '/admin',
+    secure: secureCookies || request.protocol === 'https',
+    maxAge: maxAgeSeconds,
+  };
 }
 
 export interface OpenedSession {

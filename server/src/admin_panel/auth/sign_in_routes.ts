@@ -42,7 +42,7 @@ export async function signInRoutes(panel: FastifyInstance, options: SignInOption
       reply.setCookie(
         FORM_COOKIE,
         request.formToken,
-        cookieOptions(secureCookies, FORM_COOKIE_SECONDS),
+        cookieOptions(request, secureCookies, FORM_COOKIE_SECONDS),
       );
     }
     return render(reply, 'sign_in', { title: 'Sign in', name: '', problem: null });
@@ -70,11 +70,11 @@ export async function signInRoutes(panel: FastifyInstance, options: SignInOption
       targetId: account.id,
       detail: '',
     });
-    reply.clearCookie(FORM_COOKIE, cookieOptions(secureCookies, 0));
+    reply.clearCookie(FORM_COOKIE, cookieOptions(request, secureCookies, 0));
     reply.setCookie(
       SESSION_COOKIE,
       session.token,
-      cookieOptions(secureCookies, SESSION_LIFETIME_MS / 1000),
+      cookieOptions(request, secureCookies, SESSION_LIFETIME_MS / 1000),
     );
     return reply.redirect(account.mustChangePassword ? PASSWORD_PATH : HOME_PATH, 303);
   });
