@@ -1,13 +1,14 @@
 /**
  * The moderators' panel under /admin, rendered on the server with eta (escaping on).
  *
- * For page modules, registered through the `pages` option on the signed-in scope:
- * - every route there runs behind the session check: `request.moderator` ({ id, name }) is set
- *   (`moderatorOf(request)` in panel_request.ts gives it without null);
- *   a GET without a live session is sent to /admin/sign-in (303), anything else answered 403;
- * - every POST (anywhere under /admin) must come from this server's own origin and carry the
- *   session's form token: put `<%~ it.csrfField() %>` in each form; a multipart form puts its
- *   token in the action instead, `action="<%= it.withCsrf('/admin/...') %>"`;
+ * Page modules are registered on the signed-in scope through the `pages` option (app.ts passes
+ * it where it registers this plugin), and the layout's links through `navigation`. There:
+ * - every route runs behind the session check: `request.moderator` ({ id, name }) is set
+ *   (`moderatorOf(request)` in panel_request.ts gives it without null); a GET without a live
+ *   session is sent to /admin/sign-in (303), anything else is answered 403;
+ * - every request but GET and HEAD (anywhere under /admin) must come from this server's own
+ *   origin and carry the session's form token: put `<%~ it.csrfField() %>` in each form; a
+ *   multipart form puts its token in the action instead, `action="<%= it.withCsrf('/admin/...') %>"`;
  * - answer with `return render(reply, 'view', { title, ...data })` (render.ts): views/<view>.eta
  *   inside views/layout.eta, given `it.moderator`, `it.csrfField()`, `it.withCsrf(path)` and the
  *   layout's `it.navigation`; read form fields with `formText` (form_fields.ts);
