@@ -12,6 +12,7 @@ import type { Kysely } from 'kysely';
 
 import { CLIENT_HEADERS } from '@talvira/contract/headers';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
+import { MODERATION_NAVIGATION, moderationPages } from './admin_panel/pages/moderation_pages';
 import { adminPanel } from './admin_panel/plugin';
 import { parseCatalogue } from './catalogue/catalogue_file';
 import { importCatalogue } from './catalogue/catalogue_store';
@@ -191,6 +192,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         headerPairs: 20,
       },
     });
+    const pictures = new PictureRepository(db, uploads);
     const apiPaths = new ApiPaths();
     await app.register(async (api) => {
       api.addHook('onRoute', (route) => apiPaths.add(route.url));
@@ -200,7 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       await api.register(countryRoutes, { countries: new CountryRepository(db) });
       await api.register(userRoutes, { users: new UserRepository(db) });
       await api.register(requestRoutes, { requests, uploads, origin });
-      await api.register(pictureRoutes, { pictures: new PictureRepository(db, uploads) });
+      await api.register(pictureRoutes, { pictures });
       await api.register(snapshotRoutes, { snapshots: new SnapshotCache(db, origin) });
       if (options.benchRoute) await api.register(benchRoutes, { brands, origin });
     });
@@ -210,6 +212,8 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       origin,
       // Behind a TLS proxy the public origin says so.
       secureCookies: secure || (options.publicOrigin?.startsWith('https:') ?? false),
+      pages: moderationPages({ db, readRequestPhoto: (name) => pictures.upload(name) }),
+      navigation: MODERATION_NAVIGATION,
     });
     await webRoutes(app, options.webRoot, apiPaths);
 

@@ -1,7 +1,7 @@
 // The requests waiting for a moderator, oldest first, each with what a decision needs.
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../db/schema';
+import type { Database, RequestState } from '../db/schema';
 import { ModerationRefusal } from './moderation_refusal';
 
 export interface QueuedRequest {
@@ -50,8 +50,7 @@ function queueSelect(db: Kysely<Database>) {
         .orderBy('brand.id')
         .limit(1)
         .as('brand_id'),
-    ])
-    .where('brand_request.state', '=', 'pending');
+    ]);
 }
 
 type QueueRow = Awaited<ReturnType<ReturnType<typeof queueSelect>['executeTakeFirstOrThrow']>>;
@@ -84,6 +83,7 @@ async function queued(db: Kysely<Database>, rows: QueueRow[]): Promise<QueuedReq
 /** Up to `limit` pending requests, oldest first. */
 export async function listQueue(db: Kysely<Database>, limit = 100): Promise<QueuedRequest[]> {
   const rows = await queueSelect(db)
+    .where('brand_request.state', '=', 'pending')
     .orderBy('brand_request.created_at')
     .orderBy('brand_request.id')
     .limit(limit)
@@ -91,22 +91,27 @@ export async function listQueue(db: Kysely<Database>, limit = 100): Promise<Queu
   return queued(db, rows);
 }
 
+/** One request, decided or not, as the queue shows it. */
+export async function requestById(
+  db: Kysely<Database>,
+  id: number,
+): Promise<(QueuedRequest & { readonly state: RequestState }) | undefined> {
+  const row = await queueSelect(db)
+    .select('brand_request.state')
+    .where('brand_request.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const [request] = await queued(db, [row]);
+  return { ...request!, state: row.state };
+}
+
 /** One pending request; refuses one that is unknown or already decided. */
 export async function pendingRequest(db: Kysely<Database>, id: number): Promise<QueuedRequest> {
-  const row = await queueSelect(db).where('brand_request.id', '=', id).executeTakeFirst();
-  if (!row) {
-    const decided = await db
-      .selectFrom('brand_request')
-      .select('state')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    throw ModerationRefusal.of(
-      'request',
-      decided ? `request ${id} is already ${decided.state}` : `no request has id ${id}`,
-    );
-  }
-  const [request] = await queued(db, [row]);
-  return request!;
+  const request = await requestById(db, id);
+  if (!request) throw ModerationRefusal.of('request', `no request has id ${id}`);
+  if (request.state !== 'pending')
+    throw ModerationRefusal.of('request', `request ${id} is already ${request.state}`);
+  return request;
 }
 
 // The app writes a scanned code as "<label>: <code>", with the label in the language it shows.
