@@ -31,13 +31,22 @@ export async function* readLines(
   }
 }
 
-function withinIdle<T>(read: Promise<T>, idleMs: number, onIdle: () => void): Promise<T> {
+async function withinIdle<T>(read: Promise<T>, idleMs: number, onIdle: () => void): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let idled = false;
   const idle = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      onIdle();
+      idled = true;
       reject(new Error(`no data for ${idleMs} ms`));
+      onIdle();
     }, idleMs);
   });
-  return Promise.race([read, idle]).finally(() => clearTimeout(timer));
+  try {
+    const value = await Promise.race([read, idle]);
+    // Cancelling ends the pending read as if the body had ended; it did not.
+    if (idled) throw new Error(`no data for ${idleMs} ms`);
+    return value;
+  } finally {
+    clearTimeout(timer);
+  }
 }
