@@ -165,6 +165,9 @@ describe('admin commands against a running server', () => {
     const badName = await admin('add-moderator', 'two words');
     assert.equal(badName.code, 1);
     assert.match(badName.stderr, /moderator name/);
+    const reserved = await admin('add-moderator', 'CLI');
+    assert.equal(reserved.code, 1);
+    assert.match(reserved.stderr, /audit log/);
 
     const reset = await admin('reset-password', 'zeynep');
     assert.equal(reset.code, 0, reset.stderr);
