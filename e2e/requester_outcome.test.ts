@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -23,7 +24,12 @@ function smallPng(): Buffer {
 function admin(...args: string[]): string {
   const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
     cwd: repoRoot,
-    env: { ...process.env, TALVIRA_DB: stage.server.dbPath },
+    env: {
+      ...process.env,
+      TALVIRA_DB: stage.server.dbPath,
+      // Approving draws the brand's picture from the request's photo, kept beside the database.
+      TALVIRA_UPLOADS: join(dirname(stage.server.dbPath), 'uploads'),
+    },
     encoding: 'utf8',
   });
   assert.equal(result.status, 0, result.stderr);
@@ -93,23 +99,32 @@ describe('the requester learns of the approval', () => {
     });
   });
 
-  it('shows the approval once at the next start, naming the brand, and not again', async () => {
-    await withJourney('outcome-plain', { locale: 'en-US' }, async (journey) => {
+  it('shows the approval once at the next start, naming the brand; a tap opens it, and a later start shows nothing', async () => {
+    await withJourney('outcome-linked', { locale: 'en-US' }, async (journey) => {
       const { page } = journey;
       const texts = translations('en_US');
       await startApp(page);
       const id = await propose(page, 'Tulpenveld Cocoa', 'Cocoa from the valley.');
-      assert.match(admin('approve', String(id)), new RegExp(`Request ${id} approved`));
+      const approval = admin('approve', String(id));
+      const brandId = new RegExp(`Request ${id} approved as brand (\\d+)`).exec(approval)?.[1];
+      assert.ok(brandId, approval);
+      const lookups: string[] = [];
+      page.on('request', (request) => {
+        const { pathname, search } = new URL(request.url());
+        if (pathname === '/brands/byId') lookups.push(search);
+      });
 
       await startAndCheck(page);
-      const message = texts.request_approved?.replace('<brand>', 'Tulpenveld Cocoa');
+      const message = texts.request_approved_open?.replace('<brand>', 'Tulpenveld Cocoa');
       assert.ok(message);
-      const toast = page.getByTestId('toast').filter({ hasText: message });
-      await toast.waitFor(SCREEN_TIMEOUT);
-      // This backend approves without naming a catalogue brand: there is nothing to open.
-      assert.equal(await page.getByTestId('toast-button').count(), 0);
+      await page.getByTestId('toast').filter({ hasText: message }).waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('toast');
-      await toast.waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      await page.getByTestId('toast-button').tap();
+      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+      assert.equal(await page.getByTestId('brand-name').innerText(), 'Tulpenveld Cocoa');
+      assert.equal(await page.getByTestId('toast').count(), 0, 'the tapped toast closed');
+      assert.deepEqual(lookups, [`?id=${brandId}`]);
+      await journey.screenshot('brand');
 
       await startAndCheck(page);
       await page.waitForTimeout(1000);
@@ -121,6 +136,36 @@ describe('the requester learns of the approval', () => {
       await page.getByTestId(`request-approved-${id}`).waitFor(SCREEN_TIMEOUT);
       await page.waitForTimeout(500);
       assert.equal(await page.getByTestId('toast').count(), 0);
+    });
+  });
+
+  it('in Arabic, and from a backend that names no brand, only tells of the approval', async () => {
+    await withJourney('outcome-ar', { locale: 'ar', storedLanguage: 'ar,AR' }, async (journey) => {
+      const { page } = journey;
+      const texts = translations('ar_AR');
+      await startApp(page);
+      const name = 'شاي الوادي';
+      const id = await propose(page, name, 'وصف قصير للعلامة.');
+      admin('approve', String(id));
+      // As a backend that approves without linking a catalogue brand answers.
+      await page.route(
+        (url) => isApprovalCheck(url.href),
+        async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as { data: Record<string, unknown>[] };
+          for (const request of body.data) delete request.brandId;
+          await route.fulfill({ response: answer, json: body });
+        },
+      );
+
+      await startAndCheck(page);
+      const message = texts.request_approved?.replace('<brand>', name);
+      assert.ok(message);
+      const toast = page.getByTestId('toast').filter({ hasText: message });
+      await toast.waitFor(SCREEN_TIMEOUT);
+      assert.equal(await page.getByTestId('toast-button').count(), 0);
+      await page.waitForTimeout(400);
+      await journey.screenshot('toast');
     });
   });
 });
