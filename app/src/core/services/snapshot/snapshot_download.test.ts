@@ -91,6 +91,14 @@ describe('downloading the snapshot', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('stores nothing when a backend that ignores the held version sends that same version', async () => {
+    handle = (_, response) => void response.writeHead(200, { etag: '"v1"' }).end(snapshotBody(NEW));
+    const startWriting = jest.spyOn(store, 'startWriting');
+    expect(await download()).toEqual({ kind: 'unchanged' });
+    expect(startWriting).not.toHaveBeenCalled();
+    expect(await savedIds()).toEqual([1, 3]);
+  });
+
   it('reports a backend without the snapshot', async () => {
     handle = (_, response) => void response.writeHead(404).end('{}');
     expect(await download()).toEqual({ kind: 'absent' });

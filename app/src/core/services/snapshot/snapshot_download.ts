@@ -136,6 +136,11 @@ export async function downloadSnapshot(
     controller.abort();
     throw new SnapshotRejected('the answer has no strong ETag');
   }
+  // A backend that ignores If-None-Match still names the version: the held one is not stored again.
+  if (etag === held) {
+    controller.abort();
+    return { kind: 'unchanged' };
+  }
   if (!response.body) throw new SnapshotRejected('the answer has no body');
   const writer = await options.store.startWriting();
   try {
