@@ -1,8 +1,10 @@
-// Load benchmark of the server: a generated catalogue of 100,000 brands, the list, search and
-// barcode operations under 100 and 1,000 connections, each beside a reference measured in the same
-// run (the same server process answering one fixed page of 15 brands from memory). Then the costliest
-// of a set of hostile searches, sent by 8 clients at once, beside one client listing brands: the
-// list's p99 should stay under 50 ms.
+// Load benchmark of the server: a generated catalogue of 100,000 brands; the list, searches (a
+// mix, and first pages of one-, two- and ten-letter queries) and barcode operations under 100 and
+// 1,000 connections, each beside a reference measured in the same run (the same server process
+// answering one fixed page of 15 brands from memory). Goals at 100 connections: each operation at
+// least half the reference's rate, its p99 at most twice the reference's. Then the costliest of a
+// set of hostile searches, sent by 8 clients at once, beside one client listing brands: the list's
+// p99 should stay under 50 ms. Each server configuration in CONFIGURATIONS runs it all.
 //   npx tsx bench/server_load.ts        (BENCH_SECONDS=n sets each run's length; default 5)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -64,6 +66,23 @@ const json = { 'content-type': 'application/json' };
 let turn = 0;
 const next = (): number => (turn = (turn + 7919) % BRANDS);
 
+function firstPageOf(query: string): AutocannonRequest {
+  return {
+    method: 'POST',
+    path: '/brands/list',
+    headers: json,
+    setupRequest: (request) => ({
+      ...request,
+      body: JSON.stringify({
+        page: 1,
+        count: 15,
+        query,
+        isBoycott: next() % 2 === 0,
+      } satisfies BrandsRequestWire),
+    }),
+  };
+}
+
 const SCENARIOS: Record<string, AutocannonRequest> = {
   reference: { method: 'POST', path: '/bench/fixed-page', headers: json, body: '{}' },
   list: {
@@ -94,6 +113,9 @@ const SCENARIOS: Record<string, AutocannonRequest> = {
       } satisfies BrandsRequestWire),
     }),
   },
+  'search k': firstPageOf('k'),
+  'search ka': firstPageOf('ka'),
+  'search elektronik': firstPageOf('elektronik'),
   barcode: {
     method: 'GET',
     path: '/panel/barcode/read',
@@ -204,6 +226,63 @@ async function listUnderHostileSearch(origin: string): Promise<void> {
   );
 }
 
+/** A way to run the server: what it is called and how it is started on the imported catalogue. */
+interface ServerConfiguration {
+  readonly name: string;
+  /** Settings beyond the common ones, given the SQLite file the catalogue was imported into. */
+  readonly env: (sqliteFile: string) => NodeJS.ProcessEnv;
+}
+
+const CONFIGURATIONS: readonly ServerConfiguration[] = [
+  { name: 'SQLite, one worker', env: (sqliteFile) => ({ TALVIRA_DB: sqliteFile }) },
+];
+
+// A figure against the reference's; latencies come in whole milliseconds, so under 1 counts as 1.
+const against = (value: number, reference: number): string =>
+  `${(value / Math.max(1, reference)).toFixed(2)}x`;
+
+async function loadTable(origin: string): Promise<void> {
+  console.log(
+    'operation            conns    req/s   p50 ms   p99 ms  errors  req/s vs ref  p99 vs ref  goal',
+  );
+  for (const connections of CONNECTIONS) {
+    let reference: AutocannonResult | undefined;
+    for (const [name, request] of Object.entries(SCENARIOS)) {
+      await settle(origin);
+      const result = await autocannon({
+        url: origin,
+        connections,
+        duration: SECONDS,
+        requests: [request],
+      });
+      reference ??= result;
+      const rate = result.requests.average;
+      const rateRatio = rate / Math.max(1, reference.requests.average);
+      const p99Ratio = result.latency.p99 / Math.max(1, reference.latency.p99);
+      const errors = result.errors + result.timeouts + result.non2xx;
+      const goal =
+        name === 'reference' || connections !== 100
+          ? ''
+          : rateRatio >= 0.5 && p99Ratio <= 2
+            ? 'met'
+            : 'missed';
+      console.log(
+        [
+          name.padEnd(18),
+          String(connections).padStart(6),
+          rate.toFixed(0).padStart(8),
+          result.latency.p50.toFixed(0).padStart(8),
+          result.latency.p99.toFixed(0).padStart(8),
+          String(errors).padStart(7),
+          against(rate, reference.requests.average).padStart(13),
+          against(result.latency.p99, reference.latency.p99).padStart(11),
+          goal.padStart(7),
+        ].join(' '),
+      );
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'talvira-bench-'));
   const db = join(dir, 'bench.db');
@@ -216,50 +295,28 @@ async function main(): Promise<void> {
     importInto(db, file);
     console.log(`Imported them in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-    const server = await startServer({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TALVIRA_DB: db,
-      TALVIRA_UPLOADS: join(dir, 'uploads'),
-      TALVIRA_BENCH_ROUTE: '1',
-    });
-    try {
-      await autocannon({
-        url: server.origin,
-        connections: 10,
-        duration: 1,
-        requests: [SCENARIOS.search!],
+    for (const configuration of CONFIGURATIONS) {
+      const server = await startServer({
+        PORT: '0',
+        HOST: '127.0.0.1',
+        TALVIRA_UPLOADS: join(dir, 'uploads'),
+        TALVIRA_BENCH_ROUTE: '1',
+        ...configuration.env(db),
       });
-      console.log(`\n${SECONDS} s per run, ${BRANDS} brands\n`);
-      console.log('operation   conns     req/s   p50 ms   p99 ms  errors  vs reference');
-      for (const connections of CONNECTIONS) {
-        let reference = 0;
-        for (const [name, request] of Object.entries(SCENARIOS)) {
-          const result = await autocannon({
-            url: server.origin,
-            connections,
-            duration: SECONDS,
-            requests: [request],
-          });
-          const rate = result.requests.average;
-          if (name === 'reference') reference = rate;
-          const errors = result.errors + result.timeouts + result.non2xx;
-          console.log(
-            [
-              name.padEnd(10),
-              String(connections).padStart(6),
-              rate.toFixed(0).padStart(9),
-              result.latency.p50.toFixed(0).padStart(8),
-              result.latency.p99.toFixed(0).padStart(8),
-              String(errors).padStart(7),
-              `${(rate / reference).toFixed(2)}x`.padStart(13),
-            ].join(' '),
-          );
-        }
+      try {
+        // Warms the process up before anything is timed.
+        await autocannon({
+          url: server.origin,
+          connections: 10,
+          duration: 1,
+          requests: [SCENARIOS.search!],
+        });
+        console.log(`\n${configuration.name}: ${SECONDS} s per run, ${BRANDS} brands\n`);
+        await loadTable(server.origin);
+        await listUnderHostileSearch(server.origin);
+      } finally {
+        await server.stop();
       }
-      await listUnderHostileSearch(server.origin);
-    } finally {
-      await server.stop();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

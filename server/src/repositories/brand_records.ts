@@ -64,41 +64,48 @@ function alternativesOf(db: Kysely<Database>) {
     .where('brand.deleted_at', 'is', null);
 }
 
+/** The brand a barcode belongs to, its barcodes, and the catalogue version they were read at. */
+export interface BarcodeHolder {
+  readonly version: number;
+  readonly brand: BrandRow;
+  readonly barcodes: readonly BarcodeRow[];
+}
+
 export class BrandRecords {
-  private readonly brandByBarcode;
-  private readonly alternativesOfOne;
-  private readonly barcodesOfOneAndAlternatives;
+  private readonly holderRows;
+  private readonly alternativeRows;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly tables: CatalogueTablesCache,
   ) {
-    this.brandByBarcode = preparedQuery(db, (db, code: string) =>
+    // One row per barcode of the brand, with the version read in the same statement.
+    this.holderRows = preparedQuery(db, (db, code: string) =>
       db
-        .selectFrom('barcode')
-        .innerJoin('brand', 'brand.id', 'barcode.brand_id')
+        .selectFrom('barcode as hit')
+        .innerJoin('brand', 'brand.id', 'hit.brand_id')
+        .innerJoin('barcode', 'barcode.brand_id', 'brand.id')
         .select(COLUMNS)
-        .where('barcode.code', '=', code)
-        .where('brand.deleted_at', 'is', null),
-    );
-    this.alternativesOfOne = preparedQuery(db, (db, id: number) =>
-      alternativesOf(db).where('alternative.brand_id', '=', id).orderBy('alternative.position'),
-    );
-    this.barcodesOfOneAndAlternatives = preparedQuery(db, (db, id: number) =>
-      db
-        .selectFrom('barcode')
-        .select(['id', 'brand_id', 'code'])
-        .where((eb) =>
-          eb.or([
-            eb('brand_id', '=', id),
-            eb(
-              'brand_id',
-              'in',
-              eb.selectFrom('alternative').select('alternative_id').where('brand_id', '=', id),
-            ),
-          ]),
+        .select(['barcode.id as barcode_id', 'barcode.code as barcode_code'])
+        .select((eb) =>
+          eb
+            .selectFrom('catalogue_version')
+            .select('version')
+            .where('catalogue_version.id', '=', 1)
+            .as('version'),
         )
-        .orderBy('id'),
+        .where('hit.code', '=', code)
+        .where('brand.deleted_at', 'is', null)
+        .orderBy('barcode.id'),
+    );
+    // One row per alternative and barcode of it (or one with none, for one without barcodes).
+    this.alternativeRows = preparedQuery(db, (db, id: number) =>
+      alternativesOf(db)
+        .leftJoin('barcode', 'barcode.brand_id', 'brand.id')
+        .select(['barcode.id as barcode_id', 'barcode.code as barcode_code'])
+        .where('alternative.brand_id', '=', id)
+        .orderBy('alternative.position')
+        .orderBy('barcode.id'),
     );
   }
 
@@ -130,18 +137,34 @@ export class BrandRecords {
     });
   }
 
-  /** The brand that holds `code`, with its alternatives. */
+  /** The brand that holds `code`, read with the catalogue version. */
+  async holderOf(code: string): Promise<BarcodeHolder | undefined> {
+    const rows = await this.holderRows(code);
+    const [first] = rows;
+    if (!first || first.version === null) return undefined;
+    const barcodes = rows.map((row) => ({
+      id: row.barcode_id,
+      brand_id: row.id,
+      code: row.barcode_code,
+    }));
+    return { version: Number(first.version), brand: first, barcodes };
+  }
+
+  /** The record of a barcode's brand with its alternatives. */
   async byBarcode(
-    code: string,
+    holder: BarcodeHolder,
     origin: string,
-    version: number,
   ): Promise<BrandAndAlternativeWire | undefined> {
-    const [brand] = await this.brandByBarcode(code);
-    if (!brand) return undefined;
-    const alternatives = await this.alternativesOfOne(brand.id);
-    const barcodes = await this.barcodesOfOneAndAlternatives(brand.id);
-    const build = new RecordBuilder(await this.tables.at(version), barcodes, origin);
-    return build.withAlternatives(brand, alternatives)[0];
+    const rows = await this.alternativeRows(holder.brand.id);
+    const alternatives: AlternativeRow[] = [];
+    const barcodes = [...holder.barcodes];
+    for (const row of rows) {
+      if (alternatives.at(-1)?.id !== row.id) alternatives.push(row);
+      if (row.barcode_id !== null && row.barcode_code !== null)
+        barcodes.push({ id: row.barcode_id, brand_id: row.id, code: row.barcode_code });
+    }
+    const build = new RecordBuilder(await this.tables.at(holder.version), barcodes, origin);
+    return build.withAlternatives(holder.brand, alternatives)[0];
   }
 }
 

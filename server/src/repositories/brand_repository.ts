@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { BrandRecords } from './brand_records';
+import { BrandRecords, type BarcodeHolder } from './brand_records';
 import { brandPageIds, type BrandPage } from './brand_search';
 import { CatalogueTablesCache } from './catalogue_tables';
 import type { BrandAndAlternativeWire } from '@talvira/contract/records';
@@ -41,11 +41,12 @@ export class BrandRepository {
     return record;
   }
 
-  async byBarcode(
-    barcode: string,
-    origin: string,
-    version: number,
-  ): Promise<BrandAndAlternativeWire | undefined> {
-    return this.records.byBarcode(barcode, origin, version);
+  /** The brand a barcode belongs to, read together with the catalogue version. */
+  barcodeHolder(barcode: string): Promise<BarcodeHolder | undefined> {
+    return this.records.holderOf(barcode);
+  }
+
+  byBarcode(holder: BarcodeHolder, origin: string): Promise<BrandAndAlternativeWire | undefined> {
+    return this.records.byBarcode(holder, origin);
   }
 }

@@ -92,14 +92,14 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const query = request.query as Record<string, unknown>;
       const source = query.barcode !== undefined ? query : await readGetBody(request);
       const barcode = ObjectReader.of(source).text('barcode', { maxLength: BARCODE_MAX_LENGTH });
-      const version = await brands.version();
+      const holder = await brands.barcodeHolder(barcode);
       const key = `barcode ${barcode}`;
-      let body = cache.get(key, version);
+      let body = holder && cache.get(key, holder.version);
       if (!body) {
-        const record = await brands.byBarcode(barcode, origin(), version);
-        if (!record) throw new HttpError(404, 'No brand has this barcode');
+        const record = holder && (await brands.byBarcode(holder, origin()));
+        if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
         body = encoded(reply, envelope(record));
-        cache.set(key, version, body);
+        cache.set(key, holder.version, body);
       }
       return sendJson(reply, body);
     },
