@@ -114,6 +114,16 @@ describe('every panel route', () => {
     });
   }
 
+  it('answers an address with no page as one behind the session, so none is told apart', async () => {
+    for (const path of ['/admin', '/admin/', '/admin/no-such-page', '/admin/a/b?c=d']) {
+      const response = await fetch(`${test.origin}${path}`, { redirect: 'manual' });
+      assert.equal(response.status, 303, path);
+      assert.equal(response.headers.get('location'), '/admin/sign-in', path);
+    }
+    const client = await signedInModerator(test, 'lost');
+    assert.equal((await client.get('/admin/no-such-page')).status, 404);
+  });
+
   it('sends a moderator with a one-time password to the change-password page first', async () => {
     const issued = await addModerator(test.server.db, 'first-time');
     const client = new PanelClient(test.origin);

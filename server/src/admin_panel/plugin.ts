@@ -82,10 +82,6 @@ export async function adminPanel(
     defaultContext: { navigation: options.navigation ?? [] },
   });
   checkChanges(panel, options.origin);
-  panel.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),
-  );
-
   staticFiles(panel);
   await panel.register(signInRoutes, {
     db: options.db,
@@ -96,6 +92,10 @@ export async function adminPanel(
   });
   await panel.register(async (signedIn) => {
     requireSession(signedIn, sessions);
+    // Behind the session check too, so that without a session no address tells whether it exists.
+    signedIn.setNotFoundHandler((_request, reply) =>
+      reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),
+    );
     await signedIn.register(accountRoutes, {
       db: options.db,
       moderators,
