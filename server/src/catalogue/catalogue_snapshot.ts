@@ -11,7 +11,7 @@ import {
 import type { Database } from '../db/schema';
 import { brandPictureUrl } from '../repositories/brand_records';
 
-const BATCH = 2000;
+const BATCH = 1000;
 
 function line(record: SnapshotHeader | SnapshotBrand | SnapshotTrailer): string {
   return `${JSON.stringify(record)}\n`;
@@ -135,6 +135,8 @@ export async function writeSnapshot(
     await write(Buffer.from(batch.lines.join(''), 'utf8'));
     written += batch.lines.length;
     after = batch.lastId;
+    // The database answers synchronously: let waiting requests in between batches.
+    await new Promise((resolve) => setImmediate(resolve));
   }
   await write(Buffer.from(line({ end: true, brandCount })));
   return written === brandCount;
