@@ -73,7 +73,12 @@ function storedPhotos(): string[] {
 function approve(id: number): void {
   const result = spawnSync('npm', ['run', '--silent', 'admin', '--', 'approve', String(id)], {
     cwd: repoRoot,
-    env: { ...process.env, TALVIRA_DB: stage.server.dbPath },
+    env: {
+      ...process.env,
+      TALVIRA_DB: stage.server.dbPath,
+      // Approving draws the brand's picture from the request's photo, kept beside the database.
+      TALVIRA_UPLOADS: join(dirname(stage.server.dbPath), 'uploads'),
+    },
     encoding: 'utf8',
   });
   assert.equal(result.status, 0, result.stderr);
