@@ -166,7 +166,12 @@ describe('the app against the real server', () => {
       ['tsx', 'server/src/admin/cli.ts', 'approve', String(waiting.data[0]!.requestId)],
       {
         cwd: ROOT,
-        env: { ...process.env, TALVIRA_DB: join(dir, 'talvira.db') },
+        // Approving draws the brand's picture from the request's photo, kept in the uploads.
+        env: {
+          ...process.env,
+          TALVIRA_DB: join(dir, 'talvira.db'),
+          TALVIRA_UPLOADS: join(dir, 'uploads'),
+        },
         encoding: 'utf8',
       },
     );
