@@ -1,6 +1,6 @@
 // Deciding a request is a conditional update on its pending state, so of two moderators deciding
 // the same request at once one wins and the other is told who did.
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { ModerationRefusal } from './moderation_refusal';
@@ -8,14 +8,18 @@ import { ModerationRefusal } from './moderation_refusal';
 type Decision =
   { readonly state: 'approved' } | { readonly state: 'rejected'; readonly reason: string };
 
-async function refusal(tx: Transaction<Database>, id: number): Promise<ModerationRefusal> {
-  const request = await tx
+/** Why request `id` cannot be decided: it is unknown, or says who decided it first. */
+export async function undecidableRequest(
+  db: Kysely<Database>,
+  id: number,
+): Promise<ModerationRefusal> {
+  const request = await db
     .selectFrom('brand_request')
     .select('state')
     .where('id', '=', id)
     .executeTakeFirst();
   if (!request) return ModerationRefusal.of('request', `no request has id ${id}`);
-  const last = await tx
+  const last = await db
     .selectFrom('audit_log')
     .select('moderator')
     .where('target_kind', '=', 'request')
@@ -46,5 +50,5 @@ export async function claimRequest(
     .where('id', '=', id)
     .where('state', '=', 'pending')
     .executeTakeFirst();
-  if (result.numUpdatedRows === 0n) throw await refusal(tx, id);
+  if (result.numUpdatedRows === 0n) throw await undecidableRequest(tx, id);
 }

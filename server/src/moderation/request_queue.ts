@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database, RequestState } from '../db/schema';
-import { ModerationRefusal } from './moderation_refusal';
+import { undecidableRequest } from './request_claim';
 
 export interface QueuedRequest {
   readonly id: number;
@@ -108,9 +108,7 @@ export async function requestById(
 /** One pending request; refuses one that is unknown or already decided. */
 export async function pendingRequest(db: Kysely<Database>, id: number): Promise<QueuedRequest> {
   const request = await requestById(db, id);
-  if (!request) throw ModerationRefusal.of('request', `no request has id ${id}`);
-  if (request.state !== 'pending')
-    throw ModerationRefusal.of('request', `request ${id} is already ${request.state}`);
+  if (!request || request.state !== 'pending') throw await undecidableRequest(db, id);
   return request;
 }
 

@@ -1,0 +1,388 @@
+// The moderation pages through the real server, as a signed-in moderator's browser posts them.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import { readCatalogueVersion } from '../../catalogue/catalogue_version';
+import { encodePng } from '../../pictures/png_encoder';
+import { signedInModerator, type PanelClient } from '../../testing/panel_client';
+import {
+  createRequest,
+  postJson,
+  startTestServer,
+  type TestServer,
+} from '../../testing/test_server';
+
+type Json = Record<string, unknown>;
+
+const PHOTO = readFileSync(new URL('../../testing/photo.jpg', import.meta.url));
+
+let test: TestServer;
+let ayse: PanelClient;
+let mehmet: PanelClient;
+before(async () => {
+  test = await startTestServer();
+  ayse = await signedInModerator(test, 'ayse');
+  mehmet = await signedInModerator(test, 'mehmet');
+});
+after(() => test.close());
+
+async function propose(name: string, description: string): Promise<number> {
+  const response = await createRequest(test.origin, {
+    name,
+    description,
+    uniqueId: 'panel-user',
+    isBoycott: 'false',
+    image: { bytes: PHOTO, filename: 'photo.jpg' },
+  });
+  return ((await response.json()) as { data: { requestId: number } }).data.requestId;
+}
+
+async function brandId(name: string): Promise<number> {
+  const row = await test.server.db
+    .selectFrom('brand')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The approve form's fields as the page gives them, with `changes` typed over them. */
+function approveForm(
+  changes: Record<string, string | string[]>,
+  picture?: { bytes: Buffer; name: string },
+): FormData {
+  const fields: Record<string, string | string[]> = {
+    name: 'Panel Brand',
+    name_tr: 'Panel Markası',
+    name_en: 'Panel Brand',
+    name_ar: 'علامة اللوحة',
+    description_tr: 'Bir marka.',
+    description_en: 'A brand.',
+    description_ar: 'علامة.',
+    country: 'TR',
+    category: 'snacks',
+    side: 'ally',
+    barcodes: '',
+    alternatives_query: '',
+    picture_source: picture ? 'upload' : 'request',
+    intent: 'approve',
+    ...changes,
+  };
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields))
+    for (const one of Array.isArray(value) ? value : [value]) form.append(name, one);
+  form.append(
+    'picture',
+    picture ? new Blob([picture.bytes], { type: 'image/png' }) : new Blob([]),
+    picture?.name ?? '',
+  );
+  return form;
+}
+
+async function postApprove(client: PanelClient, id: number, form: FormData): Promise<Response> {
+  await client.get(`/admin/requests/${id}/approve`);
+  return client.send(
+    `/admin/requests/${id}/approve?_csrf=${encodeURIComponent(client.token ?? '')}`,
+    form,
+  );
+}
+
+async function stateOf(id: number): Promise<string> {
+  const row = await test.server.db
+    .selectFrom('brand_request')
+    .select('state')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return row.state;
+}
+
+async function counts() {
+  const db = test.server.db;
+  const count = async (table: 'brand' | 'barcode' | 'picture' | 'audit_log') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  return {
+    brands: await count('brand'),
+    barcodes: await count('barcode'),
+    pictures: await count('picture'),
+    audit: await count('audit_log'),
+    version: await readCatalogueVersion(db),
+  };
+}
+
+async function listed(query: string, isBoycott: boolean): Promise<Json[]> {
+  const response = await postJson(test.origin, '/brands/list', {
+    page: 1,
+    count: 50,
+    query,
+    isBoycott,
+  });
+  return ((await response.json()) as { data: Json[] }).data;
+}
+
+describe('the queue and the approve form', () => {
+  it('shows a pending request with its photo, and fills the form from it', async () => {
+    const id = await propose('Kuzey Gazozu', 'Şişede.\nBarcode: 8690000000029');
+    const queue = await (await ayse.get('/admin/')).text();
+    const entry = queue.slice(queue.indexOf(`id="request-${id}"`));
+    const photo = /<img class="request-photo" src="([^"]+)"/.exec(entry)?.[1];
+    assert.ok(photo, 'the queue shows the photo');
+    const picture = await fetch(new URL(photo, test.origin));
+    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+    assert.ok(entry.includes('Kuzey Gazozu'));
+
+    const form = await (await ayse.get(`/admin/requests/${id}/approve`)).text();
+    assert.match(form, /<textarea id="barcodes"[^>]*>8690000000029<\/textarea>/);
+    assert.match(form, /<input id="name_tr" name="name_tr" maxlength="200" value="Kuzey Gazozu"/);
+    assert.match(form, /<textarea id="description_en"[^>]*>Şişede.<\/textarea>/);
+  });
+
+  it('finds alternatives by a search of the catalogue and approves with the one ticked', async () => {
+    const id = await propose('Alternatifli', '');
+    const searched = await postApprove(
+      ayse,
+      id,
+      approveForm({ name: 'Alternatifli', intent: 'search', alternatives_query: 'IŞIKBEY' }),
+    );
+    assert.equal(searched.status, 200);
+    const page = await searched.text();
+    const milk = await brandId('Işıkbey Süt');
+    assert.match(
+      page,
+      new RegExp(`<input type="checkbox" name="alternative" value="${milk}"> Işıkbey Süt`),
+    );
+    assert.match(page, /value="Alternatifli"/, 'the typed fields stay');
+    assert.equal(await stateOf(id), 'pending', 'a search stores nothing');
+
+    const approved = await postApprove(
+      ayse,
+      id,
+      approveForm({ name: 'Alternatifli', barcodes: '96385074', alternative: String(milk) }),
+    );
+    assert.equal(approved.status, 303);
+    const location = approved.headers.get('location') ?? '';
+    assert.match(location, new RegExp(`^/admin/\\?approved=${id}&brand=\\d+$`));
+    const notice = await (await ayse.get(location)).text();
+    assert.match(notice, new RegExp(`Request ${id} was approved`));
+    const read = await fetch(`${test.origin}/panel/barcode/read?barcode=96385074`);
+    const { data } = (await read.json()) as { data: { brand: Json; alternatives: Json[] } };
+    assert.equal(data.brand.name, 'Alternatifli');
+    assert.deepEqual(
+      data.alternatives.map((brand) => brand.id),
+      [milk],
+    );
+  });
+
+  describe('bad input shows its message on the form and stores nothing', () => {
+    const cases: [string, Record<string, string>, RegExp, { bytes: Buffer; name: string }?][] = [
+      [
+        'a wrong check digit',
+        { barcodes: '8690000000036 8690000000037' },
+        /barcode 8690000000037 has a wrong check digit/,
+      ],
+      [
+        'a barcode owned by another brand',
+        { barcodes: '0010000000009' },
+        /barcode 0010000000009 belongs to another brand, &quot;Brivola Cola&quot;/,
+      ],
+      ['a missing name in one language', { name_ar: '' }, /the Arabic name must not be empty/],
+      [
+        'a missing description in one language',
+        { description_tr: ' ' },
+        /the Turkish description must not be empty/,
+      ],
+      [
+        'a picture that is not a picture',
+        {},
+        /the file is not a picture/,
+        { bytes: Buffer.from('<html><script>alert(1)</script></html>'), name: 'logo.png' },
+      ],
+      [
+        'a picture whose first bytes lie',
+        {},
+        /cannot be read as one/,
+        {
+          bytes: Buffer.concat([
+            Buffer.from('89504e470d0a1a0a', 'hex'),
+            Buffer.from('<html>x</html>'),
+          ]),
+          name: 'x.png',
+        },
+      ],
+      [
+        'no picture file when another is chosen',
+        { picture_source: 'upload' },
+        /choose a picture file/,
+      ],
+    ];
+    for (const [what, changes, message, picture] of cases) {
+      it(what, async () => {
+        const id = await propose(`Bad ${what}`, '');
+        const before = await counts();
+        const response = await postApprove(
+          ayse,
+          id,
+          approveForm({ name: `Bad ${what}`, ...changes }, picture),
+        );
+        assert.equal(response.status, 422);
+        const page = await response.text();
+        assert.match(page, /Nothing was stored/);
+        assert.match(page, message);
+        if (changes.barcodes)
+          assert.ok(page.includes(`>${changes.barcodes}</textarea>`), 'the typed codes stay');
+        assert.deepEqual(await counts(), before);
+        assert.equal(await stateOf(id), 'pending');
+      });
+    }
+
+    it('an approval another moderator made first', async () => {
+      const id = await propose('Twice Approved', '');
+      await ayse.get(`/admin/requests/${id}/approve`);
+      const first = await postApprove(mehmet, id, approveForm({ name: 'Twice Approved' }));
+      assert.equal(first.status, 303);
+      const before = await counts();
+      const second = await ayse.send(
+        `/admin/requests/${id}/approve?_csrf=${encodeURIComponent(ayse.token ?? '')}`,
+        approveForm({ name: 'Twice Approved', name_en: 'Zweimal Genehmigt' }),
+      );
+      assert.equal(second.status, 409);
+      assert.match(await second.text(), /request \d+ was already approved by mehmet/);
+      assert.deepEqual(await counts(), before);
+      assert.equal((await listed('zweimal', false)).length, 0);
+    });
+  });
+
+  it('refuses an approval posted without the form token', async () => {
+    const id = await propose('No Token', '');
+    await ayse.get(`/admin/requests/${id}/approve`);
+    const response = await ayse.send(
+      `/admin/requests/${id}/approve`,
+      approveForm({ name: 'No Token' }),
+    );
+    assert.equal(response.status, 403);
+    assert.equal(await stateOf(id), 'pending');
+  });
+});
+
+describe('uploaded pictures', () => {
+  it('are drawn again, so HTML riding in a real picture is never served', async () => {
+    const width = 20;
+    const png = encodePng(width, 10, new Uint8Array(width * 10 * 3).fill(200));
+    const polyglot = Buffer.concat([
+      png,
+      Buffer.from('<html><body><script>alert(1)</script></body></html>'),
+    ]);
+    const id = await propose('Polyglot', '');
+    const response = await postApprove(
+      ayse,
+      id,
+      approveForm({ name: 'Polyglot' }, { bytes: polyglot, name: 'x.html' }),
+    );
+    assert.equal(response.status, 303);
+    const [row] = await listed('polyglot', false);
+    const served = await fetch((row?.brand as Json).imagePath as string);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+    const bytes = Buffer.from(await served.arrayBuffer());
+    assert.ok(!bytes.includes('<html'), 'the stored picture holds no HTML');
+    assert.equal(bytes.readUInt32BE(16), 512);
+  });
+});
+
+describe('the reject form', () => {
+  it('rejects with a listed reason, which the requester reads', async () => {
+    const id = await propose('Listed Reason', '');
+    await ayse.get(`/admin/requests/${id}/reject`);
+    const response = await ayse.post(`/admin/requests/${id}/reject`, {
+      reason_choice: '1',
+      reason: '',
+    });
+    assert.equal(response.status, 303);
+    const answer = await postJson(test.origin, '/panel/brand/listRequests', {
+      page: 1,
+      count: 100,
+      isBoycott: null,
+      uniqueId: 'panel-user',
+      query: 'listed reason',
+      status: 0,
+    });
+    const [record] = ((await answer.json()) as { data: Json[] }).data;
+    assert.equal(record?.rejectionReason, 'This is not a consumer brand.');
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['no reason chosen', { reason: 'ignored' }, /choose a reason or write one/],
+    [
+      'another reason left empty',
+      { reason_choice: 'other', reason: '  ' },
+      /the reason must not be empty/,
+    ],
+  ];
+  for (const [what, fields, message] of refused)
+    it(`shows ${what} on the form and keeps the request pending`, async () => {
+      const id = await propose(`Reject ${what}`, '');
+      await ayse.get(`/admin/requests/${id}/reject`);
+      const response = await ayse.post(`/admin/requests/${id}/reject`, fields);
+      assert.equal(response.status, 422);
+      assert.match(await response.text(), message);
+      assert.equal(await stateOf(id), 'pending');
+    });
+});
+
+describe('the catalogue and the audit log', () => {
+  it('finds, edits and deletes a brand; the audit log names who did each', async () => {
+    const search = await (await mehmet.get('/admin/brands?q=kestanecik')).text();
+    const id = await brandId('Kestanecik Kahve');
+    assert.ok(search.includes(`href="/admin/brands/${id}"`));
+
+    const page = await (await mehmet.get(`/admin/brands/${id}`)).text();
+    const value = (name: string) =>
+      new RegExp(`name="${name}"[^>]*value="([^"]*)"`).exec(page)?.[1] ?? '';
+    const text = (name: string) =>
+      new RegExp(`name="${name}"[^>]*>([^<]*)</textarea>`).exec(page)?.[1] ?? '';
+    const form = new FormData();
+    for (const name of ['name', 'name_tr', 'name_ar']) form.append(name, value(name));
+    form.append('name_en', 'Chestnut Coffee Co');
+    for (const name of ['description_tr', 'description_en', 'description_ar', 'barcodes'])
+      form.append(name, text(name));
+    form.append('country', 'TR');
+    form.append('category', 'coffee');
+    form.append('side', 'ally');
+    form.append('intent', 'save');
+    form.append('picture', new Blob([]), '');
+    const saved = await mehmet.send(
+      `/admin/brands/${id}?_csrf=${encodeURIComponent(mehmet.token ?? '')}`,
+      form,
+    );
+    assert.equal(saved.status, 303);
+    assert.deepEqual(
+      (await listed('chestnut coffee co', false)).map((row) => (row.brand as Json).id),
+      [id],
+    );
+
+    await mehmet.get(`/admin/brands/${id}`);
+    const deleted = await mehmet.post(`/admin/brands/${id}/delete`, {});
+    assert.equal(deleted.status, 303);
+    assert.equal((await listed('kestanecik', false)).length, 0);
+    assert.equal((await mehmet.get(`/admin/brands/${id}`)).status, 404);
+
+    const audit = await (await ayse.get('/admin/audit')).text();
+    const rows = [
+      ...audit.matchAll(
+        /<tr>\s*<td><time[^>]*>[^<]*<\/time><\/td>\s*<td>([^<]*)<\/td>\s*<td>([^<]*)<\/td>\s*<td>(.*?)<\/td>/gs,
+      ),
+    ].map((match) => [match[1], match[2], match[3]?.replace(/<[^>]+>/g, '')]);
+    assert.deepEqual(rows.slice(0, 2), [
+      ['mehmet', 'delete', `brand ${id}`],
+      ['mehmet', 'edit', `brand ${id}`],
+    ]);
+    assert.ok(rows.some(([who, what]) => who === 'ayse' && what === 'approve'));
+  });
+});
