@@ -254,6 +254,11 @@ describe('changing a password', () => {
       (await new PanelClient(test.origin).signIn('changer', 'the next long password')).status,
       303,
     );
+    const [signIn] = await listAudit(test.server.db, 1);
+    assert.deepEqual(
+      [signIn?.moderator, signIn?.action, signIn?.detail],
+      ['changer', 'sign-in', 'from 127.0.0.1'],
+    );
     const actions = (await listAudit(test.server.db, 10)).map(
       (entry) => `${entry.moderator} ${entry.action}`,
     );

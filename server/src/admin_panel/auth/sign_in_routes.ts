@@ -68,7 +68,7 @@ export async function signInRoutes(panel: FastifyInstance, options: SignInOption
       action: 'sign-in',
       targetKind: 'moderator',
       targetId: account.id,
-      detail: '',
+      detail: `from ${request.ip}`,
     });
     reply.clearCookie(FORM_COOKIE, cookieOptions(request, secureCookies, 0));
     reply.setCookie(
