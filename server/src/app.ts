@@ -38,7 +38,7 @@ import { requestRoutes } from './routes/request_routes';
 import { snapshotRoutes } from './routes/snapshot_routes';
 import { userRoutes } from './routes/user_routes';
 import { webRoutes } from './routes/web_routes';
-import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
+import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
 import { DatabasePictureStore } from './uploads/database_picture_store';
 import type { RequestPictureStore } from './uploads/picture_store';
 import { UploadStore } from './uploads/upload_store';
@@ -51,6 +51,9 @@ export const DEMO_CATALOGUE = join(
 );
 
 const PANEL_PREFIX = '/admin';
+
+// Answers are bounded by bytes; the count bounds the map when many answers are small.
+const ANSWER_CACHE_ENTRIES = 20_000;
 
 function isPanelPath(url: string): boolean {
   return (
@@ -71,6 +74,8 @@ export interface ServerOptions {
   readonly benchRoute?: boolean;
   /** How long a client has to send a whole request, headers and body. Default 15 s. */
   readonly requestTimeoutMs?: number;
+  /** Bytes of encoded catalogue answers kept in this process. Default 32 MB; 0 keeps none. */
+  readonly answerCacheBytes?: number;
   /**
    * Proxies (addresses or ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed, so
    * that sign-in limits count the client's address rather than the proxy's. Default: none.
@@ -198,7 +203,14 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       api.addHook('onRoute', (route) => apiPaths.add(route.url));
       await registerOpenApi(api);
       const brands = new BrandRepository(db);
-      await api.register(brandRoutes, { brands, origin });
+      await api.register(brandRoutes, {
+        brands,
+        origin,
+        cache: {
+          entries: ANSWER_CACHE_ENTRIES,
+          bytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES,
+        },
+      });
       await api.register(countryRoutes, { countries: new CountryRepository(db) });
       await api.register(userRoutes, { users: new UserRepository(db) });
       await api.register(requestRoutes, { requests, uploads, origin });

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     benchRoute: settings.benchRoute,
     trustedProxies: settings.trustedProxies,
     requestTimeoutMs: settings.requestTimeoutMs,
+    answerCacheBytes: settings.answerCacheBytes,
   };
   if (cluster.isPrimary && settings.workers > 1) {
     // Migrating, filling a new database and clearing upload leftovers happen once, here, before

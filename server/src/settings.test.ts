@@ -32,6 +32,26 @@ describe('server settings', () => {
     });
   }
 
+  const caches: [string | undefined, number][] = [
+    [undefined, 32 * 1024 * 1024],
+    ['0', 0],
+    ['8', 8 * 1024 * 1024],
+  ];
+  for (const [value, bytes] of caches) {
+    it(`reads an answer cache of ${value ?? '(unset)'} MB as ${bytes} bytes`, () => {
+      assert.equal(readSettings({ TALVIRA_ANSWER_CACHE_MB: value }).answerCacheBytes, bytes);
+    });
+  }
+
+  for (const value of ['-1', '1.5', 'lots', '10000']) {
+    it(`refuses an answer cache of ${JSON.stringify(value)} MB`, () => {
+      assert.throws(
+        () => readSettings({ TALVIRA_ANSWER_CACHE_MB: value }),
+        /TALVIRA_ANSWER_CACHE_MB/,
+      );
+    });
+  }
+
   for (const value of ['0', '-1', 'soon', '1e3']) {
     it(`refuses a request time-out of ${JSON.stringify(value)}`, () => {
       assert.throws(

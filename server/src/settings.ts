@@ -26,6 +26,8 @@ export interface ServerSettings {
   /** Addresses or ranges of the proxies whose X-Forwarded-For and -Proto are believed. */
   readonly trustedProxies: readonly string[];
   readonly requestTimeoutMs: number;
+  /** Bytes of encoded catalogue answers each process keeps; 0 keeps none. */
+  readonly answerCacheBytes: number;
 }
 
 export class SettingError extends Error {
@@ -38,6 +40,8 @@ export class SettingError extends Error {
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+// A page of 15 brands is about 10 kB, so the answers most asked for fit many times over.
+export const DEFAULT_ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
 export const DEFAULT_DATABASE = join(serverRoot, 'data', 'talvira.db');
 export const DEFAULT_UPLOADS = join(serverRoot, 'data', 'uploads');
 const DEFAULT_WEB_ROOT = join(repositoryRoot, 'app', 'web-build');
@@ -92,6 +96,13 @@ function seconds(setting: string, value: string | undefined, fallback: number): 
   if (!/^\d{1,4}(\.\d{1,3})?$/.test(value) || Number(value) <= 0)
     throw new SettingError(setting, `"${value}" is not a number of seconds`);
   return Math.round(Number(value) * 1000);
+}
+
+function megabytes(setting: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,4}$/.test(value))
+    throw new SettingError(setting, `"${value}" is not a whole number of megabytes up to 9999`);
+  return Number(value) * 1024 * 1024;
 }
 
 // An address, or a range as address/prefix length.
@@ -156,6 +167,11 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
       'TALVIRA_REQUEST_TIMEOUT',
       text('TALVIRA_REQUEST_TIMEOUT'),
       DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
+    answerCacheBytes: megabytes(
+      'TALVIRA_ANSWER_CACHE_MB',
+      text('TALVIRA_ANSWER_CACHE_MB'),
+      DEFAULT_ANSWER_CACHE_BYTES,
     ),
   };
 }

@@ -7,10 +7,9 @@ import { envelope } from './envelope';
  * A reference for the load benchmark: the same process answering one fixed page of 15 brands from
  * memory, so the figures of the real operations can be read against the cost of HTTP alone.
  */
-export const benchRoutes: FastifyPluginAsync<BrandRoutesOptions> = async (
-  app,
-  { brands, origin },
-) => {
+export const benchRoutes: FastifyPluginAsync<
+  Pick<BrandRoutesOptions, 'brands' | 'origin'>
+> = async (app, { brands, origin }) => {
   let page: string | undefined;
   app.post('/bench/fixed-page', { schema: { hide: true } }, async (_request, reply) => {
     const asked = { page: 1, count: 15, query: null, isBoycott: true };

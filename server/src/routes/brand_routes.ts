@@ -15,9 +15,6 @@ import { foldText } from '../text/fold_text';
 
 const MAX_GET_BODY = 4096;
 
-// A page of 15 is about 10 kB, so the answers most asked for fit many times over.
-const DEFAULT_CACHE: CacheLimits = { entries: 5000, bytes: 32 * 1024 * 1024 };
-
 // GET bodies are not parsed by the framework; a client that cannot use the query string still may send one.
 async function readGetBody(request: FastifyRequest): Promise<unknown> {
   const chunks: Buffer[] = [];
@@ -41,7 +38,7 @@ export interface BrandRoutesOptions {
   /** The origin picture addresses are built on. */
   readonly origin: () => string;
   /** How many encoded answers this process keeps. */
-  readonly cache?: CacheLimits;
+  readonly cache: CacheLimits;
 }
 
 // Written by the serializer compiled from the route's answer schema.
@@ -56,7 +53,7 @@ function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
 
 export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async (
   app,
-  { brands, origin, cache: limits = DEFAULT_CACHE },
+  { brands, origin, cache: limits },
 ) => {
   const cache = new AnswerCache(limits);
 
