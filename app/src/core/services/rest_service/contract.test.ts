@@ -25,7 +25,9 @@ jest.mock('./form_file_part');
 jest.setTimeout(60_000);
 
 const ROOT = join(__dirname, '..', '..', '..', '..', '..');
-const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1Pe';
+// A whole 1×1 PNG: approving draws the brand's picture from it.
+const PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const USER = '0d1f7c2a-5b3e-4c9d-8e6f-7a8b9c0d1e2f';
 
 let dir: string;
@@ -153,7 +155,7 @@ describe('the app against the real server', () => {
       countryId: (await client().getCountries()).data.find((country) => country.code === 'TR')!
         .countryId,
       isBoycott: false,
-      image: { uri: `data:image/png;base64,${PNG_BASE64}`, name: 'photo.png', size: 33 },
+      image: { uri: `data:image/png;base64,${PNG_BASE64}`, name: 'photo.png', size: 70 },
     });
     const waiting = await requestsWith(0);
     expect(waiting.data.map((request) => [request.name, request.status, request.addTime])).toEqual([
@@ -175,7 +177,7 @@ describe('the app against the real server', () => {
         encoding: 'utf8',
       },
     );
-    expect(approved.status).toBe(0);
+    expect([approved.status, approved.stderr]).toEqual([0, '']);
     expect((await requestsWith(1)).data.map((request) => [request.name, request.status])).toEqual([
       ['Çınaraltı Reçel', true],
     ]);
