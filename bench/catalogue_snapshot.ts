@@ -24,6 +24,7 @@ const GOALS = { compressedBytes: 8 * 1024 * 1024, lookupMs: 20, heapBytes: 60 * 
 
 interface BenchPage {
   storeSaved(url: string): Promise<number>;
+  readOnly(url: string): Promise<number>;
   storePlain(url: string): Promise<number>;
   lookUpSaved(codes: readonly string[]): Promise<{ brand: number[]; verdict: number[] }>;
   lookUpPlain(codes: readonly string[]): Promise<number[]>;
@@ -220,6 +221,10 @@ async function browserFigures(origin: string): Promise<void> {
     const plainLookups = await inPage(reference.page, 'lookUpPlain', codes);
     await reference.close();
 
+    const reader = await benchPage(browser, origin, script);
+    const readMs = await inPage(reader.page, 'readOnly', url);
+    await reader.close();
+
     const app = await benchPage(browser, origin, script);
     const heapBefore = await heapUsed(app.cdp);
     const store = await withPeakHeap(app.cdp, inPage(app.page, 'storeSaved', url));
@@ -231,6 +236,10 @@ async function browserFigures(origin: string): Promise<void> {
     console.log(
       `store the snapshot:   ${ms(store.result)}; plain IndexedDB, one transaction of puts` +
         ` ${ms(plainStore.result)} (reference), ${ratio(store.result, plainStore.result)}`,
+    );
+    console.log(
+      `of which fetching, reading and checking the lines, nothing kept: ${ms(readMs)}` +
+        ` (${ratio(readMs, store.result)} of storing)`,
     );
     console.log(
       `JS heap at its peak while storing: ${mib(store.peak)}; plain store ${mib(plainStore.peak)}` +

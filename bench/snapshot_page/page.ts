@@ -41,6 +41,36 @@ async function storeSaved(url: string): Promise<number> {
   });
 }
 
+/**
+ * The app's download with every line read and checked but nothing kept: what storing costs
+ * beyond reading.
+ */
+async function readOnly(url: string): Promise<number> {
+  const unused = (): never => {
+    throw new Error('not asked for by the download');
+  };
+  const discarding: SnapshotStore = {
+    meta: unused,
+    lastChecked: unused,
+    setLastChecked: unused,
+    brandByBarcode: unused,
+    brandsByIds: unused,
+    page: unused,
+    startWriting: async () => ({
+      write: async () => undefined,
+      finish: async () => undefined,
+      discard: async () => undefined,
+    }),
+  };
+  return timed(async () => {
+    const outcome = await downloadSnapshot(
+      { url, store: discarding, fetch: snapshotFetch, timeoutMs: 120_000 },
+      undefined,
+    );
+    if (outcome.kind !== 'stored') throw new Error(`the download ended ${outcome.kind}`);
+  });
+}
+
 /** The same body read whole, its records put in one transaction under their first barcode. */
 async function storePlain(url: string): Promise<number> {
   return timed(async () => {
@@ -92,4 +122,6 @@ async function lookUpPlain(codes: readonly string[]): Promise<number[]> {
   return times;
 }
 
-Object.assign(globalThis, { snapshotBench: { storeSaved, storePlain, lookUpSaved, lookUpPlain } });
+Object.assign(globalThis, {
+  snapshotBench: { storeSaved, readOnly, storePlain, lookUpSaved, lookUpPlain },
+});
