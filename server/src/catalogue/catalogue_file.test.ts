@@ -3,21 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { parseCatalogue, type CatalogueBrand } from './catalogue_file';
-import { isValidEan13 } from './ean13';
 import { DEMO_CATALOGUE } from '../app';
-
-describe('isValidEan13', () => {
-  const cases: [string, boolean][] = [
-    ['8690000000005', true],
-    ['8690000000001', false],
-    ['4006381333931', true],
-    ['869000000000', false],
-    ['86900000000055', false],
-    ['869000000000a', false],
-  ];
-  for (const [code, valid] of cases)
-    it(`${code} -> ${valid}`, () => assert.equal(isValidEan13(code), valid));
-});
 
 describe('the demo catalogue', () => {
   const catalogue = parseCatalogue(JSON.parse(readFileSync(DEMO_CATALOGUE, 'utf8')));
@@ -92,7 +78,18 @@ describe('parseCatalogue refuses', () => {
     alternatives: [],
     logo: { colour: '#112233', shape: 'circle' },
   };
+  it('nothing for barcodes of any retail format a moderator may add', () => {
+    const codes = ['8690000000005', '96385074', '036000291452', '04252614', '10012345678902'];
+    const [read] = parseCatalogue({ brands: [{ ...brand, barcodes: codes }] }).brands;
+    assert.deepEqual(read?.barcodes, codes);
+  });
+
   const cases: [string, unknown, RegExp][] = [
+    [
+      'a UPC-A with a wrong check digit',
+      { brands: [{ ...brand, barcodes: ['036000291453'] }] },
+      /barcodes\[0\].*check digit/,
+    ],
     [
       'a barcode with a wrong check digit',
       { brands: [{ ...brand, barcodes: ['8690000000001'] }] },

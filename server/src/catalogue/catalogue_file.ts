@@ -1,5 +1,5 @@
 // The catalogue's JSON form: what the demo data ships as, what `import` reads and `export` writes.
-import { isValidEan13 } from './ean13';
+import { barcodeFault } from './barcode_check';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { InputError, ObjectReader } from '../input/object_reader';
 import { LOGO_SHAPES, type LogoDesign, type LogoShape } from '../pictures/brand_logo';
@@ -105,8 +105,13 @@ function readPicture(reader: ObjectReader): CatalogueBrand['picture'] {
 function readBrand(value: unknown, label: string): CatalogueBrand {
   const reader = ObjectReader.of(value, label);
   const barcodes = reader.list('barcodes', { optional: true }).map(({ value: code, label: at }) => {
-    if (typeof code !== 'string' || !isValidEan13(code))
-      throw new InputError(`${at} must be a valid EAN-13 barcode`);
+    if (typeof code !== 'string')
+      throw new InputError(`${at} must be a barcode (EAN-13, EAN-8, UPC-A, UPC-E or ITF)`);
+    const fault = barcodeFault(code);
+    if (fault)
+      throw new InputError(
+        `${at} must be a barcode (EAN-13, EAN-8, UPC-A, UPC-E or ITF): ${fault}`,
+      );
     return code;
   });
   const alternatives = reader

@@ -109,6 +109,8 @@ async function importBrand(
     image,
     logo: logo ? JSON.stringify(logo) : null,
     is_boycott: brand.isBoycott ? 1 : 0,
+    // Importing a brand a moderator deleted brings it back.
+    deleted_at: null,
     ...brandSearchColumns(brand.name, brand.names),
   };
   const { id } = await tx
@@ -216,6 +218,7 @@ export async function exportCatalogue(db: Kysely<Database>): Promise<unknown> {
     .innerJoin('picture', 'picture.name', 'brand.image')
     .selectAll('brand')
     .select(['country.code as country_code', 'picture.bytes as picture_bytes'])
+    .where('brand.deleted_at', 'is', null)
     .orderBy('brand.id')
     .execute();
   const barcodeRows = await db
@@ -232,6 +235,7 @@ export async function exportCatalogue(db: Kysely<Database>): Promise<unknown> {
     .selectFrom('alternative')
     .innerJoin('brand', 'brand.id', 'alternative.alternative_id')
     .select(['alternative.brand_id', 'brand.name'])
+    .where('brand.deleted_at', 'is', null)
     .orderBy('alternative.brand_id')
     .orderBy('alternative.position')
     .execute();

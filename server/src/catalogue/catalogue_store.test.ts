@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Kysely } from 'kysely';
+
+import { parseCatalogue } from './catalogue_file';
+import { exportCatalogue, importCatalogue } from './catalogue_store';
+import { openDatabase } from '../db/open_database';
+import type { Database } from '../db/schema';
+import { deleteBrand } from '../moderation/delete_brand';
+import { makeTempDir } from '../testing/test_server';
+
+const brand = (name: string, barcodes: string[], alternatives: string[] = []) => ({
+  name,
+  names: { tr: name, en: name, ar: 'اسم' },
+  descriptions: { tr: '', en: '', ar: '' },
+  country: 'TR',
+  category: null,
+  isBoycott: false,
+  addTime: 1720000000000,
+  barcodes,
+  alternatives,
+  logo: { colour: '#336699', shape: 'circle' },
+});
+
+const document = {
+  countries: [{ code: 'TR', name: 'Türkiye', dialCode: 90, maxLength: 10, flag: 'tr' }],
+  brands: [brand('Kept', ['96385074'], ['Gone']), brand('Gone', ['8690000000012'])],
+};
+
+let dir: string;
+const opened: Kysely<Database>[] = [];
+async function database(name: string): Promise<Kysely<Database>> {
+  const { db } = await openDatabase(join(dir, name));
+  opened.push(db);
+  return db;
+}
+before(async () => {
+  dir = await makeTempDir();
+});
+after(async () => {
+  for (const db of opened) await db.destroy();
+  await rm(dir, { recursive: true, force: true });
+});
+
+type Exported = { brands: { name: string; barcodes: string[]; alternatives: string[] }[] };
+
+describe('a deleted brand in the catalogue file', () => {
+  it('is left out of the export, which imports elsewhere as it reads', async () => {
+    const db = await database('first.db');
+    await importCatalogue(db, parseCatalogue(document));
+    const gone = await db
+      .selectFrom('brand')
+      .select('id')
+      .where('name', '=', 'Gone')
+      .executeTakeFirstOrThrow();
+    await deleteBrand(db, gone.id, 'test');
+    const exported = (await exportCatalogue(db)) as Exported;
+    assert.deepEqual(
+      exported.brands.map((entry) => [entry.name, entry.barcodes, entry.alternatives]),
+      [['Kept', ['96385074'], []]],
+    );
+    const other = await database('second.db');
+    await importCatalogue(other, parseCatalogue(exported));
+    assert.deepEqual(await exportCatalogue(other), exported);
+  });
+
+  it('comes back when a file names it again', async () => {
+    const db = await database('third.db');
+    await importCatalogue(db, parseCatalogue(document));
+    const gone = await db
+      .selectFrom('brand')
+      .select('id')
+      .where('name', '=', 'Gone')
+      .executeTakeFirstOrThrow();
+    await deleteBrand(db, gone.id, 'test');
+    await importCatalogue(db, parseCatalogue(document));
+    const exported = (await exportCatalogue(db)) as Exported;
+    assert.deepEqual(
+      exported.brands.map((entry) => entry.name),
+      ['Kept', 'Gone'],
+    );
+  });
+});
