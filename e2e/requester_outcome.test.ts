@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { translations } from './harness/demo_data';
@@ -63,14 +63,34 @@ async function propose(page: Page, name: string, description: string): Promise<n
   return id;
 }
 
-/** Starts the app again and waits until its approval check has been answered. */
+/**
+ * Starts the app again and waits until its approval check has been answered; the check leaves
+ * only after the catalogue's first page has come.
+ */
 async function startAndCheck(page: Page): Promise<void> {
-  const checked = page.waitForResponse(
-    (response) => isApprovalCheck(response.url()),
-    SCREEN_TIMEOUT,
-  );
-  await startApp(page);
-  await checked;
+  const seen: string[] = [];
+  const onRequest = (request: Request) => {
+    if (isApprovalCheck(request.url())) seen.push('check asked');
+  };
+  const onFinished = (request: Request) => {
+    if (new URL(request.url()).pathname === '/brands/list') seen.push('page answered');
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onFinished);
+  try {
+    const checked = page.waitForResponse(
+      (response) => isApprovalCheck(response.url()),
+      SCREEN_TIMEOUT,
+    );
+    await startApp(page);
+    await checked;
+  } finally {
+    page.off('request', onRequest);
+    page.off('requestfinished', onFinished);
+  }
+  assert.equal(seen.filter((event) => event === 'check asked').length, 1, seen.join(', '));
+  assert.ok(seen.indexOf('page answered') >= 0, seen.join(', '));
+  assert.ok(seen.indexOf('page answered') < seen.indexOf('check asked'), seen.join(', '));
 }
 
 async function withJourney(
