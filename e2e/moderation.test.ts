@@ -1,0 +1,228 @@
+// A proposal's whole way: made in the app on a phone, decided by a moderator at a desktop browser
+// in the panel, and back in the app as an approved brand (found, scanned) or a rejection's reason.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { barcodeVideo, ean13CheckDigit, fakeCameraArgs } from './harness/barcode_video';
+import { launchBrowser, openJourney, type Journey } from './harness/browser';
+import { translations } from './harness/demo_data';
+import { setUpStage } from './harness/fixture';
+import { repoRoot } from './harness/paths';
+import { choosePhoto, clickAndType, tapAndReplace, tapAndType } from './harness/person';
+
+const stage = setUpStage();
+const SCREEN_TIMEOUT = { timeout: 30_000 };
+const DESKTOP = { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false };
+const texts = translations('en_US');
+
+/** A photo as small as a test needs: a green field with a red band across it. */
+function photo(): Buffer {
+  const png = new PNG({ width: 96, height: 64 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    const row = Math.floor(i / 4 / 96);
+    png.data.set(row > 24 && row < 40 ? [200, 40, 40, 255] : [76, 175, 80, 255], i);
+  }
+  return PNG.sync.write(png);
+}
+
+function admin(...args: string[]): string {
+  const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, TALVIRA_DB: stage.server.dbPath },
+    encoding: 'utf8',
+  });
+  assert.equal(result.status, 0, result.stderr);
+  return result.stdout;
+}
+
+/** Clicks into a field, clears it as a person does (select all, delete) and types `text`. */
+async function clickAndReplace(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.page().keyboard.press('ControlOrMeta+A');
+  await field.page().keyboard.press('Backspace');
+  await field.page().keyboard.type(text);
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto(stage.server.origin);
+  await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+  await page.locator('[data-testid^="brand-row-"]').first().waitFor(SCREEN_TIMEOUT);
+}
+
+/** Proposes a brand through the app's form; answers the new request's id from the list. */
+async function propose(page: Page, name: string, description: string): Promise<number> {
+  await page.getByTestId('drawer-open').tap();
+  await page.getByTestId('drawer-drawer_add_new_brand_request').tap(SCREEN_TIMEOUT);
+  await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
+  await tapAndType(page.getByTestId('add-name'), name);
+  await tapAndType(page.getByTestId('add-description'), description);
+  await choosePhoto(page, { name: 'shelf.png', mimeType: 'image/png', buffer: photo() });
+  await page.getByTestId('photo-area').getByText('shelf.png').waitFor(SCREEN_TIMEOUT);
+  await page.getByTestId('add-submit').tap();
+  await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
+  const row = page.locator('[data-testid^="request-row-"]').filter({ hasText: name });
+  await row.first().waitFor(SCREEN_TIMEOUT);
+  return Number((await row.first().getAttribute('data-testid'))?.replace('request-row-', ''));
+}
+
+/** A moderator made by the admin command, signed in with a password of their own. */
+async function signedInModerator(name: string): Promise<Journey> {
+  const oneTime = admin('add-moderator', name).trim().split('\n').at(-1) ?? '';
+  const own = `${name} keeps a long password`;
+  const journey = await openJourney(stage.browser, `moderation-${name}`, DESKTOP);
+  const { page } = journey;
+  await page.goto(`${stage.server.origin}/admin/sign-in`);
+  await clickAndType(page.getByLabel('Name'), name);
+  await clickAndType(page.getByLabel('Password'), oneTime);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(`${stage.server.origin}/admin/password`);
+  await clickAndType(page.getByLabel('Current password'), oneTime);
+  await clickAndType(page.getByLabel(/^New password \(/), own);
+  await clickAndType(page.getByLabel('New password again'), own);
+  await page.getByRole('button', { name: 'Change password' }).click();
+  await page.waitForURL(`${stage.server.origin}/admin/`);
+  return journey;
+}
+
+/** The queue's entry for request `id`, after checking that its photo has loaded. */
+async function queued(page: Page, id: number): Promise<Locator> {
+  await page.getByRole('link', { name: 'Requests' }).click();
+  const entry = page.locator(`#request-${id}`);
+  await entry.waitFor(SCREEN_TIMEOUT);
+  const loaded = await entry
+    .locator('img.request-photo')
+    .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
+  assert.ok(loaded, 'the queue shows the request photo');
+  return entry;
+}
+
+describe('moderation from the app to the panel and back', () => {
+  it('a proposal with a barcode and a photo is approved in three languages with an alternative, then greeted, found, scanned and audited', async () => {
+    const code = `869555012345${ean13CheckDigit('869555012345')}`;
+    const app = await openJourney(stage.browser, 'moderation-app', { locale: 'en-US' });
+    const moderator = await signedInModerator('zeynep');
+    try {
+      await startApp(app.page);
+      const id = await propose(app.page, 'Yaylagül Ayran', `Köy ayranı.\nBarcode: ${code}`);
+
+      const panel = moderator.page;
+      const entry = await queued(panel, id);
+      assert.match(await entry.innerText(), /Yaylagül Ayran/);
+      await moderator.screenshot('queue');
+      await entry.getByRole('link', { name: 'Approve…' }).click();
+      const barcodes = panel.getByLabel(/^Barcodes/);
+      assert.equal(await barcodes.inputValue(), code, 'the Barcode line fills the barcodes');
+      await clickAndReplace(panel.getByLabel('Name in Turkish'), 'Yaylagül Ayran');
+      await clickAndReplace(panel.getByLabel('Name in English'), 'Yaylagul Buttermilk');
+      await clickAndReplace(panel.getByLabel('Name in Arabic'), 'عيران يايلاغول');
+      await clickAndReplace(panel.getByLabel('Description in English'), 'Village buttermilk.');
+      await clickAndReplace(panel.getByLabel('Description in Arabic'), 'عيران القرية.');
+      await panel.getByLabel('Category').selectOption('dairy');
+      await panel.getByLabel('Under boycott').check();
+      await clickAndType(panel.getByLabel('Find brands'), 'Işıkbey');
+      await panel.getByRole('button', { name: 'Search' }).click();
+      const alternative = panel.getByLabel('Işıkbey Süt (ally)');
+      await alternative.check();
+      assert.equal(await panel.getByLabel('Name in English').inputValue(), 'Yaylagul Buttermilk');
+      await moderator.screenshot('approve-form');
+      await panel.getByRole('button', { name: 'Approve and add to the catalogue' }).click();
+      await panel.getByRole('status').getByText(`Request ${id} was approved`).waitFor();
+      assert.equal(await panel.locator(`#request-${id}`).count(), 0, 'it left the queue');
+
+      // The app's next start tells of the approval.
+      await startApp(app.page);
+      const greeting = texts.request_approved_open?.replace('<brand>', 'Yaylagül Ayran');
+      assert.ok(greeting);
+      await app.page.getByTestId('toast').filter({ hasText: greeting }).waitFor(SCREEN_TIMEOUT);
+      await app.screenshot('approval-toast');
+
+      // Found by a search in Turkish and in Arabic.
+      for (const query of ['yaylagül', 'عيران']) {
+        await tapAndReplace(app.page.getByTestId('search-input'), query, 40);
+        const rows = app.page.locator('[data-testid^="brand-row-"]');
+        await rows.filter({ hasText: 'Yaylagul Buttermilk' }).waitFor(SCREEN_TIMEOUT);
+        await app.page.waitForFunction(
+          () => document.querySelectorAll('[data-testid^="brand-row-"]').length === 1,
+          undefined,
+          SCREEN_TIMEOUT,
+        );
+      }
+      await app.page.locator('[data-testid^="brand-row-"]').first().tap();
+      await app.page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+      await app.page.getByTestId('alternatives-heading').waitFor(SCREEN_TIMEOUT);
+      await app.page.getByText('Işıkbey Dairy').first().waitFor(SCREEN_TIMEOUT);
+      await app.screenshot('brand');
+
+      // The audit log names who approved it.
+      await panel.getByRole('link', { name: 'Audit log' }).click();
+      const row = panel.locator('tr', { hasText: `request ${id}` });
+      await row.waitFor();
+      assert.match(
+        await row.innerText(),
+        /zeynep\s+approve\s+request \d+\s+brand \d+ "Yaylagül Ayran"/,
+      );
+      await moderator.screenshot('audit');
+    } finally {
+      await moderator.close();
+      await app.close();
+    }
+
+    // Its barcode, filmed by the camera, gives the verdict.
+    const video = await barcodeVideo(code);
+    const camera = await launchBrowser(fakeCameraArgs(video));
+    try {
+      const scan = await openJourney(camera, 'moderation-scan', { locale: 'en-US' });
+      try {
+        await scan.page.goto(stage.server.origin);
+        await scan.page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+        await scan.page.getByTestId('barcode-button').click();
+        await scan.page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+        assert.equal(await scan.page.getByTestId('brand-name').innerText(), 'Yaylagul Buttermilk');
+        const toast = scan.page.getByTestId('toast').filter({ hasText: texts.this_is_boycott });
+        await toast.waitFor(SCREEN_TIMEOUT);
+        await scan.screenshot('verdict');
+      } finally {
+        await scan.close();
+      }
+    } finally {
+      await camera.close();
+      rmSync(dirname(video), { recursive: true, force: true });
+    }
+  });
+
+  it("a rejection's reason shows in the app's request details", async () => {
+    const reason = 'Bu marka zaten katalogda başka bir adla var.';
+    const app = await openJourney(stage.browser, 'moderation-reject-app', { locale: 'en-US' });
+    const moderator = await signedInModerator('emre');
+    try {
+      await startApp(app.page);
+      const id = await propose(app.page, 'Tekrar Marka', 'Bir kez daha.');
+
+      const panel = moderator.page;
+      await (await queued(panel, id)).getByRole('link', { name: 'Reject…' }).click();
+      await panel.getByLabel('Another reason:').check();
+      await clickAndType(panel.getByLabel('Another reason', { exact: true }), reason);
+      await moderator.screenshot('reject-form');
+      await panel.getByRole('button', { name: 'Reject the request' }).click();
+      await panel.getByRole('status').getByText(`Request ${id} was rejected`).waitFor();
+
+      await startApp(app.page);
+      await app.page.getByTestId('drawer-open').tap();
+      await app.page.getByTestId('drawer-drawer_my_brand_requests').tap(SCREEN_TIMEOUT);
+      await app.page.getByTestId(`request-row-${id}`).tap(SCREEN_TIMEOUT);
+      const shown = app.page.getByTestId('request-details-reason');
+      await shown.waitFor(SCREEN_TIMEOUT);
+      assert.equal(await shown.innerText(), `${texts.rejection_reason}: ${reason}`);
+      await app.screenshot('rejection-reason');
+    } finally {
+      await moderator.close();
+      await app.close();
+    }
+  });
+});
