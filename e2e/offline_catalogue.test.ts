@@ -25,9 +25,14 @@ let browser: Browser;
 let server: TestServer;
 // The folder the server serves, so that a journey can deploy another build into it.
 let served: string;
+// Made while the first journeys run: finishing a build compresses all of it again.
+let later: Promise<string>;
 before(async () => {
   served = join(mkdtempSync(join(tmpdir(), 'talvira-offline-')), 'web');
   serveBuild(webBuild(), served);
+  later = laterWebBuild(webBuild(), 'later');
+  // Its failure is reported by the journey that waits for it.
+  later.catch(() => undefined);
   server = await startServer(served);
   browser = await launchBrowser();
 });
@@ -35,6 +40,8 @@ after(async () => {
   await browser?.close();
   await server?.dispose();
   rmSync(join(served, '..'), { recursive: true, force: true });
+  const laterBuild = await later.catch(() => undefined);
+  if (laterBuild) rmSync(laterBuild, { recursive: true, force: true });
 });
 
 function sha256(bytes: Uint8Array): string {
@@ -265,7 +272,7 @@ describe('the app without a network, once opened', () => {
   });
 
   it('opens a build deployed after the first start at the next start, and keeps that build', async () => {
-    const later = laterWebBuild(webBuild(), 'later');
+    const laterBuild = await later;
     const journey = await openJourney(browser, 'offline-new-build', { locale: 'en-US' });
     try {
       const { page } = journey;
@@ -275,14 +282,14 @@ describe('the app without a network, once opened', () => {
       assert.equal(await buildMark(page), undefined);
 
       await server.stop();
-      serveBuild(later, served);
+      serveBuild(laterBuild, served);
       await server.start();
 
       await page.goto(server.origin);
       await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
       assert.equal(await buildMark(page), 'later', 'the next start runs the new build');
       // The new worker takes over and keeps the new build alone.
-      await untilKept(page, later);
+      await untilKept(page, laterBuild);
       await journey.screenshot('new-build');
 
       await server.stop();
@@ -293,7 +300,6 @@ describe('the app without a network, once opened', () => {
       await server.stop();
       serveBuild(webBuild(), served);
       await server.start();
-      rmSync(later, { recursive: true, force: true });
       await journey.close();
     }
   });

@@ -1,8 +1,9 @@
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { repoRoot } from './paths';
 
@@ -11,19 +12,14 @@ const FINISHED = /(\.br|\.gz)$|^sw\.js$/;
 const ENTRY = /src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/;
 
 /** Runs the web build's own last steps (service worker, compressed copies) on `buildDir`. */
-function finishWebBuild(buildDir: string): void {
+async function finishWebBuild(buildDir: string): Promise<void> {
   const finish = join(repoRoot, 'app', 'scripts', 'finish_web_build.mjs');
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--input-type=module',
-      '-e',
-      `import { finishWebBuild } from ${JSON.stringify(finish)};
-       await finishWebBuild(${JSON.stringify(buildDir)});`,
-    ],
-    { encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`finishing the build failed:\n${result.stderr}`);
+  await promisify(execFile)(process.execPath, [
+    '--input-type=module',
+    '-e',
+    `import { finishWebBuild } from ${JSON.stringify(finish)};
+     await finishWebBuild(${JSON.stringify(buildDir)});`,
+  ]);
 }
 
 /**
@@ -31,7 +27,7 @@ function finishWebBuild(buildDir: string): void {
  * with an entry bundle of new content (and so a new hashed name) that sets
  * `window.talviraBuild` to `mark`, finished by the web build's own last steps. Gives its folder.
  */
-export function laterWebBuild(buildDir: string, mark: string): string {
+export async function laterWebBuild(buildDir: string, mark: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'talvira-later-web-'));
   cpSync(buildDir, dir, { recursive: true, filter: (path) => !FINISHED.test(basename(path)) });
   const pagePath = join(dir, 'index.html');
@@ -44,7 +40,7 @@ export function laterWebBuild(buildDir: string, mark: string): string {
   writeFileSync(join(dir, newEntry), code);
   rmSync(join(dir, entry));
   writeFileSync(pagePath, page.replace(entry, newEntry));
-  finishWebBuild(dir);
+  await finishWebBuild(dir);
   return dir;
 }
 
