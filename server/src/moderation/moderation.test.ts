@@ -337,6 +337,27 @@ describe('approving', () => {
     );
   });
 
+  it('stops naming a brand on the approved request once the brand is deleted', async () => {
+    const requestId = await propose('Kısa Ömürlü');
+    const id = await approveRequest(
+      test.server.db,
+      {
+        requestId,
+        moderator: 'ayse',
+        fields: fields({ name: 'Kısa Ömürlü' }),
+        picture: 'request-photo',
+      },
+      readPhoto,
+    );
+    const record = async () =>
+      (await requestsOf('user-1', 1)).find((row) => row.requestId === requestId);
+    assert.equal((await record())?.brandId, id);
+    await deleteBrand(test.server.db, id, 'ayse');
+    const after = await record();
+    assert.equal(after?.status, true);
+    assert.ok(!('brandId' in (after ?? {})), JSON.stringify(after));
+  });
+
   it('refuses a request that was rejected', async () => {
     const requestId = await propose('Too Late');
     await rejectRequest(test.server.db, { requestId, moderator: 'mehmet', reason: 'No.' });

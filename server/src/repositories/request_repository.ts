@@ -69,7 +69,26 @@ export class RequestRepository {
     if (folded !== '')
       select = select.where(sql<boolean>`search_text LIKE ${likePattern(folded)} ESCAPE '\\'`);
     const rows = await this.withCountries(await select.execute());
-    return rows.map((row) => requestRecord(row, origin));
+    const live = await this.liveBrands(rows);
+    // A brand deleted since is no longer offered to open.
+    return rows.map((row) =>
+      requestRecord(
+        { ...row, brand_id: row.brand_id !== null && live.has(row.brand_id) ? row.brand_id : null },
+        origin,
+      ),
+    );
+  }
+
+  private async liveBrands(rows: readonly RequestRow[]): Promise<Set<number>> {
+    const linked = rows.flatMap((row) => (row.brand_id === null ? [] : [row.brand_id]));
+    if (linked.length === 0) return new Set();
+    const found = await this.db
+      .selectFrom('brand')
+      .select('id')
+      .where('id', 'in', linked)
+      .where('deleted_at', 'is', null)
+      .execute();
+    return new Set(found.map((brand) => brand.id));
   }
 
   /**
