@@ -59,4 +59,16 @@ describe('one brand by its id', () => {
       assert.equal(((await response.json()) as Json).statusCode, 400);
     });
   }
+
+  it('is described in the API document with its id parameter', async () => {
+    const document = (await (await fetch(`${test.origin}/openapi.json`)).json()) as {
+      paths: Record<string, { get?: { operationId?: string; parameters?: Json[] } }>;
+    };
+    const operation = document.paths[BRAND_BY_ID_PATH]?.get;
+    assert.equal(operation?.operationId, 'getBrandById');
+    assert.deepEqual(
+      operation?.parameters?.map((parameter) => [parameter.name, parameter.in, parameter.required]),
+      [['id', 'query', true]],
+    );
+  });
 });
