@@ -18,17 +18,22 @@ function isListening(message: unknown): message is ListeningMessage {
 // A worker that dies at once (its database gone, say) is replaced after a pause, not in a loop.
 const REPLACE_DELAY_MS = 500;
 
-/** Runs in the primary: forks `count` workers, prints the listening line once, stops on a signal. */
+/**
+ * Runs in the primary: forks `count` workers, prints the listening line once all of them listen,
+ * replaces any that dies, stops them all on a signal.
+ */
 export function superviseWorkers(count: number): void {
+  // Workers accept from the shared socket themselves. Handing each connection over from here
+  // loses the ones handed to a worker in the moment it dies: they hang until the client gives up.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
-  let announced = false;
+  let listening = 0;
   const fork = (): Worker => {
     const worker = cluster.fork();
     worker.on('message', (message: unknown) => {
-      if (!announced && isListening(message)) {
-        announced = true;
-        console.log(`Talvira listening on ${message.listening}`);
-      }
+      if (!isListening(message)) return;
+      listening += 1;
+      if (listening === count) console.log(`Talvira listening on ${message.listening}`);
     });
     return worker;
   };

@@ -40,6 +40,8 @@ before(async () => {
   await symlink(join(outside, 'secret.js'), join(webRoot, 'linked.js'));
   await symlink(outside, join(webRoot, 'linked-folder'));
   test = await startTestServer({ webRoot });
+  // On PostgreSQL the photos are rows and the folder is never made; a link in it must stay unread.
+  await mkdir(test.options.uploadsDir, { recursive: true });
   await symlink(
     join(outside, 'secret.png'),
     join(test.options.uploadsDir, '0b6f9a52-5a6e-4a3f-9a0e-3d2b1c4d5e6f.png'),
