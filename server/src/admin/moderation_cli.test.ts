@@ -116,6 +116,27 @@ describe('moderation through admin commands', () => {
     );
   });
 
+  it('lets one of two commands approving one request at once win, and tells the other', async () => {
+    const id = await propose('Aynı Anda', 'İki kez.');
+    const outcomes = await Promise.all([
+      admin('approve', id, '--name-en', 'At Once One'),
+      admin('approve', id, '--name-en', 'At Once Two'),
+    ]);
+    assert.deepEqual(
+      outcomes.map((outcome) => outcome.code).sort(),
+      [0, 1],
+      JSON.stringify(outcomes),
+    );
+    const lost = outcomes.find((outcome) => outcome.code === 1);
+    assert.match(lost?.stderr ?? '', new RegExp(`request ${id} was already approved by cli`));
+    const brands = await test.server.db
+      .selectFrom('brand')
+      .select('name_en')
+      .where('name', '=', 'Aynı Anda')
+      .execute();
+    assert.equal(brands.length, 1);
+  });
+
   it('refuses a wrong barcode or an empty description, naming it, and keeps the request pending', async () => {
     const id = await propose('Eksik Bilgi', '');
     const noDescription = await admin('approve', id);
