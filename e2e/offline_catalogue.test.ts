@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney } from './harness/browser';
 import { laterWebBuild, serveBuild } from './harness/changed_build';
+import { startDelayProxy } from './harness/delay_proxy';
 import { scannableDemoBrand, translations } from './harness/demo_data';
 import { startServer, type TestServer } from './harness/server';
 import { webBuild } from './harness/web_build';
@@ -185,6 +186,32 @@ async function historyNames(page: Page): Promise<string[]> {
 }
 
 describe('the app without a network, once opened', () => {
+  it('opens the kept page when the server holds the page back, and goes on with the server', async () => {
+    // Held for longer than the journey may take, so only the kept page can open the app.
+    let holdPage = false;
+    const proxy = await startDelayProxy(server.origin, ({ url }) =>
+      holdPage && url === '/' ? 10 * 60_000 : 0,
+    );
+    const journey = await openJourney(browser, 'offline-slow-page', { locale: 'en-US' });
+    try {
+      const { page } = journey;
+      await page.goto(proxy.origin);
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      await untilWorkerInControl(page);
+
+      holdPage = true;
+      const asked = proxy.requests.length;
+      await page.reload();
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      const since = proxy.requests.slice(asked).map(({ url }) => url);
+      assert.equal(since[0], '/', 'the worker asked the server for the page first');
+      assert.ok(since.includes('/countries'), 'the app went on with the server');
+    } finally {
+      await journey.close();
+      await proxy.close();
+    }
+  });
+
   it('starts, checks a code and keeps its history with the server stopped, and is online again once it is back', async () => {
     const brand = scannableDemoBrand(true);
     const video = await barcodeVideo(brand.barcode);

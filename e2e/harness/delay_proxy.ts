@@ -26,6 +26,8 @@ export async function startDelayProxy(
   delayMs: (request: ProxiedRequest) => number,
 ): Promise<DelayProxy> {
   const requests: ProxiedRequest[] = [];
+  // Requests still held, let go when the proxy closes.
+  const held = new Set<NodeJS.Timeout>();
   const upstream = new URL(target);
   const server = createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
@@ -38,7 +40,8 @@ export async function startDelayProxy(
         body: body.toString('utf8'),
       };
       requests.push(seen);
-      setTimeout(() => {
+      const timer = setTimeout(() => {
+        held.delete(timer);
         const headers: IncomingHttpHeaders = { ...incoming.headers, host: upstream.host };
         const forwarded = request(
           {
@@ -59,6 +62,7 @@ export async function startDelayProxy(
         });
         forwarded.end(body);
       }, delayMs(seen));
+      held.add(timer);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -68,6 +72,7 @@ export async function startDelayProxy(
     requests,
     close: () =>
       new Promise((resolve) => {
+        for (const timer of held) clearTimeout(timer);
         server.closeAllConnections();
         server.close(() => resolve());
       }),
