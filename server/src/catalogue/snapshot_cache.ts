@@ -85,10 +85,13 @@ export class SnapshotCache {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly origin: () => string,
+    private readonly readStamp: (
+      db: Kysely<Database>,
+    ) => Promise<CatalogueStamp> = readCatalogueStamp,
   ) {}
 
   private stamp(): Promise<CatalogueStamp> {
-    return readCatalogueStamp(this.db);
+    return this.readStamp(this.db);
   }
 
   /** The snapshot of the version the database holds now. */

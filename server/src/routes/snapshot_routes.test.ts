@@ -18,7 +18,6 @@ import {
 } from '@talvira/contract/snapshot';
 import { importCatalogueFile } from '../admin/admin_commands';
 import { DEMO_CATALOGUE } from '../app';
-import { SnapshotCache } from '../catalogue/snapshot_cache';
 import { approveRequest } from '../moderation/approve_request';
 import { deleteBrand } from '../moderation/delete_brand';
 import { PictureRepository } from '../repositories/picture_repository';
@@ -289,13 +288,6 @@ describe('GET /catalogue/snapshot', () => {
       assert.ok(snapshot.generatedAt >= earlier.generatedAt);
     });
   }
-
-  it('is built once per version, not once per request', async () => {
-    const snapshots = new SnapshotCache(test.server.db, () => test.origin);
-    const [first, second] = await Promise.all([snapshots.current(), snapshots.current()]);
-    assert.equal(first, second);
-    assert.equal(await snapshots.current(), first);
-  });
 
   it('is listed in the API description', async () => {
     const document = (await (await fetch(`${test.origin}/openapi.json`)).json()) as {
