@@ -74,8 +74,21 @@ run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 run('format', 'npx', ['prettier', '--check', '.']);
 run('app tests', 'npx', ['jest', '--ci'], { cwd: join(root, 'app') });
 // The server suite twice, side by side: on SQLite files, and on a throwaway PostgreSQL cluster
-// (scripts/postgres.mjs), each test server with a database of its own.
+// (scripts/postgres.mjs), each test server with a database of its own. Beside them the app's
+// client against the real server once more, on a cluster of its own.
 await runTogether([
+  {
+    title: 'contract test on PostgreSQL',
+    command: 'node',
+    args: [
+      join(root, 'scripts', 'postgres.mjs'),
+      'npx',
+      'jest',
+      '--ci',
+      'src/core/services/rest_service/contract.test.ts',
+    ],
+    options: { cwd: join(root, 'app') },
+  },
   { title: 'server tests', command: 'npm', args: ['test', '--silent', '--workspace', 'server'] },
   {
     title: 'server tests on PostgreSQL',

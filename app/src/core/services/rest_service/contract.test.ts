@@ -32,6 +32,11 @@ const USER = '0d1f7c2a-5b3e-4c9d-8e6f-7a8b9c0d1e2f';
 
 let dir: string;
 let server: ChildProcess;
+
+// The run may give a throwaway PostgreSQL database of this file's own (scripts/postgres.mjs).
+function database(): string {
+  return process.env.TALVIRA_TEST_POSTGRES ?? join(dir, 'talvira.db');
+}
 let origin: string;
 
 function startServer(): Promise<string> {
@@ -41,7 +46,7 @@ function startServer(): Promise<string> {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      TALVIRA_DB: join(dir, 'talvira.db'),
+      TALVIRA_DB: database(),
       TALVIRA_UPLOADS: join(dir, 'uploads'),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -171,7 +176,7 @@ describe('the app against the real server', () => {
         // Approving draws the brand's picture from the request's photo, kept in the uploads.
         env: {
           ...process.env,
-          TALVIRA_DB: join(dir, 'talvira.db'),
+          TALVIRA_DB: database(),
           TALVIRA_UPLOADS: join(dir, 'uploads'),
         },
         encoding: 'utf8',
