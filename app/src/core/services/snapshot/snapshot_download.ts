@@ -6,7 +6,7 @@ import { readLines } from './line_reader';
 import type { SnapshotFetch, SnapshotResponse } from './snapshot_fetch.shared';
 
 /** Brands handed to the store in one write. */
-export const WRITE_BATCH = 500;
+export const WRITE_BATCH = 2000;
 
 /** A download that must not replace the snapshot in use; the reason goes to the log. */
 export class SnapshotRejected extends Error {

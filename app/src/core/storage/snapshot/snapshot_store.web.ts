@@ -128,7 +128,8 @@ class IndexedDbSnapshotStore implements SnapshotStore {
     return {
       write: (brands) => this.write(slot, brands),
       finish: async (meta) => {
-        const tx = this.db.transaction(META, 'readwrite');
+        // Written to disk before it counts, and with it every batch before it.
+        const tx = this.db.transaction(META, 'readwrite', { durability: 'strict' });
         const record: Current = { ...meta, slot };
         tx.objectStore(META).put(record, CURRENT);
         await completed(tx);
@@ -147,7 +148,11 @@ class IndexedDbSnapshotStore implements SnapshotStore {
   }
 
   private async write(slot: Slot, brands: readonly StoredBrand[]): Promise<void> {
-    const tx = this.db.transaction([brandsOf(slot), searchOf(slot)], 'readwrite');
+    // Brands written aside are read only once `finish` has committed the meta record, so a
+    // batch need not wait for the disk; that strict commit flushes the batches before it.
+    const tx = this.db.transaction([brandsOf(slot), searchOf(slot)], 'readwrite', {
+      durability: 'relaxed',
+    });
     const brandStore = tx.objectStore(brandsOf(slot));
     const searchStore = tx.objectStore(searchOf(slot));
     const finished = completed(tx);
