@@ -32,6 +32,59 @@ describe('server settings', () => {
     });
   }
 
+  const databases: [string, string, string][] = [
+    ['a relative file from where the command was typed', 'data/t.db', '/home/me/data/t.db'],
+    [
+      'a PostgreSQL URL as it is',
+      'postgres://u:p@db:5432/talvira',
+      'postgres://u:p@db:5432/talvira',
+    ],
+    [
+      'a postgresql:// URL',
+      'postgresql://db/talvira?sslmode=require',
+      'postgresql://db/talvira?sslmode=require',
+    ],
+  ];
+  for (const [what, value, location] of databases) {
+    it(`reads TALVIRA_DB as ${what}`, () => {
+      assert.equal(
+        readSettings({ TALVIRA_DB: value, INIT_CWD: '/home/me' }).databaseFile,
+        location,
+      );
+    });
+  }
+
+  for (const value of [
+    'postgres://u:s3cret@db:5432/',
+    'postgres://u:s3cret@:5432/x',
+    'postgres://u:s3cret@db:x/t',
+  ]) {
+    it(`refuses a PostgreSQL URL without what it needs: ${value.replace('s3cret', '***')}`, () => {
+      assert.throws(
+        () => readSettings({ TALVIRA_DB: value }),
+        (error: Error) => /TALVIRA_DB/.test(error.message) && !error.message.includes('s3cret'),
+      );
+    });
+  }
+
+  const workerCounts: [string | undefined, number][] = [
+    [undefined, 1],
+    ['1', 1],
+    ['4', 4],
+    ['64', 64],
+  ];
+  for (const [value, workers] of workerCounts) {
+    it(`reads ${value ?? '(unset)'} workers as ${workers}`, () => {
+      assert.equal(readSettings({ TALVIRA_WORKERS: value }).workers, workers);
+    });
+  }
+
+  for (const value of ['0', '65', '-1', '2.5', 'two']) {
+    it(`refuses ${JSON.stringify(value)} workers`, () => {
+      assert.throws(() => readSettings({ TALVIRA_WORKERS: value }), /TALVIRA_WORKERS/);
+    });
+  }
+
   const caches: [string | undefined, number][] = [
     [undefined, 32 * 1024 * 1024],
     ['0', 0],
