@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import { PANEL_PICTURE_MAX_BYTES } from './panel_form';
 import { readCatalogueVersion } from '../../catalogue/catalogue_version';
 import { encodePng } from '../../pictures/png_encoder';
 import { signedInModerator, type PanelClient } from '../../testing/panel_client';
@@ -221,6 +222,12 @@ describe('the queue and the approve form', () => {
         { picture_source: 'upload' },
         /choose a picture file/,
       ],
+      [
+        'a picture larger than the panel takes',
+        {},
+        /the picture is larger than 2 MB/,
+        { bytes: Buffer.alloc(PANEL_PICTURE_MAX_BYTES + 1, 0xff), name: 'huge.jpg' },
+      ],
     ];
     for (const [what, changes, message, picture] of cases) {
       it(what, async () => {
@@ -231,8 +238,8 @@ describe('the queue and the approve form', () => {
           id,
           approveForm({ name: `Bad ${what}`, ...changes }, picture),
         );
-        assert.equal(response.status, 422);
         const page = await response.text();
+        assert.equal(response.status, 422, page);
         assert.match(page, /Nothing was stored/);
         assert.match(page, message);
         if (changes.barcodes)

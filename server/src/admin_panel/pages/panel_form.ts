@@ -42,27 +42,29 @@ function fromBody(body: unknown): PanelForm {
   return new PanelForm(values, undefined, false);
 }
 
+// A picture over the limit is cut short and flagged rather than failing the form, so the form
+// can say so with the moderator's input kept (the plugin reads this option, its types omit it).
+const PARTS: Parameters<FastifyRequest['parts']>[0] & { throwFileSizeLimit: boolean } = {
+  limits: {
+    fileSize: PANEL_PICTURE_MAX_BYTES,
+    files: 1,
+    fields: MAX_FIELDS,
+    parts: MAX_FIELDS + 1,
+    fieldSize: FIELD_MAX_BYTES,
+  },
+  throwFileSizeLimit: false,
+};
+
 export async function readPanelForm(request: FastifyRequest): Promise<PanelForm> {
   if (!request.isMultipart()) return fromBody(request.body);
   const values = new Map<string, string[]>();
   let picture: Buffer | undefined;
   let tooLarge = false;
   try {
-    for await (const part of request.parts({
-      limits: {
-        fileSize: PANEL_PICTURE_MAX_BYTES,
-        files: 1,
-        fields: MAX_FIELDS,
-        parts: MAX_FIELDS + 1,
-        fieldSize: FIELD_MAX_BYTES,
-      },
-    })) {
+    for await (const part of request.parts(PARTS)) {
       if (part.type === 'file') {
-        const bytes = await part.toBuffer().catch((error: unknown) => {
-          if (describeFailure(error).statusCode === 413) return undefined;
-          throw error;
-        });
-        if (bytes === undefined || part.file.truncated) tooLarge = true;
+        const bytes = await part.toBuffer();
+        if (part.file.truncated) tooLarge = true;
         else if (bytes.length > 0) picture = bytes;
         continue;
       }
