@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 
 import { inTurn, TURN_MS } from './search_turns';
 
+// A clock that moves only when a search works, so a loaded machine cannot stretch a quick search
+// past its turn.
+let now = 0;
+
 function busyFor(ms: number): void {
-  const until = performance.now() + ms;
-  while (performance.now() < until);
+  now += ms;
 }
 
 async function searches(costMs: number): Promise<string[]> {
@@ -26,6 +29,9 @@ async function searches(costMs: number): Promise<string[]> {
 }
 
 describe('search turns', () => {
+  beforeEach(() => mock.method(performance, 'now', () => now));
+  afterEach(() => mock.restoreAll());
+
   it('runs quick searches together, in the order asked', async () => {
     assert.deepEqual(await searches(0), ['a', 'b', 'c', 'other']);
   });
