@@ -49,10 +49,12 @@ export async function readCatalogueStamp(db: Kysely<Database>): Promise<Catalogu
  * changes the catalogue, after the change.
  */
 export async function bumpCatalogueVersion(trx: Transaction<Database>): Promise<void> {
-  await rankListing(trx);
+  // Raising the version first locks its row: on PostgreSQL a change running beside this one
+  // waits here, then numbers the list seeing this one's brands, never from before them.
   await trx
     .updateTable('catalogue_version')
     .set((eb) => ({ version: eb('version', '+', 1), changed_at: Date.now() }))
     .where('id', '=', 1)
     .execute();
+  await rankListing(trx);
 }
