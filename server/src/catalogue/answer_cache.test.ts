@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { AnswerCache } from './answer_cache';
 
@@ -53,5 +54,29 @@ describe('AnswerCache', () => {
     cache.set('c', 1, bytes(1));
     assert.equal(cache.get('b', 1), undefined);
     assert.ok(cache.get('a', 1) && cache.get('c', 1));
+  });
+
+  it('compresses a kept answer once per encoding, counts it, and drops it with the answer', () => {
+    const cache = new AnswerCache({ entries: 10, bytes: 100_000 });
+    const body = Buffer.from(JSON.stringify({ data: 'x'.repeat(5000) }));
+    cache.set('a', 1, body);
+    const gzip = cache.compressed('a', 1, 'gzip')!;
+    const br = cache.compressed('a', 1, 'br')!;
+    assert.deepEqual(gunzipSync(gzip), body);
+    assert.deepEqual(brotliDecompressSync(br), body);
+    assert.equal(cache.compressed('a', 1, 'gzip'), gzip);
+    assert.deepEqual(cache.size, { entries: 1, bytes: body.length + gzip.length + br.length });
+    assert.equal(cache.compressed('a', 2, 'gzip'), undefined);
+    assert.deepEqual(cache.size, { entries: 0, bytes: 0 });
+  });
+
+  it('drops the least recently used answers when a compressed copy goes over the bytes', () => {
+    const body = Buffer.from('y'.repeat(1000));
+    const cache = new AnswerCache({ entries: 10, bytes: 2010 });
+    cache.set('a', 1, body);
+    cache.set('b', 1, body);
+    assert.ok(cache.compressed('b', 1, 'gzip'));
+    assert.equal(cache.get('a', 1), undefined);
+    assert.ok(cache.get('b', 1));
   });
 });

@@ -1,3 +1,5 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
 /**
  * Encoded answers of catalogue reads, kept by their request and the catalogue version they were
  * read at. An answer of another version is never given: a change committed before a request is in
@@ -8,9 +10,25 @@ export interface CacheLimits {
   readonly bytes: number;
 }
 
+export type Compression = 'br' | 'gzip';
+
 interface Entry {
   readonly version: number;
   readonly body: Buffer;
+  readonly compressed: Partial<Record<Compression, Buffer>>;
+  size: number;
+}
+
+// Quick settings: each answer is compressed once, while a client waits for it.
+function compress(body: Buffer, encoding: Compression): Buffer {
+  return encoding === 'gzip'
+    ? gzipSync(body, { level: 6 })
+    : brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      });
 }
 
 export class AnswerCache {
@@ -20,16 +38,25 @@ export class AnswerCache {
   constructor(private readonly limits: CacheLimits) {}
 
   get(key: string, version: number): Buffer | undefined {
-    const entry = this.entries.get(key);
+    return this.entry(key, version)?.body;
+  }
+
+  /**
+   * The kept answer compressed with `encoding`. An answer is compressed the first time it is
+   * asked for so, not when it is first read: one never asked for again costs no compression.
+   */
+  compressed(key: string, version: number, encoding: Compression): Buffer | undefined {
+    const entry = this.entry(key, version);
     if (!entry) return undefined;
-    this.entries.delete(key);
-    if (entry.version !== version) {
-      this.bytes -= entry.body.length;
-      return undefined;
+    let packed = entry.compressed[encoding];
+    if (!packed) {
+      packed = compress(entry.body, encoding);
+      entry.compressed[encoding] = packed;
+      entry.size += packed.length;
+      this.bytes += packed.length;
+      this.trim();
     }
-    // Re-inserting keeps the map in least-recently-used order.
-    this.entries.set(key, entry);
-    return entry.body;
+    return packed;
   }
 
   set(key: string, version: number, body: Buffer): void {
@@ -37,21 +64,41 @@ export class AnswerCache {
     if (held) {
       // An answer read at an older version than the one held must not replace it.
       if (held.version > version) return;
-      this.entries.delete(key);
-      this.bytes -= held.body.length;
+      this.drop(key, held);
     }
     if (body.length > this.limits.bytes) return;
-    this.entries.set(key, { version, body });
+    this.entries.set(key, { version, body, compressed: {}, size: body.length });
     this.bytes += body.length;
-    while (this.entries.size > this.limits.entries || this.bytes > this.limits.bytes) {
-      const [oldest, entry] = this.entries.entries().next().value!;
-      this.entries.delete(oldest);
-      this.bytes -= entry.body.length;
-    }
+    this.trim();
   }
 
   /** How much is held, for the tests of its bounds. */
   get size(): { readonly entries: number; readonly bytes: number } {
     return { entries: this.entries.size, bytes: this.bytes };
+  }
+
+  private entry(key: string, version: number): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (entry.version !== version) {
+      this.drop(key, entry);
+      return undefined;
+    }
+    // Re-inserting keeps the map in least-recently-used order.
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  private drop(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.bytes -= entry.size;
+  }
+
+  private trim(): void {
+    while (this.entries.size > this.limits.entries || this.bytes > this.limits.bytes) {
+      const [oldest, entry] = this.entries.entries().next().value!;
+      this.drop(oldest, entry);
+    }
   }
 }

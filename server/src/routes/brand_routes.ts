@@ -8,6 +8,7 @@ import { BARCODE_MAX_LENGTH } from '@talvira/contract/limits';
 import { OPERATIONS } from '@talvira/contract/operations';
 import { ErrorResponseSchema } from '@talvira/contract/records';
 import { AnswerCache, type CacheLimits } from '../catalogue/answer_cache';
+import { chooseEncoding, type Encoding } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
 import { checkText, InputError, ObjectReader } from '../input/object_reader';
 import type { BrandRepository } from '../repositories/brand_repository';
@@ -47,7 +48,14 @@ function encoded(reply: FastifyReply, answer: unknown): Buffer {
   return typeof text === 'string' ? Buffer.from(text) : Buffer.from(text as ArrayBuffer);
 }
 
-function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
+function sendJson(
+  reply: FastifyReply,
+  body: Buffer,
+  encoding: Encoding = 'identity',
+): FastifyReply {
+  // The same request is answered in another encoding for a client that takes another.
+  reply.header('vary', 'accept-encoding');
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
   return reply.type('application/json; charset=utf-8').send(body);
 }
 
@@ -56,6 +64,13 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
   { brands, origin, cache: limits },
 ) => {
   const cache = new AnswerCache(limits);
+  /** The answer kept under `key` at `version`, compressed as the client takes it. */
+  const kept = (request: FastifyRequest, key: string, version: number) => {
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const body =
+      encoding === 'identity' ? cache.get(key, version) : cache.compressed(key, version, encoding);
+    return body && { body, encoding };
+  };
 
   app.post(
     OPERATIONS.getBrandsList.path,
@@ -72,12 +87,10 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const version = await brands.version();
       // Search reads folded text alone, so texts that fold alike share one answer.
       const key = `list ${asked.page} ${asked.count} ${asked.isBoycott} ${foldText(asked.query ?? '')}`;
-      let body = cache.get(key, version);
-      if (!body) {
-        const records = await brands.page(asked, origin(), version);
-        body = encoded(reply, envelope(records));
-        cache.set(key, version, body);
-      }
+      const hit = kept(request, key, version);
+      if (hit) return sendJson(reply, hit.body, hit.encoding);
+      const body = encoded(reply, envelope(await brands.page(asked, origin(), version)));
+      cache.set(key, version, body);
       return sendJson(reply, body);
     },
   );
@@ -91,13 +104,12 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const barcode = ObjectReader.of(source).text('barcode', { maxLength: BARCODE_MAX_LENGTH });
       const holder = await brands.barcodeHolder(barcode);
       const key = `barcode ${barcode}`;
-      let body = holder && cache.get(key, holder.version);
-      if (!body) {
-        const record = holder && (await brands.byBarcode(holder, origin()));
-        if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
-        body = encoded(reply, envelope(record));
-        cache.set(key, holder.version, body);
-      }
+      const hit = holder && kept(request, key, holder.version);
+      if (hit) return sendJson(reply, hit.body, hit.encoding);
+      const record = holder && (await brands.byBarcode(holder, origin()));
+      if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
+      const body = encoded(reply, envelope(record));
+      cache.set(key, holder.version, body);
       return sendJson(reply, body);
     },
   );
@@ -119,13 +131,12 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const id = Number(request.query.id);
       const version = await brands.version();
       const key = `brand ${id}`;
-      let body = cache.get(key, version);
-      if (!body) {
-        const record = await brands.byId(id, origin(), version);
-        if (!record) throw new HttpError(404, 'No brand has this id');
-        body = encoded(reply, envelope(record));
-        cache.set(key, version, body);
-      }
+      const hit = kept(request, key, version);
+      if (hit) return sendJson(reply, hit.body, hit.encoding);
+      const record = await brands.byId(id, origin(), version);
+      if (!record) throw new HttpError(404, 'No brand has this id');
+      const body = encoded(reply, envelope(record));
+      cache.set(key, version, body);
       return sendJson(reply, body);
     },
   );

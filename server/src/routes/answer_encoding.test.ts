@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { request } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { parseCatalogue } from '../catalogue/catalogue_file';
+import { importCatalogue } from '../catalogue/catalogue_store';
+import { startTestServer, type TestServer } from '../testing/test_server';
+
+let test: TestServer;
+before(async () => {
+  test = await startTestServer();
+});
+after(() => test.close());
+
+interface Raw {
+  readonly status: number;
+  readonly encoding: string | undefined;
+  readonly vary: string | undefined;
+  readonly body: Buffer;
+}
+
+// Node's own client, which leaves the body as sent.
+function listRaw(acceptEncoding: string | undefined, query: string | null): Promise<Raw> {
+  const payload = JSON.stringify({ page: 1, count: 15, query, isBoycott: false });
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${test.origin}/brands/list`,
+      {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            encoding: response.headers['content-encoding'],
+            vary: response.headers.vary,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.end(payload);
+  });
+}
+
+const decode = (raw: Raw): Buffer =>
+  raw.encoding === 'br'
+    ? brotliDecompressSync(raw.body)
+    : raw.encoding === 'gzip'
+      ? gunzipSync(raw.body)
+      : raw.body;
+
+describe('kept answers and compression', () => {
+  it('sends a kept answer compressed as the client takes it, the same answer every way', async () => {
+    const plain = await listRaw(undefined, null);
+    assert.equal(plain.status, 200);
+    assert.equal(plain.encoding, undefined);
+    assert.equal(plain.vary, 'accept-encoding');
+    const ways: [string, string | undefined][] = [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+    ];
+    for (const [accept, expected] of ways) {
+      const raw = await listRaw(accept, null);
+      assert.equal(raw.encoding, expected, accept);
+      assert.equal(raw.vary, 'accept-encoding');
+      assert.deepEqual(decode(raw), plain.body, accept);
+      if (expected) assert.ok(raw.body.length < plain.body.length / 2, accept);
+    }
+  });
+
+  it('never sends a compressed answer of an older catalogue', async () => {
+    for (let run = 0; run < 2; run += 1) await listRaw('gzip', 'zeytin');
+    await importCatalogue(
+      test.server.db,
+      parseCatalogue({
+        brands: [
+          {
+            name: 'Zeytinlik Yağ',
+            names: { tr: 'Zeytinlik Yağ', en: 'Zeytinlik Oil', ar: 'زيتونلك' },
+            descriptions: { tr: 'Yağ.', en: 'Oil.', ar: 'زيت.' },
+            country: 'TR',
+            category: null,
+            isBoycott: false,
+            addTime: 1720000000000,
+            barcodes: [],
+            alternatives: [],
+            logo: { colour: '#667722', shape: 'circle' },
+          },
+        ],
+      }),
+    );
+    for (const accept of ['gzip', 'br']) {
+      const rows = JSON.parse(decode(await listRaw(accept, 'zeytin')).toString()) as {
+        data: { brand: { name: string } }[];
+      };
+      assert.ok(
+        rows.data.some((row) => row.brand.name === 'Zeytinlik Yağ'),
+        accept,
+      );
+    }
+  });
+});
