@@ -145,6 +145,25 @@ describe('the queue and the approve form', () => {
     assert.match(form, /<textarea id="description_en"[^>]*>Şişede.<\/textarea>/);
   });
 
+  it('fills names and descriptions only in the languages written in their script', async () => {
+    const cases: [string, string, Record<'tr' | 'en' | 'ar', string>][] = [
+      ['Kuzey Suyu', 'Kaynak suyu.', { tr: 'Kuzey Suyu', en: 'Kuzey Suyu', ar: '' }],
+      ['مياه الشمال', 'مياه نبع.', { tr: '', en: '', ar: 'مياه الشمال' }],
+    ];
+    for (const [name, description, names] of cases) {
+      const id = await propose(name, description);
+      const form = await (await ayse.get(`/admin/requests/${id}/approve`)).text();
+      for (const [language, value] of Object.entries(names)) {
+        const shown = new RegExp(`id="name_${language}"[^>]*value="([^"]*)"`).exec(form)?.[1];
+        assert.equal(shown, value, `${name}: name in ${language}`);
+        const text = new RegExp(`id="description_${language}"[^>]*>([^<]*)</textarea>`).exec(
+          form,
+        )?.[1];
+        assert.equal(text, value === '' ? '' : description, `${name}: description in ${language}`);
+      }
+    }
+  });
+
   it('finds alternatives by a search of the catalogue and approves with the one ticked', async () => {
     const id = await propose('Alternatifli', '');
     const searched = await postApprove(

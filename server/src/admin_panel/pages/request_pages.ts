@@ -34,7 +34,16 @@ function requestId(value: string): number | undefined {
   return /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
 
-/** The fields an approval starts from: the request's own, in every language. */
+const ARABIC_LETTER = /\p{Script=Arabic}/u;
+const LATIN_LETTER = /\p{Script=Latin}/u;
+
+/** `text` for the languages written in its script, "" for the others, which the moderator writes. */
+function inItsScript(text: string): { tr: string; en: string; ar: string } {
+  const latin = LATIN_LETTER.test(text) || !ARABIC_LETTER.test(text);
+  return { tr: latin ? text : '', en: latin ? text : '', ar: ARABIC_LETTER.test(text) ? text : '' };
+}
+
+/** The fields an approval starts from: the request's own, in the languages of its script. */
 function proposedFields(request: QueuedRequest): BrandFields {
   const description = request.description
     .split('\n')
@@ -43,8 +52,8 @@ function proposedFields(request: QueuedRequest): BrandFields {
     .trim();
   return {
     name: request.name,
-    names: { tr: request.name, en: request.name, ar: request.name },
-    descriptions: { tr: description, en: description, ar: description },
+    names: inItsScript(request.name),
+    descriptions: inItsScript(description),
     country: request.countryCode,
     category: null,
     isBoycott: request.isBoycott,
