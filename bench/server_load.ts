@@ -4,7 +4,8 @@
 // answering one fixed page of 15 brands from memory). Goals at 100 connections: each operation at
 // least half the reference's rate, its p99 at most twice the reference's. Then the costliest of a
 // set of hostile searches, sent by 8 clients at once, beside one client listing brands: the list's
-// p99 should stay under 50 ms. Each server configuration in CONFIGURATIONS runs it all.
+// p99 should stay under 50 ms. Each server configuration in CONFIGURATIONS runs it all: the
+// server as configured by default, and once more keeping no encoded answers.
 //   npx tsx bench/server_load.ts        (BENCH_SECONDS=n sets each run's length; default 5)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -235,6 +236,11 @@ interface ServerConfiguration {
 
 const CONFIGURATIONS: readonly ServerConfiguration[] = [
   { name: 'SQLite, one worker', env: (sqliteFile) => ({ TALVIRA_DB: sqliteFile }) },
+  // What each answer costs when it is read and encoded anew, as for a client that never repeats.
+  {
+    name: 'SQLite, one worker, no kept answers',
+    env: (sqliteFile) => ({ TALVIRA_DB: sqliteFile, TALVIRA_ANSWER_CACHE_MB: '0' }),
+  },
 ];
 
 // A figure against the reference's; latencies come in whole milliseconds, so under 1 counts as 1.
