@@ -71,9 +71,13 @@ export function generateCatalogue(file: string, count: number): void {
     'hex',
   ).toString('base64');
   let seed = 42;
+  // A 32-bit generator read from its high bits: the low bits of a power-of-two congruential one
+  // repeat in short cycles, which put nearly every brand on one side.
   const random = (below: number): number => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed % below;
+    seed = (seed + 0x6d2b79f5) | 0;
+    let mixed = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
+    return Math.floor((((mixed ^ (mixed >>> 14)) >>> 0) / 4_294_967_296) * below);
   };
   const brands = Array.from({ length: count }, (_, index) => {
     const stem = Array.from(
