@@ -187,12 +187,14 @@ describe('the app under faults', () => {
     });
   }
 
-  it('starts again with the server down: the splash offers a retry and cached pictures still show', async () => {
+  it('starts again with the server down and no country list kept: the splash offers a retry and cached pictures still show', async () => {
     const journey = await openJourney(stage.browser, 'faults-restart', { locale: 'en-US' });
     try {
       const { page } = journey;
       await page.goto(stage.server.origin);
       await everyRowShows(page, 'image-picture');
+      // With the list it kept, the app would open without the server; here it has none.
+      await page.evaluate(() => window.localStorage.removeItem('savedCountries'));
 
       await serveFilesFromBuild(page);
       const pictureRequests: string[] = [];
