@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { barcodeVideo, ean13CheckDigit, fakeCameraArgs } from './harness/barcode_video';
@@ -109,9 +109,19 @@ describe('moderation from the app to the panel and back', () => {
     const moderator = await signedInModerator('zeynep');
     try {
       await startApp(app.page);
+      const sent: Request[] = [];
+      app.page.on('request', (request) => {
+        if (new URL(request.url()).pathname === '/panel/brand/createRequest') sent.push(request);
+      });
       const id = await propose(app.page, 'Yaylagül Ayran', `Köy ayranı.\nBarcode: ${code}`);
+      assert.equal(sent.length, 1);
+      assert.ok(sent[0]?.postDataBuffer()?.includes(`Barcode: ${code}`), 'the app sends the code');
 
       const panel = moderator.page;
+      const posted: Request[] = [];
+      panel.on('request', (request) => {
+        if (request.method() === 'POST') posted.push(request);
+      });
       const entry = await queued(panel, id);
       assert.match(await entry.innerText(), /Yaylagül Ayran/);
       await moderator.screenshot('queue');
@@ -133,6 +143,16 @@ describe('moderation from the app to the panel and back', () => {
       await moderator.screenshot('approve-form');
       await panel.getByRole('button', { name: 'Approve and add to the catalogue' }).click();
       await panel.getByRole('status').getByText(`Request ${id} was approved`).waitFor();
+      const approval = posted.at(-1);
+      assert.ok(approval);
+      assert.equal(new URL(approval.url()).pathname, `/admin/requests/${id}/approve`);
+      assert.match(new URL(approval.url()).search, /^\?_csrf=[\w-]{43}$/);
+      const headers = await approval.allHeaders();
+      assert.equal(headers.origin, stage.server.origin);
+      assert.match(headers['content-type'] ?? '', /^multipart\/form-data; boundary=/);
+      const body = approval.postDataBuffer()?.toString('utf8') ?? '';
+      for (const typed of ['عيران يايلاغول', 'Yaylagul Buttermilk', code])
+        assert.ok(body.includes(typed), `the form sends ${typed}`);
       assert.equal(await panel.locator(`#request-${id}`).count(), 0, 'it left the queue');
 
       // The app's next start tells of the approval.
