@@ -12,6 +12,7 @@ export async function rankListing(db: Kysely<Database>): Promise<void> {
     .selectFrom('brand')
     .select([
       'id',
+      'list_rank as held',
       sql<number>`ROW_NUMBER() OVER (PARTITION BY is_boycott ORDER BY sort_key, id)`.as('position'),
     ])
     .where('deleted_at', 'is', null)
@@ -21,11 +22,9 @@ export async function rankListing(db: Kysely<Database>): Promise<void> {
     .from(ranked)
     .set((eb) => ({ list_rank: eb.ref('ranked.position') }))
     .whereRef('brand.id', '=', 'ranked.id')
+    // Compared inside the ranked rows, so only the brands that moved are looked up.
     .where((eb) =>
-      eb.or([
-        eb('brand.list_rank', 'is', null),
-        eb('brand.list_rank', '<>', eb.ref('ranked.position')),
-      ]),
+      eb.or([eb('ranked.held', 'is', null), eb('ranked.held', '<>', eb.ref('ranked.position'))]),
     )
     .execute();
   await db

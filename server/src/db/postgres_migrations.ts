@@ -182,6 +182,18 @@ const listRank: Migration = {
   },
 };
 
+// Renumbering the list reads the listed brands in order with their place from one index alone,
+// and finds the deleted ones without reading the rest.
+const liveListing: Migration = {
+  async up(db) {
+    await run(db, [
+      `CREATE INDEX brand_live_listing ON brand (is_boycott, sort_key, id, list_rank)
+        WHERE deleted_at IS NULL`,
+      `CREATE INDEX brand_deleted ON brand (id) WHERE deleted_at IS NOT NULL`,
+    ]);
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_moderators': moderation,
@@ -190,6 +202,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0005_catalogue_version': catalogueVersion,
   '0006_catalogue_change_time': catalogueChangeTime,
   '0007_list_rank': listRank,
+  '0008_live_listing': liveListing,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {
