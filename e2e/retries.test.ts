@@ -7,6 +7,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 
 import { SEARCH_QUERY_MAX_LENGTH } from '@talvira/contract/limits';
 import type { BrandsRequestWire, BrandsResponseWire } from '@talvira/contract/records';
+import { SNAPSHOT_PATH } from '@talvira/contract/snapshot';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
@@ -129,6 +130,11 @@ describe('retries and side steps', () => {
     });
     try {
       const { page } = journey;
+      // A saved catalogue would answer for the server; this device never gets one.
+      await page.route(
+        (url) => url.pathname === SNAPSHOT_PATH,
+        (route) => route.abort('internetdisconnected'),
+      );
       const asked = recordRequests(page, '/brands/list');
       await page.goto(stage.server.origin);
       await rows(page).first().waitFor(SCREEN_TIMEOUT);
