@@ -116,6 +116,25 @@ describe('moderation through admin commands', () => {
     );
   });
 
+  it('approves a request naming a catalogue brand into that brand, keeping its fields and adding the code', async () => {
+    const before = await byBarcode('3000111000033');
+    const brand = before?.brand as Json;
+    const id = await propose('ZESTREL water', 'Barcode: 8690000000043');
+    assert.match(
+      (await admin('pending')).stdout,
+      new RegExp(`^${id}\\t.*in catalogue: ${brand.id}`, 'm'),
+    );
+    const approved = await admin('approve', id);
+    assert.equal(approved.code, 0, approved.stderr);
+    assert.match(approved.stdout, new RegExp(`approved as brand ${brand.id} "Zestrel Water"`));
+    const after = (await byBarcode('8690000000043'))?.brand as Json;
+    assert.deepEqual(
+      [after.id, after.name, after.names, after.image, after.isBoycott],
+      [brand.id, 'Zestrel Water', brand.names, brand.image, brand.isBoycott],
+    );
+    assert.equal(((await byBarcode('3000111000033'))?.brand as Json).id, brand.id);
+  });
+
   it('lets one of two commands approving one request at once win, and tells the other', async () => {
     const id = await propose('Aynı Anda', 'İki kez.');
     const outcomes = await Promise.all([

@@ -13,13 +13,15 @@ import { editableBrand, searchCatalogue } from '../moderation/catalogue_lookup';
 import { deleteBrand } from '../moderation/delete_brand';
 import { editBrand } from '../moderation/edit_brand';
 import { rejectRequest, REJECTION_REASONS } from '../moderation/reject_request';
-import { describedBarcodes, listQueue, pendingRequest } from '../moderation/request_queue';
+import { proposedFields } from '../moderation/request_proposal';
+import { listQueue, pendingRequest } from '../moderation/request_queue';
 import { listAudit } from '../repositories/audit_repository';
 
 export const MODERATION_USAGE = `  pending                 list requests waiting for a decision, oldest first
   approve <id> [options]  add the request's brand to the catalogue; each field defaults to the
                           request's (names and descriptions in every language, its country, side,
-                          "Barcode:" lines and photo cut to a square)
+                          "Barcode:" lines and photo cut to a square), or, for a brand already in
+                          the catalogue under its name, to that brand's, with the codes added
   reject <id> --reason <text>   turn a request down; the requester sees the reason
                           (or --reason-number <n> for one of: ${REJECTION_REASONS.map((reason, index) => `${index + 1}. ${reason}`).join(' ')})
   brands <text>           find catalogue brands and their ids (for --alternative)
@@ -180,25 +182,14 @@ export async function runModerationCommand(
       const requestId = wholeNumber(argument, 'a request id');
       const options = parseBrandOptions(rest);
       const request = await pendingRequest(db, requestId);
-      const proposed: BrandFields = {
-        name: request.name,
-        names: { tr: request.name, en: request.name, ar: request.name },
-        descriptions: {
-          tr: request.description,
-          en: request.description,
-          ar: request.description,
-        },
-        country: request.countryCode,
-        category: null,
-        isBoycott: request.isBoycott,
-        barcodes: describedBarcodes(request.description),
-        alternatives: [],
-      };
-      const picture: Approval['picture'] = options['keep-picture']
-        ? 'keep'
-        : options.picture !== undefined
-          ? { upload: await readPicture(context.userPath(options.picture)) }
-          : 'request-photo';
+      const proposed = await proposedFields(db, request, 'every-language');
+      // A brand already in the catalogue keeps its picture unless another is given.
+      const picture: Approval['picture'] =
+        options['keep-picture'] || (request.catalogueBrand && options.picture === undefined)
+          ? 'keep'
+          : options.picture !== undefined
+            ? { upload: await readPicture(context.userPath(options.picture)) }
+            : 'request-photo';
       const fields = withOptions(proposed, options);
       const brandId = await approveRequest(
         db,

@@ -6,6 +6,7 @@ import type { Transaction } from 'kysely';
 
 import { brandSearchColumns } from '../catalogue/search_columns';
 import type { Database } from '../db/schema';
+import { foldText } from '../text/fold_text';
 import type { BrandFields } from './brand_fields';
 import { ModerationRefusal, type Fault } from './moderation_refusal';
 
@@ -14,7 +15,10 @@ type Tx = Transaction<Database>;
 /** A brand picture: PNG bytes this server drew (see squarePicture), or the brand's current one. */
 export type BrandPicture = { readonly png: Buffer } | 'keep';
 
-/** Which brand the fields are for: a given one, or the one of that name (a new one when none). */
+/**
+ * Which brand the fields are for: a given one, or the one of that name (a new one when none); a
+ * name is matched as written, else as search folds it among live brands.
+ */
 export type BrandTarget = { readonly id: number } | 'by-name';
 
 interface ExistingBrand {
@@ -30,7 +34,15 @@ async function existingBrand(
   name: string,
 ): Promise<ExistingBrand | undefined> {
   const select = tx.selectFrom('brand').select(['id', 'name', 'image', 'add_time']);
-  if (target === 'by-name') return select.where('name', '=', name).executeTakeFirst();
+  if (target === 'by-name')
+    return (
+      (await select.where('name', '=', name).executeTakeFirst()) ??
+      (await select
+        .where('sort_key', '=', foldText(name))
+        .where('deleted_at', 'is', null)
+        .orderBy('id')
+        .executeTakeFirst())
+    );
   const brand = await select
     .where('id', '=', target.id)
     .where('deleted_at', 'is', null)

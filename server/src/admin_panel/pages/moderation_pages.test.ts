@@ -145,6 +145,21 @@ describe('the queue and the approve form', () => {
     assert.match(form, /<textarea id="description_en"[^>]*>Şişede.<\/textarea>/);
   });
 
+  it("fills the form of a request naming a catalogue brand from that brand, with the request's code added", async () => {
+    const id = await propose('HALVINGTON tea', 'Barcode: 8690000000050');
+    const form = await (await ayse.get(`/admin/requests/${id}/approve`)).text();
+    assert.match(
+      form,
+      /<input id="name" name="name" required maxlength="200" value="Halvington Tea"/,
+    );
+    assert.match(form, /id="name_ar"[^>]*value="[^"]*\p{Script=Arabic}/u);
+    assert.match(
+      form,
+      /<textarea id="barcodes"[^>]*>5000074000024\n5000074000130\n5000074000246\n8690000000050<\/textarea>/,
+    );
+    assert.match(form, /name="picture_source" value="keep" checked/);
+  });
+
   it('fills names and descriptions only in the languages written in their script', async () => {
     const cases: [string, string, Record<'tr' | 'en' | 'ar', string>][] = [
       ['Kuzey Suyu', 'Kaynak suyu.', { tr: 'Kuzey Suyu', en: 'Kuzey Suyu', ar: '' }],

@@ -13,12 +13,8 @@ import {
 import type { BrandFields } from '../../moderation/brand_fields';
 import { ModerationRefusal, type Fault } from '../../moderation/moderation_refusal';
 import { REJECTION_REASONS, rejectRequest } from '../../moderation/reject_request';
-import {
-  describedBarcodes,
-  listQueue,
-  requestById,
-  type QueuedRequest,
-} from '../../moderation/request_queue';
+import { proposedFields } from '../../moderation/request_proposal';
+import { listQueue, requestById, type QueuedRequest } from '../../moderation/request_queue';
 import { formText } from '../form_fields';
 import { moderatorOf } from '../panel_request';
 import { render } from '../render';
@@ -32,34 +28,6 @@ type IdParams = { Params: { id: string } };
 
 function requestId(value: string): number | undefined {
   return /^\d{1,15}$/.test(value) ? Number(value) : undefined;
-}
-
-const ARABIC_LETTER = /\p{Script=Arabic}/u;
-const LATIN_LETTER = /\p{Script=Latin}/u;
-
-/** `text` for the languages written in its script, "" for the others, which the moderator writes. */
-function inItsScript(text: string): { tr: string; en: string; ar: string } {
-  const latin = LATIN_LETTER.test(text) || !ARABIC_LETTER.test(text);
-  return { tr: latin ? text : '', en: latin ? text : '', ar: ARABIC_LETTER.test(text) ? text : '' };
-}
-
-/** The fields an approval starts from: the request's own, in the languages of its script. */
-function proposedFields(request: QueuedRequest): BrandFields {
-  const description = request.description
-    .split('\n')
-    .filter((line) => describedBarcodes(line).length === 0)
-    .join('\n')
-    .trim();
-  return {
-    name: request.name,
-    names: inItsScript(request.name),
-    descriptions: inItsScript(description),
-    country: request.countryCode,
-    category: null,
-    isBoycott: request.isBoycott,
-    barcodes: describedBarcodes(request.description),
-    alternatives: [],
-  };
 }
 
 function notFound(reply: FastifyReply, what: string): FastifyReply {
@@ -114,7 +82,10 @@ export async function requestPages(
         title: `“${queued.name}”`,
         message: `This request was already ${queued.state}.`,
       });
-    return approvePage(reply, queued, { fields: proposedFields(queued) });
+    return approvePage(reply, queued, {
+      fields: await proposedFields(db, queued, 'by-script'),
+      pictureSource: queued.catalogueBrand ? 'keep' : 'request',
+    });
   });
 
   panel.post<IdParams>('/requests/:id/approve', async (request, reply) => {
