@@ -12,8 +12,12 @@ const START_TIMEOUT_MS = 60_000;
 export interface TestServer {
   /** Origin of the running server; kept across restarts. */
   readonly origin: string;
-  /** The SQLite file of this server, for checks on what the app sent. */
+  /** Where this server stores: its SQLite file, or the PostgreSQL URL it was given. */
   readonly dbPath: string;
+  /** The folder of request photos, which the admin commands need beside the database. */
+  readonly uploadsDir: string;
+  /** The server's process now (the primary, when it runs workers). */
+  processId(): number;
   stop(): Promise<void>;
   /** Starts it again on the same port with the same database. */
   start(): Promise<void>;
@@ -74,21 +78,24 @@ export async function startServer(
   settings: Readonly<Record<string, string>> = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvira-server-'));
-  const dbPath = join(dataDir, 'talvira.db');
+  const dbPath = settings.TALVIRA_DB ?? join(dataDir, 'talvira.db');
+  const uploadsDir = settings.TALVIRA_UPLOADS ?? join(dataDir, 'uploads');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: '0',
     HOST: '127.0.0.1',
-    TALVIRA_DB: dbPath,
-    TALVIRA_UPLOADS: join(dataDir, 'uploads'),
     TALVIRA_WEB_ROOT: webRoot,
     ...settings,
+    TALVIRA_DB: dbPath,
+    TALVIRA_UPLOADS: uploadsDir,
   };
   let { child, origin } = await launch(env);
   const port = new URL(origin).port;
   return {
     origin,
     dbPath,
+    uploadsDir,
+    processId: () => child.pid!,
     stop: () => stopChild(child),
     async start() {
       if (child.exitCode === null && child.signalCode === null) return;

@@ -1,0 +1,13 @@
+// The types of postgres.mjs, for the journeys and benches that start a cluster themselves.
+
+export interface PostgresCluster {
+  /** Database "postgres" as user "talvira", on a loopback port. */
+  readonly url: string;
+  readonly port: number;
+  /** The cluster's folder, removed by `stop`. */
+  readonly dir: string;
+  /** Stops the cluster and removes its folder. */
+  stop(): void;
+}
+
+export function startPostgres(): Promise<PostgresCluster>;
