@@ -11,3 +11,6 @@ export interface PostgresCluster {
 }
 
 export function startPostgres(): Promise<PostgresCluster>;
+
+/** The folder of initdb and pg_ctl; installs Debian's server first when missing and root. */
+export function ensureServerBin(): string;

@@ -44,7 +44,8 @@ function findServerBin() {
   return undefined;
 }
 
-function ensureServerBin() {
+/** The folder holding initdb and pg_ctl, installing Debian's server first when it can. */
+export function ensureServerBin() {
   const found = findServerBin();
   if (found) return found;
   if (process.getuid?.() === 0 && onPath('apt-get')) {
