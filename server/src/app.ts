@@ -17,7 +17,6 @@ import { adminPanel } from './admin_panel/plugin';
 import { parseCatalogue } from './catalogue/catalogue_file';
 import { importCatalogue } from './catalogue/catalogue_store';
 import { SnapshotCache } from './catalogue/snapshot_cache';
-import { onPostgres } from './db/dialect';
 import { openDatabase } from './db/open_database';
 import type { Database } from './db/schema';
 import { answerFrameworkFailure, installErrorHandling } from './http/http_error';
@@ -39,8 +38,8 @@ import { snapshotRoutes } from './routes/snapshot_routes';
 import { userRoutes } from './routes/user_routes';
 import { webRoutes } from './routes/web_routes';
 import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
-import { DatabasePictureStore } from './uploads/database_picture_store';
 import type { RequestPictureStore } from './uploads/picture_store';
+import { requestPictureStore } from './uploads/request_picture_store';
 import { UploadStore } from './uploads/upload_store';
 
 export const DEMO_CATALOGUE = join(
@@ -120,15 +119,11 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       );
     }
     const requests = new RequestRepository(db);
-    let uploads: RequestPictureStore;
-    if (onPostgres(db)) {
-      uploads = new DatabasePictureStore(db);
-    } else {
-      const files = new UploadStore(options.uploadsDir);
-      await files.prepare();
+    const uploads = requestPictureStore(db, options.uploadsDir);
+    if (uploads instanceof UploadStore) {
+      await uploads.prepare();
       if (options.clearUploadLeftovers ?? true)
-        await files.removeOrphans(await requests.imageNames());
-      uploads = files;
+        await uploads.removeOrphans(await requests.imageNames());
     }
 
     const secure = options.tls !== undefined;
