@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import 'fake-indexeddb/auto';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -11,6 +12,9 @@ import {
   startRecordingServer,
   type RecordingServer,
 } from '@app/core/services/rest_service/recording_server.test_support';
+import * as savedCatalogueModule from '@app/core/services/snapshot/saved_catalogue';
+import { savedCatalogueHolding } from '@app/core/services/snapshot/saved_catalogue.test_support';
+import { snapshotBrandJson } from '@app/core/storage/snapshot/snapshot_fixtures.test_support';
 import { SystemController } from '@app/core/system/system_controller';
 import { readScanHistory, type ScanHistoryEntry } from '@app/core/storage/scan_history_storage';
 import { brandAndAlternativesJson, brandJson } from '@app/models/fixtures.test_support';
@@ -115,6 +119,27 @@ describe('ScanHistoryPage', () => {
       older.code,
     );
     expect(find(BrandPageController).model.brand.isBoycott).toBe(false);
+  });
+
+  it('opens the brand as the saved catalogue has it when the backend cannot be reached', async () => {
+    const closed = await startRecordingServer();
+    await closed.close();
+    mockSettings.apiBaseUrl = closed.origin;
+    const saved = await savedCatalogueHolding(
+      [snapshotBrandJson(7, { name: 'Saklı', isBoycott: false, barcodes: [older.code] })],
+      Date.UTC(2026, 11, 21, 12),
+    );
+    jest.spyOn(savedCatalogueModule, 'savedCatalogue').mockReturnValue(saved);
+    try {
+      await openHistory(JSON.stringify([older]));
+      await act(async () =>
+        fireEvent.press(await screen.findByTestId(`history-entry-${older.code}`)),
+      );
+      expect(await screen.findByText('at the brand screen')).toBeTruthy();
+      expect(find(BrandPageController).model.brand.name).toBe('Saklı');
+    } finally {
+      mockSettings.apiBaseUrl = server.origin;
+    }
   });
 
   it('stays on the history and logs it when the brand cannot be fetched', async () => {

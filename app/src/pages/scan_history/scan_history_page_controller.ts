@@ -4,6 +4,8 @@ import { RemoteData } from '@app/core/functions/remote_data';
 import { Controller } from '@app/core/registry/controller';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { ServiceController } from '@app/core/services/service_controller';
+import { savedCatalogue, type OfflineCatalogue } from '@app/core/services/snapshot/saved_catalogue';
+import { isUnreachable } from '@app/core/functions/unreachable';
 import {
   clearScanHistory,
   readScanHistory,
@@ -25,8 +27,24 @@ export class ScanHistoryPageController extends Controller {
 
   constructor(
     private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
+    private readonly saved: () => OfflineCatalogue = savedCatalogue,
   ) {
     super();
+  }
+
+  /** The brand the code belongs to now; the saved catalogue's when the backend cannot be reached. */
+  private async brandFor(code: string): Promise<BrandAndAlternativeModel> {
+    try {
+      const response = await this.restClient().readBarcode(
+        new BarcodeReadRequestModel({ barcode: code }),
+      );
+      return response.data;
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      const saved = await this.saved().barcode(code);
+      if (!saved?.value) throw error;
+      return saved.value;
+    }
   }
 
   get opening(): boolean {
@@ -56,14 +74,15 @@ export class ScanHistoryPageController extends Controller {
 
   /**
    * Opens the brand of a kept verdict as the catalogue has it now, looked up by its code, so a
-   * brand whose verdict changed since the scan shows its current one.
+   * brand whose verdict changed since the scan shows its current one; without the backend, as
+   * the saved catalogue has it.
    */
   async openEntry(entry: VerdictEntry): Promise<void> {
     let found: BrandAndAlternativeModel | undefined;
     const outcome = await this.brandLookup.reload(
-      () => this.restClient().readBarcode(new BarcodeReadRequestModel({ barcode: entry.code })),
-      (response) => {
-        found = response.data;
+      () => this.brandFor(entry.code),
+      (brand) => {
+        found = brand;
       },
     );
     if (outcome.kind === 'failed') {
