@@ -13,10 +13,10 @@ export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   ar: 'Arabic',
 };
 
-export const NAME_MAX_LENGTH = 200;
-export const DESCRIPTION_MAX_LENGTH = 2000;
-export const MAX_BARCODES = 20;
-export const MAX_ALTERNATIVES = 20;
+const NAME_MAX_LENGTH = 200;
+const DESCRIPTION_MAX_LENGTH = 2000;
+const MAX_BARCODES = 20;
+const MAX_ALTERNATIVES = 20;
 
 export interface BrandFields {
   /** The brand's own name, unique in the catalogue. */

@@ -25,7 +25,6 @@ interface ExistingBrand {
   readonly id: number;
   readonly name: string;
   readonly image: string;
-  readonly add_time: number;
 }
 
 async function existingBrand(
@@ -33,7 +32,7 @@ async function existingBrand(
   target: BrandTarget,
   name: string,
 ): Promise<ExistingBrand | undefined> {
-  const select = tx.selectFrom('brand').select(['id', 'name', 'image', 'add_time']);
+  const select = tx.selectFrom('brand').select(['id', 'name', 'image']);
   if (target === 'by-name')
     return (
       (await select.where('name', '=', name).executeTakeFirst()) ??

@@ -15,7 +15,7 @@ export const REJECTION_REASONS: readonly string[] = [
   'No reliable source supports the boycott status.',
 ];
 
-export const REASON_MAX_LENGTH = 500;
+const REASON_MAX_LENGTH = 500;
 
 export interface Rejection {
   readonly requestId: number;
