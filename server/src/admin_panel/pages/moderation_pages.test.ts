@@ -365,6 +365,11 @@ describe('the reject form', () => {
       { reason_choice: 'other', reason: '  ' },
       /the reason must not be empty/,
     ],
+    [
+      'another reason too long',
+      { reason_choice: 'other', reason: 'x'.repeat(501) },
+      /the reason is longer than 500 characters/,
+    ],
   ];
   for (const [what, fields, message] of refused)
     it(`shows ${what} on the form and keeps the request pending`, async () => {

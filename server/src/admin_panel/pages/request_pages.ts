@@ -155,7 +155,7 @@ export async function requestPages(
     const queued = id === undefined ? undefined : await requestById(db, id);
     if (!queued) return notFound(reply, 'No request has this number.');
     const choice = formText(request.body, 'reason_choice', 10);
-    const written = formText(request.body, 'reason', 2000);
+    const written = formText(request.body, 'reason', 8000);
     const listed = /^\d$/.test(choice) ? REJECTION_REASONS[Number(choice)] : undefined;
     try {
       if (choice === '') throw ModerationRefusal.of('reason', 'choose a reason or write one');
