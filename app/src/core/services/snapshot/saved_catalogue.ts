@@ -14,6 +14,7 @@ import { BrandsResponseModel } from '@app/models/response/brands_response_model'
 import type { CountryModel } from '@app/models/response/country_model';
 
 import { joinUrl } from '../rest_service/rest_client_impl';
+import { whileNoOtherTabChecks } from './refresh_lock';
 import { savedBrandModel } from './saved_brand_model';
 import { snapshotFetch, type SnapshotFetch } from './snapshot_fetch';
 import { refreshSnapshot, type RefreshOutcome } from './snapshot_refresh';
@@ -82,13 +83,16 @@ export class SavedCatalogue {
     const store = await this.store();
     if (!store) return undefined;
     try {
-      const outcome = await refreshSnapshot({
-        store,
-        fetch: this.options.fetch,
-        url: joinUrl(this.options.baseUrl(), SNAPSHOT_PATH),
-        timeoutMs: this.options.timeoutMs(),
-        now: this.options.now,
-      });
+      const outcome = await whileNoOtherTabChecks(() =>
+        refreshSnapshot({
+          store,
+          fetch: this.options.fetch,
+          url: joinUrl(this.options.baseUrl(), SNAPSHOT_PATH),
+          timeoutMs: this.options.timeoutMs(),
+          now: this.options.now,
+        }),
+      );
+      if (outcome === undefined) log('is being checked by another tab');
       if (outcome === 'absent') this.off = true;
       return outcome;
     } catch (error) {
