@@ -131,6 +131,8 @@ export async function startPostgres() {
     ].join(' ');
     runTool('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'server.log'), '-w', 'start']);
     running = true;
+    // A caller that ends without stopping it (a failed bench, say) leaves nothing behind either.
+    process.once('exit', stop);
     return { url: `postgres://${USER}@127.0.0.1:${port}/postgres`, port, dir, stop };
   } catch (error) {
     stop();
