@@ -22,6 +22,13 @@ describe('StartRoot', () => {
     expect(onStarted).toHaveBeenCalledTimes(1);
   });
 
+  it("draws the splash's still indicator while start-up runs, where the page's first paint drew it", async () => {
+    jest.spyOn(startUpModule, 'startUp').mockReturnValue(new Promise(() => undefined));
+    await render(<StartRoot />);
+    expect(screen.getByTestId('start-up')).toContainElement(screen.getByTestId('loading-still'));
+    expect(screen.queryByTestId('frame')).toBeNull();
+  });
+
   it('shows what failed with a retry, never a blank page, and opens the frame after a good retry', async () => {
     const startUp = jest
       .spyOn(startUpModule, 'startUp')

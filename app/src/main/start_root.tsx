@@ -5,6 +5,8 @@ import { debugLog } from '../core/functions/debug_log';
 import { App } from './app';
 import { routes } from './routes';
 import { startUp } from './start_up';
+import { LoadingStill } from '../widgets/loading_still';
+import { LOADING_SIZE } from '../widgets/loading_widget.shared';
 import { blue, colors, fontSizes, spacing } from '../widgets/theme';
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
@@ -44,6 +46,12 @@ export function StartRoot({ onStarted }: { onStarted?: () => void }) {
   if (phase.kind === 'ready') return <App routeTable={routes} />;
   return (
     <View style={styles.screen} testID="start-up">
+      {/* The splash screen's indicator where the page's first paint and the splash draw it. */}
+      {phase.kind === 'starting' && (
+        <View style={styles.indicator}>
+          <LoadingStill width={LOADING_SIZE} height={LOADING_SIZE} />
+        </View>
+      )}
       {phase.kind === 'failed' && (
         <>
           <Text style={styles.title}>Talvira could not start</Text>
@@ -72,6 +80,7 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.surface,
   },
+  indicator: { width: LOADING_SIZE, height: LOADING_SIZE },
   title: { fontSize: fontSizes.subtitle, fontWeight: '600', marginBottom: spacing.s },
   message: { fontSize: fontSizes.body, textAlign: 'center', marginBottom: spacing.l },
   button: {

@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
+import { LOADING_STILL } from './loading_widget.shared';
 import { blue } from './theme';
 
-// The loading animation's first frame: three resting dots across the middle of a 120 box.
-const DOT_CENTRES = [26, 60, 94];
-const BOX = 120;
-const DOT_DIAMETER = 28 * 0.6;
-const DOT_OPACITY = 0.35;
+const {
+  box: BOX,
+  dotCentres: DOT_CENTRES,
+  dotDiameter: DOT_DIAMETER,
+  dotOpacity: DOT_OPACITY,
+} = LOADING_STILL;
 
 /** The loading indicator drawn without its player, so that a wait shows something at once. */
 export function LoadingStill({ width, height }: { width: number; height: number }) {

@@ -2,9 +2,9 @@ import LottieView from 'lottie-react-native';
 import { View } from 'react-native';
 
 import animation from '@assets/animations/loading.json';
-import type { LoadingWidgetProps } from './loading_widget.shared';
+import { LOADING_SIZE, type LoadingWidgetProps } from './loading_widget.shared';
 
-const SIZE = 70;
+const SIZE = LOADING_SIZE;
 
 /** The shared loading indicator: a looping animation in its box. */
 export function LoadingWidget({ width = SIZE, height = SIZE }: LoadingWidgetProps) {

@@ -11,11 +11,11 @@ import { View } from 'react-native';
 import { debugLog } from '../core/functions/debug_log';
 import { LoadingStill } from './loading_still';
 import type AnimationView from './loading_animation';
-import type { LoadingWidgetProps } from './loading_widget.shared';
+import { LOADING_SIZE, type LoadingWidgetProps } from './loading_widget.shared';
 
 type AnimationProps = ComponentProps<typeof AnimationView>;
 
-const SIZE = 70;
+const SIZE = LOADING_SIZE;
 // A wait shorter than this never fetches the player: its renderer and start-up work stay out
 // of a quick start entirely, and the still drawing stands in for it meanwhile.
 const ANIMATE_AFTER_MS = 400;
