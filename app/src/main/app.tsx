@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import {
 import { ModalScreen, modalScreenOptions } from '../core/navigator/modal_screen';
 import { ToastHost } from '../widgets/custom_toast';
 import { DirectionRoot } from './direction_root';
+import { initialSafeArea } from './initial_safe_area';
 import type { RouteEntry } from './routes';
 
 export const APP_TITLE = 'Talvira';
@@ -26,10 +27,11 @@ const documentTitle = { formatter: () => APP_TITLE };
 export function App({ routeTable }: { routeTable: readonly RouteEntry[] }) {
   const { isRtl } = useTranslation();
   const direction = isRtl ? 'rtl' : 'ltr';
+  const [safeArea] = useState(initialSafeArea);
   useEffect(() => bindBrowserBack(navigatorKey), []);
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <DirectionRoot direction={direction}>
           <NavigationContainer
             ref={navigatorKey}
