@@ -7,25 +7,32 @@ import { promisify } from 'node:util';
 
 import { repoRoot } from './paths';
 
-// What the web build's last steps make; a copy leaves them out and makes them again.
+// What a finished build derives from its files; a copy leaves them out and makes them again.
 const FINISHED = /(\.br|\.gz)$|^sw\.js$/;
 const ENTRY = /src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/;
 
-/** Runs the web build's own last steps (service worker, compressed copies) on `buildDir`. */
-async function finishWebBuild(buildDir: string): Promise<void> {
-  const finish = join(repoRoot, 'app', 'scripts', 'finish_web_build.mjs');
+/**
+ * Makes again what a finished build derives from its files: the service worker's list and the
+ * compressed copies, with the web build's own modules. The page's other finishing steps are
+ * already in the copied page.
+ */
+async function refinishWebBuild(buildDir: string): Promise<void> {
+  const scripts = join(repoRoot, 'app', 'scripts');
+  const module = (name: string) => JSON.stringify(join(scripts, name));
   await promisify(execFile)(process.execPath, [
     '--input-type=module',
     '-e',
-    `import { finishWebBuild } from ${JSON.stringify(finish)};
-     await finishWebBuild(${JSON.stringify(buildDir)});`,
+    `import { writeServiceWorker } from ${module('service_worker_build.mjs')};
+     import { precompress } from ${module('precompress.mjs')};
+     await writeServiceWorker(${JSON.stringify(buildDir)});
+     precompress(${JSON.stringify(buildDir)});`,
   ]);
 }
 
 /**
- * A later build of the app, as a deployment would bring it: `buildDir` as the bundler left it,
- * with an entry bundle of new content (and so a new hashed name) that sets
- * `window.talviraBuild` to `mark`, finished by the web build's own last steps. Gives its folder.
+ * A later build of the app, as a deployment would bring it: a copy of the finished `buildDir`
+ * with an entry bundle of new content (and so a new hashed name) that sets `window.talviraBuild`
+ * to `mark`, its worker and compressed copies made again. Gives its folder.
  */
 export async function laterWebBuild(buildDir: string, mark: string): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), 'talvira-later-web-'));
@@ -40,7 +47,7 @@ export async function laterWebBuild(buildDir: string, mark: string): Promise<str
   writeFileSync(join(dir, newEntry), code);
   rmSync(join(dir, entry));
   writeFileSync(pagePath, page.replace(entry, newEntry));
-  await finishWebBuild(dir);
+  await refinishWebBuild(dir);
   return dir;
 }
 
