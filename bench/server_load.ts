@@ -5,12 +5,14 @@
 // least half the reference's rate, its p99 at most twice the reference's. Then the costliest of a
 // set of hostile searches, sent by 8 clients at once, beside one client listing brands: the list's
 // p99 should stay under 50 ms. Each server configuration in CONFIGURATIONS runs it all: the
-// server as configured by default, and once more keeping no encoded answers.
+// server as configured by default, once more keeping no encoded answers, and on a throwaway
+// local PostgreSQL cluster (scripts/postgres.mjs) with one worker and with four.
 //   npx tsx bench/server_load.ts        (BENCH_SECONDS=n sets each run's length; default 5)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import type { BrandsRequestWire } from '@talvira/contract/records';
 import {
@@ -228,20 +230,47 @@ async function listUnderHostileSearch(origin: string): Promise<void> {
 }
 
 /** A way to run the server: what it is called and how it is started on the imported catalogue. */
+/** Where the generated catalogue was imported: a SQLite file and a PostgreSQL database. */
+interface Stores {
+  readonly sqliteFile: string;
+  readonly postgresUrl: string;
+}
+
 interface ServerConfiguration {
   readonly name: string;
-  /** Settings beyond the common ones, given the SQLite file the catalogue was imported into. */
-  readonly env: (sqliteFile: string) => NodeJS.ProcessEnv;
+  /** Settings beyond the common ones, given the stores the catalogue was imported into. */
+  readonly env: (stores: Stores) => NodeJS.ProcessEnv;
 }
 
 const CONFIGURATIONS: readonly ServerConfiguration[] = [
-  { name: 'SQLite, one worker', env: (sqliteFile) => ({ TALVIRA_DB: sqliteFile }) },
+  { name: 'SQLite, one worker', env: ({ sqliteFile }) => ({ TALVIRA_DB: sqliteFile }) },
   // What each answer costs when it is read and encoded anew, as for a client that never repeats.
   {
     name: 'SQLite, one worker, no kept answers',
-    env: (sqliteFile) => ({ TALVIRA_DB: sqliteFile, TALVIRA_ANSWER_CACHE_MB: '0' }),
+    env: ({ sqliteFile }) => ({ TALVIRA_DB: sqliteFile, TALVIRA_ANSWER_CACHE_MB: '0' }),
+  },
+  // The same catalogue on a local PostgreSQL cluster, in one process and in four.
+  {
+    name: 'PostgreSQL, one worker',
+    env: ({ postgresUrl }) => ({ TALVIRA_DB: postgresUrl, TALVIRA_WORKERS: '1' }),
+  },
+  {
+    name: 'PostgreSQL, four workers',
+    env: ({ postgresUrl }) => ({ TALVIRA_DB: postgresUrl, TALVIRA_WORKERS: '4' }),
   },
 ];
+
+interface PostgresCluster {
+  readonly url: string;
+  stop(): void;
+}
+
+/** A throwaway local cluster (scripts/postgres.mjs), loaded by path as the plain script it is. */
+async function startPostgres(): Promise<PostgresCluster> {
+  const script = pathToFileURL(join(__dirname, '..', 'scripts', 'postgres.mjs')).href;
+  const loaded = (await import(script)) as { startPostgres(): Promise<PostgresCluster> };
+  return loaded.startPostgres();
+}
 
 // A figure against the reference's; latencies come in whole milliseconds, so under 1 counts as 1.
 const against = (value: number, reference: number): string =>
@@ -292,6 +321,7 @@ async function loadTable(origin: string): Promise<void> {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'talvira-bench-'));
   const db = join(dir, 'bench.db');
+  const cluster = await startPostgres();
   try {
     const file = join(dir, 'catalogue.json');
     let started = Date.now();
@@ -300,6 +330,10 @@ async function main(): Promise<void> {
     started = Date.now();
     importInto(db, file);
     console.log(`Imported them in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    started = Date.now();
+    importInto(cluster.url, file);
+    console.log(`Imported them into PostgreSQL in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const stores: Stores = { sqliteFile: db, postgresUrl: cluster.url };
 
     for (const configuration of CONFIGURATIONS) {
       const server = await startServer({
@@ -307,7 +341,7 @@ async function main(): Promise<void> {
         HOST: '127.0.0.1',
         TALVIRA_UPLOADS: join(dir, 'uploads'),
         TALVIRA_BENCH_ROUTE: '1',
-        ...configuration.env(db),
+        ...configuration.env(stores),
       });
       try {
         // Warms the process up before anything is timed.
@@ -325,6 +359,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
+    cluster.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
