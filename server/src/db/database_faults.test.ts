@@ -3,9 +3,17 @@ import { createServer, connect, type Server, type Socket } from 'node:net';
 import { rm } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
+import SQLite from 'better-sqlite3';
+
 import { runScript } from '../testing/run_process';
 import { dropTestDatabase, TEST_DIALECT, testDatabase } from '../testing/test_database';
-import { makeTempDir, postJson, startTestServer, type TestServer } from '../testing/test_server';
+import {
+  createRequest,
+  makeTempDir,
+  postJson,
+  startTestServer,
+  type TestServer,
+} from '../testing/test_server';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -95,6 +103,7 @@ describe(
       await relay.cut();
       for (const response of [await list(), await fetch(`${test.origin}/countries`)]) {
         assert.equal(response.status, 503);
+        assert.equal(response.headers.get('retry-after'), '2');
         assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
         const body = (await response.json()) as Record<string, unknown>;
         assert.deepEqual(Object.keys(body).sort(), ['message', 'statusCode']);
@@ -104,6 +113,30 @@ describe(
       const back = await list();
       assert.equal(back.status, 200, await back.clone().text());
       assert.ok(((await back.json()) as { data: unknown[] }).data.length > 0);
+    });
+  },
+);
+
+describe(
+  'a SQLite file another process holds locked',
+  { skip: TEST_DIALECT !== 'sqlite' && 'a SQLite file' },
+  () => {
+    it('answers a write that waited out the lock with 503, and takes it once the lock is gone', async () => {
+      const test = await startTestServer();
+      const other = new SQLite(test.options.databaseFile);
+      try {
+        other.exec('BEGIN EXCLUSIVE');
+        const refused = await createRequest(test.origin, { name: 'Kilitli' });
+        assert.equal(refused.status, 503);
+        assert.equal(refused.headers.get('retry-after'), '2');
+        assert.equal(((await refused.json()) as { statusCode: number }).statusCode, 503);
+        other.exec('ROLLBACK');
+        const taken = await createRequest(test.origin, { name: 'Kilitli' });
+        assert.equal(taken.status, 200, await taken.clone().text());
+      } finally {
+        other.close();
+        await test.close();
+      }
     });
   },
 );

@@ -1,4 +1,4 @@
-// Failures that mean the database cannot be reached right now, rather than that a query was wrong.
+// Failures that mean the database cannot serve right now, rather than that a query was wrong.
 
 const NETWORK_CODES = new Set([
   'ECONNREFUSED',
@@ -23,9 +23,13 @@ const LOST_CONNECTION = [
   'Client was closed and is not queryable',
 ];
 
+// SQLite still busy with another process's write once its wait (busy_timeout) has run out.
+const SQLITE_BUSY = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_BUSY_RECOVERY']);
+
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && SQLITE_BUSY.has(code)) return true;
   if (typeof code === 'string' && (NETWORK_CODES.has(code) || SQLSTATE.test(code))) return true;
   if (error instanceof AggregateError && error.errors.some(isDatabaseUnavailable)) return true;
   return LOST_CONNECTION.some((words) => error.message.includes(words));

@@ -76,6 +76,8 @@ function sendFailure(error: unknown, request: FastifyRequest, reply: FastifyRepl
     return reply.code(body.statusCode >= 500 ? 400 : body.statusCode).send(body);
   }
   if (body.statusCode >= 500) console.error(`${request.method} ${request.url} failed:`, error);
+  // The database is away for a moment: a client may try again shortly.
+  if (body.statusCode === 503) void reply.header('retry-after', '2');
   return reply.code(body.statusCode).type('application/json; charset=utf-8').send(body);
 }
 
