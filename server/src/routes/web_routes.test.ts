@@ -13,6 +13,19 @@ const BUNDLE = Buffer.from(
   Array.from({ length: 400 }, (_, index) => `export const value${index} = ${index};\n`).join(''),
 );
 
+// Pictures as the web build names them: a content hash in the name, or a fixed name.
+const HASHED_PICTURES = [
+  '/assets/assets/images/logo.b01a909930ebdec3a6a7275b1e748a4e.png',
+  '/assets/node_modules/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png',
+];
+const UNHASHED_PICTURES = [
+  '/icons/icon_192.png',
+  '/assets/assets/images/logo.png',
+  '/assets/assets/images/logo.b01a9099.png',
+  '/favicon.ico',
+];
+const PICTURE_FILES = [...HASHED_PICTURES, ...UNHASHED_PICTURES];
+
 let test: TestServer;
 let outside: string;
 before(async () => {
@@ -29,6 +42,10 @@ before(async () => {
     'console.log(1);',
   );
   await writeFile(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  for (const picture of PICTURE_FILES) {
+    await mkdir(join(webRoot, picture, '..'), { recursive: true });
+    await writeFile(join(webRoot, picture), PICTURES.png);
+  }
   await writeFile(
     join(webRoot, 'zxing_reader.wasm'),
     Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
@@ -73,6 +90,21 @@ describe('the web build', () => {
     assert.match(response.headers.get('content-type') ?? '', /javascript/);
     assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
   });
+
+  const pictures: [string, string][] = [
+    ...HASHED_PICTURES.map((path): [string, string] => [
+      path,
+      'public, max-age=31536000, immutable',
+    ]),
+    ...UNHASHED_PICTURES.map((path): [string, string] => [path, 'no-cache']),
+  ];
+  for (const [path, cacheControl] of pictures) {
+    it(`sends ${path} with ${cacheControl}`, async () => {
+      const response = await fetch(`${test.origin}${path}`);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('cache-control'), cacheControl);
+    });
+  }
 
   it('sends the service worker as script, checked with the server at each use', async () => {
     const response = await fetch(`${test.origin}/sw.js`);

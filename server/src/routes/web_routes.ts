@@ -8,11 +8,19 @@ import type { ApiPaths } from './api_paths';
 import { isPlainFileWithin } from '../uploads/plain_file';
 
 const HASHED_BUNDLES = `${sep}_expo${sep}static${sep}`;
+// The build names each asset after its content's MD5, before any density suffix ("@2x") and the
+// extension; a compressed copy adds its own suffix.
+const HASHED_ASSET = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+(\.br|\.gz)?$/i;
+
+/** True for a file whose name changes whenever its content does, so a copy never goes stale. */
+function isHashed(path: string): boolean {
+  return path.includes(HASHED_BUNDLES) || HASHED_ASSET.test(path);
+}
 
 function cacheHeaders(response: SetHeadersResponse, path: string): void {
   response.setHeader(
     'cache-control',
-    path.includes(HASHED_BUNDLES) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    isHashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
   );
   if (path.endsWith('.wasm')) response.setHeader('content-type', 'application/wasm');
 }
