@@ -10,10 +10,13 @@ import { envelope } from './envelope';
 export const benchRoutes: FastifyPluginAsync<
   Pick<BrandRoutesOptions, 'brands' | 'origin'>
 > = async (app, { brands, origin }) => {
-  let page: string | undefined;
+  // Bytes, as the kept answers are, so the reference does not encode its text on every send.
+  let page: Buffer | undefined;
   app.post('/bench/fixed-page', { schema: { hide: true } }, async (_request, reply) => {
     const asked = { page: 1, count: 15, query: null, isBoycott: true };
-    page ??= JSON.stringify(envelope(await brands.page(asked, origin(), await brands.version())));
+    page ??= Buffer.from(
+      JSON.stringify(envelope(await brands.page(asked, origin(), await brands.version()))),
+    );
     return reply.type('application/json; charset=utf-8').send(page);
   });
 };
