@@ -73,6 +73,26 @@ describe(`${MAX_FAILURES} wrong passwords`, () => {
     assert.equal((await attempt(newAddress(), 'berk', 'berk has a long password')).status, 303);
   });
 
+  it('count guesses sent all at once, so no more than the limit are checked', async () => {
+    await signedInModerator(test, 'halil', 'halil has a long password');
+    const clients = await Promise.all(
+      Array.from({ length: 3 * MAX_FAILURES }, async () => {
+        const client = new PanelClient(test.origin, { localAddress: newAddress() });
+        await client.get('/admin/sign-in');
+        return client;
+      }),
+    );
+    const answers = await Promise.all(
+      clients.map((client, index) =>
+        client.post('/admin/sign-in', { name: 'halil', password: `wrong guess ${index}` }),
+      ),
+    );
+    const checked = answers.filter((answer) => answer.status === 401).length;
+    assert.equal(checked, MAX_FAILURES);
+    assert.equal(answers.length - checked, 2 * MAX_FAILURES);
+    assert.ok(answers.every((answer) => [401, 429].includes(answer.status)));
+  });
+
   it('answer a name without an account exactly as one with an account', async () => {
     await signedInModerator(test, 'cem', 'cem has a long password');
     const strip = (answers: Attempt[]) =>

@@ -62,12 +62,11 @@ export async function accountRoutes(
     const password = formText(request.body, 'password', MAX_PASSWORD_LENGTH);
     const confirm = formText(request.body, 'confirm', MAX_PASSWORD_LENGTH);
     // A session left open must not become a way to guess the password without limit.
-    if (await limit.locked(account.name, request.ip))
-      return again(429, 'Too many wrong passwords; try again in 15 minutes.');
-    if (!(await verifyPassword(current, account.passwordHash))) {
-      await limit.failed(account.name, request.ip);
+    const attempt = await limit.attempt(account.name, request.ip);
+    if (!attempt) return again(429, 'Too many wrong passwords; try again in 15 minutes.');
+    if (!(await verifyPassword(current, account.passwordHash)))
       return again(400, 'The current password is wrong.');
-    }
+    await attempt.passed();
     if (password.length < MIN_PASSWORD_LENGTH)
       return again(
         400,

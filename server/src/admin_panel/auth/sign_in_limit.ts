@@ -3,6 +3,12 @@ import type { SignInFailureRepository } from '../../repositories/sign_in_failure
 export const MAX_FAILURES = 10;
 export const LOCK_WINDOW_MS = 15 * 60 * 1000;
 
+/** A password about to be checked; it counts as a wrong one unless `passed` is called. */
+export interface SignInAttempt {
+  /** The password was right: this attempt does not count. */
+  passed(): Promise<void>;
+}
+
 /**
  * Ten wrong passwords within the window lock sign-in for the account name and for the address
  * they came from. Names that belong to no account are counted the same way, so a lock tells
@@ -14,17 +20,19 @@ export class SignInLimit {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async locked(name: string, address: string): Promise<boolean> {
-    const since = this.now() - LOCK_WINDOW_MS;
-    for (const subject of subjects(name, address)) {
-      if ((await this.failures.count(subject, since)) >= MAX_FAILURES) return true;
-    }
-    return false;
-  }
-
-  async failed(name: string, address: string): Promise<void> {
+  /**
+   * Counts an attempt before its password is checked, so that guesses sent at once are counted
+   * like guesses sent one after another; undefined while sign-in is locked.
+   */
+  async attempt(name: string, address: string): Promise<SignInAttempt | undefined> {
     const now = this.now();
-    await this.failures.record(subjects(name, address), now, now - LOCK_WINDOW_MS);
+    const ids = await this.failures.attempt(
+      subjects(name, address),
+      now,
+      now - LOCK_WINDOW_MS,
+      MAX_FAILURES,
+    );
+    return ids && { passed: () => this.failures.remove(ids) };
   }
 
   /** A right password clears the account's count; the address's stays, so that signing in to

@@ -53,14 +53,13 @@ export async function signInRoutes(panel: FastifyInstance, options: SignInOption
     const password = formText(request.body, 'password', MAX_PASSWORD_LENGTH);
     const again = (status: number, problem: string) =>
       render(reply.code(status), 'sign_in', { title: 'Sign in', name, problem });
-    if (await limit.locked(name, request.ip)) return again(429, LOCKED);
+    const attempt = await limit.attempt(name, request.ip);
+    if (!attempt) return again(429, LOCKED);
     const account = await moderators.byName(name);
     // The same work for a name with no account, so that the time taken tells nothing.
     const right = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
-    if (!account || !right) {
-      await limit.failed(name, request.ip);
-      return again(401, WRONG);
-    }
+    if (!account || !right) return again(401, WRONG);
+    await attempt.passed();
     await limit.succeeded(name);
     const session = await sessions.open(account.id);
     await writeAudit(db, {
