@@ -22,19 +22,12 @@ function reasonOf(error: unknown): string {
   return String(error);
 }
 
-export interface PostgresOptions {
-  /** Connections this process keeps at most. */
-  readonly maxConnections?: number;
-}
-
 /** A pool on the server at `url`, checked to answer and to hold text as UTF-8. */
-export async function connectPostgres(
-  url: string,
-  options: PostgresOptions = {},
-): Promise<Kysely<Database>> {
+export async function connectPostgres(url: string): Promise<Kysely<Database>> {
   const pool = new pg.Pool({
     connectionString: url,
-    max: options.maxConnections ?? 10,
+    // Per process: several workers on several machines share the server's max_connections.
+    max: 10,
     connectionTimeoutMillis: 5000,
     idleTimeoutMillis: 30_000,
     types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
