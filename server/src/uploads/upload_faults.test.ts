@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 
 import { finished, listeningOrigin, startScript } from '../testing/run_process';
-import { TEST_DIALECT } from '../testing/test_database';
+import { dropTestDatabase, TEST_DIALECT, testDatabase } from '../testing/test_database';
 import { makeTempDir, PICTURES } from '../testing/test_server';
 
 const BOUNDARY = '----talvira-fault-boundary';
@@ -76,123 +77,150 @@ interface Running {
   exited: Promise<unknown>;
 }
 
-describe(
-  'uploads under a SIGKILL',
-  {
-    skip:
-      TEST_DIALECT === 'postgres' &&
-      'SQLite and an uploads folder; workers_faults covers PostgreSQL',
-  },
-  () => {
-    let dir: string;
-    before(async () => {
-      dir = await makeTempDir();
-    });
-    after(() => rm(dir, { recursive: true, force: true }));
+describe('uploads under a SIGKILL', () => {
+  let dir: string;
+  let database: string;
+  before(async () => {
+    dir = await makeTempDir();
+    database = await testDatabase(dir);
+  });
+  after(async () => {
+    await dropTestDatabase(dir);
+    await rm(dir, { recursive: true, force: true });
+  });
 
-    const env = (): NodeJS.ProcessEnv => ({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TALVIRA_DB: join(dir, 'talvira.db'),
-      TALVIRA_UPLOADS: join(dir, 'uploads'),
-    });
+  const env = (): NodeJS.ProcessEnv => ({
+    PORT: '0',
+    HOST: '127.0.0.1',
+    TALVIRA_DB: database,
+    TALVIRA_UPLOADS: join(dir, 'uploads'),
+  });
 
-    async function start(): Promise<Running> {
-      const child = startScript('src/main.ts', [], env());
-      const exited = finished(child);
-      return { child, origin: await listeningOrigin(child), exited };
-    }
+  async function start(): Promise<Running> {
+    const child = startScript('src/main.ts', [], env());
+    const exited = finished(child);
+    return { child, origin: await listeningOrigin(child), exited };
+  }
 
-    /** What a restarted server holds: rows and files must name each other one to one. */
-    async function checkConsistent(sent: ReadonlyMap<string, Buffer>): Promise<string[]> {
-      const db = new SQLite(join(dir, 'talvira.db'), { readonly: true });
-      let rows: { name: string; image: string }[];
+  /** The stored requests and their pictures: SQLite rows and files, or PostgreSQL rows. */
+  async function stored(): Promise<{
+    rows: { name: string; image: string }[];
+    pictures: Map<string, Buffer>;
+  }> {
+    if (TEST_DIALECT === 'postgres') {
+      const client = new pg.Client({ connectionString: database });
+      await client.connect();
       try {
-        rows = db.prepare('SELECT name, image FROM brand_request').all() as typeof rows;
-      } finally {
-        db.close();
-      }
-      const files = (await readdir(join(dir, 'uploads'))).sort();
-      assert.deepEqual(
-        files.filter((file) => file.startsWith('.')),
-        [],
-        'no temporary file survives the start-up clean-up',
-      );
-      assert.deepEqual(
-        files,
-        rows.map((row) => row.image).sort(),
-        'every row has its picture and only those',
-      );
-      for (const row of rows) {
-        const bytes = await readFile(join(dir, 'uploads', row.image));
-        assert.ok(sent.get(row.name)?.equals(bytes), `the picture of ${row.name} is whole`);
-      }
-      return rows.map((row) => row.name);
-    }
-
-    it('keeps every acknowledged request and never a row without its picture or a stray picture', async () => {
-      const sent = new Map<string, Buffer>();
-      const acknowledged = new Set<string>();
-      let running = await start();
-      let interrupted = 0;
-      let leftovers = 0;
-      try {
-        for (let round = 0; round < ROUNDS; round += 1) {
-          const pending: Promise<unknown>[] = [];
-          // Slow uploads stalled inside the text fields, inside the picture, and just before the end.
-          for (const share of [0.1, 0.5, 0.98]) {
-            const name = `slow ${round} ${share}`;
-            const picture = pictureFor();
-            const body = formBody(name, picture);
-            sent.set(name, picture);
-            const { answer } = upload(running.origin, body, Math.floor(body.length * share));
-            pending.push(
-              answer.then(
-                () => assert.fail(`${name} was answered`),
-                () => undefined,
-              ),
-            );
-          }
-          // Whole uploads racing the kill: some answered before it, some in flight when it lands.
-          const answered: Promise<void>[] = [];
-          for (let index = 0; index < FAST_PER_ROUND; index += 1) {
-            const name = `fast ${round} ${index}`;
-            const picture = pictureFor();
-            sent.set(name, picture);
-            const { answer } = upload(running.origin, formBody(name, picture), Infinity);
-            const done = answer.then(
-              (status) => {
-                assert.equal(status, 200, name);
-                acknowledged.add(name);
-              },
-              () => {
-                interrupted += 1;
-              },
-            );
-            answered.push(done);
-            pending.push(done);
-          }
-          await Promise.race(answered.slice(0, 1 + (round % 4)));
-          running.child.kill('SIGKILL');
-          await running.exited;
-          await Promise.all(pending);
-          interrupted += 3;
-          leftovers += (await readdir(join(dir, 'uploads'))).filter((file) =>
-            file.startsWith('.'),
-          ).length;
-
-          running = await start();
-          const stored = new Set(await checkConsistent(sent));
-          for (const name of acknowledged) assert.ok(stored.has(name), `${name} survived the kill`);
-          for (const name of stored) assert.ok(!name.startsWith('slow'), `${name} was never whole`);
-        }
-        console.log(
-          `upload faults: ${ROUNDS} SIGKILLs, ${sent.size} uploads sent, ${acknowledged.size} acknowledged and kept, ${interrupted} interrupted, ${leftovers} half-written files cleared at start-up`,
+        const requests = await client.query<{ name: string; image: string }>(
+          'SELECT name, image FROM brand_request',
         );
+        const pictures = await client.query<{ name: string; bytes: Buffer }>(
+          'SELECT name, bytes FROM request_picture',
+        );
+        return {
+          rows: requests.rows,
+          pictures: new Map(pictures.rows.map((row) => [row.name, row.bytes])),
+        };
       } finally {
-        running.child.kill('SIGTERM');
-        await running.exited;
+        await client.end();
       }
-    });
-  },
-);
+    }
+    const db = new SQLite(database, { readonly: true });
+    let rows: { name: string; image: string }[];
+    try {
+      rows = db.prepare('SELECT name, image FROM brand_request').all() as typeof rows;
+    } finally {
+      db.close();
+    }
+    const files = (await readdir(join(dir, 'uploads'))).sort();
+    assert.deepEqual(
+      files.filter((file) => file.startsWith('.')),
+      [],
+      'no temporary file survives the start-up clean-up',
+    );
+    const pictures = new Map<string, Buffer>();
+    for (const file of files) pictures.set(file, await readFile(join(dir, 'uploads', file)));
+    return { rows, pictures };
+  }
+
+  /** What a restarted server holds: rows and pictures must name each other one to one. */
+  async function checkConsistent(sent: ReadonlyMap<string, Buffer>): Promise<string[]> {
+    const { rows, pictures } = await stored();
+    assert.deepEqual(
+      [...pictures.keys()].sort(),
+      rows.map((row) => row.image).sort(),
+      'every row has its picture and only those',
+    );
+    for (const row of rows) {
+      const bytes = pictures.get(row.image);
+      assert.ok(bytes && sent.get(row.name)?.equals(bytes), `the picture of ${row.name} is whole`);
+    }
+    return rows.map((row) => row.name);
+  }
+
+  it('keeps every acknowledged request and never a row without its picture or a stray picture', async () => {
+    const sent = new Map<string, Buffer>();
+    const acknowledged = new Set<string>();
+    let running = await start();
+    let interrupted = 0;
+    let leftovers = 0;
+    try {
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const pending: Promise<unknown>[] = [];
+        // Slow uploads stalled inside the text fields, inside the picture, and just before the end.
+        for (const share of [0.1, 0.5, 0.98]) {
+          const name = `slow ${round} ${share}`;
+          const picture = pictureFor();
+          const body = formBody(name, picture);
+          sent.set(name, picture);
+          const { answer } = upload(running.origin, body, Math.floor(body.length * share));
+          pending.push(
+            answer.then(
+              () => assert.fail(`${name} was answered`),
+              () => undefined,
+            ),
+          );
+        }
+        // Whole uploads racing the kill: some answered before it, some in flight when it lands.
+        const answered: Promise<void>[] = [];
+        for (let index = 0; index < FAST_PER_ROUND; index += 1) {
+          const name = `fast ${round} ${index}`;
+          const picture = pictureFor();
+          sent.set(name, picture);
+          const { answer } = upload(running.origin, formBody(name, picture), Infinity);
+          const done = answer.then(
+            (status) => {
+              assert.equal(status, 200, name);
+              acknowledged.add(name);
+            },
+            () => {
+              interrupted += 1;
+            },
+          );
+          answered.push(done);
+          pending.push(done);
+        }
+        await Promise.race(answered.slice(0, 1 + (round % 4)));
+        running.child.kill('SIGKILL');
+        await running.exited;
+        await Promise.all(pending);
+        interrupted += 3;
+        // On PostgreSQL an interrupted upload leaves no file: its transaction ends with its process.
+        leftovers += (await readdir(join(dir, 'uploads')).catch(() => [])).filter((file) =>
+          file.startsWith('.'),
+        ).length;
+
+        running = await start();
+        const stored = new Set(await checkConsistent(sent));
+        for (const name of acknowledged) assert.ok(stored.has(name), `${name} survived the kill`);
+        for (const name of stored) assert.ok(!name.startsWith('slow'), `${name} was never whole`);
+      }
+      console.log(
+        `upload faults: ${ROUNDS} SIGKILLs, ${sent.size} uploads sent, ${acknowledged.size} acknowledged and kept, ${interrupted} interrupted, ${leftovers} half-written files cleared at start-up`,
+      );
+    } finally {
+      running.child.kill('SIGTERM');
+      await running.exited;
+    }
+  });
+});
