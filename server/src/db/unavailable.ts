@@ -11,9 +11,9 @@ const NETWORK_CODES = new Set([
   'EAI_AGAIN',
 ]);
 
-// PostgreSQL's SQLSTATE classes 08 (connection exception) and 57P (operator intervention:
-// shutdown, crash, not yet accepting connections).
-const SQLSTATE = /^(08|57P0[1-3])/;
+// PostgreSQL's SQLSTATE classes 08 (connection exception), 57P (operator intervention: shutdown,
+// crash, not yet accepting connections) and 53300 (every connection the server allows is taken).
+const SQLSTATE = /^(08|57P0[1-3]|53300)/;
 
 // The pg client reports some losses only in words.
 const LOST_CONNECTION = [

@@ -36,7 +36,8 @@ const KNOWN_FAILURES: Readonly<Record<string, { statusCode: number; message: str
   FST_PROTO_VIOLATION: { message: 'Forbidden form field name', statusCode: 400 },
 };
 
-const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+// 53100: PostgreSQL's disk_full.
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
 
 export interface ErrorBody {
   readonly message: string;
