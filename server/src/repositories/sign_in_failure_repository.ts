@@ -23,7 +23,7 @@ export class SignInFailureRepository {
   ): Promise<number[] | undefined> {
     return this.db.transaction().execute(async (trx) => {
       // The first write takes SQLite's write lock; PostgreSQL is told to let one attempt at a time.
-      if (onPostgres(trx))
+      if (onPostgres(this.db))
         await sql`LOCK TABLE sign_in_failure IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
       await trx.deleteFrom('sign_in_failure').where('failed_at', '<=', since).execute();
       for (const subject of subjects) {
