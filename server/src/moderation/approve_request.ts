@@ -45,8 +45,9 @@ export async function approveRequest(
   readRequestPhoto: RequestPhotoReader,
   now = Date.now(),
 ): Promise<number> {
-  const fields = checkBrandFields(approval.fields);
+  // A request decided meanwhile is told first: its fields no longer matter.
   const request = await pendingRequest(db, approval.requestId);
+  const fields = checkBrandFields(approval.fields);
   let picture: BrandPicture = 'keep';
   if (approval.picture === 'request-photo') {
     const photo = await readRequestPhoto(request.image);

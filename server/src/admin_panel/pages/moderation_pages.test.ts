@@ -300,6 +300,27 @@ describe('the queue and the approve form', () => {
     });
   });
 
+  it('answers the forms of a decided request with its decision, of an unknown one with 404', async () => {
+    const id = await propose('Decided Early', '');
+    await ayse.get(`/admin/requests/${id}/reject`);
+    const rejected = await ayse.post(`/admin/requests/${id}/reject`, { reason_choice: '0' });
+    assert.equal(rejected.status, 303);
+    const cases: [string, number, RegExp][] = [
+      [`/admin/requests/${id}/approve`, 409, /This request was already rejected/],
+      [`/admin/requests/${id}/reject`, 409, /This request was already rejected/],
+      ['/admin/requests/987654/approve', 404, /No request has this number/],
+      ['/admin/requests/987654/reject', 404, /No request has this number/],
+      ['/admin/requests/1e3/approve', 404, /No request has this number/],
+    ];
+    for (const [path, status, message] of cases) {
+      const page = await ayse.get(path);
+      assert.equal(page.status, status, path);
+      assert.match(await page.text(), message, path);
+      const posted = await ayse.post(path, { reason_choice: '0', intent: 'approve' });
+      assert.equal(posted.status, status, `POST ${path}`);
+    }
+  });
+
   it('refuses an approval posted without the form token', async () => {
     const id = await propose('No Token', '');
     await ayse.get(`/admin/requests/${id}/approve`);

@@ -30,14 +30,28 @@ function requestId(value: string): number | undefined {
   return /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
 
-function notFound(reply: FastifyReply, what: string): FastifyReply {
-  return render(reply.code(404), 'message', { title: 'Not found', message: what });
+/** The page for a request that is unknown (404) or already decided (409). */
+function notPending(reply: FastifyReply, request: { name: string; state: string } | undefined) {
+  if (!request)
+    return render(reply.code(404), 'message', {
+      title: 'Not found',
+      message: 'No request has this number.',
+    });
+  return render(reply.code(409), 'message', {
+    title: `“${request.name}”`,
+    message: `This request was already ${request.state}.`,
+  });
 }
 
 export async function requestPages(
   panel: FastifyInstance,
   { db, readRequestPhoto }: RequestPagesOptions,
 ): Promise<void> {
+  const requestOf = async (value: string) => {
+    const id = requestId(value);
+    return id === undefined ? undefined : requestById(db, id);
+  };
+
   panel.get<{ Querystring: { approved?: string; brand?: string; rejected?: string } }>(
     '/',
     async (request, reply) => {
@@ -74,14 +88,8 @@ export async function requestPages(
     });
 
   panel.get<IdParams>('/requests/:id/approve', async (request, reply) => {
-    const id = requestId(request.params.id);
-    const queued = id === undefined ? undefined : await requestById(db, id);
-    if (!queued) return notFound(reply, 'No request has this number.');
-    if (queued.state !== 'pending')
-      return render(reply.code(409), 'message', {
-        title: `“${queued.name}”`,
-        message: `This request was already ${queued.state}.`,
-      });
+    const queued = await requestOf(request.params.id);
+    if (queued?.state !== 'pending') return notPending(reply, queued);
     return approvePage(reply, queued, {
       fields: await proposedFields(db, queued, 'by-script'),
       pictureSource: queued.catalogueBrand ? 'keep' : 'request',
@@ -89,9 +97,8 @@ export async function requestPages(
   });
 
   panel.post<IdParams>('/requests/:id/approve', async (request, reply) => {
-    const id = requestId(request.params.id);
-    const queued = id === undefined ? undefined : await requestById(db, id);
-    if (!queued) return notFound(reply, 'No request has this number.');
+    const queued = await requestOf(request.params.id);
+    if (!queued) return notPending(reply, undefined);
     const form = await readPanelForm(request);
     const fields = fieldsFromForm(form);
     const pictureSource = form.text('picture_source') || 'request';
@@ -139,21 +146,14 @@ export async function requestPages(
     });
 
   panel.get<IdParams>('/requests/:id/reject', async (request, reply) => {
-    const id = requestId(request.params.id);
-    const queued = id === undefined ? undefined : await requestById(db, id);
-    if (!queued) return notFound(reply, 'No request has this number.');
-    if (queued.state !== 'pending')
-      return render(reply.code(409), 'message', {
-        title: `“${queued.name}”`,
-        message: `This request was already ${queued.state}.`,
-      });
+    const queued = await requestOf(request.params.id);
+    if (queued?.state !== 'pending') return notPending(reply, queued);
     return rejectPage(reply, queued, { choice: '', reason: '', problem: null });
   });
 
   panel.post<IdParams>('/requests/:id/reject', async (request, reply) => {
-    const id = requestId(request.params.id);
-    const queued = id === undefined ? undefined : await requestById(db, id);
-    if (!queued) return notFound(reply, 'No request has this number.');
+    const queued = await requestOf(request.params.id);
+    if (!queued) return notPending(reply, undefined);
     const choice = formText(request.body, 'reason_choice', 10);
     const written = formText(request.body, 'reason', 8000);
     const listed = /^\d$/.test(choice) ? REJECTION_REASONS[Number(choice)] : undefined;
