@@ -16,6 +16,7 @@ import { readCatalogueVersion } from '../catalogue/catalogue_version';
 import { pictureKind } from '../pictures/picture_kind';
 import { listAudit } from '../repositories/audit_repository';
 import { PictureRepository } from '../repositories/picture_repository';
+import { moderationFootprint } from '../testing/moderation_footprint';
 import { createRequest, postJson, startTestServer, type TestServer } from '../testing/test_server';
 
 type Json = Record<string, unknown>;
@@ -87,25 +88,11 @@ async function requestsOf(uniqueId: string, status: number): Promise<Json[]> {
   return ((await response.json()) as { data: Json[] }).data;
 }
 
-/** What a refused action must leave as it was. */
+/** What a refused action must leave as it was, the queue included. */
 async function footprint() {
   const db = test.server.db;
-  const count = async (table: 'brand' | 'barcode' | 'alternative' | 'picture' | 'audit_log') =>
-    Number(
-      (
-        await db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
   return {
-    brands: await count('brand'),
-    barcodes: await count('barcode'),
-    alternatives: await count('alternative'),
-    pictures: await count('picture'),
-    audit: await count('audit_log'),
-    version: await readCatalogueVersion(db),
+    ...(await moderationFootprint(db)),
     pending: (await listQueue(db)).map((request) => request.id),
   };
 }

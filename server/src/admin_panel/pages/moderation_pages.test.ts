@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import { PANEL_PICTURE_MAX_BYTES } from './panel_form';
-import { readCatalogueVersion } from '../../catalogue/catalogue_version';
 import { encodePng } from '../../pictures/png_encoder';
+import { moderationFootprint } from '../../testing/moderation_footprint';
 import { signedInModerator, type PanelClient } from '../../testing/panel_client';
 import {
   createRequest,
@@ -98,24 +98,8 @@ async function stateOf(id: number): Promise<string> {
   return row.state;
 }
 
-async function counts() {
-  const db = test.server.db;
-  const count = async (table: 'brand' | 'barcode' | 'picture' | 'audit_log') =>
-    Number(
-      (
-        await db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-  return {
-    brands: await count('brand'),
-    barcodes: await count('barcode'),
-    pictures: await count('picture'),
-    audit: await count('audit_log'),
-    version: await readCatalogueVersion(db),
-  };
+function counts() {
+  return moderationFootprint(test.server.db);
 }
 
 async function listed(query: string, isBoycott: boolean): Promise<Json[]> {
