@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Catalogue, CatalogueBrand, CatalogueCategory } from './catalogue_file';
 import { bumpCatalogueVersion } from './catalogue_version';
 import { brandSearchColumns } from './search_columns';
+import { languageColumns, languageTexts } from './language_columns';
 import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
 import { drawBrandLogo, type LogoDesign } from '../pictures/brand_logo';
@@ -100,12 +101,7 @@ async function importBrand(
     country_id: country.id,
     category_id: categoryId,
     name: brand.name,
-    name_tr: brand.names.tr,
-    name_en: brand.names.en,
-    name_ar: brand.names.ar,
-    description_tr: brand.descriptions.tr,
-    description_en: brand.descriptions.en,
-    description_ar: brand.descriptions.ar,
+    ...languageColumns(brand),
     image,
     logo: logo ? JSON.stringify(logo) : null,
     is_boycott: brand.isBoycott ? 1 : 0,
@@ -266,12 +262,7 @@ export async function exportCatalogue(db: Kysely<Database>): Promise<unknown> {
     })),
     brands: brands.map((brand) => ({
       name: brand.name,
-      names: { tr: brand.name_tr, en: brand.name_en, ar: brand.name_ar },
-      descriptions: {
-        tr: brand.description_tr,
-        en: brand.description_en,
-        ar: brand.description_ar,
-      },
+      ...languageTexts(brand),
       country: brand.country_code,
       category: brand.category_id === null ? null : (categoryNames.get(brand.category_id) ?? null),
       isBoycott: brand.is_boycott === 1,

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Transaction } from 'kysely';
 
 import { brandSearchColumns } from '../catalogue/search_columns';
+import { languageColumns } from '../catalogue/language_columns';
 import type { Database } from '../db/schema';
 import { foldText } from '../text/fold_text';
 import type { BrandFields } from './brand_fields';
@@ -158,12 +159,7 @@ export async function writeBrand(
     country_id: country.id,
     category_id: categoryId,
     name: fields.name,
-    name_tr: fields.names.tr,
-    name_en: fields.names.en,
-    name_ar: fields.names.ar,
-    description_tr: fields.descriptions.tr,
-    description_en: fields.descriptions.en,
-    description_ar: fields.descriptions.ar,
+    ...languageColumns(fields),
     image,
     logo: picture === 'keep' ? undefined : null,
     is_boycott: fields.isBoycott ? 1 : 0,

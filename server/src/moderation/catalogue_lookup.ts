@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { brandPageIds } from '../repositories/brand_search';
+import { languageTexts } from '../catalogue/language_columns';
 import type { BrandFields } from './brand_fields';
 import { ModerationRefusal } from './moderation_refusal';
 
@@ -85,12 +86,7 @@ export async function editableBrand(db: Kysely<Database>, id: number): Promise<E
     image: brand.image,
     fields: {
       name: brand.name,
-      names: { tr: brand.name_tr, en: brand.name_en, ar: brand.name_ar },
-      descriptions: {
-        tr: brand.description_tr,
-        en: brand.description_en,
-        ar: brand.description_ar,
-      },
+      ...languageTexts(brand),
       country: brand.country_code,
       category: brand.category_name,
       isBoycott: brand.is_boycott === 1,
