@@ -1,10 +1,13 @@
 // Start-up benchmark of the web app: time from navigation start to the first brand row on screen,
-// in headless Chromium with a fresh profile each run, against the real server on loopback. The
-// reference, measured in the same run, is a plain page on the same server that asks for the same
-// first page of brands and draws its rows with the DOM. Beside them, the framework's own floor: the
-// same rows in one react-native-web list and nothing else (bench/startup_floor), alone and inside
-// the app's navigation stack. Also prints the main bundle's size and what the app loaded before its
-// first row, and fails when the scanner's code is among it.
+// and to the first contentful paint, in headless Chromium with a fresh profile each run, against
+// the real server on loopback. The reference, measured in the same run, is a plain page on the
+// same server that asks for the same first page of brands and draws its rows with the DOM. Beside
+// them, the framework's own floor: the same rows in one react-native-web list and nothing else
+// (bench/startup_floor), alone and inside the app's navigation stack. A second visit in the same
+// profile, through a recording loopback proxy, times the start from the browser's cache and the
+// service worker and lists what still reached the server. Also prints the app's start step by
+// step, the main bundle's size and what the app loaded before its first row, and fails when the
+// scanner's code is among it.
 //   npx tsx bench/startup.ts      (BENCH_RUNS=n, default 9; BENCH_WEB_BUILD=<folder> skips the build)
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,14 +15,21 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page as PwPage } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness/browser';
+import { startDelayProxy } from '../e2e/harness/delay_proxy';
 import { repoRoot } from '../e2e/harness/paths';
 import { startServer } from '../e2e/harness/server';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const GOAL = 2.5;
+// The first paint against the plain page's first row; the first row against the framework in the
+// navigation stack; a second visit against the framework's list alone, from a cold start.
+const PAINT_GOAL = 1.2;
+const STACK_GOAL = 1.2;
+const WARM_GOAL = 1;
+const WORKER_TIMEOUT_MS = 60_000;
 const ROW_TIMEOUT_MS = 60_000;
 const REFERENCE_PAGE = 'startup_reference.html';
 const FIRST_PAGE = { page: 1, count: 15, query: null, isBoycott: true };
@@ -75,28 +85,70 @@ fetch('/brands/list', {
 
 interface Sample {
   ms: number;
+  /** First contentful paint. */
+  paintMs: number;
   bytes: number;
   urls: string[];
+  /** Steps on the way, in ms from navigation start; those a page does not go through are absent. */
+  steps: Partial<Record<Step, number>>;
 }
 
-// Runs in the page before any of its scripts: notes the time of the first frame that shows a brand
-// row inside the viewport, and what had been loaded by then. Plain text, so that the compiler's
-// helpers never reach the page.
+// The app's start in order: what the page and the server answer, and the first frame of each screen.
+const STEPS = [
+  ['page', 'the page answered'],
+  ['paint', 'first contentful paint'],
+  ['bundle', 'main bundle received'],
+  ['drawn', "the app's first frame"],
+  ['splash', 'splash screen drawn'],
+  ['countries', 'country list answered'],
+  ['main', 'main screen drawn'],
+  ['list', 'first page of brands answered'],
+  ['row', 'first brand row drawn'],
+] as const;
+type Step = (typeof STEPS)[number][0];
+
+// Runs in the page before any of its scripts: notes the first frame of each screen, the time of the
+// first frame that shows a brand row inside the viewport, the first contentful paint and what had
+// been loaded by then. Plain text, so that the compiler's helpers never reach the page.
 const WATCH_FIRST_ROW = `(() => {
+  const steps = {};
+  const screens = [
+    ['drawn', () => { const root = document.getElementById('root'); return root && root.firstElementChild && !document.getElementById('first-paint'); }],
+    ['splash', () => document.querySelector('[data-testid="splash"]')],
+    ['main', () => document.querySelector('[data-testid="main-page"]')],
+  ];
+  const answered = (entries, path) => {
+    const entry = entries.find((item) => new URL(item.name).pathname === path);
+    return entry && entry.responseEnd > 0 ? entry.responseEnd : undefined;
+  };
   const check = () => {
+    const now = performance.now();
+    for (const [step, shown] of screens) if (steps[step] === undefined && shown()) steps[step] = now;
     const row = document.querySelector('[data-testid^="brand-row-"]');
     const box = row && row.getBoundingClientRect();
-    if (box && box.height > 0 && box.top < window.innerHeight) {
-      const ms = performance.now();
-      const entries = [
-        ...performance.getEntriesByType('navigation'),
-        ...performance.getEntriesByType('resource'),
-      ];
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    if (box && box.height > 0 && box.top < window.innerHeight && paint) {
+      const ms = now;
+      const [page] = performance.getEntriesByType('navigation');
+      const resources = performance.getEntriesByType('resource');
+      const entries = [page, ...resources];
       const loaded = entries.filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= ms);
+      const bundles = [...document.querySelectorAll('script[src]')].map((script) => script.src);
+      const bundle = resources.filter((entry) => bundles.includes(entry.name));
+      Object.assign(steps, {
+        page: page.responseEnd,
+        paint: paint.startTime,
+        bundle: bundle.length ? Math.max(...bundle.map((entry) => entry.responseEnd)) : undefined,
+        countries: answered(resources, '/countries'),
+        list: answered(resources, '/brands/list'),
+        row: ms,
+      });
       window.__firstRow = {
         ms,
+        paintMs: paint.startTime,
         bytes: loaded.reduce((sum, entry) => sum + (entry.transferSize || entry.encodedBodySize), 0),
         urls: loaded.map((entry) => entry.name),
+        steps,
       };
       return;
     }
@@ -105,37 +157,86 @@ const WATCH_FIRST_ROW = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function measure(browser: Browser, url: string): Promise<Sample> {
+// Names other than loopback resolve to nothing, so nothing leaves the machine. Not by routing
+// requests: a routed browser keeps no HTTP cache, which the second visit is meant to use.
+const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
+async function openContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
   });
-  try {
-    await context.route('**/*', (route) => {
-      const { hostname } = new URL(route.request().url());
-      return hostname === '127.0.0.1' ? route.fallback() : route.abort('blockedbyclient');
-    });
-    await context.addInitScript({ content: WATCH_FIRST_ROW });
-    const page = await context.newPage();
-    await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __firstRow?: Sample }).__firstRow,
-      undefined,
-      { timeout: ROW_TIMEOUT_MS, polling: 100 },
-    );
-    return (await handle.jsonValue()) as Sample;
-  } finally {
-    await context.close();
-  }
+  await context.addInitScript({ content: WATCH_FIRST_ROW });
+  return context;
+}
+
+/** Opens `url` in a new page of `context` and waits for its first brand row. */
+async function visit(
+  context: BrowserContext,
+  url: string,
+): Promise<{ page: PwPage; sample: Sample }> {
+  const page = await context.newPage();
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstRow?: Sample }).__firstRow,
+    undefined,
+    { timeout: ROW_TIMEOUT_MS, polling: 100 },
+  );
+  return { page, sample: (await handle.jsonValue()) as Sample };
 }
 
 /** One sample on a browser of its own, so that no cache, compiled code or storage carries over. */
 async function measureFresh(url: string): Promise<Sample> {
-  const browser = await launchBrowser();
+  const browser = await launchBrowser([LOOPBACK_ONLY]);
   try {
-    return await measure(browser, url);
+    const context = await openContext(browser);
+    return (await visit(context, url)).sample;
   } finally {
     await browser.close();
+  }
+}
+
+interface WarmSample {
+  sample: Sample;
+  /** Paths the first visit asked the server for more than once. */
+  fetchedTwice: string[];
+  /** What the second visit asked the server for, as "METHOD path". */
+  network: string[];
+}
+
+const requestName = ({ method, url }: { method: string; url: string }) =>
+  `${method} ${url.split('?')[0]}`;
+
+/**
+ * The app opened twice in one fresh browser through `proxy`: the second visit, once the first has
+ * its first row and its service worker controls the page, is the sample.
+ */
+async function measureWarm(origin: string): Promise<WarmSample> {
+  const proxy = await startDelayProxy(origin, () => 0);
+  const browser = await launchBrowser([LOOPBACK_ONLY]);
+  try {
+    const context = await openContext(browser);
+    const first = await visit(context, `${proxy.origin}/`);
+    await first.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: WORKER_TIMEOUT_MS,
+      polling: 100,
+    });
+    await first.page.close();
+    const counts = new Map<string, number>();
+    for (const request of proxy.requests.filter((seen) => seen.method === 'GET')) {
+      const name = requestName(request);
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    const seenBefore = proxy.requests.length;
+    const second = await visit(context, `${proxy.origin}/`);
+    return {
+      sample: second.sample,
+      fetchedTwice: [...counts].filter(([, count]) => count > 1).map(([name]) => name),
+      network: proxy.requests.slice(seenBefore).map(requestName),
+    };
+  } finally {
+    await browser.close();
+    await proxy.close();
   }
 }
 
@@ -247,6 +348,7 @@ async function main(): Promise<void> {
     samples: [],
   }));
   const pages = [app, reference, ...floors];
+  const warm: WarmSample[] = [];
   const server = await startServer(webRoot);
   try {
     for (let run = 0; run < RUNS; run += 1) {
@@ -255,41 +357,90 @@ async function main(): Promise<void> {
       for (const page of order) {
         page.samples.push(await measureFresh(`${server.origin}${page.path}`));
       }
+      warm.push(await measureWarm(server.origin));
       const figures = pages.map((page) => `${page.label} ${page.samples.at(-1)!.ms.toFixed(0)} ms`);
-      console.log(`run ${run + 1}: ${figures.join(', ')}`);
+      console.log(
+        `run ${run + 1}: ${figures.join(', ')}, app second visit ${warm.at(-1)!.sample.ms.toFixed(0)} ms`,
+      );
     }
   } finally {
     await server.dispose();
     rmSync(webRoot, { recursive: true, force: true });
   }
 
-  const medianMs = (page: Page) => median(page.samples.map((sample) => sample.ms));
-  const appMs = medianMs(app);
-  const referenceMs = medianMs(reference);
-  const ratio = appMs / referenceMs;
+  const warmSamples = warm.map((visit) => visit.sample);
+  const rowMs = (samples: Sample[]) => median(samples.map((sample) => sample.ms));
+  const appMs = rowMs(app.samples);
+  const referenceMs = rowMs(reference.samples);
+  const [aloneMs, stackMs] = floors.map((floor) => rowMs(floor.samples)) as [number, number];
+  const warmMs = rowMs(warmSamples);
+  const appPaintMs = median(app.samples.map((sample) => sample.paintMs));
   const first = app.samples[0]!;
   const paths = first.urls.map((url) => new URL(url).pathname);
   const scannerLoaded = paths.filter((path) => scanner.has(path));
 
-  console.log('');
-  console.log(`first brand row, median of ${RUNS} fresh starts`);
-  console.log(`  app        ${appMs.toFixed(0)} ms`);
-  console.log(`  reference  ${referenceMs.toFixed(0)} ms`);
-  console.log(
-    `  ratio      ${ratio.toFixed(2)} (goal at most ${GOAL}: ${ratio <= GOAL ? 'met' : 'missed'})`,
-  );
-  console.log('the framework alone, drawing the same rows (ratio to the reference)');
-  for (const floor of floors) {
-    const ms = medianMs(floor);
+  const spread = (values: number[]) =>
+    `${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}`;
+  const line = (label: string, samples: Sample[], pick: (sample: Sample) => number) => {
+    const values = samples.map(pick);
     console.log(
-      `  ${floor.label.padEnd(30)} ${ms.toFixed(0)} ms  ${(ms / referenceMs).toFixed(2)}`,
+      `  ${label.padEnd(30)} ${median(values).toFixed(0).padStart(5)} ms  (${spread(values)})  ${(median(values) / referenceMs).toFixed(2)}`,
     );
+  };
+  const goal = (label: string, ratio: number, most: number) =>
+    console.log(
+      `  ${label.padEnd(52)} ${ratio.toFixed(2)} (goal at most ${most}: ${ratio <= most ? 'met' : 'missed'})`,
+    );
+
+  console.log('');
+  console.log(
+    `median of ${RUNS} fresh starts (spread min-max), ratio to the reference's first row`,
+  );
+  console.log('first brand row');
+  line('app', app.samples, (sample) => sample.ms);
+  line('reference', reference.samples, (sample) => sample.ms);
+  for (const floor of floors) line(floor.label, floor.samples, (sample) => sample.ms);
+  line('app, second visit', warmSamples, (sample) => sample.ms);
+  console.log('first contentful paint');
+  line('app', app.samples, (sample) => sample.paintMs);
+  line('reference', reference.samples, (sample) => sample.paintMs);
+  for (const floor of floors) line(floor.label, floor.samples, (sample) => sample.paintMs);
+  line('app, second visit', warmSamples, (sample) => sample.paintMs);
+  console.log('goals');
+  goal("app's first row / reference's first row", appMs / referenceMs, GOAL);
+  goal("app's first paint / reference's first row", appPaintMs / referenceMs, PAINT_GOAL);
+  goal("app's first row / list in the navigation stack", appMs / stackMs, STACK_GOAL);
+  goal("app's second visit / list alone, cold", warmMs / aloneMs, WARM_GOAL);
+
+  console.log("the app's start, median ms from navigation start (and the step's own share)");
+  for (const [samples, label] of [
+    [app.samples, 'fresh'],
+    [warmSamples, 'second visit'],
+  ] as const) {
+    console.log(`  ${label}`);
+    let before = 0;
+    for (const [step, name] of STEPS) {
+      const values = samples.flatMap((sample) => sample.steps[step] ?? []);
+      if (values.length === 0) continue;
+      const at = median(values);
+      console.log(
+        `    ${name.padEnd(30)} ${at.toFixed(0).padStart(5)}  +${(at - before).toFixed(0)}`,
+      );
+      before = at;
+    }
   }
+
   console.log(`main bundle (${mainScripts.length} scripts named by the page)`);
   console.log(`  raw        ${kib(mainBytes.length)}`);
   console.log(`  gzip       ${kib(gzipSync(mainBytes).length)}`);
   console.log(`loaded before the first row: ${kib(first.bytes)} in ${paths.length} responses`);
   for (const path of paths) console.log(`  ${path}`);
+  const once = (lists: string[][]) => [...new Set(lists.flat())];
+  const twice = once(warm.map((visit) => visit.fetchedTwice));
+  console.log(`first visit, asked of the server more than once: ${twice.join(', ') || 'none'}`);
+  console.log(
+    `second visit, asked of the server (any run): ${once(warm.map((visit) => visit.network)).join(', ') || 'none'}`,
+  );
   console.log(`scanner files in the build: ${[...scanner].join(', ')}`);
   if (scannerLoaded.length > 0) {
     console.log(`FAIL: scanner code loaded before the first row: ${scannerLoaded.join(', ')}`);
