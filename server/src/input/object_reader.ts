@@ -18,12 +18,17 @@ export function hasContent(text: string): boolean {
 
 /**
  * What a schema cannot say about text a person wrote: it must be valid Unicode and, unless
- * `allowEmpty`, hold something besides whitespace. Gives the text without NUL characters, which
- * PostgreSQL cannot store, so that both databases keep and answer the same text.
+ * `allowEmpty`, hold something besides whitespace. Gives the text as `storableText`, so that both
+ * databases keep and answer the same text.
  */
 export function checkText(label: string, value: string, { allowEmpty = false } = {}): string {
   if (UNPAIRED_SURROGATE.test(value)) throw new InputError(`${label} must be valid Unicode text`);
   if (!allowEmpty && !hasContent(value)) throw new InputError(`${label} must not be empty`);
+  return storableText(value);
+}
+
+/** The text without NUL characters, which PostgreSQL cannot store. */
+export function storableText(value: string): string {
   return value.replaceAll('\u0000', '');
 }
 

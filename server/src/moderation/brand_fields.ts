@@ -1,7 +1,7 @@
 // What a moderator fills in for a catalogue brand, checked before anything is stored.
 import type { Languages } from '../catalogue/catalogue_file';
 import { barcodeFault } from '../catalogue/barcode_check';
-import { checkText, InputError } from '../input/object_reader';
+import { checkText, InputError, storableText } from '../input/object_reader';
 import { ModerationRefusal, type Fault } from './moderation_refusal';
 
 export const LANGUAGES = ['tr', 'en', 'ar'] as const;
@@ -52,21 +52,22 @@ function textFault(field: string, label: string, value: string, maxLength: numbe
 
 /** The fields trimmed, or a refusal that lists everything wrong with them. */
 export function checkBrandFields(fields: BrandFields): BrandFields {
+  const clean = (text: string) => storableText(text).trim();
   const trimmed: BrandFields = {
     ...fields,
-    name: fields.name.trim(),
+    name: clean(fields.name),
     names: {
-      tr: fields.names.tr.trim(),
-      en: fields.names.en.trim(),
-      ar: fields.names.ar.trim(),
+      tr: clean(fields.names.tr),
+      en: clean(fields.names.en),
+      ar: clean(fields.names.ar),
     },
     descriptions: {
-      tr: fields.descriptions.tr.trim(),
-      en: fields.descriptions.en.trim(),
-      ar: fields.descriptions.ar.trim(),
+      tr: clean(fields.descriptions.tr),
+      en: clean(fields.descriptions.en),
+      ar: clean(fields.descriptions.ar),
     },
     country: fields.country.trim().toUpperCase(),
-    category: fields.category?.trim() || null,
+    category: (fields.category && clean(fields.category)) || null,
     barcodes: [...new Set(fields.barcodes.map((code) => code.trim()))],
     alternatives: [...new Set(fields.alternatives)],
   };

@@ -438,6 +438,29 @@ describe('the catalogue', () => {
     assert.deepEqual([entry?.action, entry?.targetKind, entry?.targetId], ['edit', 'brand', id]);
   });
 
+  it('keeps typed NUL characters out of what it stores, as both databases can store it', async () => {
+    const id = await brandId('Kestanecik Kahve');
+    const before = await editableBrand(test.server.db, id);
+    await editBrand(test.server.db, {
+      brandId: id,
+      moderator: 'ayse',
+      fields: { ...before.fields, names: { ...before.fields.names, en: 'Chestnut\u0000 Coffee' } },
+    });
+    assert.equal((await editableBrand(test.server.db, id)).fields.names.en, 'Chestnut Coffee');
+    const requestId = await propose('Boş Karakter');
+    await rejectRequest(test.server.db, {
+      requestId,
+      moderator: 'ayse',
+      reason: 'Not\u0000 a brand.',
+    });
+    const row = await test.server.db
+      .selectFrom('brand_request')
+      .select('rejection_reason')
+      .where('id', '=', requestId)
+      .executeTakeFirstOrThrow();
+    assert.equal(row.rejection_reason, 'Not a brand.');
+  });
+
   it("refuses an edit onto another brand's name or barcode, changing nothing", async () => {
     const id = await brandId('Göknarlı Çay');
     const { fields: current } = await editableBrand(test.server.db, id);

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
-import { checkText, InputError } from '../input/object_reader';
+import { checkText, InputError, storableText } from '../input/object_reader';
 import { writeAudit } from '../repositories/audit_repository';
 import { ModerationRefusal } from './moderation_refusal';
 import { claimRequest } from './request_claim';
@@ -24,7 +24,7 @@ export interface Rejection {
 }
 
 function checkedReason(text: string): string {
-  const reason = text.trim();
+  const reason = storableText(text).trim();
   try {
     checkText('the reason', reason);
   } catch (error) {
