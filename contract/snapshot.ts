@@ -5,12 +5,14 @@
  */
 import { type Static, Type } from 'typebox';
 
+import { CategorySchema } from './records';
+
 export const SNAPSHOT_PATH = '/catalogue/snapshot';
 
 export const SNAPSHOT_CONTENT_TYPE = 'application/x-ndjson; charset=utf-8';
 
 /** Readers refuse a format they do not know rather than guess at it. */
-export const SNAPSHOT_FORMAT = 1;
+export const SNAPSHOT_FORMAT = 2;
 
 export const SnapshotHeaderSchema = Type.Object({
   format: Type.Literal(SNAPSHOT_FORMAT),
@@ -39,6 +41,8 @@ export const SnapshotBrandSchema = Type.Object({
   barcodes: Type.Array(Type.String()),
   /** Ids of the brands offered instead of this one. */
   alternatives: Type.Array(Type.Integer()),
+  /** The brand's category under its chain of parents, as a brand answer gives it. */
+  category: Type.Union([CategorySchema, Type.Null()]),
   image: Type.String(),
   /** The picture's address, as a brand answer gives it. */
   imagePath: Type.String(),

@@ -241,6 +241,10 @@ describe('the app without a network, once opened', () => {
         `the verdict says it is the saved catalogue's: ${offlineVerdict}`,
       );
       assert.equal(await page.getByTestId('brand-name').innerText(), brand.names.en);
+      const offlineHeading = await page.getByTestId('alternatives-heading').innerText();
+      const category = EN[brand.category ?? '']?.toLowerCase();
+      assert.ok(category, `${brand.name} has a translated category`);
+      assert.equal(offlineHeading, EN.alternatives!.replace('<brand>', category));
       assert.deepEqual(lookups, ['net::ERR_CONNECTION_REFUSED'], 'the server was asked first');
       await journey.screenshot('verdict-offline');
       await backToMain(page);
@@ -254,6 +258,11 @@ describe('the app without a network, once opened', () => {
       await server.start();
       const onlineVerdict = await scanFromMain(page);
       assert.equal(onlineVerdict, EN.this_is_boycott, 'the server answered this one');
+      assert.equal(
+        await page.getByTestId('alternatives-heading').innerText(),
+        offlineHeading,
+        'the brand screen shows the same heading on and off line',
+      );
       assert.deepEqual(lookups, ['net::ERR_CONNECTION_REFUSED', '200']);
       await journey.screenshot('verdict-online');
     } finally {

@@ -9,6 +9,8 @@ export interface DemoBrand {
   names: { tr: string; en: string; ar: string };
   isBoycott: boolean;
   barcodes: string[];
+  /** The category's name, which is also its translation key. */
+  category: string | null;
 }
 
 let catalogue: { brands: DemoBrand[] } | undefined;

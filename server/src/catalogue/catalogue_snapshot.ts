@@ -8,8 +8,10 @@ import {
   type SnapshotHeader,
   type SnapshotTrailer,
 } from '@talvira/contract/snapshot';
+import type { CategoryWire } from '@talvira/contract/records';
 import type { Database } from '../db/schema';
 import { brandPictureUrl } from '../repositories/brand_records';
+import { categoryChains } from '../repositories/catalogue_tables';
 
 const BATCH = 1000;
 
@@ -32,6 +34,7 @@ async function batchLines(
   db: Kysely<Database>,
   after: number | null,
   origin: string,
+  categories: ReadonlyMap<number, CategoryWire>,
 ): Promise<{ lines: string[]; lastId: number } | undefined> {
   // A brand is never shown without its country, as in brand answers, nor once deleted.
   const brands = await db
@@ -49,6 +52,7 @@ async function batchLines(
       'brand.description_ar',
       'brand.is_boycott',
       'brand.country_id',
+      'brand.category_id',
       'country.code',
       'brand.image',
     ])
@@ -98,6 +102,7 @@ async function batchLines(
       countryCode: brand.code,
       barcodes: (codesOf.get(brand.id) ?? []).map((row) => row.code),
       alternatives: (alternativesOf.get(brand.id) ?? []).map((row) => row.alternative_id),
+      category: brand.category_id === null ? null : (categories.get(brand.category_id) ?? null),
       image: brand.image,
       imagePath: brandPictureUrl(origin, brand.image),
     }),
@@ -127,10 +132,14 @@ export async function writeSnapshot(
   write: (chunk: Buffer) => Promise<void>,
 ): Promise<boolean> {
   const brandCount = await countBrands(db);
+  // Few enough to hold whole; each brand line carries its category's chain as brand answers do.
+  const categories = categoryChains(
+    await db.selectFrom('category').select(['id', 'name', 'parent_id']).execute(),
+  );
   await write(Buffer.from(line({ format: SNAPSHOT_FORMAT, generatedAt, brandCount })));
   let written = 0;
   for (let after: number | null = null; ;) {
-    const batch = await batchLines(db, after, origin);
+    const batch = await batchLines(db, after, origin, categories);
     if (!batch) break;
     await write(Buffer.from(batch.lines.join(''), 'utf8'));
     written += batch.lines.length;

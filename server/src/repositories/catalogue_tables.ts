@@ -12,7 +12,8 @@ export interface CatalogueTables {
   readonly categories: ReadonlyMap<number, CategoryWire>;
 }
 
-function categoryChains(
+/** Each category of `rows` with its chain of parents, by id. */
+export function categoryChains(
   rows: readonly { id: number; name: string; parent_id: number | null }[],
 ): Map<number, CategoryWire> {
   const byId = new Map(rows.map((row) => [row.id, row]));

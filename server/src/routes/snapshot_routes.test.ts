@@ -157,8 +157,10 @@ describe('GET /catalogue/snapshot', () => {
         alternatives: alternatives.map((alternative) => alternative.id),
         image: wire.image,
         imagePath: wire.imagePath,
+        category: wire.category,
       });
     }
+    assert.ok(brands.some((brand) => brand.category?.mainCategory));
     assert.ok(brands.some((brand) => brand.alternatives.length > 0));
     assert.ok(brands.some((brand) => brand.barcodes.length > 0));
   });
@@ -260,6 +262,7 @@ describe('GET /catalogue/snapshot', () => {
       (after, before) => {
         const approved = named(after, 'Onaylı Marka');
         assert.deepEqual(approved.barcodes, ['8690000000029']);
+        assert.equal(approved.category, null);
         assert.deepEqual(approved.alternatives, [named(before, 'Brivola Cola').id]);
         assert.equal(after.length, before.length + 1);
       },

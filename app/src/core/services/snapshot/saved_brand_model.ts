@@ -1,6 +1,7 @@
 import type { StoredBrand } from '@app/core/storage/snapshot/snapshot_lines';
 import { BarcodeModel } from '@app/models/response/barcode_model';
 import { BrandModel } from '@app/models/response/brand_model';
+import { CategoryModel } from '@app/models/response/category_model';
 import { CountryModel } from '@app/models/response/country_model';
 import { DescriptionsModel } from '@app/models/response/descriptions_model';
 import { NamesModel } from '@app/models/response/names_model';
@@ -22,7 +23,7 @@ function countryOf(brand: StoredBrand, countries: readonly CountryModel[]): Coun
 
 /**
  * A saved brand as the screens take a brand from the backend. The backend numbers a brand's
- * names and descriptions with the brand's id; the snapshot carries no category or barcode ids.
+ * names and descriptions with the brand's id; the snapshot carries no barcode ids.
  */
 export function savedBrandModel(
   brand: StoredBrand,
@@ -45,6 +46,6 @@ export function savedBrandModel(
     barcodes: brand.barcodes.map(
       (barcode, index) => new BarcodeModel({ barcodeId: index + 1, barcode }),
     ),
-    category: undefined,
+    category: brand.category === null ? undefined : CategoryModel.fromJson(brand.category),
   });
 }

@@ -71,7 +71,12 @@ const shown = (row: BrandAndAlternativeModel) => ({
   imagePath: row.brand.imagePath,
   country: row.brand.country.toJson(),
   barcodes: row.brand.barcodes?.map((barcode) => barcode.barcode),
-  alternatives: row.alternatives.map((alternative) => [alternative.id, alternative.name]),
+  category: row.brand.category?.toJson(),
+  alternatives: row.alternatives.map((alternative) => [
+    alternative.id,
+    alternative.name,
+    alternative.category?.toJson(),
+  ]),
 });
 
 describe('the saved catalogue beside the real backend', () => {

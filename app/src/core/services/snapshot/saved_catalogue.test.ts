@@ -43,7 +43,15 @@ function serving(body: string, etag: string): Handler {
 }
 
 const BRANDS = [
-  snapshotBrandJson(1, { barcodes: ['8690000000017'], alternatives: [2, 40] }),
+  snapshotBrandJson(1, {
+    barcodes: ['8690000000017'],
+    alternatives: [2, 40],
+    category: {
+      categoryId: 7,
+      name: 'Cola',
+      mainCategory: { categoryId: 2, name: 'Drinks', mainCategory: null },
+    },
+  }),
   snapshotBrandJson(2, { isBoycott: false }),
 ];
 const GOOD = snapshotBody(BRANDS, 1_760_000_000_000);
@@ -83,6 +91,10 @@ describe('the saved catalogue', () => {
     expect(verdict?.generatedAt).toBe(1_760_000_000_000);
     expect(verdict?.value?.brand.id).toBe(1);
     expect(verdict?.value?.alternatives.map((brand) => brand.id)).toEqual([2]);
+    const category = verdict?.value?.brand.category;
+    expect([category?.name, category?.mainCategory?.name]).toEqual(['Cola', 'Drinks']);
+    expect(category?.mainCategory?.mainCategory).toBeUndefined();
+    expect(verdict?.value?.alternatives[0]?.category).toBeUndefined();
     expect((await catalogue.barcode('4000000000006'))?.value).toBeUndefined();
     const page = await catalogue.page(firstPage(false));
     expect(page?.value.data.map((row) => row.brand.id)).toEqual([2]);

@@ -10,7 +10,7 @@ import {
   snapshotBody,
   snapshotBrandJson,
 } from '@app/core/storage/snapshot/snapshot_fixtures.test_support';
-import { readBrand } from '@app/core/storage/snapshot/snapshot_lines';
+import { readBrand, SNAPSHOT_FORMAT } from '@app/core/storage/snapshot/snapshot_lines';
 import { brandQuery } from '@app/core/storage/snapshot/snapshot_search';
 import type { SnapshotStore } from '@app/core/storage/snapshot/snapshot_store.shared';
 import { openSnapshotStore } from '@app/core/storage/snapshot/snapshot_store.web';
@@ -112,7 +112,13 @@ describe('downloading the snapshot', () => {
     ['a body cut short', body.slice(0, body.length - 40), 'cut short'],
     ['a body without its last line', lines.slice(0, -2).join('\n'), 'cut short'],
     ['fewer brands than its header says', [lines[0], ...lines.slice(2)].join('\n'), 'brands'],
-    ['a format this app does not know', body.replace('"format":1', '"format":2'), 'corrupt'],
+    ['a newer format', body.replace(`"format":${SNAPSHOT_FORMAT}`, '"format":3'), 'corrupt'],
+    [
+      'the older format, whose brands carry no category',
+      body.replace(`"format":${SNAPSHOT_FORMAT}`, '"format":1').replaceAll(',"category":null', ''),
+      'corrupt',
+    ],
+    ['a brand line without its category', body.replace(',"category":null', ''), 'corrupt'],
     ['a line after the end', `${body}${lines[1]}\n`, 'follows the end'],
     ['an empty body', '', 'empty'],
   ])('refuses %s and keeps the snapshot in use', async (_, text, reason) => {

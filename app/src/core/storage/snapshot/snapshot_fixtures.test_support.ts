@@ -1,4 +1,4 @@
-import { readBrand, type StoredBrand } from './snapshot_lines';
+import { readBrand, SNAPSHOT_FORMAT, type StoredBrand } from './snapshot_lines';
 
 /** A snapshot line's brand, `overrides` changing any field. */
 export function snapshotBrandJson(id: number, overrides: Record<string, unknown> = {}) {
@@ -14,10 +14,17 @@ export function snapshotBrandJson(id: number, overrides: Record<string, unknown>
     countryCode: 'TR',
     barcodes: [`86900000${String(id).padStart(5, '0')}`],
     alternatives: [],
+    category: null,
     image: `brand-${id}.png`,
     imagePath: `http://127.0.0.1:1/images/brands/brand-${id}.png`,
     ...overrides,
   };
+}
+
+/** Brand 1 as the previous layout kept it: a line of the format without categories. */
+export function previousLayoutBrand(): Record<string, unknown> {
+  const { category: _category, ...line } = snapshotBrandJson(1);
+  return { ...line, side: 1, sortKey: 'brand 1', searchText: 'brand 1', words: ' brand 1' };
 }
 
 export function storedBrand(id: number, overrides: Record<string, unknown> = {}): StoredBrand {
@@ -27,7 +34,7 @@ export function storedBrand(id: number, overrides: Record<string, unknown> = {})
 /** A whole snapshot body: header, brands, trailer. */
 export function snapshotBody(brands: readonly object[], generatedAt = 1_750_000_000_000): string {
   const lines = [
-    { format: 1, generatedAt, brandCount: brands.length },
+    { format: SNAPSHOT_FORMAT, generatedAt, brandCount: brands.length },
     ...brands,
     { end: true, brandCount: brands.length },
   ];

@@ -1,3 +1,4 @@
+import type { CategoryWire } from '@talvira/contract/records';
 import type { SnapshotBrand, SnapshotHeader, SnapshotTrailer } from '@talvira/contract/snapshot';
 import {
   isJsonObject,
@@ -10,7 +11,7 @@ import {
 import { searchColumns, type SearchColumns } from './snapshot_search';
 
 /** The only layout of the download this app reads. */
-export const SNAPSHOT_FORMAT = 1 as const;
+export const SNAPSHOT_FORMAT = 2 as const;
 
 /** A brand as the device keeps it: the downloaded line with what it is listed and searched by. */
 export interface StoredBrand extends SnapshotBrand, SearchColumns {
@@ -46,11 +47,29 @@ function idList(json: unknown, path: string): number[] {
   });
 }
 
+/** A category with its parents, read in a loop so that no depth of nesting exhausts the stack. */
+function category(json: unknown, path: string): CategoryWire {
+  const levels: { categoryId: number; name: string }[] = [];
+  for (let next: { value: unknown; at: string } | undefined = { value: json, at: path }; next;) {
+    const f: JsonFields<CategoryWire> = JsonFields.of<CategoryWire>(next.value, next.at);
+    levels.push({
+      categoryId: safe(f.int('categoryId'), `${next.at}.categoryId`),
+      name: f.text('name'),
+    });
+    next = f.optionalObject('mainCategory', (value: unknown, at: string) => ({ value, at }));
+  }
+  let chain: CategoryWire | null = null;
+  for (const level of levels.reverse()) chain = { ...level, mainCategory: chain };
+  return chain!;
+}
+
 /** The first line: which format, when it was made and how many brands follow. */
 export function readHeader(line: string): SnapshotHeader {
   const f = JsonFields.of<SnapshotHeader>(parseJson(line), 'header');
   const format = f.int('format');
-  if (format !== SNAPSHOT_FORMAT) throw new ParseError('header.format', `is ${format}, not 1`);
+  if (format !== SNAPSHOT_FORMAT) {
+    throw new ParseError('header.format', `is ${format}, not ${SNAPSHOT_FORMAT}`);
+  }
   const brandCount = safe(f.int('brandCount'), 'header.brandCount');
   if (brandCount < 0) throw new ParseError('header.brandCount', 'is negative');
   return {
@@ -79,6 +98,10 @@ export function readBrand(json: unknown, at: string): StoredBrand {
   const name = f.text('name');
   const names = f.object('names', languages);
   const isBoycott = f.bool('isBoycott');
+  // Null says the brand has no category; a line without the key is of an older format.
+  if ((json as Record<string, unknown>).category === undefined) {
+    throw new ParseError(`${at}.category`, 'is missing');
+  }
   return {
     id: safe(f.int('id'), `${at}.id`),
     addTime: safe(f.int('addTime'), `${at}.addTime`),
@@ -90,6 +113,7 @@ export function readBrand(json: unknown, at: string): StoredBrand {
     countryCode: f.text('countryCode'),
     barcodes: f.object('barcodes', textList),
     alternatives: f.object('alternatives', idList),
+    category: f.optionalObject('category', category) ?? null,
     image: f.text('image'),
     imagePath: f.text('imagePath'),
     side: isBoycott ? 1 : 0,

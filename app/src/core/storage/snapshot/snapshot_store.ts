@@ -15,6 +15,8 @@ import {
 export type { SnapshotMeta, SnapshotStore, SnapshotWriter } from './snapshot_store.shared';
 
 const DATABASE = 'talvira-catalogue.db';
+// Raised with every change of what is kept; an older database is emptied, not read.
+const LAYOUT = 2;
 
 const tables = (suffix: string) => [
   `CREATE TABLE IF NOT EXISTS brand${suffix} (
@@ -179,6 +181,17 @@ class SqliteSnapshotStore implements SnapshotStore {
 /** Opens the saved catalogue's database, creating its tables on first use. */
 export async function openSnapshotStore(): Promise<SnapshotStore> {
   const db = await openDatabaseAsync(DATABASE);
+  const held = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  const older = (held?.user_version ?? 0) < LAYOUT;
+  // An older layout's brands lack what this one reads: it is fetched anew, checked or not.
+  if (older) {
+    await db.execAsync(
+      ['meta', 'brand', 'barcode', 'brand_next', 'barcode_next']
+        .map((table) => `DROP TABLE IF EXISTS ${table}`)
+        .join('; '),
+    );
+  }
   for (const statement of SCHEMA) await db.execAsync(statement);
+  if (older) await db.execAsync(`PRAGMA user_version = ${LAYOUT}`);
   return new SqliteSnapshotStore(db);
 }

@@ -4,7 +4,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { storedBrand } from './snapshot_fixtures.test_support';
+import { previousLayoutBrand, storedBrand } from './snapshot_fixtures.test_support';
 import { brandQuery } from './snapshot_search';
 import { describeSnapshotStore } from './snapshot_store_cases.test_support';
 import { openSnapshotStore } from './snapshot_store.web';
@@ -17,8 +17,37 @@ describe('the saved catalogue in IndexedDB', () => {
       factory = new IDBFactory();
     },
     open: () => openSnapshotStore(factory),
+    holdPreviousLayout,
   });
 });
+
+/** The database as the previous layout made it, holding one snapshot in slot 0. */
+function holdPreviousLayout(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open('talvira-catalogue', 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      const meta = db.createObjectStore('meta');
+      for (const slot of [0, 1]) {
+        const brands = db.createObjectStore(`brands${slot}`, { keyPath: 'id' });
+        brands.createIndex('barcode', 'barcodes', { multiEntry: true });
+        brands.createIndex('order', ['side', 'sortKey', 'id']);
+        db.createObjectStore(`search${slot}`, { keyPath: 'id' }).createIndex('side', [
+          'side',
+          'id',
+        ]);
+      }
+      meta.put({ etag: '"old"', generatedAt: 1, brandCount: 1, slot: 0 }, 'current');
+      meta.put(1234, 'checked');
+      request.transaction!.objectStore('brands0').put(previousLayoutBrand());
+    };
+    request.onerror = () => reject(request.error ?? new Error('open failed'));
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+  });
+}
 
 describe('IndexedDB refusing the saved catalogue', () => {
   beforeEach(() => {

@@ -14,7 +14,8 @@ import {
 export type { SnapshotMeta, SnapshotStore, SnapshotWriter } from './snapshot_store.shared';
 
 const DATABASE = 'talvira-catalogue';
-const VERSION = 1;
+// Raised with every change of what is kept; an older database is emptied, not read.
+const VERSION = 2;
 const META = 'meta';
 const CURRENT = 'current';
 const CHECKED = 'checked';
@@ -70,7 +71,12 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
       reject(error instanceof Error ? error : new Error(String(error)));
       return;
     }
-    request.onupgradeneeded = () => createStores(request.result);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      // An older layout's brands lack what this one reads: it is fetched anew, checked or not.
+      for (const name of Array.from(db.objectStoreNames)) db.deleteObjectStore(name);
+      createStores(db);
+    };
     request.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
     request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
     request.onsuccess = () => {

@@ -9,6 +9,11 @@ export interface Device {
   fresh(): void;
   /** Opens the store of the current device, as a new run of the app would. */
   open(): Promise<SnapshotStore>;
+  /**
+   * Leaves on the current device a snapshot and a check time as the previous layout kept them,
+   * its brand holding barcode 8690000000001 and no category.
+   */
+  holdPreviousLayout(): Promise<void>;
 }
 
 const ids = async (rows: Promise<{ id: number }[]>) => (await rows).map((row) => row.id);
@@ -31,6 +36,17 @@ export function describeSnapshotStore(device: Device): void {
     expect(await store.lastChecked()).toBeUndefined();
     expect(await store.brandByBarcode('8690000000001')).toBeUndefined();
     expect(await store.page(true, brandQuery(undefined), 1, 15)).toEqual([]);
+  });
+
+  it('forgets a snapshot kept in the previous layout, so it is fetched anew at once', async () => {
+    await device.holdPreviousLayout();
+    const store = await device.open();
+    expect(await store.meta()).toBeUndefined();
+    expect(await store.lastChecked()).toBeUndefined();
+    expect(await store.brandByBarcode('8690000000001')).toBeUndefined();
+    expect(await store.page(true, brandQuery(undefined), 1, 15)).toEqual([]);
+    await saved([storedBrand(1)]);
+    expect((await (await device.open()).brandByBarcode('8690000000001'))?.id).toBe(1);
   });
 
   it('keeps the time of the last check across openings', async () => {
