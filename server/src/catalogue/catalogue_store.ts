@@ -3,8 +3,9 @@ import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Catalogue, CatalogueBrand, CatalogueCategory } from './catalogue_file';
-import { bumpCatalogueVersion } from './catalogue_version';
+import { bumpCatalogueVersion, lockCatalogue } from './catalogue_version';
 import { brandSearchColumns } from './search_columns';
+import { removeUnusedPictures } from './unused_pictures';
 import { languageColumns, languageTexts } from './language_columns';
 import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
@@ -156,6 +157,7 @@ export async function importCatalogue(
   catalogue: Catalogue,
 ): Promise<ImportSummary> {
   return db.transaction().execute(async (tx) => {
+    await lockCatalogue(tx);
     for (const country of catalogue.countries) {
       const values = {
         code: country.code,
@@ -176,10 +178,7 @@ export async function importCatalogue(
     for (const brand of catalogue.brands) ids.push(await importBrand(tx, brand, logos));
     for (const [index, brand] of catalogue.brands.entries())
       await linkAlternatives(tx, ids[index]!, brand);
-    await tx
-      .deleteFrom('picture')
-      .where('name', 'not in', (query) => query.selectFrom('brand').select('image'))
-      .execute();
+    await removeUnusedPictures(tx);
     await bumpCatalogueVersion(tx);
     return {
       countries: catalogue.countries.length,

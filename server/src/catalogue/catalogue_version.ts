@@ -45,6 +45,18 @@ export async function readCatalogueStamp(db: Kysely<Database>): Promise<Catalogu
 }
 
 /**
+ * Takes the version's row at the start of a catalogue change, so that on PostgreSQL changes that
+ * clear unused pictures run one after another: each then sees the brands the other wrote.
+ */
+export async function lockCatalogue(trx: Transaction<Database>): Promise<void> {
+  await trx
+    .updateTable('catalogue_version')
+    .set((eb) => ({ version: eb.ref('version') }))
+    .where('id', '=', 1)
+    .execute();
+}
+
+/**
  * Raises the version and renumbers the list for what changed; call it inside the transaction that
  * changes the catalogue, after the change.
  */

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import type { Transaction } from 'kysely';
 
 import { brandSearchColumns } from '../catalogue/search_columns';
+import { removeUnusedPictures } from '../catalogue/unused_pictures';
+import { lockCatalogue } from '../catalogue/catalogue_version';
 import { languageColumns } from '../catalogue/language_columns';
 import type { Database } from '../db/schema';
 import { foldText } from '../text/fold_text';
@@ -111,6 +113,7 @@ export async function writeBrand(
   target: BrandTarget,
   now: number,
 ): Promise<number> {
+  await lockCatalogue(tx);
   const existing = await existingBrand(tx, target, fields.name);
   const ownId = existing?.id ?? null;
   const faults: Fault[] = [];
@@ -198,9 +201,6 @@ export async function writeBrand(
         })),
       )
       .execute();
-  await tx
-    .deleteFrom('picture')
-    .where('name', 'not in', (query) => query.selectFrom('brand').select('image'))
-    .execute();
+  await removeUnusedPictures(tx);
   return id;
 }

@@ -8,12 +8,15 @@ import { approveRequest, type Approval } from './approve_request';
 import type { BrandFields } from './brand_fields';
 import { brandSummaries, editableBrand, searchCatalogue } from './catalogue_lookup';
 import { deleteBrand } from './delete_brand';
+import { writeBrand } from './brand_writer';
 import { editBrand } from './edit_brand';
 import { ModerationRefusal } from './moderation_refusal';
 import { rejectRequest } from './reject_request';
 import { describedBarcodes, listQueue } from './request_queue';
 import { readCatalogueVersion } from '../catalogue/catalogue_version';
 import { pictureKind } from '../pictures/picture_kind';
+import { encodePng } from '../pictures/png_encoder';
+import { squarePicture } from '../pictures/square_picture';
 import { listAudit } from '../repositories/audit_repository';
 import { PictureRepository } from '../repositories/picture_repository';
 import { moderationFootprint } from '../testing/moderation_footprint';
@@ -412,6 +415,53 @@ describe('the catalogue', () => {
       (await brandSummaries(test.server.db, [id])).map((brand) => brand.name),
       ['Gazozhane Gazoz'],
     );
+  });
+
+  it('keeps a picture that a change beside it puts on a brand while the brand that had it takes another', async () => {
+    const db = test.server.db;
+    const grey = (level: number) =>
+      squarePicture(encodePng(30, 30, new Uint8Array(30 * 30 * 3).fill(level)));
+    const giver = await editableBrand(db, await brandId('Gazozhane Gazoz'));
+    await editBrand(db, {
+      brandId: giver.id,
+      moderator: 'ayse',
+      fields: giver.fields,
+      upload: grey(90),
+    });
+    const shared = (await editableBrand(db, giver.id)).image;
+
+    let written!: () => void;
+    const taken = new Promise<void>((resolve) => (written = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const adding = db.transaction().execute(async (tx) => {
+      const id = await writeBrand(
+        tx,
+        fields({ name: 'Ortak Resim' }),
+        { png: grey(90) },
+        'by-name',
+        Date.now(),
+      );
+      written();
+      await held;
+      return id;
+    });
+    await taken;
+    // The brand that had the picture takes another while the new brand is not yet committed.
+    const replacing = editBrand(db, {
+      brandId: giver.id,
+      moderator: 'mehmet',
+      fields: giver.fields,
+      upload: encodePng(30, 30, new Uint8Array(30 * 30 * 3).fill(160)),
+    });
+    await Promise.race([replacing, new Promise((resolve) => setTimeout(resolve, 300))]);
+    release();
+    const added = await adding;
+    await replacing;
+
+    const image = (await editableBrand(db, added)).image;
+    assert.equal(image, shared);
+    assert.ok(await new PictureRepository(db, test.server.uploads).catalogue(image));
   });
 
   it('edits every field of a brand, keeping its picture, and logs it', async () => {
