@@ -15,7 +15,11 @@ export interface BrandSummary {
   readonly image: string;
 }
 
-async function summaries(db: Kysely<Database>, ids: readonly number[]): Promise<BrandSummary[]> {
+/** The live brands among `ids`, in the order given. */
+export async function brandSummaries(
+  db: Kysely<Database>,
+  ids: readonly number[],
+): Promise<BrandSummary[]> {
   if (ids.length === 0) return [];
   const rows = await db
     .selectFrom('brand')
@@ -39,14 +43,7 @@ export async function searchCatalogue(
   const ids: number[] = [];
   for (const isBoycott of [true, false])
     ids.push(...(await brandPageIds(db, { page: 1, count, query, isBoycott })));
-  return summaries(db, ids);
-}
-
-export async function brandSummaries(
-  db: Kysely<Database>,
-  ids: readonly number[],
-): Promise<BrandSummary[]> {
-  return summaries(db, ids);
+  return brandSummaries(db, ids);
 }
 
 export interface EditableBrand {

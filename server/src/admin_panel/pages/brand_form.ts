@@ -52,7 +52,7 @@ export function fieldsFromForm(form: PanelForm): BrandFields {
   };
 }
 
-export function problemsByField(faults: readonly Fault[]): Record<string, string[]> {
+function problemsByField(faults: readonly Fault[]): Record<string, string[]> {
   const problems: Record<string, string[]> = {};
   for (const fault of faults) (problems[fault.field] ??= []).push(fault.message);
   return problems;
