@@ -75,6 +75,24 @@ describe('IndexedDB refusing the saved catalogue', () => {
     expect(rows.map((row) => row.id)).toEqual([1]);
   });
 
+  it.each([
+    ['an id at or below one of the batch before', [[1, 5], [5]]],
+    ['an id twice in one batch', [[1, 2, 2]]],
+  ])('refuses a batch with %s, keeping the snapshot in use', async (_, batches) => {
+    const store = await openSnapshotStore(factory);
+    const first = await store.startWriting();
+    await first.write([storedBrand(9)]);
+    await first.finish({ etag: '"one"', generatedAt: 1, brandCount: 1 });
+    const writer = await store.startWriting();
+    const writes = batches.map((ids) => () => writer.write(ids.map((id) => storedBrand(id))));
+    for (const write of writes.slice(0, -1)) await write();
+    await expect(writes.at(-1)!()).rejects.toThrow('ids must ascend');
+    await writer.discard();
+    expect((await store.page(true, brandQuery(undefined), 1, 15)).map((row) => row.id)).toEqual([
+      9,
+    ]);
+  });
+
   it('fails to open when the browser refuses the database', async () => {
     const refusing = {
       open: () => {

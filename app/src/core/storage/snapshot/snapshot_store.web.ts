@@ -1,6 +1,17 @@
 // The saved catalogue in IndexedDB. Two slots of stores: brands are written into the slot not in
 // use, and the meta record names the slot in use only once a download is complete, so a cut or
-// refused download never touches the brands being read.
+// refused download never touches the brands being read. Brands are kept a chunk per record, with
+// barcodes in buckets and search columns per batch (saved_chunks.ts); the list order of each side
+// and the barcode buckets are written with the meta record, once every brand is known.
+import {
+  chunkLines,
+  codeBucket,
+  idOfCode,
+  ORDER_PAGE,
+  packBatch,
+  searchEntries,
+  WholeIndexes,
+} from './saved_chunks';
 import { readBrand, type StoredBrand } from './snapshot_lines';
 import type { BrandQuery } from './snapshot_search';
 import { matchesQuery } from './snapshot_search';
@@ -15,24 +26,26 @@ export type { SnapshotMeta, SnapshotStore, SnapshotWriter } from './snapshot_sto
 
 const DATABASE = 'talvira-catalogue';
 // Raised with every change of what is kept; an older database is emptied, not read.
-const VERSION = 2;
+const VERSION = 3;
 const META = 'meta';
 const CURRENT = 'current';
 const CHECKED = 'checked';
 const SLOTS = [0, 1] as const;
 type Slot = (typeof SLOTS)[number];
-// Search reads this many small records per request while looking for a page's matches.
-const SCAN_BATCH = 2000;
+// Search reads this many batch records per request while looking for a page's matches.
+const SCAN_RECORDS = 4;
 
-const brandsOf = (slot: Slot) => `brands${slot}`;
-const searchOf = (slot: Slot) => `search${slot}`;
-
-interface SearchRecord {
-  readonly id: number;
-  readonly side: 0 | 1;
-  readonly searchText: string;
-  readonly words: string;
-}
+const storesOf = (slot: Slot) => ({
+  /** Chunks of brand lines, under the id of each chunk's first brand. */
+  brands: `brands${slot}`,
+  /** Barcode buckets, each under its number. */
+  codes: `codes${slot}`,
+  /** Search columns, under [side, the first id of their batch]. */
+  search: `search${slot}`,
+  /** Ids in list order, under [side, page of ORDER_PAGE ids]. */
+  order: `order${slot}`,
+});
+const allOf = (slot: Slot): string[] => Object.values(storesOf(slot));
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -52,13 +65,7 @@ function completed(transaction: IDBTransaction): Promise<void> {
 
 function createStores(db: IDBDatabase): void {
   db.createObjectStore(META);
-  for (const slot of SLOTS) {
-    const brands = db.createObjectStore(brandsOf(slot), { keyPath: 'id' });
-    brands.createIndex('barcode', 'barcodes', { multiEntry: true });
-    brands.createIndex('order', ['side', 'sortKey', 'id']);
-    const search = db.createObjectStore(searchOf(slot), { keyPath: 'id' });
-    search.createIndex('side', ['side', 'id']);
-  }
+  for (const slot of SLOTS) for (const name of allOf(slot)) db.createObjectStore(name);
 }
 
 /** Opens the database; one blocked by an older open elsewhere, or refused, fails. */
@@ -100,6 +107,12 @@ function readCurrent(value: unknown): Current | undefined {
   return { ...meta, slot };
 }
 
+/** What a writer keeps between batches. */
+interface Written {
+  lastId: number;
+  readonly indexes: WholeIndexes;
+}
+
 class IndexedDbSnapshotStore implements SnapshotStore {
   constructor(private readonly db: IDBDatabase) {}
 
@@ -131,11 +144,21 @@ class IndexedDbSnapshotStore implements SnapshotStore {
     const current = await this.current();
     const slot: Slot = current?.slot === 0 ? 1 : 0;
     await this.clear(slot);
+    const written: Written = { lastId: -Infinity, indexes: new WholeIndexes() };
+    const names = storesOf(slot);
     return {
-      write: (brands) => this.write(slot, brands),
+      write: (brands) => this.write(slot, brands, written),
       finish: async (meta) => {
         // Written to disk before it counts, and with it every batch before it.
-        const tx = this.db.transaction(META, 'readwrite', { durability: 'strict' });
+        const tx = this.db.transaction([META, names.order, names.codes], 'readwrite', {
+          durability: 'strict',
+        });
+        const order = tx.objectStore(names.order);
+        for (const side of [0, 1] as const) {
+          written.indexes.orderPages(side).forEach((ids, page) => order.put(ids, [side, page]));
+        }
+        const codes = tx.objectStore(names.codes);
+        for (const [bucket, text] of written.indexes.codeRecords()) codes.put(text, bucket);
         const record: Current = { ...meta, slot };
         tx.objectStore(META).put(record, CURRENT);
         await completed(tx);
@@ -147,44 +170,45 @@ class IndexedDbSnapshotStore implements SnapshotStore {
   }
 
   private async clear(slot: Slot): Promise<void> {
-    const tx = this.db.transaction([brandsOf(slot), searchOf(slot)], 'readwrite');
-    tx.objectStore(brandsOf(slot)).clear();
-    tx.objectStore(searchOf(slot)).clear();
+    const tx = this.db.transaction(allOf(slot), 'readwrite');
+    for (const name of allOf(slot)) tx.objectStore(name).clear();
     await completed(tx);
   }
 
-  private async write(slot: Slot, brands: readonly StoredBrand[]): Promise<void> {
+  private async write(slot: Slot, brands: readonly StoredBrand[], written: Written): Promise<void> {
+    if (brands.length === 0) return;
+    const packed = packBatch(brands, written.lastId);
+    const names = storesOf(slot);
     // Brands written aside are read only once `finish` has committed the meta record, so a
     // batch need not wait for the disk; that strict commit flushes the batches before it.
-    const tx = this.db.transaction([brandsOf(slot), searchOf(slot)], 'readwrite', {
+    const tx = this.db.transaction([names.brands, names.search], 'readwrite', {
       durability: 'relaxed',
     });
-    const brandStore = tx.objectStore(brandsOf(slot));
-    const searchStore = tx.objectStore(searchOf(slot));
     const finished = completed(tx);
     try {
-      for (const brand of brands) {
-        brandStore.put(brand);
-        const { id, side, searchText, words } = brand;
-        const search: SearchRecord = { id, side, searchText, words };
-        searchStore.put(search);
-      }
+      const chunks = tx.objectStore(names.brands);
+      for (const [firstId, text] of packed.chunks) chunks.put(text, firstId);
+      const search = tx.objectStore(names.search);
+      for (const [side, text] of packed.search) search.put(text, [side, packed.firstId]);
     } catch (error) {
       tx.abort();
       await finished.catch(() => undefined);
       throw error;
     }
     await finished;
+    written.lastId = packed.lastId;
+    written.indexes.add(brands);
   }
 
   async brandByBarcode(code: string): Promise<StoredBrand | undefined> {
     const current = await this.current();
     if (!current) return undefined;
-    const tx = this.db.transaction(brandsOf(current.slot), 'readonly');
-    const found: unknown = await done(
-      tx.objectStore(brandsOf(current.slot)).index('barcode').get(code),
-    );
-    return found === undefined ? undefined : readBrand(found, 'savedBrand');
+    const name = storesOf(current.slot).codes;
+    const store = this.db.transaction(name, 'readonly').objectStore(name);
+    const bucket: unknown = await done(store.get(codeBucket(code)));
+    if (bucket === undefined) return undefined;
+    const id = idOfCode(bucket, code, `savedCodes[${codeBucket(code)}]`);
+    return id === undefined ? undefined : (await this.byIds(current.slot, [id]))[0];
   }
 
   async brandsByIds(ids: readonly number[]): Promise<StoredBrand[]> {
@@ -193,9 +217,25 @@ class IndexedDbSnapshotStore implements SnapshotStore {
     return this.byIds(current.slot, ids);
   }
 
+  /** The brands of `ids` that are saved, in that order; each chunk is parsed once. */
   private async byIds(slot: Slot, ids: readonly number[]): Promise<StoredBrand[]> {
-    const store = this.db.transaction(brandsOf(slot), 'readonly').objectStore(brandsOf(slot));
-    const found: unknown[] = await Promise.all(ids.map((id) => done(store.get(id))));
+    const name = storesOf(slot).brands;
+    const store = this.db.transaction(name, 'readonly').objectStore(name);
+    const chunks = new Map<number, Map<unknown, unknown>>();
+    const lineOf = async (id: number): Promise<unknown> => {
+      // The chunk that holds an id is the last one starting at or before it.
+      const cursor = await done(store.openCursor(IDBKeyRange.upperBound(id), 'prev'));
+      if (!cursor) return undefined;
+      const firstId = cursor.key as number;
+      let lines = chunks.get(firstId);
+      if (!lines) {
+        const parsed = chunkLines(cursor.value, `savedChunk ${firstId}`);
+        lines = new Map(parsed.map((json) => [(json as { id?: unknown }).id, json]));
+        chunks.set(firstId, lines);
+      }
+      return lines.get(id);
+    };
+    const found = await Promise.all(ids.map(lineOf));
     return found
       .filter((value) => value !== undefined)
       .map((value, index) => readBrand(value, `savedBrand[${index}]`));
@@ -211,40 +251,29 @@ class IndexedDbSnapshotStore implements SnapshotStore {
     if (!current || query.kind === 'none' || count <= 0 || page < 1) return [];
     const side = isBoycott ? 1 : 0;
     const offset = (page - 1) * count;
-    if (query.kind === 'all') return this.listed(current.slot, side, offset, count);
-    const ids = await this.found(current.slot, side, query, offset, count);
+    const ids =
+      query.kind === 'all'
+        ? await this.listed(current.slot, side, offset, count)
+        : await this.found(current.slot, side, query, offset, count);
     return this.byIds(current.slot, ids);
   }
 
-  /** The side in folded-name order, from `offset`. */
-  private listed(slot: Slot, side: 0 | 1, offset: number, count: number): Promise<StoredBrand[]> {
-    const index = this.db
-      .transaction(brandsOf(slot), 'readonly')
-      .objectStore(brandsOf(slot))
-      .index('order');
-    const rows: StoredBrand[] = [];
-    // An array sorts after every string, so [side, []] closes the side's range.
-    const request = index.openCursor(IDBKeyRange.bound([side], [side, []]));
-    let skipped = offset === 0;
-    return new Promise((resolve, reject) => {
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB cursor failed'));
-      request.onsuccess = () => {
-        const cursor = request.result;
-        if (!cursor) return resolve(rows);
-        if (!skipped) {
-          skipped = true;
-          cursor.advance(offset);
-          return;
-        }
-        try {
-          rows.push(readBrand(cursor.value, `savedBrand[${rows.length}]`));
-        } catch (error) {
-          return reject(error instanceof Error ? error : new Error(String(error)));
-        }
-        if (rows.length >= count) return resolve(rows);
-        cursor.continue();
-      };
+  /** Ids of the side in folded-name order, from `offset`. */
+  private async listed(slot: Slot, side: 0 | 1, offset: number, count: number): Promise<number[]> {
+    const first = Math.floor(offset / ORDER_PAGE);
+    const last = Math.floor((offset + count - 1) / ORDER_PAGE);
+    const store = this.db
+      .transaction(storesOf(slot).order, 'readonly')
+      .objectStore(storesOf(slot).order);
+    const pages = await done(store.getAll(IDBKeyRange.bound([side, first], [side, last])));
+    const ids = pages.flatMap((ids: unknown, index) => {
+      if (!Array.isArray(ids) || !ids.every((id) => Number.isSafeInteger(id))) {
+        throw new TypeError(`savedOrder[${first + index}] is not a list of ids`);
+      }
+      return ids as number[];
     });
+    const start = offset - first * ORDER_PAGE;
+    return ids.slice(start, start + count);
   }
 
   /** Ids of the side's matches in id order, from the `offset`-th match. */
@@ -258,20 +287,23 @@ class IndexedDbSnapshotStore implements SnapshotStore {
     const ids: number[] = [];
     let after = -Infinity;
     for (;;) {
-      const index = this.db
-        .transaction(searchOf(slot), 'readonly')
-        .objectStore(searchOf(slot))
-        .index('side');
+      const store = this.db
+        .transaction(storesOf(slot).search, 'readonly')
+        .objectStore(storesOf(slot).search);
       const range = IDBKeyRange.bound([side, after], [side, Infinity], true, false);
-      const batch = (await done(index.getAll(range, SCAN_BATCH))) as SearchRecord[];
-      for (const record of batch) {
-        if (typeof record.searchText !== 'string' || typeof record.words !== 'string') continue;
-        if (matchesQuery(query, record)) ids.push(record.id);
-        if (ids.length >= offset + count) return ids.slice(offset);
+      const [records, keys] = await Promise.all([
+        done(store.getAll(range, SCAN_RECORDS)),
+        done(store.getAllKeys(range, SCAN_RECORDS)),
+      ]);
+      for (const [index, record] of records.entries()) {
+        for (const entry of searchEntries(record, `savedSearch[${index}]`)) {
+          if (matchesQuery(query, entry)) ids.push(entry.id);
+          if (ids.length >= offset + count) return ids.slice(offset);
+        }
       }
-      const last = batch.at(-1);
-      if (!last || batch.length < SCAN_BATCH) return ids.slice(offset);
-      after = last.id;
+      const last = keys.at(-1) as [number, number] | undefined;
+      if (!last || records.length < SCAN_RECORDS) return ids.slice(offset);
+      after = last[1];
     }
   }
 }

@@ -133,6 +133,40 @@ export function describeSnapshotStore(device: Device): void {
     });
   });
 
+  it('lists and finds brands written in several batches as if written in one', async () => {
+    // Names run against the ids, so the list order is not the order written.
+    const brand = (id: number) =>
+      storedBrand(id, {
+        isBoycott: true,
+        name: `Marka ${String(10_000 - id).padStart(5, '0')}`,
+        barcodes: id === 2999 ? ['4000000000006', 'shared'] : [`code-${id}`],
+      });
+    const store = await device.open();
+    const writer = await store.startWriting();
+    const batches = [
+      [1, 1300],
+      [1300, 2300],
+      [2300, 3001],
+    ];
+    for (const [from, to] of batches) {
+      await writer.write(Array.from({ length: to! - from! }, (_, index) => brand(from! + index)));
+    }
+    await writer.write([storedBrand(5000, { barcodes: ['shared'] })]);
+    await writer.finish({ ...META, brandCount: 3001 });
+    // The page around the thousandth brand of the side, in name order.
+    expect(await ids(store.page(true, brandQuery(undefined), 67, 15))).toEqual(
+      Array.from({ length: 15 }, (_, index) => 3000 - 990 - index),
+    );
+    expect(await ids(store.page(true, brandQuery(undefined), 201, 15))).toEqual([]);
+    expect((await store.brandByBarcode('code-1299'))?.id).toBe(1299);
+    expect((await store.brandByBarcode('code-1300'))?.id).toBe(1300);
+    // A code two brands hold answers the first brand that holds it.
+    expect((await store.brandByBarcode('shared'))?.id).toBe(2999);
+    expect(await ids(store.brandsByIds([3000, 1, 1300, 5000, 4999]))).toEqual([
+      3000, 1, 1300, 5000,
+    ]);
+  });
+
   it('searches a catalogue of thousands, finding matches far apart', async () => {
     const many = Array.from({ length: 4500 }, (_, index) =>
       storedBrand(index + 1, {
