@@ -344,7 +344,8 @@ async function main(): Promise<void> {
   const reference: Page = { label: 'reference', path: `/${REFERENCE_PAGE}`, samples: [] };
   const floors: Page[] = FLOORS.map(({ label, folder }) => ({
     label,
-    path: `/${folder}/`,
+    // Named in full: the server answers a folder's address with the app's own page.
+    path: `/${folder}/index.html`,
     samples: [],
   }));
   const pages = [app, reference, ...floors];
