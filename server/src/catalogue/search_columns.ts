@@ -1,4 +1,4 @@
-import { foldText } from '../text/fold_text';
+import { foldText } from '@talvira/contract/search_text';
 import { searchWords } from '../text/search_words';
 import type { Languages } from './catalogue_file';
 

@@ -9,7 +9,7 @@ import { removeUnusedPictures } from '../catalogue/unused_pictures';
 import { lockCatalogue } from '../catalogue/catalogue_version';
 import { languageColumns } from '../catalogue/language_columns';
 import type { Database } from '../db/schema';
-import { foldText } from '../text/fold_text';
+import { foldText } from '@talvira/contract/search_text';
 import type { BrandFields } from './brand_fields';
 import { ModerationRefusal, type Fault } from './moderation_refusal';
 

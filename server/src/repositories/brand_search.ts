@@ -4,7 +4,7 @@ import { indexedPart, searchTerms, type SearchTerms } from '../catalogue/search_
 import { inTurn } from '../catalogue/search_turns';
 import { onPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
-import { foldText } from '../text/fold_text';
+import { foldText } from '@talvira/contract/search_text';
 import { postgresSearchPage } from './brand_search_postgres';
 
 export interface BrandPage {

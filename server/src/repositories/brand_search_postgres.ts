@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 
 import type { SearchTerms } from '../catalogue/search_terms';
 import type { Database } from '../db/schema';
-import { wordsOf } from '../text/search_words';
+import { wordsOf } from '@talvira/contract/search_text';
 
 function likeEscaped(text: string): string {
   return text.replace(/[\\%_]/g, (character) => `\\${character}`);

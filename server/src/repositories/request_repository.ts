@@ -5,7 +5,7 @@ import type { BrandRequestWire } from '@talvira/contract/records';
 import type { BrandRequestTable, CountryTable, Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
 import type { PlacePicture } from '../uploads/picture_store';
-import { foldText } from '../text/fold_text';
+import { foldText } from '@talvira/contract/search_text';
 
 export interface RequestFilter {
   readonly uniqueId: string;

@@ -12,7 +12,7 @@ import { chooseEncoding, type Encoding } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
 import { checkText, InputError, ObjectReader } from '../input/object_reader';
 import type { BrandRepository } from '../repositories/brand_repository';
-import { foldText } from '../text/fold_text';
+import { foldText } from '@talvira/contract/search_text';
 
 const MAX_GET_BODY = 4096;
 

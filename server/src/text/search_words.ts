@@ -1,12 +1,4 @@
-// The words of folded text, as the word-prefix index reads them: letters, digits and private-use
-// characters make words, anything else parts them.
-
-const SEPARATORS = /[^\p{L}\p{N}\p{Co}]+/u;
-
-/** The words of `text` in order. */
-export function wordsOf(text: string): string[] {
-  return text.split(SEPARATORS).filter((word) => word !== '');
-}
+import { wordsOf } from '@talvira/contract/search_text';
 
 /**
  * The words of `folded`, each after one space, so that "LIKE '% ab%'" finds the words starting

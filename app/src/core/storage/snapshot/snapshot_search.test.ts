@@ -4,8 +4,8 @@
 // A query must reach the saved catalogue as the backend's index takes it: the same words kept,
 // the same ones left out.
 import { searchTerms } from '../../../../../server/src/catalogue/search_terms';
-import { foldText } from '../../../../../server/src/text/fold_text';
-import { wordsOf } from '../../../../../server/src/text/search_words';
+
+import { foldText, wordsOf } from '@talvira/contract/search_text';
 
 import { brandQuery } from './snapshot_search';
 

@@ -1,7 +1,7 @@
 // The backend's listing and search rules, applied to saved brands: the whole list in folded-name
 // order, a search in id order where every word must match. The limits are the backend's, so a
 // query finds the same brands on and off line.
-import { foldText, wordsOf } from '@app/core/extensions/fold_text';
+import { foldText, wordsOf } from '@talvira/contract/search_text';
 
 const MAX_SUBSTRINGS = 4;
 const MAX_PREFIXES = 2;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { foldText } from './fold_text';
+import { foldText } from '@talvira/contract/search_text';
 
 describe('foldText', () => {
   const cases: [string, string][] = [

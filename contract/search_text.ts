@@ -1,5 +1,6 @@
 // Folds text for search: case, Latin diacritics, Turkish dotted/dotless i and Arabic letter variants
-// all collapse, so a query matches however the user typed it.
+// all collapse, so a query matches however the user typed it. The server and the app's saved
+// catalogue both fold with this, so offline search finds what the server would.
 
 const TURKISH_I = /[İIı]/g;
 const COMBINING_MARKS = /\p{M}/gu;
@@ -41,4 +42,12 @@ export function foldText(text: string): string {
     .replace(ARABIC_DIGITS, (digit) => String((digit.charCodeAt(0) & 0xf) % 10))
     .replace(WHITESPACE, ' ')
     .trim();
+}
+
+// Letters, digits and private-use characters make words; anything else parts them.
+const SEPARATORS = /[^\p{L}\p{N}\p{Co}]+/u;
+
+/** The words of `text` in order, as the word-prefix index reads them. */
+export function wordsOf(text: string): string[] {
+  return text.split(SEPARATORS).filter((word) => word !== '');
 }
