@@ -7,7 +7,7 @@ import { ParseError, parseJson } from '@app/models/json_reader';
 import type { StoredBrand } from './snapshot_lines';
 
 /** Brands per stored chunk: a lookup reads and parses one chunk for each brand it wants. */
-export const CHUNK_BRANDS = 50;
+export const CHUNK_BRANDS = 100;
 /** Barcodes are spread over this many records, so a lookup reads and parses one of them. */
 export const CODE_BUCKETS = 256;
 /** Ids per record of a side's list order. */

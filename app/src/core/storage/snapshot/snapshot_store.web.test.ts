@@ -7,7 +7,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { previousLayoutBrand, storedBrand } from './snapshot_fixtures.test_support';
 import { brandQuery } from './snapshot_search';
 import { describeSnapshotStore } from './snapshot_store_cases.test_support';
-import { openSnapshotStore } from './snapshot_store.web';
+import { openSnapshotStore, type SnapshotWriter } from './snapshot_store.web';
 
 let factory = new IDBFactory();
 
@@ -49,30 +49,45 @@ function holdPreviousLayout(): Promise<void> {
   });
 }
 
+let put: jest.SpyInstance;
+
+const quotaFull = () =>
+  jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  });
+
 describe('IndexedDB refusing the saved catalogue', () => {
   beforeEach(() => {
     factory = new IDBFactory();
   });
 
-  it('refuses a write the browser has no room for, keeping the snapshot in use', async () => {
+  it.each([
+    ['a batch', (writer: SnapshotWriter) => writer.write([storedBrand(3)])],
+    [
+      'the last step',
+      async (writer: SnapshotWriter) => {
+        put.mockRestore();
+        await writer.write([storedBrand(3)]);
+        put = quotaFull();
+        await writer.finish({ etag: '"two"', generatedAt: 2, brandCount: 1 });
+      },
+    ],
+  ])('refuses %s the browser has no room for, keeping the snapshot in use', async (_, step) => {
     const store = await openSnapshotStore(factory);
     const first = await store.startWriting();
     await first.write([storedBrand(1)]);
     await first.finish({ etag: '"one"', generatedAt: 1, brandCount: 1 });
     const writer = await store.startWriting();
-    const put = jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    });
+    put = quotaFull();
     try {
-      await expect(writer.write([storedBrand(3)])).rejects.toMatchObject({
-        name: 'QuotaExceededError',
-      });
+      await expect(step(writer)).rejects.toMatchObject({ name: 'QuotaExceededError' });
     } finally {
       put.mockRestore();
     }
     await writer.discard();
     const rows = await store.page(true, brandQuery(undefined), 1, 15);
     expect(rows.map((row) => row.id)).toEqual([1]);
+    expect(await store.meta()).toMatchObject({ etag: '"one"' });
   });
 
   it.each([

@@ -63,6 +63,19 @@ function completed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
+/** Runs `requests` in `tx` until it completes; a request that throws aborts all of them. */
+async function within(tx: IDBTransaction, requests: () => void): Promise<void> {
+  const finished = completed(tx);
+  try {
+    requests();
+  } catch (error) {
+    tx.abort();
+    await finished.catch(() => undefined);
+    throw error;
+  }
+  await finished;
+}
+
 function createStores(db: IDBDatabase): void {
   db.createObjectStore(META);
   for (const slot of SLOTS) for (const name of allOf(slot)) db.createObjectStore(name);
@@ -153,15 +166,16 @@ class IndexedDbSnapshotStore implements SnapshotStore {
         const tx = this.db.transaction([META, names.order, names.codes], 'readwrite', {
           durability: 'strict',
         });
-        const order = tx.objectStore(names.order);
-        for (const side of [0, 1] as const) {
-          written.indexes.orderPages(side).forEach((ids, page) => order.put(ids, [side, page]));
-        }
-        const codes = tx.objectStore(names.codes);
-        for (const [bucket, text] of written.indexes.codeRecords()) codes.put(text, bucket);
-        const record: Current = { ...meta, slot };
-        tx.objectStore(META).put(record, CURRENT);
-        await completed(tx);
+        await within(tx, () => {
+          const order = tx.objectStore(names.order);
+          for (const side of [0, 1] as const) {
+            written.indexes.orderPages(side).forEach((ids, page) => order.put(ids, [side, page]));
+          }
+          const codes = tx.objectStore(names.codes);
+          for (const [bucket, text] of written.indexes.codeRecords()) codes.put(text, bucket);
+          const record: Current = { ...meta, slot };
+          tx.objectStore(META).put(record, CURRENT);
+        });
         // The old brands are no longer read; their space goes back.
         if (current) await this.clear(current.slot);
       },
@@ -184,18 +198,12 @@ class IndexedDbSnapshotStore implements SnapshotStore {
     const tx = this.db.transaction([names.brands, names.search], 'readwrite', {
       durability: 'relaxed',
     });
-    const finished = completed(tx);
-    try {
+    await within(tx, () => {
       const chunks = tx.objectStore(names.brands);
       for (const [firstId, text] of packed.chunks) chunks.put(text, firstId);
       const search = tx.objectStore(names.search);
       for (const [side, text] of packed.search) search.put(text, [side, packed.firstId]);
-    } catch (error) {
-      tx.abort();
-      await finished.catch(() => undefined);
-      throw error;
-    }
-    await finished;
+    });
     written.lastId = packed.lastId;
     written.indexes.add(brands);
   }
