@@ -10,6 +10,7 @@ import { InputError } from '../input/object_reader';
 export async function importCatalogueFile(
   db: Kysely<Database>,
   file: string,
+  record?: Parameters<typeof importCatalogue>[2],
 ): Promise<ImportSummary> {
   let document: unknown;
   try {
@@ -19,7 +20,7 @@ export async function importCatalogueFile(
       `${file} is not a readable JSON file: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  return importCatalogue(db, parseCatalogue(document));
+  return importCatalogue(db, parseCatalogue(document), record);
 }
 
 export async function exportCatalogueText(db: Kysely<Database>): Promise<string> {

@@ -83,14 +83,15 @@ async function run(args: readonly string[]): Promise<void> {
     switch (command) {
       case 'import': {
         if (argument === undefined) throw new UsageError('a catalogue file is needed');
-        const summary = await importCatalogueFile(db, userPath(argument));
-        await writeAudit(db, {
-          moderator: 'cli',
-          action: 'import',
-          targetKind: 'brand',
-          targetId: null,
-          detail: `${summary.brands} brands, ${summary.countries} countries, ${summary.categories} categories from ${argument}`,
-        });
+        const summary = await importCatalogueFile(db, userPath(argument), (tx, counted) =>
+          writeAudit(tx, {
+            moderator: 'cli',
+            action: 'import',
+            targetKind: 'brand',
+            targetId: null,
+            detail: `${counted.brands} brands, ${counted.countries} countries, ${counted.categories} categories from ${argument}`,
+          }),
+        );
         console.log(
           `Imported ${summary.brands} brands, ${summary.countries} countries, ${summary.categories} categories.`,
         );

@@ -84,3 +84,22 @@ describe('a deleted brand in the catalogue file', () => {
     );
   });
 });
+
+describe('an import', () => {
+  it('lands together with what is recorded of it, or not at all', async () => {
+    const db = await database('recorded.db');
+    const before = await exportCatalogue(db);
+    const failing = importCatalogue(db, parseCatalogue(document), async () => {
+      throw new Error('the record could not be written');
+    });
+    await assert.rejects(failing, /the record could not be written/);
+    assert.deepEqual(await exportCatalogue(db), before);
+
+    let recorded: unknown;
+    await importCatalogue(db, parseCatalogue(document), async (tx, summary) => {
+      recorded = summary;
+      assert.equal((await tx.selectFrom('brand').select('id').execute()).length, 2);
+    });
+    assert.deepEqual(recorded, { countries: 1, categories: 0, brands: 2 });
+  });
+});

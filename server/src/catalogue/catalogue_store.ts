@@ -151,10 +151,14 @@ async function linkAlternatives(tx: Tx, brandId: number, brand: CatalogueBrand):
   await tx.insertInto('alternative').values(links).execute();
 }
 
-/** Adds or updates everything in the catalogue, all of it or (on any error) nothing. */
+/**
+ * Adds or updates everything in the catalogue, all of it or (on any error) nothing; `record`
+ * (such as its audit entry) is written in the same transaction, so it lands with the import.
+ */
 export async function importCatalogue(
   db: Kysely<Database>,
   catalogue: Catalogue,
+  record?: (tx: Transaction<Database>, summary: ImportSummary) => Promise<void>,
 ): Promise<ImportSummary> {
   return db.transaction().execute(async (tx) => {
     await lockCatalogue(tx);
@@ -180,11 +184,13 @@ export async function importCatalogue(
       await linkAlternatives(tx, ids[index]!, brand);
     await removeUnusedPictures(tx);
     await bumpCatalogueVersion(tx);
-    return {
+    const summary = {
       countries: catalogue.countries.length,
       categories: catalogue.categories.length,
       brands: catalogue.brands.length,
     };
+    await record?.(tx, summary);
+    return summary;
   });
 }
 
