@@ -1,4 +1,6 @@
-import { expandUpcE, passesCheckDigit } from './check_digit';
+import { expandUpcE } from '@talvira/contract/check_digit';
+
+import { passesCheckDigit } from './check_digit';
 
 describe('passesCheckDigit', () => {
   it.each<[string, string, unknown, boolean]>([
