@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
 import { request } from 'node:https';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { writeSelfSignedCertificate } from './testing/certificate';
 import { finished, listeningOrigin, runScript, startScript } from './testing/run_process';
 import { makeTempDir } from './testing/test_server';
 
@@ -65,29 +65,7 @@ describe('the server process', () => {
   }
 
   it('serves HTTPS when given a certificate and key, with picture addresses on the public origin', async () => {
-    const cert = join(dir, 'cert.pem');
-    const key = join(dir, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
+    const { cert, key } = writeSelfSignedCertificate(dir);
     const child = startScript('src/main.ts', [], {
       ...env('tls'),
       TALVIRA_TLS_CERT: cert,

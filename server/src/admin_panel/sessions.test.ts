@@ -1,13 +1,12 @@
 // The session cookie's flags, what the database keeps of a session, and how sessions end.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { SESSION_LIFETIME_MS } from './auth/sessions';
 import { addModerator } from '../admin/moderator_commands';
 import { listAudit } from '../repositories/audit_repository';
+import { writeSelfSignedCertificate, type CertificateFiles } from '../testing/certificate';
 import { PanelClient, signedInModerator } from '../testing/panel_client';
 import { makeTempDir, startTestServer, type TestServer } from '../testing/test_server';
 
@@ -30,31 +29,12 @@ function attributes(line: string): Set<string> {
 
 describe('the session cookie', () => {
   let tlsDir: string;
+  let tls: CertificateFiles;
   let cert: Buffer;
   before(async () => {
     tlsDir = await makeTempDir();
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        join(tlsDir, 'key.pem'),
-        '-out',
-        join(tlsDir, 'cert.pem'),
-      ],
-      { stdio: 'ignore' },
-    );
-    cert = await readFile(join(tlsDir, 'cert.pem'));
+    tls = writeSelfSignedCertificate(tlsDir);
+    cert = await readFile(tls.cert);
   });
   after(() => rm(tlsDir, { recursive: true, force: true }));
 
@@ -74,7 +54,7 @@ describe('the session cookie', () => {
     [
       'over HTTPS',
       {
-        options: () => ({ tls: { cert: join(tlsDir, 'cert.pem'), key: join(tlsDir, 'key.pem') } }),
+        options: () => ({ tls }),
         secure: true,
       },
     ],
