@@ -212,6 +212,46 @@ describe('the app without a network, once opened', () => {
     }
   });
 
+  it('fetches no file of the build twice, neither while the worker installs nor at the next start', async () => {
+    const proxy = await startDelayProxy(server.origin, () => 0);
+    // A journey's routing would turn the browser's HTTP cache off, which is what this is about; off
+    // loopback, names resolve to nothing instead.
+    const cached = await launchBrowser([
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ]);
+    const context = await cached.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(proxy.origin);
+      await page.locator('[data-testid^="brand-row-"]').first().waitFor(SCREEN_TIMEOUT);
+      await untilKept(page, served);
+      await page.reload();
+      await page.locator('[data-testid^="brand-row-"]').first().waitFor(SCREEN_TIMEOUT);
+      await untilWorkerInControl(page);
+
+      const files = new Set(Object.keys(buildFiles(served)));
+      const bodies = new Map<string, number>();
+      for (const { url, status } of proxy.answers) {
+        const path = new URL(url, proxy.origin).pathname;
+        // A 304 confirms a copy the browser holds: only a 200 sends the file again.
+        if (files.has(path) && status === 200) bodies.set(path, (bodies.get(path) ?? 0) + 1);
+      }
+      // The page is asked of the server at each start, so that a new build opens at once.
+      bodies.delete('/index.html');
+      const twice = [...bodies].filter(([, count]) => count > 1).map(([path]) => path);
+      assert.deepEqual(twice, [], 'files whose body came twice');
+      assert.ok(bodies.size > 0, 'the first start fetched the build through the proxy');
+    } finally {
+      await cached.close();
+      await proxy.close();
+    }
+  });
+
   it('starts, checks a code and keeps its history with the server stopped, and is online again once it is back', async () => {
     const brand = scannableDemoBrand(true);
     const video = await barcodeVideo(brand.barcode);

@@ -20,9 +20,10 @@ export const PRECACHE = {
   globPatterns: ['**/*'],
   // Compressed copies are the server's concern: the browser asks for the file and decodes.
   globIgnores: ['**/*.br', '**/*.gz', '**/*.map', SERVICE_WORKER_FILE, 'metadata.json'],
-  // A name with its content's hash changes with the content, so it needs no revision of its own
-  // and may come from the browser's HTTP cache, where the first start already put it.
-  dontCacheBustURLsMatching: /^_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.\w+$/,
+  // Every file may come from the browser's HTTP cache, where the first start already put it: the
+  // server marks only names that carry their content's hash as immutable and has the browser check
+  // every other file with it first (no-cache), so no kept copy is older than the server's.
+  dontCacheBustURLsMatching: /./,
   // Above the largest bundle: a file left out would fail the first start without a network.
   maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
 };

@@ -8,11 +8,19 @@ export interface ProxiedRequest {
   readonly body: string;
 }
 
+export interface ProxiedAnswer {
+  /** Path and query of the request it answered. */
+  readonly url: string;
+  readonly status: number;
+}
+
 export interface DelayProxy {
   /** The loopback origin the proxy listens on. */
   readonly origin: string;
   /** Every request that came through, in arrival order. */
   readonly requests: readonly ProxiedRequest[];
+  /** The server's answer to each, in the order they came back. */
+  readonly answers: readonly ProxiedAnswer[];
   close(): Promise<void>;
 }
 
@@ -26,6 +34,7 @@ export async function startDelayProxy(
   delayMs: (request: ProxiedRequest) => number,
 ): Promise<DelayProxy> {
   const requests: ProxiedRequest[] = [];
+  const answers: ProxiedAnswer[] = [];
   // Requests still held, let go when the proxy closes.
   const held = new Set<NodeJS.Timeout>();
   const upstream = new URL(target);
@@ -52,6 +61,7 @@ export async function startDelayProxy(
             headers,
           },
           (answer) => {
+            answers.push({ url: seen.url, status: answer.statusCode ?? 502 });
             outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(outgoing);
           },
@@ -70,6 +80,7 @@ export async function startDelayProxy(
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    answers,
     close: () =>
       new Promise((resolve) => {
         for (const timer of held) clearTimeout(timer);
