@@ -16,6 +16,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { SNAPSHOT_PATH } from '@talvira/contract/snapshot';
 import { launchBrowser } from '../e2e/harness/browser';
 import { barcodeOf, generateCatalogue, importInto, startServer } from './generated_catalogue';
+import { heapNow, heapUsed } from './heap';
 
 const BRANDS = Number(process.env.BENCH_BRANDS ?? 100_000);
 const LOOKUPS = 200;
@@ -148,19 +149,6 @@ async function pageScript(): Promise<string> {
   const [output] = bundled.outputFiles;
   if (!output) throw new Error('the page did not bundle');
   return output.text;
-}
-
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
-  if (!used) throw new Error('no JSHeapUsedSize metric');
-  return used.value;
-}
-
-async function heapNow(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
 /** Runs `work` while sampling the heap, without collecting garbage; answers its result and peak. */

@@ -9,13 +9,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { BrandsRequestWire, BrandsResponseWire } from '@talvira/contract/records';
 import { launchBrowser } from '../e2e/harness/browser';
 import { repoRoot } from '../e2e/harness/paths';
 import { startServer } from '../e2e/harness/server';
 import { webBuild } from '../e2e/harness/web_build';
+import { heapUsed } from './heap';
 
 const EXTRA_BRANDS = 1_100;
 const TARGET_ROWS = 1_000;
@@ -68,14 +69,6 @@ function importCatalogue(dbPath: string, file: string): void {
     { cwd: repoRoot, env: { ...process.env, TALVIRA_DB: dbPath }, encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`import failed:\n${result.stdout}\n${result.stderr}`);
-}
-
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize');
-  if (!used) throw new Error('no JSHeapUsedSize metric');
-  return used.value;
 }
 
 /** Installed before the app runs: remembers when each brand row first entered the page. */
