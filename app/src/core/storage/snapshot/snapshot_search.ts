@@ -1,11 +1,8 @@
 // The backend's listing and search rules, applied to saved brands: the whole list in folded-name
 // order, a search in id order where every word must match. The limits are the backend's, so a
 // query finds the same brands on and off line.
+import { searchTerms } from '@talvira/contract/search_terms';
 import { foldText, wordsOf } from '@talvira/contract/search_text';
-
-const MAX_SUBSTRINGS = 4;
-const MAX_PREFIXES = 2;
-const HAS_WORD_CHARACTER = /[\p{L}\p{N}]/u;
 
 /** What a saved brand is listed and searched by. */
 export interface SearchColumns {
@@ -42,25 +39,15 @@ export type BrandQuery =
   /** One- and two-character words, found at the start of a word. */
   | { readonly kind: 'prefixes'; readonly words: readonly string[] };
 
-const characters = (word: string): number => [...word].length;
-
 /** How a typed query searches the saved brands. */
 export function brandQuery(query: string | undefined): BrandQuery {
   const folded = foldText(query ?? '');
   if (folded === '') return { kind: 'all' };
-  const words = [...new Set(folded.split(' '))].filter((word) => word !== '');
-  // A word inside another adds nothing when every word must match.
-  const needed = words.filter(
-    (word) => !words.some((other) => other !== word && other.includes(word)),
-  );
-  const long = needed.filter((word) => characters(word) >= 3);
-  if (long.length > 0) return { kind: 'substrings', words: long.slice(0, MAX_SUBSTRINGS) };
-  if (needed.length === 0 || !needed.every((word) => HAS_WORD_CHARACTER.test(word))) {
-    return { kind: 'none' };
-  }
+  const terms = searchTerms(folded);
+  if (!terms) return { kind: 'none' };
+  if (terms.kind === 'substrings') return terms;
   // A short word with a mark beside its letters is looked for as the word those letters make.
-  const prefixes = needed.slice(0, MAX_PREFIXES).map((word) => ` ${wordsOf(word).join(' ')}`);
-  return { kind: 'prefixes', words: prefixes };
+  return { kind: 'prefixes', words: terms.words.map((word) => ` ${wordsOf(word).join(' ')}`) };
 }
 
 /** True when a brand with these columns is found by a `substrings` or `prefixes` query. */
