@@ -1,7 +1,7 @@
 // Builds the wire form of brands: each with its names, descriptions, country, barcodes, category
 // chain and alternatives, in three queries whatever the page size (countries and categories come
 // from memory, kept per catalogue version).
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 
 import type { CatalogueTables, CatalogueTablesCache } from './catalogue_tables';
 import type { BarcodeWire, BrandAndAlternativeWire, BrandWire } from '@talvira/contract/records';
@@ -64,49 +64,65 @@ function alternativesOf(db: Kysely<Database>) {
     .where('brand.deleted_at', 'is', null);
 }
 
-/** The brand a barcode belongs to, its barcodes, and the catalogue version they were read at. */
+/**
+ * The brand a barcode belongs to, its barcodes, its alternatives with theirs, and the catalogue
+ * version they were read at.
+ */
 export interface BarcodeHolder {
   readonly version: number;
   readonly brand: BrandRow;
   readonly barcodes: readonly BarcodeRow[];
+  readonly alternatives: readonly AlternativeRow[];
 }
 
 export class BrandRecords {
   private readonly holderRows;
-  private readonly alternativeRows;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly tables: CatalogueTablesCache,
   ) {
-    // One row per barcode of the brand, with the version read in the same statement.
-    this.holderRows = preparedQuery(db, (db, code: string) =>
-      db
+    // One statement for a barcode's whole record: a row per barcode of its brand (role 0), then a
+    // row per alternative and barcode of it (role 1; one with none for one without barcodes), each
+    // with the version read in the same statement, so all of it is of one version.
+    this.holderRows = preparedQuery(db, (db, code: string) => {
+      const version = (eb: ExpressionBuilder<Database, never>) =>
+        eb
+          .selectFrom('catalogue_version')
+          .select('version')
+          .where('catalogue_version.id', '=', 1)
+          .as('version');
+      const alternatives = alternativesOf(db)
+        .leftJoin('barcode', 'barcode.brand_id', 'brand.id')
+        .select([
+          sql<number>`1`.as('role'),
+          'alternative.position as position',
+          'barcode.id as barcode_id',
+          'barcode.code as barcode_code',
+        ])
+        .select(version)
+        .where('alternative.brand_id', '=', (eb) =>
+          eb.selectFrom('barcode').select('barcode.brand_id').where('barcode.code', '=', code),
+        );
+      return db
         .selectFrom('barcode as hit')
         .innerJoin('brand', 'brand.id', 'hit.brand_id')
         .innerJoin('barcode', 'barcode.brand_id', 'brand.id')
-        .select(COLUMNS)
-        .select(['barcode.id as barcode_id', 'barcode.code as barcode_code'])
-        .select((eb) =>
-          eb
-            .selectFrom('catalogue_version')
-            .select('version')
-            .where('catalogue_version.id', '=', 1)
-            .as('version'),
-        )
+        .select([...COLUMNS, 'brand.id as of_brand'])
+        .select([
+          sql<number>`0`.as('role'),
+          sql<number>`0`.as('position'),
+          sql<number | null>`${sql.ref('barcode.id')}`.as('barcode_id'),
+          sql<string | null>`${sql.ref('barcode.code')}`.as('barcode_code'),
+        ])
+        .select(version)
         .where('hit.code', '=', code)
         .where('brand.deleted_at', 'is', null)
-        .orderBy('barcode.id'),
-    );
-    // One row per alternative and barcode of it (or one with none, for one without barcodes).
-    this.alternativeRows = preparedQuery(db, (db, id: number) =>
-      alternativesOf(db)
-        .leftJoin('barcode', 'barcode.brand_id', 'brand.id')
-        .select(['barcode.id as barcode_id', 'barcode.code as barcode_code'])
-        .where('alternative.brand_id', '=', id)
-        .orderBy('alternative.position')
-        .orderBy('barcode.id'),
-    );
+        .unionAll(alternatives)
+        .orderBy('role')
+        .orderBy('position')
+        .orderBy('barcode_id');
+    });
   }
 
   /** The brands of `ids`, in that order, each as a brand-with-alternatives record. */
@@ -137,17 +153,19 @@ export class BrandRecords {
     });
   }
 
-  /** The brand that holds `code`, read with the catalogue version. */
+  /** The brand that holds `code` with its alternatives, read with the catalogue version. */
   async holderOf(code: string): Promise<BarcodeHolder | undefined> {
     const rows = await this.holderRows(code);
     const [first] = rows;
-    if (!first || first.version === null) return undefined;
-    const barcodes = rows.map((row) => ({
-      id: row.barcode_id,
-      brand_id: row.id,
-      code: row.barcode_code,
-    }));
-    return { version: Number(first.version), brand: first, barcodes };
+    if (!first || Number(first.role) !== 0 || first.version === null) return undefined;
+    const barcodes: BarcodeRow[] = [];
+    const alternatives: AlternativeRow[] = [];
+    for (const row of rows) {
+      if (Number(row.role) === 1 && alternatives.at(-1)?.id !== row.id) alternatives.push(row);
+      if (row.barcode_id !== null && row.barcode_code !== null)
+        barcodes.push({ id: row.barcode_id, brand_id: row.id, code: row.barcode_code });
+    }
+    return { version: Number(first.version), brand: first, barcodes, alternatives };
   }
 
   /** The record of a barcode's brand with its alternatives. */
@@ -155,16 +173,8 @@ export class BrandRecords {
     holder: BarcodeHolder,
     origin: string,
   ): Promise<BrandAndAlternativeWire | undefined> {
-    const rows = await this.alternativeRows(holder.brand.id);
-    const alternatives: AlternativeRow[] = [];
-    const barcodes = [...holder.barcodes];
-    for (const row of rows) {
-      if (alternatives.at(-1)?.id !== row.id) alternatives.push(row);
-      if (row.barcode_id !== null && row.barcode_code !== null)
-        barcodes.push({ id: row.barcode_id, brand_id: row.id, code: row.barcode_code });
-    }
-    const build = new RecordBuilder(await this.tables.at(holder.version), barcodes, origin);
-    return build.withAlternatives(holder.brand, alternatives)[0];
+    const build = new RecordBuilder(await this.tables.at(holder.version), holder.barcodes, origin);
+    return build.withAlternatives(holder.brand, holder.alternatives)[0];
   }
 }
 
