@@ -278,18 +278,25 @@ const against = (value: number, reference: number): string =>
 
 async function loadTable(origin: string): Promise<void> {
   console.log(
-    'operation            conns    req/s   p50 ms   p99 ms  errors  req/s vs ref  p99 vs ref  goal',
+    'operation            conns    req/s   p50 ms   p99 ms  errors  req/s vs ref  p99 vs ref  goal' +
+      '  load cores',
   );
   for (const connections of CONNECTIONS) {
     let reference: AutocannonResult | undefined;
     for (const [name, request] of Object.entries(SCENARIOS)) {
       await settle(origin);
+      const cpuBefore = process.cpuUsage();
+      const started = performance.now();
       const result = await autocannon({
         url: origin,
         connections,
         duration: SECONDS,
         requests: [request],
       });
+      // The load generator runs in this process, its requests in one thread: at about a core or
+      // more it, not the server, sets the rate.
+      const cpu = process.cpuUsage(cpuBefore);
+      const loadCores = (cpu.user + cpu.system) / 1000 / (performance.now() - started);
       reference ??= result;
       const rate = result.requests.average;
       const rateRatio = rate / Math.max(1, reference.requests.average);
@@ -312,6 +319,7 @@ async function loadTable(origin: string): Promise<void> {
           against(rate, reference.requests.average).padStart(13),
           against(result.latency.p99, reference.latency.p99).padStart(11),
           goal.padStart(7),
+          loadCores.toFixed(2).padStart(11),
         ].join(' '),
       );
     }
