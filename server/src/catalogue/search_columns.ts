@@ -1,18 +1,15 @@
-import { foldText } from '@talvira/contract/search_text';
-import { searchWords } from '../text/search_words';
+import { searchColumns } from '@talvira/contract/search_columns';
 import type { Languages } from './catalogue_file';
 
-/** The folded columns a brand is listed and searched by. */
+/** The folded columns a brand is listed and searched by, under their names in the brand table. */
 export function brandSearchColumns(
   name: string,
   names: Languages,
 ): { sort_key: string; search_text: string; search_words: string } {
-  const folded = [name, names.tr, names.en, names.ar].map(foldText);
-  // One name per line, so that no match spans two names.
-  const searchText = [...new Set(folded)].join('\n');
+  const columns = searchColumns(name, names);
   return {
-    sort_key: folded[0] ?? '',
-    search_text: searchText,
-    search_words: searchWords(searchText),
+    sort_key: columns.sortKey,
+    search_text: columns.searchText,
+    search_words: columns.words,
   };
 }

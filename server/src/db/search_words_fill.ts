@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from './schema';
-import { searchWords } from '../text/search_words';
+import { searchWords } from '@talvira/contract/search_columns';
 
 /** Writes the word column of every brand from its folded names. */
 export async function fillSearchWords(untyped: Kysely<unknown>): Promise<void> {

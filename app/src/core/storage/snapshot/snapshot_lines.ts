@@ -1,4 +1,5 @@
 import type { CategoryWire } from '@talvira/contract/records';
+import { searchColumns, type SearchColumns } from '@talvira/contract/search_columns';
 import type { SnapshotBrand, SnapshotHeader, SnapshotTrailer } from '@talvira/contract/snapshot';
 import {
   isJsonObject,
@@ -7,8 +8,6 @@ import {
   parseJson,
   type WireInt,
 } from '@app/models/json_reader';
-
-import { searchColumns, type SearchColumns } from './snapshot_search';
 
 /** The only layout of the download this app reads. */
 export const SNAPSHOT_FORMAT = 2 as const;

@@ -1,33 +1,9 @@
 // The backend's listing and search rules, applied to saved brands: the whole list in folded-name
 // order, a search in id order where every word must match. The limits are the backend's, so a
 // query finds the same brands on and off line.
+import type { SearchColumns } from '@talvira/contract/search_columns';
 import { searchTerms } from '@talvira/contract/search_terms';
 import { foldText, wordsOf } from '@talvira/contract/search_text';
-
-/** What a saved brand is listed and searched by. */
-export interface SearchColumns {
-  /** The folded canonical name: the whole list's order. */
-  readonly sortKey: string;
-  /** The distinct folded names, one per line, so no match spans two names. */
-  readonly searchText: string;
-  /** Every word of those names, each after one space. */
-  readonly words: string;
-}
-
-export function searchColumns(
-  name: string,
-  names: { tr: string; en: string; ar: string },
-): SearchColumns {
-  const folded = [name, names.tr, names.en, names.ar].map(foldText);
-  const searchText = [...new Set(folded)].join('\n');
-  return {
-    sortKey: folded[0] ?? '',
-    searchText,
-    words: wordsOf(searchText)
-      .map((word) => ` ${word}`)
-      .join(''),
-  };
-}
 
 export type BrandQuery =
   /** No query: every brand of the side, in name order. */
