@@ -22,8 +22,9 @@ export const PRECACHE = {
   globIgnores: ['**/*.br', '**/*.gz', '**/*.map', SERVICE_WORKER_FILE, 'metadata.json'],
   // Every file may come from the browser's HTTP cache, where the first start already put it: the
   // server marks only names that carry their content's hash as immutable and has the browser check
-  // every other file with it first (no-cache), so no kept copy is older than the server's.
-  dontCacheBustURLsMatching: /./,
+  // every other file with it first (no-cache). The page alone is always fetched anew, so that an
+  // installing worker is sure to keep the new build's page.
+  dontCacheBustURLsMatching: /^(?!index\.html$)/,
   // Above the largest bundle: a file left out would fail the first start without a network.
   maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
 };
