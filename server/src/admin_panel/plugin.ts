@@ -67,6 +67,13 @@ export async function adminPanel(
   const moderators = new ModeratorRepository(options.db);
   const sessions = new SessionStore(moderators);
   const limit = new SignInLimit(new SignInFailureRepository(options.db));
+  const auth = {
+    db: options.db,
+    moderators,
+    sessions,
+    limit,
+    secureCookies: options.secureCookies,
+  };
   // Made now, so that the first sign-in with an unknown name takes no longer than any other.
   void decoyHash();
 
@@ -83,26 +90,14 @@ export async function adminPanel(
   });
   checkChanges(panel, options.origin);
   staticFiles(panel);
-  await panel.register(signInRoutes, {
-    db: options.db,
-    moderators,
-    sessions,
-    limit,
-    secureCookies: options.secureCookies,
-  });
+  await panel.register(signInRoutes, auth);
   await panel.register(async (signedIn) => {
     requireSession(signedIn, sessions);
     // Behind the session check too, so that without a session no address tells whether it exists.
     signedIn.setNotFoundHandler((_request, reply) =>
       reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),
     );
-    await signedIn.register(accountRoutes, {
-      db: options.db,
-      moderators,
-      sessions,
-      limit,
-      secureCookies: options.secureCookies,
-    });
+    await signedIn.register(accountRoutes, auth);
     if (options.pages) await options.pages(signedIn);
   });
 }

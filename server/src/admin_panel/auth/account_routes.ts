@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 
 import {
   hashPassword,
@@ -7,29 +6,19 @@ import {
   MIN_PASSWORD_LENGTH,
   verifyPassword,
 } from './passwords';
-import { cookieOptions, SESSION_COOKIE, type SessionStore } from './sessions';
-import type { SignInLimit } from './sign_in_limit';
-import type { Database } from '../../db/schema';
+import { cookieOptions, SESSION_COOKIE } from './sessions';
+import type { AuthRoutesOptions } from './auth_routes_options';
 import { writeAudit } from '../../repositories/audit_repository';
-import type { ModeratorRepository } from '../../repositories/moderator_repository';
 import { formText } from '../form_fields';
 import { HOME_PATH, moderatorOf, SIGN_IN_PATH } from '../panel_request';
 import { render } from '../render';
-
-export interface AccountOptions {
-  readonly db: Kysely<Database>;
-  readonly moderators: ModeratorRepository;
-  readonly sessions: SessionStore;
-  readonly limit: SignInLimit;
-  readonly secureCookies: boolean;
-}
 
 const OPEN = { config: { beforePasswordChange: true } } as const;
 
 /** Changing one's password and signing out; behind the session check. */
 export async function accountRoutes(
   panel: FastifyInstance,
-  options: AccountOptions,
+  options: AuthRoutesOptions,
 ): Promise<void> {
   const { db, moderators, sessions, limit, secureCookies } = options;
 

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 
 import { decoyHash, MAX_PASSWORD_LENGTH, verifyPassword } from './passwords';
 import {
@@ -8,30 +7,22 @@ import {
   randomToken,
   SESSION_COOKIE,
   SESSION_LIFETIME_MS,
-  type SessionStore,
 } from './sessions';
-import type { SignInLimit } from './sign_in_limit';
-import type { Database } from '../../db/schema';
+import type { AuthRoutesOptions } from './auth_routes_options';
 import { writeAudit } from '../../repositories/audit_repository';
-import type { ModeratorRepository } from '../../repositories/moderator_repository';
 import { formText } from '../form_fields';
 import { HOME_PATH, PASSWORD_PATH } from '../panel_request';
 import { render } from '../render';
-
-export interface SignInOptions {
-  readonly db: Kysely<Database>;
-  readonly moderators: ModeratorRepository;
-  readonly sessions: SessionStore;
-  readonly limit: SignInLimit;
-  readonly secureCookies: boolean;
-}
 
 const WRONG = 'The name or the password is wrong.';
 const LOCKED = 'Too many wrong passwords. Sign-in is closed for a while; try again in 15 minutes.';
 const FORM_COOKIE_SECONDS = 60 * 60;
 
 /** The sign-in page, reachable without a session. */
-export async function signInRoutes(panel: FastifyInstance, options: SignInOptions): Promise<void> {
+export async function signInRoutes(
+  panel: FastifyInstance,
+  options: AuthRoutesOptions,
+): Promise<void> {
   const { db, moderators, sessions, limit, secureCookies } = options;
 
   panel.get('/sign-in', async (request, reply) => {
