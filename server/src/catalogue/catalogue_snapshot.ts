@@ -9,6 +9,7 @@ import {
   type SnapshotTrailer,
 } from '@talvira/contract/snapshot';
 import type { CategoryWire } from '@talvira/contract/records';
+import { groupBy } from './group_by';
 import type { Database } from '../db/schema';
 import { brandPictureUrl } from '../repositories/brand_records';
 import { categoryChains } from '../repositories/catalogue_tables';
@@ -17,16 +18,6 @@ const BATCH = 1000;
 
 function line(record: SnapshotHeader | SnapshotBrand | SnapshotTrailer): string {
   return `${JSON.stringify(record)}\n`;
-}
-
-function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const row of rows) {
-    const group = groups.get(key(row));
-    if (group) group.push(row);
-    else groups.set(key(row), [row]);
-  }
-  return groups;
 }
 
 /** The next batch of brands after the id `after` (from the first when null), as lines. */
@@ -84,8 +75,16 @@ async function batchLines(
     .orderBy('alternative.brand_id')
     .orderBy('alternative.position')
     .execute();
-  const codesOf = groupBy(barcodes, (row) => row.brand_id);
-  const alternativesOf = groupBy(alternatives, (row) => row.brand_id);
+  const codesOf = groupBy(
+    barcodes,
+    (row) => row.brand_id,
+    (row) => row.code,
+  );
+  const alternativesOf = groupBy(
+    alternatives,
+    (row) => row.brand_id,
+    (row) => row.alternative_id,
+  );
   const lines = brands.map((brand) =>
     line({
       id: brand.id,
@@ -100,8 +99,8 @@ async function batchLines(
       isBoycott: brand.is_boycott === 1,
       countryId: brand.country_id,
       countryCode: brand.code,
-      barcodes: (codesOf.get(brand.id) ?? []).map((row) => row.code),
-      alternatives: (alternativesOf.get(brand.id) ?? []).map((row) => row.alternative_id),
+      barcodes: codesOf.get(brand.id) ?? [],
+      alternatives: alternativesOf.get(brand.id) ?? [],
       category: brand.category_id === null ? null : (categories.get(brand.category_id) ?? null),
       image: brand.image,
       imagePath: brandPictureUrl(origin, brand.image),

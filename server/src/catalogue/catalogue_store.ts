@@ -4,6 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 
 import type { Catalogue, CatalogueBrand, CatalogueCategory } from './catalogue_file';
 import { bumpCatalogueVersion, lockCatalogue } from './catalogue_version';
+import { groupBy } from './group_by';
 import { brandSearchColumns } from './search_columns';
 import { removeUnusedPictures } from './unused_pictures';
 import { languageColumns, languageTexts } from './language_columns';
@@ -192,20 +193,6 @@ export async function importCatalogue(
     await record?.(tx, summary);
     return summary;
   });
-}
-
-function groupBy<T>(
-  rows: readonly T[],
-  key: (row: T) => number,
-  value: (row: T) => string,
-): Map<number, string[]> {
-  const groups = new Map<number, string[]>();
-  for (const row of rows) {
-    const group = groups.get(key(row)) ?? [];
-    group.push(value(row));
-    groups.set(key(row), group);
-  }
-  return groups;
 }
 
 /** The whole catalogue in its JSON form; importing it into an empty database gives the same catalogue. */
