@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Catalogue, CatalogueBrand, CatalogueCategory } from './catalogue_file';
@@ -12,6 +10,7 @@ import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
 import { drawBrandLogo, type LogoDesign } from '../pictures/brand_logo';
 import { pictureKind } from '../pictures/picture_kind';
+import { pictureName } from '../pictures/picture_name';
 
 export interface ImportSummary {
   readonly countries: number;
@@ -21,10 +20,10 @@ export interface ImportSummary {
 
 type Tx = Transaction<Database>;
 
-function pictureName(bytes: Buffer): string {
+function importedPictureName(bytes: Buffer): string {
   const kind = pictureKind(bytes);
   if (!kind) throw new InputError('a brand picture is not a JPEG, PNG or WebP');
-  return `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind.extension}`;
+  return pictureName(bytes, kind.extension);
 }
 
 async function importCategory(tx: Tx, category: CatalogueCategory): Promise<void> {
@@ -92,7 +91,7 @@ async function importBrand(
   } else {
     bytes = brand.picture.bytes;
   }
-  const image = pictureName(bytes);
+  const image = importedPictureName(bytes);
   await tx
     .insertInto('picture')
     .values({ name: image, bytes })

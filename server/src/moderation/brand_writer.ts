@@ -1,7 +1,5 @@
 // Puts a checked brand into the catalogue, inside the caller's transaction: the one place both
 // approving a request and editing a brand write brands, barcodes, alternatives and pictures.
-import { createHash } from 'node:crypto';
-
 import type { Transaction } from 'kysely';
 
 import { brandSearchColumns } from '../catalogue/search_columns';
@@ -9,6 +7,7 @@ import { removeUnusedPictures } from '../catalogue/unused_pictures';
 import { lockCatalogue } from '../catalogue/catalogue_version';
 import { languageColumns } from '../catalogue/language_columns';
 import type { Database } from '../db/schema';
+import { pictureName } from '../pictures/picture_name';
 import { foldText } from '@talvira/contract/search_text';
 import type { BrandFields } from './brand_fields';
 import { ModerationRefusal, type Fault } from './moderation_refusal';
@@ -101,10 +100,6 @@ async function alternativeFaults(
   });
 }
 
-function pictureName(png: Buffer): string {
-  return `${createHash('sha256').update(png).digest('hex').slice(0, 32)}.png`;
-}
-
 /** Creates or updates the brand; refuses, changing nothing it can see, when a reference is wrong. */
 export async function writeBrand(
   tx: Tx,
@@ -151,7 +146,7 @@ export async function writeBrand(
 
   let image = existing?.image ?? '';
   if (picture !== 'keep') {
-    image = pictureName(picture.png);
+    image = pictureName(picture.png, 'png');
     await tx
       .insertInto('picture')
       .values({ name: image, bytes: picture.png })
