@@ -149,11 +149,8 @@ export function importInto(db: string, file: string): void {
   const imported = spawnSync(
     process.execPath,
     ['--import', 'tsx', join(ROOT, 'server', 'src', 'admin', 'cli.ts'), 'import', file],
-    {
-      cwd: ROOT,
-      env: { ...process.env, TALVIRA_DB: db },
-      stdio: 'inherit',
-    },
+    { cwd: ROOT, env: { ...process.env, TALVIRA_DB: db }, encoding: 'utf8' },
   );
-  if (imported.status !== 0) throw new Error('import failed');
+  if (imported.status !== 0)
+    throw new Error(`import failed:\n${imported.stdout}\n${imported.stderr}`);
 }

@@ -4,7 +4,6 @@
 // (heap after the first page; appends of pages 2-6), and their ratios, and the longest main-thread
 // task (Long Tasks API) while a page is appended.
 //   npx tsx bench/main_list.ts     (TALVIRA_E2E_WEB_BUILD=<dir> reuses an existing web build)
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +15,7 @@ import { launchBrowser } from '../e2e/harness/browser';
 import { repoRoot } from '../e2e/harness/paths';
 import { startServer } from '../e2e/harness/server';
 import { webBuild } from '../e2e/harness/web_build';
+import { importInto } from './generated_catalogue';
 import { heapUsed } from './heap';
 
 const EXTRA_BRANDS = 1_100;
@@ -60,15 +60,6 @@ function writeCatalogue(dir: string): string {
   const file = join(dir, 'catalogue.json');
   writeFileSync(file, JSON.stringify({ ...demo, brands }));
   return file;
-}
-
-function importCatalogue(dbPath: string, file: string): void {
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', join('server', 'src', 'admin', 'cli.ts'), 'import', file],
-    { cwd: repoRoot, env: { ...process.env, TALVIRA_DB: dbPath }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`import failed:\n${result.stdout}\n${result.stderr}`);
 }
 
 /** Installed before the app runs: remembers when each brand row first entered the page. */
@@ -168,7 +159,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     await server.stop();
-    importCatalogue(server.dbPath, writeCatalogue(dataDir));
+    importInto(server.dbPath, writeCatalogue(dataDir));
     await server.start();
 
     const context = await browser.newContext({
