@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { SEARCH_QUERY_MAX_LENGTH } from '@talvira/contract/limits';
+import { PAGE_SIZE_MAX, SEARCH_QUERY_MAX_LENGTH } from '@talvira/contract/limits';
 import { postJson, startTestServer, type TestServer } from '../testing/test_server';
 
 type Json = Record<string, unknown>;
@@ -239,6 +239,27 @@ describe('GET /panel/barcode/read', () => {
       ((JSON.parse(answer.text) as { data: Json }).data.brand as Json).name,
       'Işıkbey Süt',
     );
+  });
+
+  it("answers each barcode with its brand's record as the list shows it", async () => {
+    let checked = 0;
+    let withAlternatives = 0;
+    for (const isBoycott of [true, false]) {
+      for (let page = 1; ; page += 1) {
+        const rows = await list({ page, count: PAGE_SIZE_MAX, isBoycott });
+        if (rows.length === 0) break;
+        for (const row of rows) {
+          if ((row.alternatives as Json[]).length > 0) withAlternatives += 1;
+          for (const { barcode } of (row.brand as Json).barcodes as { barcode: string }[]) {
+            const response = await fetch(`${test.origin}/panel/barcode/read?barcode=${barcode}`);
+            assert.equal(response.status, 200);
+            assert.deepEqual(((await response.json()) as { data: Json }).data, row);
+            checked += 1;
+          }
+        }
+      }
+    }
+    assert.ok(checked > 0 && withAlternatives > 0);
   });
 
   const failures: [string, string, number][] = [
