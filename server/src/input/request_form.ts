@@ -9,7 +9,8 @@ import {
   type BrandRequestTextField,
 } from '@talvira/contract/brand_request_form';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
-import { describeFailure, HttpError } from '../http/http_error';
+import { formReadFailure } from '../http/form_read_failure';
+import { HttpError } from '../http/http_error';
 
 export type TextField = BrandRequestTextField;
 
@@ -71,10 +72,7 @@ export async function readRequestForm(request: FastifyRequest): Promise<Submitte
       fields.set(part.fieldname, part.value);
     }
   } catch (error) {
-    // A stream that is not well-formed multipart is the client's fault, not ours.
-    if (describeFailure(error).statusCode >= 500)
-      throw new HttpError(400, 'The form could not be read');
-    throw error;
+    throw formReadFailure(error);
   }
   return { fields, image };
 }

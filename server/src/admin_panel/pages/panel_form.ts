@@ -3,7 +3,8 @@
 import type { FastifyRequest } from 'fastify';
 
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
-import { describeFailure, HttpError } from '../../http/http_error';
+import { formReadFailure } from '../../http/form_read_failure';
+import { HttpError } from '../../http/http_error';
 
 /** Moderators upload pictures from their computers, larger than a phone app sends. */
 export const PANEL_PICTURE_MAX_BYTES = 4 * MAX_PICTURE_BYTES;
@@ -74,9 +75,7 @@ export async function readPanelForm(request: FastifyRequest): Promise<PanelForm>
       values.set(part.fieldname, [...(values.get(part.fieldname) ?? []), part.value]);
     }
   } catch (error) {
-    if (describeFailure(error).statusCode >= 500)
-      throw new HttpError(400, 'The form could not be read');
-    throw error;
+    throw formReadFailure(error);
   }
   return new PanelForm(values, picture, tooLarge);
 }
