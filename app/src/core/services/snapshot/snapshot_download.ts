@@ -1,6 +1,7 @@
 import type { StoredBrand } from '@app/core/storage/snapshot/snapshot_lines';
 import { readBodyLine, readHeader } from '@app/core/storage/snapshot/snapshot_lines';
 import type { SnapshotMeta, SnapshotStore } from '@app/core/storage/snapshot/snapshot_store.shared';
+import { taskSlices } from '@app/core/functions/task_slices';
 
 import { readLines } from './line_reader';
 import type { SnapshotFetch, SnapshotResponse } from './snapshot_fetch.shared';
@@ -61,7 +62,11 @@ async function storeBody(
   let count = 0;
   let lineNumber = 0;
   const lines = readLines(body, timeoutMs);
+  // A chunk may hold thousands of lines, which would otherwise be checked in one long task while
+  // the person scrolls the list.
+  const pause = taskSlices();
   for (;;) {
+    await pause();
     let next: IteratorResult<string>;
     try {
       next = await lines.next();
