@@ -21,16 +21,24 @@ interface Raw {
 }
 
 // Node's own client, which leaves the body as sent.
-function listRaw(acceptEncoding: string | undefined, query: string | null): Promise<Raw> {
+function listRaw(
+  acceptEncoding: string | undefined,
+  query: string | null,
+  {
+    origin = test.origin,
+    headers = {},
+  }: { origin?: string; headers?: Record<string, string> } = {},
+): Promise<Raw> {
   const payload = JSON.stringify({ page: 1, count: 15, query, isBoycott: false });
   return new Promise((resolve, reject) => {
     const sent = request(
-      `${test.origin}/brands/list`,
+      `${origin}/brands/list`,
       {
         method: 'POST',
         headers: {
           'content-type': 'application/json',
           ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+          ...headers,
         },
       },
       (response) => {
@@ -51,6 +59,13 @@ function listRaw(acceptEncoding: string | undefined, query: string | null): Prom
   });
 }
 
+/** The request headers an answer varies on, in lower case and sorted. */
+const variedOn = (raw: Raw): string[] =>
+  (raw.vary ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .sort();
+
 const decode = (raw: Raw): Buffer =>
   raw.encoding === 'br'
     ? brotliDecompressSync(raw.body)
@@ -63,7 +78,7 @@ describe('kept answers and compression', () => {
     const plain = await listRaw(undefined, null);
     assert.equal(plain.status, 200);
     assert.equal(plain.encoding, undefined);
-    assert.equal(plain.vary, 'accept-encoding');
+    assert.deepEqual(variedOn(plain), ['accept-encoding', 'origin']);
     const ways: [string, string | undefined][] = [
       ['br', 'br'],
       ['gzip', 'gzip'],
@@ -74,7 +89,7 @@ describe('kept answers and compression', () => {
     for (const [accept, expected] of ways) {
       const raw = await listRaw(accept, null);
       assert.equal(raw.encoding, expected, accept);
-      assert.equal(raw.vary, 'accept-encoding');
+      assert.deepEqual(variedOn(raw), ['accept-encoding', 'origin'], accept);
       assert.deepEqual(decode(raw), plain.body, accept);
       if (expected) assert.ok(raw.body.length < plain.body.length / 2, accept);
     }
@@ -109,6 +124,27 @@ describe('kept answers and compression', () => {
         rows.data.some((row) => row.brand.name === 'Zeytinlik Yağ'),
         accept,
       );
+    }
+  });
+
+  it('varies a kept answer on the origin too, for a browser of another origin', async () => {
+    const app = 'http://app.test:8081';
+    const cors = await startTestServer({ corsOrigins: [app] });
+    try {
+      for (let run = 0; run < 2; run += 1) {
+        const raw = await listRaw('gzip', null, { origin: cors.origin, headers: { origin: app } });
+        assert.equal(raw.status, 200);
+        assert.deepEqual(
+          raw.vary
+            ?.split(',')
+            .map((name) => name.trim().toLowerCase())
+            .sort(),
+          ['accept-encoding', 'origin'],
+          `answer ${run + 1}`,
+        );
+      }
+    } finally {
+      await cors.close();
     }
   });
 });

@@ -13,6 +13,7 @@ import { HttpError } from '../http/http_error';
 import { checkText, InputError, ObjectReader } from '../input/object_reader';
 import type { BrandRepository } from '../repositories/brand_repository';
 import { foldText } from '@talvira/contract/search_text';
+import { varyOn } from '../http/vary';
 
 const MAX_GET_BODY = 4096;
 
@@ -54,7 +55,7 @@ function sendJson(
   encoding: Encoding = 'identity',
 ): FastifyReply {
   // The same request is answered in another encoding for a client that takes another.
-  reply.header('vary', 'accept-encoding');
+  varyOn(reply, 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
   return reply.type('application/json; charset=utf-8').send(body);
 }

@@ -13,6 +13,7 @@ import {
 } from '@talvira/contract/snapshot';
 import type { SnapshotCache } from '../catalogue/snapshot_cache';
 import { chooseEncoding, holdsVersion } from '../http/conditional_get';
+import { varyOn } from '../http/vary';
 
 const schema = {
   operationId: 'getCatalogueSnapshot',
@@ -38,12 +39,9 @@ export const snapshotRoutes: FastifyPluginAsync<{ readonly snapshots: SnapshotCa
 ) => {
   app.get(SNAPSHOT_PATH, { schema }, async (request, reply) => {
     const snapshot = await snapshots.current();
-    // Other plugins may already vary the answer on other headers.
-    const vary = reply.getHeader('vary');
-    reply
+    varyOn(reply, 'Accept-Encoding')
       .header('etag', snapshot.etag)
-      .header('cache-control', 'no-cache')
-      .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      .header('cache-control', 'no-cache');
     if (holdsVersion(request.headers['if-none-match'], snapshot.etag))
       return reply.code(304).send();
     const encoding = chooseEncoding(request.headers['accept-encoding']);

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiPaths } from './api_paths';
 import { isPlainFileWithin } from '../uploads/plain_file';
+import { varyOn } from '../http/vary';
 
 const HASHED_BUNDLES = `${sep}_expo${sep}static${sep}`;
 // The build names each asset after its content's MD5, before any density suffix ("@2x") and the
@@ -53,9 +54,7 @@ export async function webRoutes(
   // accepted. Set at sending, since the CORS plugin writes its own Vary before.
   app.addHook('onSend', async (request, reply) => {
     if (!hasPage || api.includes(request.url.split('?')[0] ?? '/')) return;
-    const vary = String(reply.getHeader('vary') ?? '');
-    if (!/\baccept-encoding\b/i.test(vary))
-      reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    varyOn(reply, 'Accept-Encoding');
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
