@@ -4,7 +4,6 @@ import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
 import type { BrandsRequestWire } from '@talvira/contract/records';
 import { scannableDemoBrand, translations } from './harness/demo_data';
@@ -13,6 +12,7 @@ import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { choosePhoto, tapAndType } from './harness/person';
 import { repoRoot } from './harness/paths';
+import { squarePng } from './harness/app_steps';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -29,13 +29,6 @@ interface AxeViolation {
   id: string;
   impact: string | null;
   nodes: AxeNode[];
-}
-
-/** A small real picture: a green square. */
-function smallPng(): Buffer {
-  const png = new PNG({ width: 16, height: 16 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([76, 175, 80, 255], i);
-  return PNG.sync.write(png);
 }
 
 function text(table: Record<string, string>, key: string): string {
@@ -371,7 +364,11 @@ describe('accessibility', () => {
       await page.getByTestId('country-search').waitFor({ state: 'detached' });
       await tapAndType(page.getByTestId('add-name'), 'Lumora Tea');
       await tapAndType(page.getByTestId('add-description'), 'Loose leaf tea.');
-      await choosePhoto(page, { name: 'tea.png', mimeType: 'image/png', buffer: smallPng() });
+      await choosePhoto(page, {
+        name: 'tea.png',
+        mimeType: 'image/png',
+        buffer: squarePng([76, 175, 80]),
+      });
       await page.getByTestId('photo-area').getByText('tea.png').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('add-form');
       await page.getByTestId('add-submit').tap();

@@ -12,6 +12,7 @@ import { translations } from './harness/demo_data';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { choosePhoto } from './harness/person';
+import { squarePng } from './harness/app_steps';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -33,13 +34,6 @@ function phonePhoto(): Buffer {
       png.data[i * 4 + 3] = 255;
     }
   }
-  return PNG.sync.write(png);
-}
-
-/** A small real picture: a green square. */
-function smallPng(): Buffer {
-  const png = new PNG({ width: 16, height: 16 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([76, 175, 80, 255], i);
   return PNG.sync.write(png);
 }
 
@@ -160,7 +154,11 @@ describe('the add form', () => {
       await openForm(page);
       await tapAndType(page.getByTestId('add-name'), 'Slow Lane');
       await tapAndType(page.getByTestId('add-description'), 'Sent on a slow line.');
-      await choosePhoto(page, { name: 'lane.png', mimeType: 'image/png', buffer: smallPng() });
+      await choosePhoto(page, {
+        name: 'lane.png',
+        mimeType: 'image/png',
+        buffer: squarePng([76, 175, 80]),
+      });
       await page.getByTestId('photo-area').getByText('lane.png').waitFor(SCREEN_TIMEOUT);
       await page.getByTestId('add-submit').tap();
       await held;

@@ -1,7 +1,6 @@
 // A proposal's whole way: made in the app on a phone, decided by a moderator at a desktop browser
 // in the panel, and back in the app as an approved brand (found, scanned) or a rejection's reason.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { describe, it } from 'node:test';
@@ -13,8 +12,8 @@ import { barcodeVideo, ean13CheckDigit, fakeCameraArgs } from './harness/barcode
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { translations } from './harness/demo_data';
 import { setUpStage } from './harness/fixture';
-import { repoRoot } from './harness/paths';
-import { choosePhoto, clickAndType, tapAndReplace, tapAndType } from './harness/person';
+import { clickAndType, tapAndReplace } from './harness/person';
+import { proposeBrand, runAdmin, startApp } from './harness/app_steps';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -31,16 +30,6 @@ function photo(): Buffer {
   return PNG.sync.write(png);
 }
 
-function admin(...args: string[]): string {
-  const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, TALVIRA_DB: stage.server.dbPath },
-    encoding: 'utf8',
-  });
-  assert.equal(result.status, 0, result.stderr);
-  return result.stdout;
-}
-
 /** Clicks into a field, clears it as a person does (select all, delete) and types `text`. */
 async function clickAndReplace(field: Locator, text: string): Promise<void> {
   await field.click();
@@ -49,31 +38,14 @@ async function clickAndReplace(field: Locator, text: string): Promise<void> {
   await field.page().keyboard.type(text);
 }
 
-async function startApp(page: Page): Promise<void> {
-  await page.goto(stage.server.origin);
-  await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
-  await page.locator('[data-testid^="brand-row-"]').first().waitFor(SCREEN_TIMEOUT);
-}
-
 /** Proposes a brand through the app's form; answers the new request's id from the list. */
-async function propose(page: Page, name: string, description: string): Promise<number> {
-  await page.getByTestId('drawer-open').tap();
-  await page.getByTestId('drawer-drawer_add_new_brand_request').tap(SCREEN_TIMEOUT);
-  await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
-  await tapAndType(page.getByTestId('add-name'), name);
-  await tapAndType(page.getByTestId('add-description'), description);
-  await choosePhoto(page, { name: 'shelf.png', mimeType: 'image/png', buffer: photo() });
-  await page.getByTestId('photo-area').getByText('shelf.png').waitFor(SCREEN_TIMEOUT);
-  await page.getByTestId('add-submit').tap();
-  await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
-  const row = page.locator('[data-testid^="request-row-"]').filter({ hasText: name });
-  await row.first().waitFor(SCREEN_TIMEOUT);
-  return Number((await row.first().getAttribute('data-testid'))?.replace('request-row-', ''));
+function propose(page: Page, name: string, description: string): Promise<number> {
+  return proposeBrand(page, { name, description, photo: { name: 'shelf.png', bytes: photo() } });
 }
 
 /** A moderator made by the admin command, signed in with a password of their own. */
 async function signedInModerator(name: string): Promise<Journey> {
-  const oneTime = admin('add-moderator', name).trim().split('\n').at(-1) ?? '';
+  const oneTime = runAdmin(stage.server, 'add-moderator', name).trim().split('\n').at(-1) ?? '';
   const own = `${name} keeps a long password`;
   const journey = await openJourney(stage.browser, `moderation-${name}`, DESKTOP);
   const { page } = journey;
@@ -108,7 +80,7 @@ describe('moderation from the app to the panel and back', () => {
     const app = await openJourney(stage.browser, 'moderation-app', { locale: 'en-US' });
     const moderator = await signedInModerator('zeynep');
     try {
-      await startApp(app.page);
+      await startApp(app.page, stage.server.origin);
       const sent: Request[] = [];
       app.page.on('request', (request) => {
         if (new URL(request.url()).pathname === '/panel/brand/createRequest') sent.push(request);
@@ -156,7 +128,7 @@ describe('moderation from the app to the panel and back', () => {
       assert.equal(await panel.locator(`#request-${id}`).count(), 0, 'it left the queue');
 
       // The app's next start tells of the approval.
-      await startApp(app.page);
+      await startApp(app.page, stage.server.origin);
       const greeting = texts.request_approved_open?.replace('<brand>', 'Yaylagül Ayran');
       assert.ok(greeting);
       await app.page.getByTestId('toast').filter({ hasText: greeting }).waitFor(SCREEN_TIMEOUT);
@@ -221,7 +193,7 @@ describe('moderation from the app to the panel and back', () => {
     const app = await openJourney(stage.browser, 'moderation-reject-app', { locale: 'en-US' });
     const moderator = await signedInModerator('emre');
     try {
-      await startApp(app.page);
+      await startApp(app.page, stage.server.origin);
       const id = await propose(app.page, 'Tekrar Marka', 'Bir kez daha.');
 
       const panel = moderator.page;
@@ -232,7 +204,7 @@ describe('moderation from the app to the panel and back', () => {
       await panel.getByRole('button', { name: 'Reject the request' }).click();
       await panel.getByRole('status').getByText(`Request ${id} was rejected`).waitFor();
 
-      await startApp(app.page);
+      await startApp(app.page, stage.server.origin);
       await app.page.getByTestId('drawer-open').tap();
       await app.page.getByTestId('drawer-drawer_my_brand_requests').tap(SCREEN_TIMEOUT);
       await app.page.getByTestId(`request-row-${id}`).tap(SCREEN_TIMEOUT);

@@ -1,7 +1,6 @@
 // A moderator's first sign-in, as a person at a desktop browser: the one-time password from the
 // admin command, a password of their own, a form another site tries to post, and signing out.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,9 +11,9 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { launchBrowser, openJourney } from './harness/browser';
-import { repoRoot } from './harness/paths';
 import { clickAndType } from './harness/person';
 import { startServer, type TestServer } from './harness/server';
+import { runAdmin } from './harness/app_steps';
 
 const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
 const OWN_PASSWORD = 'my own long password';
@@ -49,16 +48,6 @@ after(async () => {
   rmSync(noBuild, { recursive: true, force: true });
 });
 
-function admin(...args: string[]): string {
-  const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, TALVIRA_DB: server.dbPath },
-    encoding: 'utf8',
-  });
-  assert.equal(result.status, 0, result.stderr);
-  return result.stdout;
-}
-
 async function signIn(page: Page, name: string, password: string): Promise<void> {
   await page.goto(`${server.origin}/admin/sign-in`);
   await clickAndType(page.getByLabel('Name'), name);
@@ -69,7 +58,7 @@ async function signIn(page: Page, name: string, password: string): Promise<void>
 
 describe('a moderator at the panel', () => {
   it('signs in with the one-time password, chooses their own, is safe from another site and signs out', async () => {
-    const printed = admin('add-moderator', 'ayse').trim().split('\n').at(-1) ?? '';
+    const printed = runAdmin(server, 'add-moderator', 'ayse').trim().split('\n').at(-1) ?? '';
     const journey = await openJourney(browser, 'moderator-sign-in', DESKTOP);
     const { page } = journey;
     const posts: Request[] = [];

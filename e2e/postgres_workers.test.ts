@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { translations } from './harness/demo_data';
-import { repoRoot } from './harness/paths';
 import { choosePhoto, tapAndReplace, tapAndType } from './harness/person';
 import { connectionHolders, startServerOnPostgres, workerPids } from './harness/postgres_server';
 import type { TestServer } from './harness/server';
 import { webBuild } from './harness/web_build';
+import { runAdmin, squarePng } from './harness/app_steps';
 
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 const NAME = 'Zümrüt Pekmez';
@@ -35,26 +33,6 @@ after(async () => {
   await stage.browser?.close();
   await stage.server?.dispose();
 });
-
-function smallPng(): Buffer {
-  const png = new PNG({ width: 16, height: 16 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([121, 85, 72, 255], i);
-  return PNG.sync.write(png);
-}
-
-function admin(...args: string[]): string {
-  const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      TALVIRA_DB: stage.server.dbPath,
-      TALVIRA_UPLOADS: stage.server.uploadsDir,
-    },
-    encoding: 'utf8',
-  });
-  assert.equal(result.status, 0, result.stderr);
-  return result.stdout;
-}
 
 /**
  * Opens the app in a fresh browser context (the phone's storage carried over from `storage`)
@@ -110,7 +88,11 @@ async function propose(page: Page): Promise<number> {
   await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
   await tapAndType(page.getByTestId('add-name'), NAME);
   await tapAndType(page.getByTestId('add-description'), 'Grape molasses from the plateau.');
-  await choosePhoto(page, { name: 'jar.png', mimeType: 'image/png', buffer: smallPng() });
+  await choosePhoto(page, {
+    name: 'jar.png',
+    mimeType: 'image/png',
+    buffer: squarePng([121, 85, 72]),
+  });
   await page.getByTestId('photo-area').getByText('jar.png').waitFor(SCREEN_TIMEOUT);
   const stored = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/panel/brand/createRequest',
@@ -157,7 +139,10 @@ describe('two workers on PostgreSQL', () => {
       await journey.screenshot('listed');
     });
 
-    assert.match(admin('approve', String(id)), new RegExp(`Request ${id} approved as brand \\d+`));
+    assert.match(
+      runAdmin(stage.server, 'approve', String(id)),
+      new RegExp(`Request ${id} approved as brand \\d+`),
+    );
     const greeting = texts.request_approved_open?.replace('<brand>', NAME);
     assert.ok(greeting);
 

@@ -1,64 +1,21 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
-import { PNG } from 'pngjs';
 
 import { translations } from './harness/demo_data';
-import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
-import { repoRoot } from './harness/paths';
-import { choosePhoto, tapAndType } from './harness/person';
+import { proposeBrand, runAdmin, squarePng, startApp, withJourney } from './harness/app_steps';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 
-function smallPng(): Buffer {
-  const png = new PNG({ width: 16, height: 16 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([76, 175, 80, 255], i);
-  return PNG.sync.write(png);
-}
-
-function admin(...args: string[]): string {
-  const result = spawnSync('npm', ['run', '--silent', 'admin', '--', ...args], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      TALVIRA_DB: stage.server.dbPath,
-      // Approving draws the brand's picture from the request's photo, kept beside the database.
-      TALVIRA_UPLOADS: join(dirname(stage.server.dbPath), 'uploads'),
-    },
-    encoding: 'utf8',
-  });
-  assert.equal(result.status, 0, result.stderr);
-  return result.stdout;
-}
-
 const isApprovalCheck = (url: string) => new URL(url).pathname === '/panel/brand/listRequests';
-
-/** Opens the app afresh, as a person starting it again, and waits for the catalogue. */
-async function startApp(page: Page): Promise<void> {
-  await page.goto(stage.server.origin);
-  await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
-  await page.locator('[data-testid^="brand-row-"]').first().waitFor(SCREEN_TIMEOUT);
-}
 
 /** Proposes a brand through the form and answers the new request's id from the list it lands on. */
 async function propose(page: Page, name: string, description: string): Promise<number> {
-  await page.getByTestId('drawer-open').tap();
-  await page.getByTestId('drawer-drawer_add_new_brand_request').tap(SCREEN_TIMEOUT);
-  await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
-  await tapAndType(page.getByTestId('add-name'), name);
-  await tapAndType(page.getByTestId('add-description'), description);
-  await choosePhoto(page, { name: 'photo.png', mimeType: 'image/png', buffer: smallPng() });
-  await page.getByTestId('photo-area').getByText('photo.png').waitFor(SCREEN_TIMEOUT);
-  await page.getByTestId('add-submit').tap();
-  await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
-  const row = page.locator('[data-testid^="request-row-"]').filter({ hasText: name });
-  await row.first().waitFor(SCREEN_TIMEOUT);
-  const id = Number((await row.first().getAttribute('data-testid'))?.replace('request-row-', ''));
+  const photo = { name: 'photo.png', bytes: squarePng([76, 175, 80]) };
+  const id = await proposeBrand(page, { name, description, photo });
   await page.getByTestId(`request-pending-${id}`).waitFor(SCREEN_TIMEOUT);
   return id;
 }
@@ -82,7 +39,7 @@ async function startAndCheck(page: Page): Promise<void> {
       (response) => isApprovalCheck(response.url()),
       SCREEN_TIMEOUT,
     );
-    await startApp(page);
+    await startApp(page, stage.server.origin);
     await checked;
   } finally {
     page.off('request', onRequest);
@@ -93,39 +50,26 @@ async function startAndCheck(page: Page): Promise<void> {
   assert.ok(seen.indexOf('page answered') < seen.indexOf('check asked'), seen.join(', '));
 }
 
-async function withJourney(
-  name: string,
-  options: Parameters<typeof openJourney>[2],
-  body: (journey: Journey) => Promise<void>,
-): Promise<void> {
-  const journey = await openJourney(stage.browser, name, options);
-  try {
-    await body(journey);
-  } finally {
-    await journey.close();
-  }
-}
-
 describe('the requester learns of the approval', () => {
   it('asks nothing at start before this device has sent a request', async () => {
-    await withJourney('outcome-none', { locale: 'en-US' }, async ({ page }) => {
+    await withJourney(stage.browser, 'outcome-none', { locale: 'en-US' }, async ({ page }) => {
       const asked: string[] = [];
       page.on('request', (request) => {
         if (isApprovalCheck(request.url())) asked.push(request.url());
       });
-      await startApp(page);
+      await startApp(page, stage.server.origin);
       await page.waitForTimeout(1000);
       assert.deepEqual(asked, []);
     });
   });
 
   it('shows the approval once at the next start, naming the brand; a tap opens it, and a later start shows nothing', async () => {
-    await withJourney('outcome-linked', { locale: 'en-US' }, async (journey) => {
+    await withJourney(stage.browser, 'outcome-linked', { locale: 'en-US' }, async (journey) => {
       const { page } = journey;
       const texts = translations('en_US');
-      await startApp(page);
+      await startApp(page, stage.server.origin);
       const id = await propose(page, 'Tulpenveld Cocoa', 'Cocoa from the valley.');
-      const approval = admin('approve', String(id));
+      const approval = runAdmin(stage.server, 'approve', String(id));
       const brandId = new RegExp(`Request ${id} approved as brand (\\d+)`).exec(approval)?.[1];
       assert.ok(brandId, approval);
       const lookups: string[] = [];
@@ -160,32 +104,37 @@ describe('the requester learns of the approval', () => {
   });
 
   it('in Arabic, and from a backend that names no brand, only tells of the approval', async () => {
-    await withJourney('outcome-ar', { locale: 'ar', storedLanguage: 'ar,AR' }, async (journey) => {
-      const { page } = journey;
-      const texts = translations('ar_AR');
-      await startApp(page);
-      const name = 'شاي الوادي';
-      const id = await propose(page, name, 'وصف قصير للعلامة.');
-      admin('approve', String(id));
-      // As a backend that approves without linking a catalogue brand answers.
-      await page.route(
-        (url) => isApprovalCheck(url.href),
-        async (route) => {
-          const answer = await route.fetch();
-          const body = (await answer.json()) as { data: Record<string, unknown>[] };
-          for (const request of body.data) delete request.brandId;
-          await route.fulfill({ response: answer, json: body });
-        },
-      );
+    await withJourney(
+      stage.browser,
+      'outcome-ar',
+      { locale: 'ar', storedLanguage: 'ar,AR' },
+      async (journey) => {
+        const { page } = journey;
+        const texts = translations('ar_AR');
+        await startApp(page, stage.server.origin);
+        const name = 'شاي الوادي';
+        const id = await propose(page, name, 'وصف قصير للعلامة.');
+        runAdmin(stage.server, 'approve', String(id));
+        // As a backend that approves without linking a catalogue brand answers.
+        await page.route(
+          (url) => isApprovalCheck(url.href),
+          async (route) => {
+            const answer = await route.fetch();
+            const body = (await answer.json()) as { data: Record<string, unknown>[] };
+            for (const request of body.data) delete request.brandId;
+            await route.fulfill({ response: answer, json: body });
+          },
+        );
 
-      await startAndCheck(page);
-      const message = texts.request_approved?.replace('<brand>', name);
-      assert.ok(message);
-      const toast = page.getByTestId('toast').filter({ hasText: message });
-      await toast.waitFor(SCREEN_TIMEOUT);
-      assert.equal(await page.getByTestId('toast-button').count(), 0);
-      await page.waitForTimeout(400);
-      await journey.screenshot('toast');
-    });
+        await startAndCheck(page);
+        const message = texts.request_approved?.replace('<brand>', name);
+        assert.ok(message);
+        const toast = page.getByTestId('toast').filter({ hasText: message });
+        await toast.waitFor(SCREEN_TIMEOUT);
+        assert.equal(await page.getByTestId('toast-button').count(), 0);
+        await page.waitForTimeout(400);
+        await journey.screenshot('toast');
+      },
+    );
   });
 });

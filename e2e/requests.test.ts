@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { translations } from './harness/demo_data';
-import { openJourney, type Journey } from './harness/browser';
+import { type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
-import { repoRoot } from './harness/paths';
 import {
   choosePhoto,
   isFocused,
@@ -21,16 +18,10 @@ import {
   tapAndReplace,
   tapAndType,
 } from './harness/person';
+import { runAdmin, squarePng, withJourney } from './harness/app_steps';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-
-/** A small real picture: a blue square. */
-function smallPng(): Buffer {
-  const png = new PNG({ width: 16, height: 16 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([33, 150, 243, 255], i);
-  return PNG.sync.write(png);
-}
 
 interface StoredRequest {
   id: number;
@@ -71,18 +62,7 @@ function storedPhotos(): string[] {
 }
 
 function approve(id: number): void {
-  const result = spawnSync('npm', ['run', '--silent', 'admin', '--', 'approve', String(id)], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      TALVIRA_DB: stage.server.dbPath,
-      // Approving draws the brand's picture from the request's photo, kept beside the database.
-      TALVIRA_UPLOADS: join(dirname(stage.server.dbPath), 'uploads'),
-    },
-    encoding: 'utf8',
-  });
-  assert.equal(result.status, 0, result.stderr);
-  assert.match(result.stdout, new RegExp(`Request ${id} approved`));
+  assert.match(runAdmin(stage.server, 'approve', String(id)), new RegExp(`Request ${id} approved`));
 }
 
 async function startIn(page: Page): Promise<void> {
@@ -130,22 +110,9 @@ async function rowIdOf(page: Page, name: string): Promise<number> {
   return Number(testId?.replace('request-row-', ''));
 }
 
-async function withJourney(
-  name: string,
-  options: Parameters<typeof openJourney>[2],
-  body: (journey: Journey) => Promise<void>,
-): Promise<void> {
-  const journey = await openJourney(stage.browser, name, options);
-  try {
-    await body(journey);
-  } finally {
-    await journey.close();
-  }
-}
-
 describe('brand requests', () => {
   it('sends a request with a photo, lists it unapproved, and shows it approved after review', async () => {
-    await withJourney('requests', { locale: 'en-US' }, async (journey) => {
+    await withJourney(stage.browser, 'requests', { locale: 'en-US' }, async (journey) => {
       const { page } = journey;
       const texts = translations('en_US');
       await startIn(page);
@@ -157,7 +124,11 @@ describe('brand requests', () => {
       await fillForm(page, 'Tulpenveld Cocoa', 'Made in the valley.\nSecond line.');
       await page.getByTestId('boycott-checkbox').tap();
       assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);
-      await choosePhoto(page, { name: 'tulip.png', mimeType: 'image/png', buffer: smallPng() });
+      await choosePhoto(page, {
+        name: 'tulip.png',
+        mimeType: 'image/png',
+        buffer: squarePng([33, 150, 243]),
+      });
       await page.getByTestId('photo-area').getByText('tulip.png').waitFor(SCREEN_TIMEOUT);
       await journey.screenshot('form');
 
@@ -223,7 +194,7 @@ describe('brand requests', () => {
   });
 
   it('takes a tap in each field, keeps the keyboard from field to field and over a control, and closes it on the background', async () => {
-    await withJourney('requests-touch', { locale: 'en-US' }, async (journey) => {
+    await withJourney(stage.browser, 'requests-touch', { locale: 'en-US' }, async (journey) => {
       const { page } = journey;
       const texts = translations('en_US');
       await startIn(page);
@@ -253,7 +224,7 @@ describe('brand requests', () => {
   });
 
   it('keeps the form filled and stores nothing when a photo or the form is refused', async () => {
-    await withJourney('requests-refused', { locale: 'en-US' }, async (journey) => {
+    await withJourney(stage.browser, 'requests-refused', { locale: 'en-US' }, async (journey) => {
       const { page } = journey;
       const texts = translations('en_US');
       const before = { requests: storedRequests().length, photos: storedPhotos().length };
@@ -283,7 +254,11 @@ describe('brand requests', () => {
       await page.getByTestId('toast').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
 
       // A real picture, but a name longer than the server takes.
-      await choosePhoto(page, { name: 'fine.png', mimeType: 'image/png', buffer: smallPng() });
+      await choosePhoto(page, {
+        name: 'fine.png',
+        mimeType: 'image/png',
+        buffer: squarePng([33, 150, 243]),
+      });
       await page.getByTestId('photo-area').getByText('fine.png').waitFor(SCREEN_TIMEOUT);
       const longName = 'N'.repeat(201);
       await tapAndReplace(page.getByTestId('add-name'), longName);
@@ -304,7 +279,7 @@ describe('brand requests', () => {
   });
 
   it('tells a failed list load from an empty one, and the empty list leads to the form', async () => {
-    await withJourney('requests-empty', { locale: 'en-US' }, async (journey) => {
+    await withJourney(stage.browser, 'requests-empty', { locale: 'en-US' }, async (journey) => {
       const { page } = journey;
       const texts = translations('en_US');
       await startIn(page);
@@ -334,6 +309,7 @@ describe('brand requests', () => {
 
   it('lays the form and the list out right to left in Arabic', async () => {
     await withJourney(
+      stage.browser,
       'requests-ar',
       {
         locale: 'ar',
@@ -348,7 +324,11 @@ describe('brand requests', () => {
         await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
         await fillForm(page, 'شاي الوادي', 'وصف قصير للعلامة.');
         await chooseCountry(journey, 'GERM', 'DE');
-        await choosePhoto(page, { name: 'shay.png', mimeType: 'image/png', buffer: smallPng() });
+        await choosePhoto(page, {
+          name: 'shay.png',
+          mimeType: 'image/png',
+          buffer: squarePng([33, 150, 243]),
+        });
         await page.getByTestId('photo-area').getByText('shay.png').waitFor(SCREEN_TIMEOUT);
         await journey.screenshot('form');
 
