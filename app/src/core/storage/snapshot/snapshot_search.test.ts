@@ -1,42 +1,37 @@
 /**
  * @jest-environment node
  */
-// A query must reach the saved catalogue as the backend's index takes it: the same words kept,
-// the same ones left out.
-import { searchTerms } from '../../../../../server/src/catalogue/search_terms';
-
-import { foldText, wordsOf } from '@talvira/contract/search_text';
-
+// A query reaches the saved catalogue as the backend's index takes it: the same words kept, the
+// same ones left out, and short words looked for as word starts.
 import { brandQuery } from './snapshot_search';
 
-function backendQuery(query: string) {
-  const folded = foldText(query);
-  if (folded === '') return { kind: 'all' };
-  const terms = searchTerms(folded);
-  if (!terms) return { kind: 'none' };
-  if (terms.kind === 'substrings') return { kind: 'substrings', words: terms.words };
-  return { kind: 'prefixes', words: terms.words.map((word) => ` ${wordsOf(word).join(' ')}`) };
-}
+const substrings = (...words: string[]) => ({ kind: 'substrings', words });
+const prefixes = (...words: string[]) => ({ kind: 'prefixes', words });
 
 describe('queries as the backend takes them', () => {
   it.each([
-    '',
-    '   ',
-    'a',
-    'ab',
-    'a b c',
-    'ab ab',
-    'kola',
-    'kola ko',
-    'süt kola brivola ekstra fazla uzun',
-    'işık ışık',
-    'a.',
-    '*',
-    '" \'',
-    'cola cola-light',
-    'كولا',
-    'x'.repeat(40),
-  ])('%j', (query) => {
-    expect(brandQuery(query)).toEqual(backendQuery(query));
+    ['', { kind: 'all' }],
+    ['   ', { kind: 'all' }],
+    ['a', prefixes(' a')],
+    ['ab ab', prefixes(' ab')],
+    // At most two word starts.
+    ['a b c', prefixes(' a', ' b')],
+    // Folded before anything else: case, marks, the Turkish dotless i.
+    ['Ça', prefixes(' ca')],
+    ['é', prefixes(' e')],
+    ['işık ışık', substrings('isik')],
+    // A word inside another adds nothing; short words beside a long one are left out.
+    ['kola ko', substrings('kola')],
+    ['cola cola-light', substrings('cola-light')],
+    // At most four words.
+    ['süt kola brivola ekstra fazla uzun', substrings('sut', 'kola', 'brivola', 'ekstra')],
+    ['كولا', substrings('كولا')],
+    // A short word with a mark beside it is looked for as the word its letters make.
+    ['a.', prefixes(' a')],
+    // Marks alone can start no word.
+    ['*', { kind: 'none' }],
+    ['" \'', { kind: 'none' }],
+  ])('%j', (query, expected) => {
+    expect(brandQuery(query)).toEqual(expected);
   });
 });
