@@ -35,7 +35,8 @@ function style(): string {
   return [
     `#first-paint{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:${spacing.xl}px;background-color:${colors.surface};font-family:system-ui,sans-serif}`,
     `.fp-box{display:flex;align-items:center;justify-content:center;width:${LOADING_SIZE}px;height:${LOADING_SIZE}px}`,
-    '.fp-row{display:block}',
+    // The dots' fractional height would otherwise clip their lower edge.
+    '.fp-row{display:block;overflow:visible}',
     `.fp-message{color:${colors.emphasisedMessage};font-size:${fontSizes.large}px;text-align:center;margin:0 0 ${spacing.l}px}`,
     `.fp-reload{background-color:${blue};color:${colors.onColour};font:inherit;font-size:${fontSizes.large}px;border:0;border-radius:8px;padding:${spacing.m}px ${spacing.xl}px;cursor:pointer}`,
   ].join('');
