@@ -6,36 +6,12 @@ import { request, type ClientRequest } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { finished, listeningOrigin, startScript } from './testing/run_process';
+import { finished, listeningOrigin, startScript, workerPids } from './testing/run_process';
 import { dropTestDatabase, testDatabase } from './testing/test_database';
 import { makeTempDir, PICTURES, postJson } from './testing/test_server';
+import { FORM_BOUNDARY, requestFormBody } from './testing/request_form_body';
 
-const BOUNDARY = '----talvira-workers-boundary';
 const USER = 'workers-test';
-
-function formBody(name: string, picture: Buffer): Buffer {
-  const fields: Record<string, string> = {
-    name,
-    uniqueId: USER,
-    description: 'sent while a worker is killed',
-    addTime: '1718000000000',
-    countryId: '1',
-    isBoycott: 'true',
-  };
-  const parts = Object.entries(fields).map(
-    ([key, value]) =>
-      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`,
-  );
-  return Buffer.concat([
-    Buffer.from(parts.join('')),
-    Buffer.from(
-      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    picture,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ]);
-}
 
 /**
  * An upload of which only the first part of the body is sent until `finish` is called; answers
@@ -50,7 +26,7 @@ function stalledUpload(
     // A connection of its own, so that each upload may land on another worker.
     agent: false,
     headers: {
-      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'content-type': `multipart/form-data; boundary=${FORM_BOUNDARY}`,
       'content-length': body.length,
     },
   });
@@ -70,18 +46,6 @@ function stalledUpload(
       if (!call.destroyed) call.end(body.subarray(cut));
     },
   };
-}
-
-function workerPids(primary: number): number[] {
-  try {
-    return execFileSync('pgrep', ['-P', String(primary), '-f', 'main.ts'], { encoding: 'utf8' })
-      .trim()
-      .split('\n')
-      .filter((line) => line !== '')
-      .map(Number);
-  } catch {
-    return [];
-  }
 }
 
 /** How many open connections to `port` each process holds. */
@@ -137,7 +101,16 @@ describe('two workers on one port', () => {
         const name = `stalled ${index}`;
         const picture = Buffer.concat([PICTURES.png, randomBytes(20_000)]);
         sent.set(name, picture);
-        return { name, ...stalledUpload(origin, formBody(name, picture)) };
+        return {
+          name,
+          ...stalledUpload(
+            origin,
+            requestFormBody(
+              { name, uniqueId: USER, description: 'sent while a worker is killed' },
+              picture,
+            ),
+          ),
+        };
       });
       // The worker holding the most stalled uploads dies once every body has reached its worker.
       const owners = await until('the uploads to be taken', () => {

@@ -1,5 +1,5 @@
 // Runs the server's own entry points as real child processes.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -63,4 +63,17 @@ export function listeningOrigin(child: ChildProcess, timeoutMs = 20_000): Promis
       reject(new Error(`server exited with ${code} before listening: ${seen}`));
     });
   });
+}
+
+/** The worker processes of the server whose primary process is `primary`. */
+export function workerPids(primary: number): number[] {
+  try {
+    return execFileSync('pgrep', ['-P', String(primary), '-f', 'main.ts'], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .filter((line) => line !== '')
+      .map(Number);
+  } catch {
+    return [];
+  }
 }

@@ -12,35 +12,10 @@ import pg from 'pg';
 import { finished, listeningOrigin, startScript } from '../testing/run_process';
 import { dropTestDatabase, TEST_DIALECT, testDatabase } from '../testing/test_database';
 import { makeTempDir, PICTURES } from '../testing/test_server';
+import { FORM_BOUNDARY, requestFormBody } from '../testing/request_form_body';
 
-const BOUNDARY = '----talvira-fault-boundary';
 const ROUNDS = 6;
 const FAST_PER_ROUND = 12;
-
-/** A request form with a picture of its own bytes, so a stored file can be matched to its sender. */
-function formBody(name: string, picture: Buffer): Buffer {
-  const fields: Record<string, string> = {
-    name,
-    uniqueId: 'kill-test',
-    description: 'sent while the server is killed',
-    addTime: '1718000000000',
-    countryId: '1',
-    isBoycott: 'true',
-  };
-  const parts = Object.entries(fields).map(
-    ([key, value]) =>
-      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${key}"\r\n\r\n${value}\r\n`,
-  );
-  return Buffer.concat([
-    Buffer.from(parts.join('')),
-    Buffer.from(
-      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; filename="p.png"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    picture,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ]);
-}
 
 function pictureFor(): Buffer {
   return Buffer.concat([PICTURES.png, randomBytes(8_000 + Math.floor(Math.random() * 40_000))]);
@@ -55,7 +30,7 @@ function upload(
   const call = request(`${origin}/panel/brand/createRequest`, {
     method: 'PUT',
     headers: {
-      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+      'content-type': `multipart/form-data; boundary=${FORM_BOUNDARY}`,
       'content-length': body.length,
     },
   });
@@ -171,7 +146,10 @@ describe('uploads under a SIGKILL', () => {
         for (const share of [0.1, 0.5, 0.98]) {
           const name = `slow ${round} ${share}`;
           const picture = pictureFor();
-          const body = formBody(name, picture);
+          const body = requestFormBody(
+            { name, uniqueId: 'kill-test', description: 'sent while the server is killed' },
+            picture,
+          );
           sent.set(name, picture);
           const { answer } = upload(running.origin, body, Math.floor(body.length * share));
           pending.push(
@@ -187,7 +165,14 @@ describe('uploads under a SIGKILL', () => {
           const name = `fast ${round} ${index}`;
           const picture = pictureFor();
           sent.set(name, picture);
-          const { answer } = upload(running.origin, formBody(name, picture), Infinity);
+          const { answer } = upload(
+            running.origin,
+            requestFormBody(
+              { name, uniqueId: 'kill-test', description: 'sent while the server is killed' },
+              picture,
+            ),
+            Infinity,
+          );
           const done = answer.then(
             (status) => {
               assert.equal(status, 200, name);
