@@ -8,6 +8,10 @@
 // server as configured by default, once more keeping no encoded answers, and on a throwaway
 // local PostgreSQL cluster (scripts/postgres.mjs) with one worker and with four.
 //   npx tsx bench/server_load.ts        (BENCH_SECONDS=n sets each run's length; default 5)
+// BENCH_CONFIGURATIONS=sqlite,sqlite-no-kept runs only the configurations named (sqlite,
+// sqlite-no-kept, postgres, postgres-4; default all), and starts no PostgreSQL cluster when none
+// of them needs one. BENCH_OPERATIONS=barcode,list times only those operations beside the
+// reference, and skips the hostile searches unless it names them (hostile).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -237,28 +241,70 @@ interface Stores {
 }
 
 interface ServerConfiguration {
+  /** What BENCH_CONFIGURATIONS calls it. */
+  readonly key: string;
   readonly name: string;
+  readonly postgres: boolean;
   /** Settings beyond the common ones, given the stores the catalogue was imported into. */
   readonly env: (stores: Stores) => NodeJS.ProcessEnv;
 }
 
 const CONFIGURATIONS: readonly ServerConfiguration[] = [
-  { name: 'SQLite, one worker', env: ({ sqliteFile }) => ({ TALVIRA_DB: sqliteFile }) },
+  {
+    key: 'sqlite',
+    name: 'SQLite, one worker',
+    postgres: false,
+    env: ({ sqliteFile }) => ({ TALVIRA_DB: sqliteFile }),
+  },
   // What each answer costs when it is read and encoded anew, as for a client that never repeats.
   {
+    key: 'sqlite-no-kept',
     name: 'SQLite, one worker, no kept answers',
+    postgres: false,
     env: ({ sqliteFile }) => ({ TALVIRA_DB: sqliteFile, TALVIRA_ANSWER_CACHE_MB: '0' }),
   },
   // The same catalogue on a local PostgreSQL cluster, in one process and in four.
   {
+    key: 'postgres',
     name: 'PostgreSQL, one worker',
+    postgres: true,
     env: ({ postgresUrl }) => ({ TALVIRA_DB: postgresUrl, TALVIRA_WORKERS: '1' }),
   },
   {
+    key: 'postgres-4',
     name: 'PostgreSQL, four workers',
+    postgres: true,
     env: ({ postgresUrl }) => ({ TALVIRA_DB: postgresUrl, TALVIRA_WORKERS: '4' }),
   },
 ];
+
+/** The names listed in the environment variable `name`, or undefined when it is unset or empty. */
+function listed(name: string, known: readonly string[]): ReadonlySet<string> | undefined {
+  const names = (process.env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  if (names.length === 0) return undefined;
+  const unknown = names.filter((item) => !known.includes(item));
+  if (unknown.length > 0)
+    throw new Error(`${name} names ${unknown.join(', ')}; known: ${known.join(', ')}`);
+  return new Set(names);
+}
+
+const chosenConfigurations = listed(
+  'BENCH_CONFIGURATIONS',
+  CONFIGURATIONS.map((configuration) => configuration.key),
+);
+const CHOSEN = CONFIGURATIONS.filter(
+  (configuration) => chosenConfigurations?.has(configuration.key) ?? true,
+);
+const HOSTILE = 'hostile';
+const chosenOperations = listed('BENCH_OPERATIONS', [...Object.keys(SCENARIOS), HOSTILE]);
+// The reference is timed whatever else is chosen: every figure is read against it.
+const OPERATIONS = Object.entries(SCENARIOS).filter(
+  ([name]) => name === 'reference' || (chosenOperations?.has(name) ?? true),
+);
+const WITH_HOSTILE = chosenOperations?.has(HOSTILE) ?? true;
 
 interface PostgresCluster {
   readonly url: string;
@@ -283,7 +329,7 @@ async function loadTable(origin: string): Promise<void> {
   );
   for (const connections of CONNECTIONS) {
     let reference: AutocannonResult | undefined;
-    for (const [name, request] of Object.entries(SCENARIOS)) {
+    for (const [name, request] of OPERATIONS) {
       await settle(origin);
       const cpuBefore = process.cpuUsage();
       const started = performance.now();
@@ -329,21 +375,29 @@ async function loadTable(origin: string): Promise<void> {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'talvira-bench-'));
   const db = join(dir, 'bench.db');
-  const cluster = await startPostgres();
+  const cluster = CHOSEN.some((configuration) => configuration.postgres)
+    ? await startPostgres()
+    : undefined;
   try {
     const file = join(dir, 'catalogue.json');
     let started = Date.now();
     generateCatalogue(file, BRANDS);
     console.log(`Generated ${BRANDS} brands in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    started = Date.now();
-    importInto(db, file);
-    console.log(`Imported them in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    started = Date.now();
-    importInto(cluster.url, file);
-    console.log(`Imported them into PostgreSQL in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    const stores: Stores = { sqliteFile: db, postgresUrl: cluster.url };
+    if (CHOSEN.some((configuration) => !configuration.postgres)) {
+      started = Date.now();
+      importInto(db, file);
+      console.log(`Imported them in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    }
+    if (cluster) {
+      started = Date.now();
+      importInto(cluster.url, file);
+      console.log(
+        `Imported them into PostgreSQL in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      );
+    }
+    const stores: Stores = { sqliteFile: db, postgresUrl: cluster?.url ?? '' };
 
-    for (const configuration of CONFIGURATIONS) {
+    for (const configuration of CHOSEN) {
       const server = await startServer({
         PORT: '0',
         HOST: '127.0.0.1',
@@ -361,13 +415,13 @@ async function main(): Promise<void> {
         });
         console.log(`\n${configuration.name}: ${SECONDS} s per run, ${BRANDS} brands\n`);
         await loadTable(server.origin);
-        await listUnderHostileSearch(server.origin);
+        if (WITH_HOSTILE) await listUnderHostileSearch(server.origin);
       } finally {
         await server.stop();
       }
     }
   } finally {
-    cluster.stop();
+    cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
