@@ -10,6 +10,7 @@ import { exportCatalogue, importCatalogue } from './catalogue_store';
 import { openDatabase } from '../db/open_database';
 import type { Database } from '../db/schema';
 import { deleteBrand } from '../moderation/delete_brand';
+import { dropTestDatabase, testDatabase } from '../testing/test_database';
 import { makeTempDir } from '../testing/test_server';
 
 const brand = (name: string, barcodes: string[], alternatives: string[] = []) => ({
@@ -31,17 +32,21 @@ const document = {
 };
 
 let dir: string;
-const opened: Kysely<Database>[] = [];
+const opened: { db: Kysely<Database>; home: string }[] = [];
 async function database(name: string): Promise<Kysely<Database>> {
-  const { db } = await openDatabase(join(dir, name));
-  opened.push(db);
+  const home = join(dir, name);
+  const { db } = await openDatabase(await testDatabase(home));
+  opened.push({ db, home });
   return db;
 }
 before(async () => {
   dir = await makeTempDir();
 });
 after(async () => {
-  for (const db of opened) await db.destroy();
+  for (const { db, home } of opened) {
+    await db.destroy();
+    await dropTestDatabase(home);
+  }
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -1,16 +1,13 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import type { Catalogue, CatalogueBrand, CatalogueCategory } from './catalogue_file';
+import { importBrands } from './brand_import';
+import type { Catalogue, CatalogueCategory } from './catalogue_file';
 import { bumpCatalogueVersion, lockCatalogue } from './catalogue_version';
 import { groupBy } from './group_by';
-import { brandSearchColumns } from './search_columns';
 import { removeUnusedPictures } from './unused_pictures';
-import { languageColumns, languageTexts } from './language_columns';
+import { languageTexts } from './language_columns';
 import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
-import { drawBrandLogo, type LogoDesign } from '../pictures/brand_logo';
-import { pictureKind } from '../pictures/picture_kind';
-import { pictureName } from '../pictures/picture_name';
 
 export interface ImportSummary {
   readonly countries: number;
@@ -19,12 +16,6 @@ export interface ImportSummary {
 }
 
 type Tx = Transaction<Database>;
-
-function importedPictureName(bytes: Buffer): string {
-  const kind = pictureKind(bytes);
-  if (!kind) throw new InputError('a brand picture is not a JPEG, PNG or WebP');
-  return pictureName(bytes, kind.extension);
-}
 
 async function importCategory(tx: Tx, category: CatalogueCategory): Promise<void> {
   let parentId: number | null = null;
@@ -59,98 +50,6 @@ async function importCategory(tx: Tx, category: CatalogueCategory): Promise<void
     .execute();
 }
 
-async function importBrand(
-  tx: Tx,
-  brand: CatalogueBrand,
-  logos: Map<string, Buffer>,
-): Promise<number> {
-  const country = await tx
-    .selectFrom('country')
-    .select('id')
-    .where('code', '=', brand.country)
-    .executeTakeFirst();
-  if (!country) throw new InputError(`brand "${brand.name}": unknown country "${brand.country}"`);
-  let categoryId: number | null = null;
-  if (brand.category !== null) {
-    const category = await tx
-      .selectFrom('category')
-      .select('id')
-      .where('name', '=', brand.category)
-      .executeTakeFirst();
-    if (!category)
-      throw new InputError(`brand "${brand.name}": unknown category "${brand.category}"`);
-    categoryId = category.id;
-  }
-  let logo: LogoDesign | null = null;
-  let bytes: Buffer;
-  if ('logo' in brand.picture) {
-    logo = brand.picture.logo;
-    const key = `${brand.name}\n${logo.colour}\n${logo.shape}`;
-    bytes = logos.get(key) ?? drawBrandLogo(brand.name, logo);
-    logos.set(key, bytes);
-  } else {
-    bytes = brand.picture.bytes;
-  }
-  const image = importedPictureName(bytes);
-  await tx
-    .insertInto('picture')
-    .values({ name: image, bytes })
-    .onConflict((conflict) => conflict.column('name').doNothing())
-    .execute();
-  const values = {
-    add_time: brand.addTime,
-    country_id: country.id,
-    category_id: categoryId,
-    name: brand.name,
-    ...languageColumns(brand),
-    image,
-    logo: logo ? JSON.stringify(logo) : null,
-    is_boycott: brand.isBoycott ? 1 : 0,
-    // Importing a brand a moderator deleted brings it back.
-    deleted_at: null,
-    ...brandSearchColumns(brand.name, brand.names),
-  };
-  const { id } = await tx
-    .insertInto('brand')
-    .values(values)
-    .onConflict((conflict) => conflict.column('name').doUpdateSet(values))
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await tx.deleteFrom('barcode').where('brand_id', '=', id).execute();
-  if (brand.barcodes.length > 0) {
-    const taken = await tx
-      .selectFrom('barcode')
-      .select('code')
-      .where('code', 'in', brand.barcodes)
-      .executeTakeFirst();
-    if (taken)
-      throw new InputError(`brand "${brand.name}": barcode ${taken.code} belongs to another brand`);
-    await tx
-      .insertInto('barcode')
-      .values(brand.barcodes.map((code) => ({ brand_id: id, code })))
-      .execute();
-  }
-  return id;
-}
-
-async function linkAlternatives(tx: Tx, brandId: number, brand: CatalogueBrand): Promise<void> {
-  await tx.deleteFrom('alternative').where('brand_id', '=', brandId).execute();
-  if (brand.alternatives.length === 0) return;
-  const rows = await tx
-    .selectFrom('brand')
-    .select(['id', 'name'])
-    .where('name', 'in', brand.alternatives)
-    .execute();
-  const ids = new Map(rows.map((row) => [row.name, row.id]));
-  const links = [...new Set(brand.alternatives)].map((name, position) => {
-    const alternativeId = ids.get(name);
-    if (alternativeId === undefined)
-      throw new InputError(`brand "${brand.name}": unknown alternative "${name}"`);
-    return { brand_id: brandId, alternative_id: alternativeId, position };
-  });
-  await tx.insertInto('alternative').values(links).execute();
-}
-
 /**
  * Adds or updates everything in the catalogue, all of it or (on any error) nothing; `record`
  * (such as its audit entry) is written in the same transaction, so it lands with the import.
@@ -177,11 +76,14 @@ export async function importCatalogue(
         .execute();
     }
     for (const category of catalogue.categories) await importCategory(tx, category);
-    const logos = new Map<string, Buffer>();
-    const ids: number[] = [];
-    for (const brand of catalogue.brands) ids.push(await importBrand(tx, brand, logos));
-    for (const [index, brand] of catalogue.brands.entries())
-      await linkAlternatives(tx, ids[index]!, brand);
+    const countries = await tx.selectFrom('country').select(['id', 'code']).execute();
+    const categories = await tx.selectFrom('category').select(['id', 'name']).execute();
+    await importBrands(
+      tx,
+      catalogue.brands,
+      new Map(countries.map((row) => [row.code, row.id])),
+      new Map(categories.map((row) => [row.name, row.id])),
+    );
     await removeUnusedPictures(tx);
     await bumpCatalogueVersion(tx);
     const summary = {
