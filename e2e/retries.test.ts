@@ -84,9 +84,15 @@ describe('retries and side steps', () => {
             body: JSON.stringify({ message: 'Service Unavailable', statusCode: 503 }),
           }),
       );
+      // The link is sent once the first page of brands has come, so it may follow the first row.
+      const answered = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/user/notification-data',
+        SCREEN_TIMEOUT,
+      );
       await page.goto(stage.server.origin);
       await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
       await rows(page).first().waitFor(SCREEN_TIMEOUT);
+      assert.equal((await answered).status(), 503);
       assert.deepEqual(
         links.map((request) => request.method()),
         ['PUT'],

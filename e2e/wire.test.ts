@@ -88,8 +88,14 @@ describe('the wire as the browser sends it', () => {
     try {
       const { page } = journey;
       const seen = recordApiRequests(page);
+      // Sent once the first page of brands has come, so it may follow the first row.
+      const linked = page.waitForRequest(
+        (request) => new URL(request.url()).pathname === '/user/notification-data',
+        SCREEN_TIMEOUT,
+      );
       await page.goto(server.origin);
       await rows(page).first().waitFor(SCREEN_TIMEOUT);
+      await linked;
       await journey.screenshot('main');
 
       const operations = [

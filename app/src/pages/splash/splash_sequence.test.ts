@@ -1,4 +1,5 @@
 import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
+import { firstPageArrived, resetFirstPageArrival } from '@app/core/services/first_page_arrival';
 import { UserNotificationData } from '@app/models/request/user_notification_data';
 import { CountriesResponseModel } from '@app/models/response/countries_response_model';
 import { remoteConfig } from '@app/core/services/remote_config/remote_config';
@@ -17,7 +18,20 @@ const USER_LINE = 'SERVICE LOGGER -> User unique identifier => ';
 const PUSH_LINE = 'SERVICE LOGGER -> User notification identifier => ';
 
 beforeEach(() => clearDebugLog());
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetFirstPageArrival();
+});
+
+/** The sequence with its deferred work run as soon as it is handed over, and waited for. */
+async function splashThenDeferred(): Promise<void> {
+  const deferred: Promise<void>[] = [];
+  try {
+    await _splash(undefined, (work) => void deferred.push(work()));
+  } finally {
+    await Promise.all(deferred);
+  }
+}
 
 function serviceLines(): string[] {
   return recentDebugLog().filter((line) => line.startsWith('SERVICE LOGGER'));
@@ -28,7 +42,7 @@ describe('_splash', () => {
     const { system, calls } = splashWorld({
       switches: { androidAdsStatus: true, iOSCanOpenPopUp: true, hideBoycottAndroid: true },
     });
-    await _splash();
+    await splashThenDeferred();
     // android ads, android popup, iOS popup, android hide, iOS hide, iOS ads
     expect(calls.slice(0, 7)).toEqual([
       ...SWITCH_READS,
@@ -43,10 +57,10 @@ describe('_splash', () => {
     const { system, calls } = splashWorld();
     const early = new CountriesResponseModel({ status: 200, data: [] });
     countriesEarly.send(() => Promise.resolve(early));
-    await _splash();
+    await splashThenDeferred();
     expect(system.countriesResponseModel).toBe(early);
     expect(calls).not.toContain('getCountries');
-    await _splash();
+    await splashThenDeferred();
     expect(system.countriesResponseModel).toBe(COUNTRIES);
   });
 
@@ -80,7 +94,7 @@ describe('_splash', () => {
     },
   ])('$title', async ({ world, after, lines, link }) => {
     const { calls, rest } = splashWorld(world);
-    await _splash();
+    await splashThenDeferred();
     expect(calls.slice(SWITCH_READS.length + 1)).toEqual(after);
     expect(serviceLines()).toEqual(lines);
     expect(rest.updateUserNotificationData.mock.calls).toEqual(link ? [[link]] : []);
@@ -118,10 +132,34 @@ describe('_splash', () => {
       subscriptionId: 's',
     });
     breakIt(world);
-    await expect(_splash()).resolves.toBeUndefined();
+    await expect(splashThenDeferred()).resolves.toBeUndefined();
     expect(world.calls.filter((call) => after.includes(call))).toEqual(after);
     expect(world.system.countriesResponseModel).toBe(COUNTRIES);
     expect(serviceLines()).toContain(`SERVICE LOGGER -> ${step} failed, start-up goes on: x`);
+  });
+
+  it('hands the push link over instead of waiting for it, and sends it when the work is run', async () => {
+    const { calls, rest } = splashWorld({ userId: 'user-1', subscriptionId: 'sub-1' });
+    const deferred: (() => Promise<void>)[] = [];
+    await _splash(undefined, (work) => void deferred.push(work));
+    expect(calls).toContain('getCountries');
+    expect(calls).not.toContain('getSubscriptionId');
+    expect(rest.updateUserNotificationData).not.toHaveBeenCalled();
+    expect(deferred).toHaveLength(1);
+    await deferred[0]!();
+    expect(rest.updateUserNotificationData.mock.calls).toEqual([
+      [new UserNotificationData({ userId: 'user-1', token: 'sub-1' })],
+    ]);
+  });
+
+  it('by default sends the push link only once the main screen has its first page', async () => {
+    const { rest } = splashWorld({ userId: 'user-1', subscriptionId: 'sub-1' });
+    await _splash();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(rest.updateUserNotificationData).not.toHaveBeenCalled();
+    firstPageArrived();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(rest.updateUserNotificationData).toHaveBeenCalledTimes(1);
   });
 
   it('a failed country list rejects naming its step and links nothing', async () => {
@@ -131,7 +169,7 @@ describe('_splash', () => {
       subscriptionId: 's',
     });
     world.rest.getCountries.mockRejectedValue(new Error('x'));
-    const failure = await _splash().catch((error: unknown) => error);
+    const failure = await splashThenDeferred().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SplashStepError);
     expect((failure as SplashStepError).step).toBe('step_countries');
     expect(world.calls).not.toContain('updateUserNotificationData');
@@ -145,8 +183,8 @@ describe('_splash', () => {
       subscriptionId: 's',
     });
     world.rest.getCountries.mockRejectedValueOnce(new Error('offline'));
-    await expect(_splash()).rejects.toBeInstanceOf(SplashStepError);
-    await _splash();
+    await expect(splashThenDeferred()).rejects.toBeInstanceOf(SplashStepError);
+    await splashThenDeferred();
     expect(world.calls.filter((call) => !call.startsWith('getBool'))).toEqual([
       'changeConstants true,false,false,false,false,false',
       'ads init',

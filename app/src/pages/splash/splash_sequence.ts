@@ -4,6 +4,7 @@ import { isUnreachable } from '@app/core/functions/unreachable';
 import { readSavedCountries, saveCountries } from '@app/core/storage/saved_countries';
 import { find } from '@app/core/registry/registry';
 import { EarlyRequest } from '@app/core/services/early_request';
+import { afterFirstPage } from '@app/core/services/first_page_arrival';
 import { pushService } from '@app/core/services/notification_service/notification_service';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { remoteConfig } from '@app/core/services/remote_config/remote_config';
@@ -104,14 +105,22 @@ async function linkPushSubscription(userId: string, restClient: () => RestClient
   await restClient().updateUserNotificationData(new UserNotificationData({ userId, token }));
 }
 
+/** Runs work that the main screen's first rows must not wait for. */
+export type DeferWork = (work: () => Promise<void>) => void;
+
+const afterFirstRows: DeferWork = (work) => afterFirstPage(() => void work());
+
 /**
  * The start sequence: remote switches, ads, notification permission, countries, push link; each
  * step waits for the one before. Only the country list is needed to open the main screen: its
  * failure rejects with a `SplashStepError`, while the other steps log theirs and let it go on.
  * The ads start and the permission request happen at most once per run, however often it runs.
+ * The push link goes to `defer`, by default until the main screen's first page has come: it would
+ * otherwise hold the main screen for a round trip to the backend.
  */
 export async function _splash(
   restClient: () => RestClient = () => ServiceController.instance.restClient,
+  defer: DeferWork = afterFirstRows,
 ): Promise<void> {
   const system = find(SystemController);
   await sideStep('step_remote_config', () => readSwitches(system));
@@ -130,5 +139,5 @@ export async function _splash(
   debugLog(`SERVICE LOGGER -> User unique identifier => ${userId ?? 'null'}`);
   if (userId === undefined) return;
 
-  await sideStep('step_push_link', () => linkPushSubscription(userId, restClient));
+  defer(() => sideStep('step_push_link', () => linkPushSubscription(userId, restClient)));
 }
