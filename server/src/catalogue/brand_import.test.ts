@@ -17,11 +17,16 @@ import { makeTempDir } from '../testing/test_server';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000', 'hex');
 const OTHER_PNG = Buffer.concat([PNG, Buffer.from([1])]);
-// More than one statement's worth of brands, so the cases below reach a later one.
+// More than one statement's worth of brands, and of their codes, so the cases below reach a
+// later statement of each.
 const COUNT = 2_500;
+const CODES = 7;
 
 const nameOf = (index: number) => `Brand ${index}`;
-const codeOf = (index: number) => `869${String(index).padStart(10, '0')}`;
+const codeOf = (index: number, nth = 0) => `869${nth}${String(index).padStart(9, '0')}`;
+const codesOf = (index: number) => Array.from({ length: CODES }, (_, nth) => codeOf(index, nth));
+// Three alternatives each, the next brands in the file, some of them in a later statement.
+const alternativesOf = (index: number) => [1, 2, 3].map((step) => nameOf((index + step) % COUNT));
 
 function brand(name: string, changes: Partial<CatalogueBrand> = {}): CatalogueBrand {
   return {
@@ -47,10 +52,14 @@ function catalogue(brands: CatalogueBrand[]): Catalogue {
   };
 }
 
-/** COUNT brands, each with its own code; `changes` alters the ones at the given places. */
+/** COUNT brands, each with its own codes; `changes` alters the ones at the given places. */
 function many(changes: Record<number, Partial<CatalogueBrand>> = {}): CatalogueBrand[] {
   return Array.from({ length: COUNT }, (_, index) =>
-    brand(nameOf(index), { barcodes: [codeOf(index)], ...changes[index] }),
+    brand(nameOf(index), {
+      barcodes: codesOf(index),
+      alternatives: alternativesOf(index),
+      ...changes[index],
+    }),
   );
 }
 
@@ -102,9 +111,9 @@ describe('an import of more brands than one statement holds', () => {
         return [found?.barcodes, found?.alternatives];
       }),
       [
-        [[codeOf(0)], [nameOf(2_400), nameOf(1_200)]],
-        [[codeOf(1_200)], []],
-        [[codeOf(2_499)], [nameOf(0)]],
+        [codesOf(0), [nameOf(2_400), nameOf(1_200)]],
+        [codesOf(1_200), alternativesOf(1_200)],
+        [codesOf(2_499), [nameOf(0)]],
       ],
     );
     assert.equal(await readCatalogueVersion(db), version + 1);
@@ -125,15 +134,15 @@ describe('an import of more brands than one statement holds', () => {
       [
         [[codeOf(COUNT)], [nameOf(5)], PNG.toString('base64')],
         [[codeOf(COUNT + 1)], [], OTHER_PNG.toString('base64')],
-        [[codeOf(2_499)], [nameOf(0)], PNG.toString('base64')],
+        [codesOf(2_499), [nameOf(0)], PNG.toString('base64')],
       ],
     );
     assert.equal(await readCatalogueVersion(db), version + 2);
 
-    await importCatalogue(db, catalogue(many({ 2_400: { alternatives: [nameOf(3)] } })));
+    await importCatalogue(db, catalogue(many()));
     const pictures = await db.selectFrom('picture').select('name').execute();
     assert.equal(pictures.length, 1, 'the picture no brand shows any more is removed');
-    assert.deepEqual(entry(await exported(db), nameOf(0))?.alternatives, []);
+    assert.deepEqual(entry(await exported(db), nameOf(0))?.alternatives, alternativesOf(0));
   });
 
   it('takes a name given twice as one brand, where it first appears, as its last entry says', async () => {
