@@ -26,15 +26,27 @@ const BrandScreen = lazyScreen(
   async () => (await import('./brand_screen')).BrandScreen,
 );
 
+/**
+ * A screen of the first bundle that the app does not open with. Its module, and what that module
+ * imports, is evaluated the first time the screen is drawn rather than while the splash renders:
+ * the bundler evaluates an app module where it is first used, here inside `screen`.
+ */
+function drawnLater(screen: () => ComponentType): ComponentType {
+  return function LaterScreen(props: object) {
+    const Screen = screen();
+    return <Screen {...props} />;
+  };
+}
+
 // One screen for every name, and no screen without one.
 const SCREENS: Readonly<Record<RouteName, ComponentType>> = {
   '/': SplashPage,
   '/mainPage': MainPage,
-  '/addPage': AddPage,
-  '/listPage': ListPage,
+  '/addPage': drawnLater(() => AddPage),
+  '/listPage': drawnLater(() => ListPage),
   '/barcode': BarcodeScreen,
   '/brandPage': BrandScreen,
-  '/scanHistory': ScanHistoryPage,
+  '/scanHistory': drawnLater(() => ScanHistoryPage),
 };
 
 /** The named routes, in the order of their names; the first is where the app opens. */
