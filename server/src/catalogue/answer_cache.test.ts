@@ -56,6 +56,43 @@ describe('AnswerCache', () => {
     assert.ok(cache.get('a', 1) && cache.get('c', 1));
   });
 
+  it('drops in order of use through a long run of reads and writes, old and new', () => {
+    const limits = { entries: 8, bytes: 60 };
+    const cache = new AnswerCache(limits);
+    // The same rules on a plain list, most recently used last: what the cache must agree with.
+    let model: { key: string; version: number; size: number }[] = [];
+    const take = (key: string) => model.filter((entry) => entry.key !== key);
+    let seed = 7;
+    const random = (below: number): number => (seed = (seed * 48271) % 2147483647) % below;
+    for (let step = 0; step < 5000; step += 1) {
+      const key = `k${random(14)}`;
+      const version = 1 + random(3);
+      const held = model.find((entry) => entry.key === key);
+      if (random(3) === 0) {
+        const size = 1 + random(12);
+        cache.set(key, version, bytes(size));
+        if (held && held.version > version) continue;
+        model = take(key);
+        model.push({ key, version, size });
+        while (
+          model.length > limits.entries ||
+          model.reduce((sum, entry) => sum + entry.size, 0) > limits.bytes
+        )
+          model.shift();
+      } else {
+        const found = cache.get(key, version);
+        assert.equal(found?.length, held?.version === version ? held.size : undefined, key);
+        if (held) model = held.version === version ? [...take(key), held] : take(key);
+      }
+      assert.deepEqual(cache.size, {
+        entries: model.length,
+        bytes: model.reduce((sum, entry) => sum + entry.size, 0),
+      });
+    }
+    for (const entry of model)
+      assert.equal(cache.get(entry.key, entry.version)?.length, entry.size);
+  });
+
   it('compresses a kept answer once per encoding, counts it, and drops it with the answer', () => {
     const cache = new AnswerCache({ entries: 10, bytes: 100_000 });
     const body = Buffer.from(JSON.stringify({ data: 'x'.repeat(5000) }));

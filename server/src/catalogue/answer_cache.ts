@@ -13,10 +13,15 @@ export interface CacheLimits {
 export type Compression = 'br' | 'gzip';
 
 interface Entry {
+  readonly key: string;
   readonly version: number;
   readonly body: Buffer;
   readonly compressed: Partial<Record<Compression, Buffer>>;
   size: number;
+  // Neighbours in the order of use. A map alone cannot give its oldest entry cheaply: its
+  // iteration steps over every slot deleted before it, thousands once answers churn.
+  older: Entry | undefined;
+  newer: Entry | undefined;
 }
 
 // Quick settings: each answer is compressed once, while a client waits for it.
@@ -33,6 +38,8 @@ function compress(body: Buffer, encoding: Compression): Buffer {
 
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
+  private oldest: Entry | undefined;
+  private newest: Entry | undefined;
   private bytes = 0;
 
   constructor(private readonly limits: CacheLimits) {}
@@ -64,10 +71,20 @@ export class AnswerCache {
     if (held) {
       // An answer read at an older version than the one held must not replace it.
       if (held.version > version) return;
-      this.drop(key, held);
+      this.drop(held);
     }
     if (body.length > this.limits.bytes) return;
-    this.entries.set(key, { version, body, compressed: {}, size: body.length });
+    const entry: Entry = {
+      key,
+      version,
+      body,
+      compressed: {},
+      size: body.length,
+      older: undefined,
+      newer: undefined,
+    };
+    this.entries.set(key, entry);
+    this.append(entry);
     this.bytes += body.length;
     this.trim();
   }
@@ -81,24 +98,39 @@ export class AnswerCache {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.version !== version) {
-      this.drop(key, entry);
+      this.drop(entry);
       return undefined;
     }
-    // Re-inserting keeps the map in least-recently-used order.
-    this.entries.delete(key);
-    this.entries.set(key, entry);
+    if (entry !== this.newest) {
+      this.unlink(entry);
+      this.append(entry);
+    }
     return entry;
   }
 
-  private drop(key: string, entry: Entry): void {
-    this.entries.delete(key);
+  private append(entry: Entry): void {
+    entry.older = this.newest;
+    entry.newer = undefined;
+    if (this.newest) this.newest.newer = entry;
+    else this.oldest = entry;
+    this.newest = entry;
+  }
+
+  private unlink(entry: Entry): void {
+    if (entry.older) entry.older.newer = entry.newer;
+    else this.oldest = entry.newer;
+    if (entry.newer) entry.newer.older = entry.older;
+    else this.newest = entry.older;
+  }
+
+  private drop(entry: Entry): void {
+    this.entries.delete(entry.key);
+    this.unlink(entry);
     this.bytes -= entry.size;
   }
 
   private trim(): void {
-    while (this.entries.size > this.limits.entries || this.bytes > this.limits.bytes) {
-      const [oldest, entry] = this.entries.entries().next().value!;
-      this.drop(oldest, entry);
-    }
+    while (this.entries.size > this.limits.entries || this.bytes > this.limits.bytes)
+      this.drop(this.oldest!);
   }
 }
