@@ -8,6 +8,13 @@ import { boycottShades, colors, fontSizes, spacing } from './theme';
 const BADGE_RADIUS = 10;
 // Room kept beside the name so the country badge never covers it.
 const BADGE_CLEARANCE = 56;
+const PICTURE_SIZE = 75;
+const CARD_PADDING = 10;
+const CARD_BORDER = 1;
+const CARD_MARGIN = 6;
+
+/** The least height a row takes in a list, margins included: its picture's, with the card round it. */
+export const BRAND_ITEM_MIN_HEIGHT = PICTURE_SIZE + 2 * (CARD_PADDING + CARD_BORDER + CARD_MARGIN);
 
 export interface CustomBrandItemProps {
   model: BrandAndAlternativeModel;
@@ -31,7 +38,12 @@ export function CustomBrandItem({ model, onTap, isRtl }: CustomBrandItemProps) {
       style={[styles.card, { borderColor: color, boxShadow: `0px 2px 6px ${color}` }]}
     >
       <View style={styles.row}>
-        {CustomFunctions.getCustomIamgeFromNetwork(brand.imagePath, 75, 75, brand.getLocaledName)}
+        {CustomFunctions.getCustomIamgeFromNetwork(
+          brand.imagePath,
+          PICTURE_SIZE,
+          PICTURE_SIZE,
+          brand.getLocaledName,
+        )}
         <View style={styles.texts}>
           <Text style={[styles.name, nameClearance]} numberOfLines={2} ellipsizeMode="tail">
             {brand.getLocaledName}
@@ -56,10 +68,10 @@ export function CustomBrandItem({ model, onTap, isRtl }: CustomBrandItemProps) {
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: spacing.m,
-    marginVertical: 6,
-    padding: 10,
+    marginVertical: CARD_MARGIN,
+    padding: CARD_PADDING,
     backgroundColor: colors.surface,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderRadius: BADGE_RADIUS,
     overflow: 'visible',
   },

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { CustomLanguage } from '@app/core/language/custom_language';
 import { LanguageEnum } from '@app/core/language/language_enum';
@@ -11,7 +12,7 @@ import {
 import { put, resetRegistry } from '@app/core/registry/registry';
 import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
 import { SystemController } from '@app/core/system/system_controller';
-import { BrandListArea, isAtLoadingEdge } from './brand_list_area';
+import { BrandListArea, isAtLoadingEdge, rowsToFill } from './brand_list_area';
 import { BrandsBackend, ids, until } from './brands_backend.test_support';
 import { MainPageController } from './main_page_controller';
 
@@ -28,6 +29,18 @@ describe('the scroll rule', () => {
     ['in a list shorter than its view', 0, 500, 700, false],
   ])('%s', (_, offset, content, viewport, loads) => {
     expect(isAtLoadingEdge(offset, content, viewport)).toBe(loads);
+  });
+});
+
+describe('the rows drawn first', () => {
+  // The least a row takes is 109 px: a 75 px picture, the card's padding, border and margins.
+  it.each([
+    ['a window of exactly eight rows', 872, 8],
+    ['a pixel more', 873, 9],
+    ['a phone-sized window', 915, 9],
+    ['a window shorter than a row', 40, 1],
+  ])('%s', (_, height, rows) => {
+    expect(rowsToFill(height)).toBe(rows);
   });
 });
 
@@ -58,6 +71,12 @@ describe('BrandListArea', () => {
     await answered(0, answer);
     expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  it('draws at first only the rows that fill the window, of a longer page', async () => {
+    const fill = rowsToFill(Dimensions.get('window').height);
+    await answered(0, { ids: ids(1, fill + 3) });
+    expect(screen.getAllByTestId(/^brand-row-/)).toHaveLength(fill);
   });
 
   it('shows the loading indicator under the last row while the next page comes', async () => {

@@ -7,12 +7,13 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
 
 import { useTranslation } from '@app/core/language/translation_lookup';
 import { useController } from '@app/core/registry/use_controller';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
-import { CustomBrandItem } from '@app/widgets/custom_brand_item';
+import { BRAND_ITEM_MIN_HEIGHT, CustomBrandItem } from '@app/widgets/custom_brand_item';
 import { LoadingWidget } from '@app/widgets/loading_widget';
 import { RetryMessage, RetryMessageButton } from '@app/widgets/retry_message';
 import { MainPageController, PAGE_SIZE } from './main_page_controller';
@@ -29,6 +30,14 @@ export function isAtLoadingEdge(
 ): boolean {
   const max = contentLength - viewportLength;
   return offset > 0 && max > 0 && offset >= max - EDGE_TOLERANCE;
+}
+
+/**
+ * Rows enough to fill a list as tall as the window, so that the list's first frame draws none
+ * that could not be seen; the rest follow in the list's later batches.
+ */
+export function rowsToFill(windowHeight: number): number {
+  return Math.max(1, Math.ceil(windowHeight / BRAND_ITEM_MIN_HEIGHT));
 }
 
 /** "3", or "15+" when the other tab's first page was full and more may follow. */
@@ -59,6 +68,7 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
   const controller = useController(MainPageController);
   const { t } = useTranslation();
   const { brands, _loading: loading, loadFailed, otherTabFirstPage } = controller;
+  const { height } = useWindowDimensions();
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -130,7 +140,7 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
       renderItem={renderItem}
       onScroll={onScroll}
       scrollEventThrottle={32}
-      initialNumToRender={10}
+      initialNumToRender={rowsToFill(height)}
       maxToRenderPerBatch={10}
       windowSize={7}
       updateCellsBatchingPeriod={0}
