@@ -30,3 +30,14 @@ it('runs work asked for after the page came without waiting for another page', (
   jest.runAllTimers();
   expect(ran).toEqual(['late']);
 });
+
+it('lets the frame that draws the first page go first', () => {
+  const ran: string[] = [];
+  afterFirstPage(() => ran.push('a'));
+  firstPageArrived();
+  // Timers due now run, a frame has not come yet.
+  jest.advanceTimersByTime(1);
+  expect(ran).toEqual([]);
+  jest.advanceTimersByTime(50);
+  expect(ran).toEqual(['a']);
+});

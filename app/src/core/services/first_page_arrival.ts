@@ -1,6 +1,8 @@
+import { afterNextFrame } from '../functions/after_next_frame';
+
 /**
  * Work that must not compete with the catalogue's opening page: it starts once that page has
- * answered (after the rows it brought are drawn), and soon when it already has.
+ * answered and the frame with the rows it brought has been drawn, and soon when it already has.
  */
 let arrived = false;
 let waiting: (() => void)[] = [];
@@ -16,7 +18,9 @@ export function firstPageArrived(): void {
   arrived = true;
   const due = waiting;
   waiting = [];
-  for (const work of due) setTimeout(work, 0);
+  afterNextFrame(() => {
+    for (const work of due) setTimeout(work, 0);
+  });
 }
 
 /** Tests start again from a page that has not come yet. */
