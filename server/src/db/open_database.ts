@@ -13,6 +13,7 @@ import {
 } from 'kysely';
 
 import { isPostgresUrl } from './database_location';
+import { noteSqliteConnection } from './direct_reads';
 import { INITIAL_MIGRATION, migrationProvider } from './migrations';
 import { connectPostgres } from './postgres';
 import { postgresMigrationProvider } from './postgres_migrations';
@@ -43,12 +44,11 @@ class FailureKeepingDriver extends SqliteDriver {
 }
 
 class AppSqliteDialect extends SqliteDialect {
-  private readonly database: SqliteDatabase;
-
-  constructor(private readonly sqlite: SQLite.Database) {
-    const database = cachingStatements(sqlite);
+  constructor(
+    private readonly sqlite: SQLite.Database,
+    private readonly database: SqliteDatabase,
+  ) {
     super({ database });
-    this.database = database;
   }
 
   override createDriver(): Driver {
@@ -63,7 +63,10 @@ function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new AppSqliteDialect(sqlite) });
+  const statements = cachingStatements(sqlite);
+  const db = new Kysely<Database>({ dialect: new AppSqliteDialect(sqlite, statements) });
+  noteSqliteConnection(db, { sqlite, statements });
+  return db;
 }
 
 /**

@@ -1,5 +1,6 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely, SqliteStatement } from 'kysely';
 
+import { directSqlite } from './direct_reads';
 import type { Database } from './schema';
 
 const SENTINEL = '\u0000parameter:';
@@ -8,6 +9,8 @@ const SENTINEL = '\u0000parameter:';
  * A query of a fixed shape, built and compiled once, then run with new values: the few reads on
  * every request skip building and compiling their SQL. `build` receives stand-ins for the values
  * and must use each as a value (never as a name); its result rows are typed by the builder.
+ * On SQLite a read runs its statement on the connection itself, without the driver's hand-offs
+ * between promises, unless a transaction holds the connection.
  */
 export function preparedQuery<A extends readonly unknown[], R>(
   db: Kysely<Database>,
@@ -16,6 +19,7 @@ export function preparedQuery<A extends readonly unknown[], R>(
   let compiled: CompiledQuery<R> | undefined;
   // For each parameter of the SQL, the index of the value it takes, or -1 for a constant.
   let slots: number[] = [];
+  let statement: SqliteStatement | undefined;
   return async (...values) => {
     if (!compiled) {
       const standIns = values.map((_, index) => `${SENTINEL}${index}`) as unknown as A;
@@ -30,6 +34,12 @@ export function preparedQuery<A extends readonly unknown[], R>(
     const parameters = slots.map((slot, index) =>
       slot < 0 ? query.parameters[index] : values[slot],
     );
+    const direct = directSqlite(db);
+    if (direct) {
+      statement ??= direct.statements.prepare(query.sql);
+      // As the driver does: a statement that reads gives its rows; any other goes through it.
+      if (statement.reader) return statement.all(parameters) as R[];
+    }
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };
