@@ -198,7 +198,7 @@ async function measureFresh(url: string): Promise<Sample> {
 
 interface WarmSample {
   sample: Sample;
-  /** Paths the first visit asked the server for more than once. */
+  /** What the server sent in full more than once during the first visit, as "METHOD path". */
   fetchedTwice: string[];
   /** What the second visit asked the server for, as "METHOD path". */
   network: string[];
@@ -222,9 +222,14 @@ async function measureWarm(origin: string): Promise<WarmSample> {
       polling: 100,
     });
     await first.page.close();
+    // Only answers with a body count: a 304 confirms a copy the browser or the app holds (the
+    // service worker checks the files of fixed names as it keeps them, the app checks that the
+    // catalogue it has just read is still the current one), and sends nothing again.
     const counts = new Map<string, number>();
-    for (const request of proxy.requests.filter((seen) => seen.method === 'GET')) {
-      const name = requestName(request);
+    for (const answer of proxy.answers.filter(
+      (seen) => seen.method === 'GET' && seen.status === 200,
+    )) {
+      const name = requestName(answer);
       counts.set(name, (counts.get(name) ?? 0) + 1);
     }
     const seenBefore = proxy.requests.length;
@@ -438,7 +443,7 @@ async function main(): Promise<void> {
   for (const path of paths) console.log(`  ${path}`);
   const once = (lists: string[][]) => [...new Set(lists.flat())];
   const twice = once(warm.map((visit) => visit.fetchedTwice));
-  console.log(`first visit, asked of the server more than once: ${twice.join(', ') || 'none'}`);
+  console.log(`first visit, sent in full more than once: ${twice.join(', ') || 'none'}`);
   console.log(
     `second visit, asked of the server (any run): ${once(warm.map((visit) => visit.network)).join(', ') || 'none'}`,
   );

@@ -9,6 +9,7 @@ export interface ProxiedRequest {
 }
 
 export interface ProxiedAnswer {
+  readonly method: string;
   /** Path and query of the request it answered. */
   readonly url: string;
   readonly status: number;
@@ -61,7 +62,7 @@ export async function startDelayProxy(
             headers,
           },
           (answer) => {
-            answers.push({ url: seen.url, status: answer.statusCode ?? 502 });
+            answers.push({ method: seen.method, url: seen.url, status: answer.statusCode ?? 502 });
             outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(outgoing);
           },
