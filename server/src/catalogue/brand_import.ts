@@ -4,6 +4,7 @@ import { BarcodeClaims } from './barcode_claims';
 import { batches, BOUND_VALUES, rowBatches } from './batches';
 import type { CatalogueBrand } from './catalogue_file';
 import { languageColumns } from './language_columns';
+import { predictedRanks } from './predicted_ranks';
 import { brandSearchColumns } from './search_columns';
 import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
@@ -68,7 +69,7 @@ function brandRow(
   };
 }
 
-type BrandValues = ReturnType<typeof brandRow>['values'];
+type BrandValues = ReturnType<typeof brandRow>['values'] & { list_rank: number | null };
 
 /** Which brand holds each of `codes` in the database, by name. */
 async function barcodeHolders(tx: Tx, codes: readonly string[]): Promise<Map<string, string>> {
@@ -172,7 +173,7 @@ export async function importBrands(
   );
   const logos = new Map<string, Buffer>();
   const pictures = new Map<string, Buffer>();
-  const rows = new Map<string, BrandValues>();
+  const rows = new Map<string, ReturnType<typeof brandRow>['values']>();
   for (const brand of brands) {
     const { bytes, values } = brandRow(brand, countryIds, categoryIds, logos);
     claims.claim(brand);
@@ -191,7 +192,11 @@ export async function importBrands(
   }
 
   await insertPictures(tx, pictures);
-  const ids = await upsertBrands(tx, [...rows.values()]);
+  const ranks = await predictedRanks(tx, [...rows.values()]);
+  const ids = await upsertBrands(
+    tx,
+    [...rows.values()].map((values) => ({ ...values, list_rank: ranks.get(values.name) ?? null })),
+  );
   const idOf = (name: string): number => {
     const id = ids.get(name) ?? others.get(name);
     if (id === undefined) throw new Error(`brand "${name}" was not written`);
