@@ -154,18 +154,27 @@ async function deleteOf(
     await tx.deleteFrom(table).where('brand_id', 'in', part).execute();
 }
 
+interface CheckedBrands {
+  /** Each name's last entry. */
+  readonly latest: ReadonlyMap<string, CatalogueBrand>;
+  /** Each name's row, in the order names first appear. */
+  readonly rows: ReadonlyMap<string, ReturnType<typeof brandRow>['values']>;
+  readonly pictures: ReadonlyMap<string, Buffer>;
+  /** The brands outside the file that its alternatives name. */
+  readonly others: ReadonlyMap<string, number>;
+}
+
 /**
- * Adds or updates the catalogue's brands with their pictures, barcodes and alternatives, in a few
- * statements per thousand brands. Every brand is checked before anything is written, in the
- * order the file gives them, so the first fault found is the one a brand-by-brand import meets
- * first. A name given twice is one brand, placed where it first appears, as its last entry says.
+ * Checks every brand before anything is written, in the order the file gives them, so the first
+ * fault found is the one a brand-by-brand import meets first: a brand's own faults, then, once
+ * every brand is in, its alternatives.
  */
-export async function importBrands(
+async function checkBrands(
   tx: Tx,
   brands: readonly CatalogueBrand[],
   countryIds: ReadonlyMap<string, number>,
   categoryIds: ReadonlyMap<string, number>,
-): Promise<void> {
+): Promise<CheckedBrands> {
   const latest = new Map<string, CatalogueBrand>();
   for (const brand of brands) latest.set(brand.name, brand);
   const claims = new BarcodeClaims(
@@ -190,7 +199,21 @@ export async function importBrands(
         throw new InputError(`brand "${brand.name}": unknown alternative "${name}"`);
     }
   }
+  return { latest, rows, pictures, others };
+}
 
+/**
+ * Adds or updates the catalogue's brands with their pictures, barcodes and alternatives, in a few
+ * statements per thousand brands, once all of them are checked. A name given twice is one brand,
+ * placed where it first appears, as its last entry says.
+ */
+export async function importBrands(
+  tx: Tx,
+  brands: readonly CatalogueBrand[],
+  countryIds: ReadonlyMap<string, number>,
+  categoryIds: ReadonlyMap<string, number>,
+): Promise<void> {
+  const { latest, rows, pictures, others } = await checkBrands(tx, brands, countryIds, categoryIds);
   await insertPictures(tx, pictures);
   const ranks = await predictedRanks(tx, [...rows.values()]);
   const ids = await upsertBrands(
