@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -19,6 +18,7 @@ import { importCatalogue } from './catalogue/catalogue_store';
 import { SnapshotCache } from './catalogue/snapshot_cache';
 import { openDatabase } from './db/open_database';
 import type { Database } from './db/schema';
+import { allowCrossOrigin } from './http/cors';
 import { answerFrameworkFailure, installErrorHandling } from './http/http_error';
 import { registerOpenApi } from './http/openapi';
 import { RouteTable } from './http/route_table';
@@ -165,22 +165,16 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
     });
-    const allowed = new Set(options.corsOrigins ?? []);
-    await app.register(cors, {
-      delegator: (request, callback) =>
-        callback(null, {
-          // The moderators' panel is for its own pages alone.
-          origin:
-            !isPanelPath(request.url) &&
-            request.headers.origin !== undefined &&
-            allowed.has(request.headers.origin),
-          methods: ['GET', 'POST', 'PUT'],
-          // A browser on another origin may send the headers our app sends and no others; the
-          // saved catalogue is asked for with the version held, and its answer's version is read.
-          allowedHeaders: [...CLIENT_HEADERS, 'if-none-match'],
-          exposedHeaders: ['etag'],
-          maxAge: 600,
-        }),
+    allowCrossOrigin(app, {
+      origins: new Set(options.corsOrigins ?? []),
+      // The moderators' panel is for its own pages alone.
+      closed: isPanelPath,
+      methods: ['GET', 'POST', 'PUT'],
+      // A browser on another origin may send the headers our app sends and no others; the saved
+      // catalogue is asked for with the version held, and its answer's version is read.
+      allowedHeaders: [...CLIENT_HEADERS, 'if-none-match'],
+      exposedHeaders: ['etag'],
+      maxAge: 600,
     });
     await app.register(multipart, {
       limits: {
