@@ -56,6 +56,8 @@ class AppSqliteDialect extends SqliteDialect {
   }
 }
 
+const MAPPED_BYTES = 1024 * 1024 * 1024;
+
 function openSqlite(file: string): Kysely<Database> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
@@ -63,6 +65,10 @@ function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Reads take pages straight from the file's mapping instead of copying each into SQLite's own
+  // cache with a system call: a barcode lookup touches a dozen scattered pages, most of them
+  // outside that cache. Only the address space is reserved; writes still go through the file.
+  sqlite.pragma(`mmap_size = ${MAPPED_BYTES}`);
   const statements = cachingStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new AppSqliteDialect(sqlite, statements) });
   noteSqliteConnection(db, { sqlite, statements });
