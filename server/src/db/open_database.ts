@@ -69,9 +69,10 @@ function openSqlite(file: string): Kysely<Database> {
   // cache with a system call: a barcode lookup touches a dozen scattered pages, most of them
   // outside that cache. Only the address space is reserved; writes still go through the file.
   sqlite.pragma(`mmap_size = ${MAPPED_BYTES}`);
-  const statements = cachingStatements(sqlite);
-  const db = new Kysely<Database>({ dialect: new AppSqliteDialect(sqlite, statements) });
-  noteSqliteConnection(db, { sqlite, statements });
+  const db = new Kysely<Database>({
+    dialect: new AppSqliteDialect(sqlite, cachingStatements(sqlite)),
+  });
+  noteSqliteConnection(db, sqlite);
   return db;
 }
 

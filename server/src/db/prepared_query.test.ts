@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 
 import { openDatabase } from './open_database';
+import { preparedQuery } from './prepared_query';
 import type { Database } from './schema';
 import { readCatalogueVersion } from '../catalogue/catalogue_version';
 import { dropTestDatabase, TEST_DIALECT, testDatabase } from '../testing/test_database';
@@ -22,6 +23,32 @@ describe('a prepared read', () => {
     await db.destroy();
     await dropTestDatabase(dir);
     await rm(dir, { recursive: true, force: true });
+  });
+
+  it('gives the rows the builder gives, nulls, repeated names and no rows included', async () => {
+    await db
+      .insertInto('category')
+      .values([
+        { id: 901, name: 'Drinks', parent_id: null },
+        { id: 902, name: 'Tea', parent_id: 901 },
+        { id: 903, name: 'Çay ve kahve', parent_id: 902 },
+      ])
+      .execute();
+    // Two columns named id: the later one is the row's, on every driver.
+    const build = (db: Kysely<Database>, from: number) =>
+      db
+        .selectFrom('category as child')
+        .leftJoin('category as parent', 'parent.id', 'child.parent_id')
+        .select(['child.id', 'child.name', 'parent.name as parent_name', 'parent.id'])
+        .where('child.id', '>=', from)
+        .orderBy('child.id');
+    const prepared = preparedQuery(db, build);
+    for (const from of [901, 902, 903, 904]) {
+      const rows = await prepared(from);
+      assert.deepEqual(rows, await build(db, from).execute(), `from ${from}`);
+      assert.equal(rows.length, Math.max(0, 904 - from));
+    }
+    await db.deleteFrom('category').where('id', '>=', 901).execute();
   });
 
   // A transaction that raises the version, then waits for the read to be asked before it ends.

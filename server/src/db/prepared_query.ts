@@ -1,6 +1,6 @@
-import type { Compilable, CompiledQuery, Kysely, SqliteStatement } from 'kysely';
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 
-import { directSqlite } from './direct_reads';
+import { directSqlite, rowReader } from './direct_reads';
 import type { Database } from './schema';
 
 const SENTINEL = '\u0000parameter:';
@@ -19,7 +19,8 @@ export function preparedQuery<A extends readonly unknown[], R>(
   let compiled: CompiledQuery<R> | undefined;
   // For each parameter of the SQL, the index of the value it takes, or -1 for a constant.
   let slots: number[] = [];
-  let statement: SqliteStatement | undefined;
+  // Null for a statement that reads nothing: that one always goes through the driver.
+  let reader: ((parameters: readonly unknown[]) => R[]) | null | undefined;
   return async (...values) => {
     if (!compiled) {
       const standIns = values.map((_, index) => `${SENTINEL}${index}`) as unknown as A;
@@ -34,11 +35,10 @@ export function preparedQuery<A extends readonly unknown[], R>(
     const parameters = slots.map((slot, index) =>
       slot < 0 ? query.parameters[index] : values[slot],
     );
-    const direct = directSqlite(db);
-    if (direct) {
-      statement ??= direct.statements.prepare(query.sql);
-      // As the driver does: a statement that reads gives its rows; any other goes through it.
-      if (statement.reader) return statement.all(parameters) as R[];
+    const sqlite = directSqlite(db);
+    if (sqlite) {
+      if (reader === undefined) reader = rowReader<R>(sqlite, query.sql);
+      if (reader) return reader(parameters);
     }
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
