@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
 /**
@@ -7,7 +7,12 @@ import { Animated } from 'react-native';
  */
 export function useToggleProgress(on: boolean, durationMs: number): Animated.Value {
   const [progress] = useState(() => new Animated.Value(on ? 1 : 0));
+  // Where the value last went: on mount it is there already, and an animation to it would only
+  // redraw the views it drives in every frame of the screen's start.
+  const target = useRef(on);
   useEffect(() => {
+    if (target.current === on) return;
+    target.current = on;
     Animated.timing(progress, {
       toValue: on ? 1 : 0,
       duration: durationMs,
