@@ -82,9 +82,10 @@ export class BrandRecords {
     private readonly db: Kysely<Database>,
     private readonly tables: CatalogueTablesCache,
   ) {
-    // One statement for a barcode's whole record: a row per barcode of its brand (role 0), then a
+    // One statement for a barcode's whole record: a row per barcode of its brand (role 0), and a
     // row per alternative and barcode of it (role 1; one with none for one without barcodes), each
-    // with the version read in the same statement, so all of it is of one version.
+    // with the version read in the same statement, so all of it is of one version. The few rows
+    // are put in order here: sorting them in the statement took it a temporary table.
     this.holderRows = preparedQuery(db, (db, code: string) => {
       const version = (eb: ExpressionBuilder<Database, never>) =>
         eb
@@ -118,10 +119,7 @@ export class BrandRecords {
         .select(version)
         .where('hit.code', '=', code)
         .where('brand.deleted_at', 'is', null)
-        .unionAll(alternatives)
-        .orderBy('role')
-        .orderBy('position')
-        .orderBy('barcode_id');
+        .unionAll(alternatives);
     });
   }
 
@@ -155,7 +153,12 @@ export class BrandRecords {
 
   /** The brand that holds `code` with its alternatives, read with the catalogue version. */
   async holderOf(code: string): Promise<BarcodeHolder | undefined> {
-    const rows = await this.holderRows(code);
+    const rows = (await this.holderRows(code)).sort(
+      (a, b) =>
+        Number(a.role) - Number(b.role) ||
+        Number(a.position) - Number(b.position) ||
+        Number(a.barcode_id) - Number(b.barcode_id),
+    );
     const [first] = rows;
     if (!first || Number(first.role) !== 0 || first.version === null) return undefined;
     const barcodes: BarcodeRow[] = [];
