@@ -15,6 +15,7 @@ import { SystemController } from '@app/core/system/system_controller';
 import { BrandListArea, isAtLoadingEdge, rowsToFill } from './brand_list_area';
 import { BrandsBackend, ids, until } from './brands_backend.test_support';
 import { MainPageController } from './main_page_controller';
+import { BRAND_ITEM_MIN_HEIGHT } from '@app/widgets/custom_brand_item';
 
 const backend = new BrandsBackend();
 beforeAll(() => backend.start());
@@ -76,6 +77,17 @@ describe('BrandListArea', () => {
   it('draws at first only the rows that fill the window, of a longer page', async () => {
     const fill = rowsToFill(Dimensions.get('window').height);
     await answered(0, { ids: ids(1, fill + 3) });
+    expect(screen.getAllByTestId(/^brand-row-/)).toHaveLength(fill);
+  });
+
+  it('leaves out of that count what the screen takes beside the list', async () => {
+    const beside = 3 * BRAND_ITEM_MIN_HEIGHT;
+    // Still loading, so the list itself is drawn first with the answer.
+    await screen.rerender(
+      <BrandListArea isRtl={false} onBrandTap={() => undefined} besideList={beside} />,
+    );
+    const fill = rowsToFill(Dimensions.get('window').height - beside);
+    await answered(0, { ids: ids(1, fill + 6) });
     expect(screen.getAllByTestId(/^brand-row-/)).toHaveLength(fill);
   });
 

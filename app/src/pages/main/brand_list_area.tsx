@@ -33,11 +33,11 @@ export function isAtLoadingEdge(
 }
 
 /**
- * Rows enough to fill a list as tall as the window, so that the list's first frame draws none
- * that could not be seen; the rest follow in the list's later batches.
+ * Rows enough to fill a list `height` tall, so that the list's first frame draws none that could
+ * not be seen; the rest follow in the list's later batches.
  */
-export function rowsToFill(windowHeight: number): number {
-  return Math.max(1, Math.ceil(windowHeight / BRAND_ITEM_MIN_HEIGHT));
+export function rowsToFill(height: number): number {
+  return Math.max(1, Math.ceil(height / BRAND_ITEM_MIN_HEIGHT));
 }
 
 /** "3", or "15+" when the other tab's first page was full and more may follow. */
@@ -61,10 +61,12 @@ const BrandRow = memo(function BrandRow({ model, index, isRtl, onBrandTap }: Bra
 export interface BrandListAreaProps {
   isRtl: boolean;
   onBrandTap: (index: number) => void;
+  /** Of the window's height, what the screen around the list takes at the least. */
+  besideList?: number;
 }
 
 /** The list of the current tab and query, or what stands in for it while it is empty. */
-export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
+export function BrandListArea({ isRtl, onBrandTap, besideList = 0 }: BrandListAreaProps) {
   const controller = useController(MainPageController);
   const { t } = useTranslation();
   const { brands, _loading: loading, loadFailed, otherTabFirstPage } = controller;
@@ -140,7 +142,7 @@ export function BrandListArea({ isRtl, onBrandTap }: BrandListAreaProps) {
       renderItem={renderItem}
       onScroll={onScroll}
       scrollEventThrottle={32}
-      initialNumToRender={rowsToFill(height)}
+      initialNumToRender={rowsToFill(height - besideList)}
       maxToRenderPerBatch={10}
       windowSize={7}
       updateCellsBatchingPeriod={0}

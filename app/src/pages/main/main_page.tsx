@@ -22,6 +22,9 @@ import { colors, shadows, spacing } from '@app/widgets/theme';
 
 const BANNER_PLACEMENT = 'Banner_Android';
 const BANNER_SIZE = { width: 320, height: 50 };
+const TOOLBAR_HEIGHT = 56;
+// The least the toolbar and the banner take of the window, beside the list.
+const BESIDE_LIST = TOOLBAR_HEIGHT + BANNER_SIZE.height;
 
 const bannerCallbacks = {
   onLoad: (placement: string) => debugLog(`Kesto Ads -> Banner loaded: ${placement}`),
@@ -126,7 +129,7 @@ export function MainPage() {
           </View>
           <View style={styles.list}>
             <OfflineCatalogueLine />
-            <BrandListArea isRtl={isRtl} onBrandTap={onBrandTap} />
+            <BrandListArea isRtl={isRtl} onBrandTap={onBrandTap} besideList={BESIDE_LIST} />
           </View>
           <View style={[styles.bottomSlot, { paddingBottom: insets.bottom }]}>
             <BannerView
@@ -146,7 +149,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   appBar: { backgroundColor: colors.surface, boxShadow: shadows.mainBar, zIndex: 1 },
   toolbar: {
-    height: 56,
+    height: TOOLBAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.xs,
