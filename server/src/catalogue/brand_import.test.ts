@@ -1,19 +1,15 @@
 // Imports of more brands than one statement writes, on the store the run tests against.
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Kysely } from 'kysely';
 
 import type { Catalogue, CatalogueBrand } from './catalogue_file';
 import { exportCatalogue, importCatalogue } from './catalogue_store';
 import { readCatalogueVersion } from './catalogue_version';
-import { openDatabase } from '../db/open_database';
 import type { Database } from '../db/schema';
 import { deleteBrand } from '../moderation/delete_brand';
-import { dropTestDatabase, testDatabase } from '../testing/test_database';
-import { makeTempDir } from '../testing/test_server';
+import { testDatabases } from '../testing/test_databases';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000', 'hex');
 const OTHER_PNG = Buffer.concat([PNG, Buffer.from([1])]);
@@ -67,24 +63,7 @@ type Exported = {
   brands: { name: string; barcodes: string[]; alternatives: string[]; picture?: string }[];
 };
 
-let dir: string;
-const opened: { db: Kysely<Database>; home: string }[] = [];
-async function database(name: string): Promise<Kysely<Database>> {
-  const home = join(dir, name);
-  const { db } = await openDatabase(await testDatabase(home));
-  opened.push({ db, home });
-  return db;
-}
-before(async () => {
-  dir = await makeTempDir();
-});
-after(async () => {
-  for (const { db, home } of opened) {
-    await db.destroy();
-    await dropTestDatabase(home);
-  }
-  await rm(dir, { recursive: true, force: true });
-});
+const database = testDatabases();
 
 const exported = async (db: Kysely<Database>) => (await exportCatalogue(db)) as Exported;
 const entry = (document: Exported, name: string) =>

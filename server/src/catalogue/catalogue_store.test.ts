@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-
-import type { Kysely } from 'kysely';
+import { describe, it } from 'node:test';
 
 import { parseCatalogue } from './catalogue_file';
 import { exportCatalogue, importCatalogue } from './catalogue_store';
-import { openDatabase } from '../db/open_database';
-import type { Database } from '../db/schema';
 import { deleteBrand } from '../moderation/delete_brand';
-import { dropTestDatabase, testDatabase } from '../testing/test_database';
-import { makeTempDir } from '../testing/test_server';
+import { testDatabases } from '../testing/test_databases';
 
 const brand = (name: string, barcodes: string[], alternatives: string[] = []) => ({
   name,
@@ -31,24 +24,7 @@ const document = {
   brands: [brand('Kept', ['96385074'], ['Gone']), brand('Gone', ['8690000000012'])],
 };
 
-let dir: string;
-const opened: { db: Kysely<Database>; home: string }[] = [];
-async function database(name: string): Promise<Kysely<Database>> {
-  const home = join(dir, name);
-  const { db } = await openDatabase(await testDatabase(home));
-  opened.push({ db, home });
-  return db;
-}
-before(async () => {
-  dir = await makeTempDir();
-});
-after(async () => {
-  for (const { db, home } of opened) {
-    await db.destroy();
-    await dropTestDatabase(home);
-  }
-  await rm(dir, { recursive: true, force: true });
-});
+const database = testDatabases();
 
 type Exported = { brands: { name: string; barcodes: string[]; alternatives: string[] }[] };
 
