@@ -7,22 +7,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { generateCatalogue, importInto } from './generated_catalogue';
+import { startPostgres } from './postgres_cluster';
 
 const BRANDS = Number(process.env.BENCH_BRANDS ?? 100_000);
-
-interface PostgresCluster {
-  readonly url: string;
-  stop(): void;
-}
-
-async function startPostgres(): Promise<PostgresCluster> {
-  const script = pathToFileURL(join(__dirname, '..', 'scripts', 'postgres.mjs')).href;
-  const loaded = (await import(script)) as { startPostgres(): Promise<PostgresCluster> };
-  return loaded.startPostgres();
-}
 
 function timed(db: string, file: string): number {
   const started = performance.now();

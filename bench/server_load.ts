@@ -16,7 +16,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import type { BrandsRequestWire } from '@talvira/contract/records';
 import {
@@ -26,6 +25,7 @@ import {
   startServer,
   SYLLABLES,
 } from './generated_catalogue';
+import { startPostgres } from './postgres_cluster';
 
 interface AutocannonRequest {
   method: string;
@@ -305,18 +305,6 @@ const OPERATIONS = Object.entries(SCENARIOS).filter(
   ([name]) => name === 'reference' || (chosenOperations?.has(name) ?? true),
 );
 const WITH_HOSTILE = chosenOperations?.has(HOSTILE) ?? true;
-
-interface PostgresCluster {
-  readonly url: string;
-  stop(): void;
-}
-
-/** A throwaway local cluster (scripts/postgres.mjs), loaded by path as the plain script it is. */
-async function startPostgres(): Promise<PostgresCluster> {
-  const script = pathToFileURL(join(__dirname, '..', 'scripts', 'postgres.mjs')).href;
-  const loaded = (await import(script)) as { startPostgres(): Promise<PostgresCluster> };
-  return loaded.startPostgres();
-}
 
 // A figure against the reference's; latencies come in whole milliseconds, so under 1 counts as 1.
 const against = (value: number, reference: number): string =>
