@@ -44,6 +44,11 @@ export class AnswerCache {
 
   constructor(private readonly limits: CacheLimits) {}
 
+  /** Whether an answer is kept under `key`, of whichever version. */
+  holds(key: string): boolean {
+    return this.entries.has(key);
+  }
+
   get(key: string, version: number): Buffer | undefined {
     return this.entry(key, version)?.body;
   }

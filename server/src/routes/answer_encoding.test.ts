@@ -21,22 +21,22 @@ interface Raw {
 }
 
 // Node's own client, which leaves the body as sent.
-function listRaw(
+function sendRaw(
+  path: string,
   acceptEncoding: string | undefined,
-  query: string | null,
   {
     origin = test.origin,
     headers = {},
-  }: { origin?: string; headers?: Record<string, string> } = {},
+    payload,
+  }: { origin?: string; headers?: Record<string, string>; payload?: string } = {},
 ): Promise<Raw> {
-  const payload = JSON.stringify({ page: 1, count: 15, query, isBoycott: false });
   return new Promise((resolve, reject) => {
     const sent = request(
-      `${origin}/brands/list`,
+      `${origin}${path}`,
       {
-        method: 'POST',
+        method: payload === undefined ? 'GET' : 'POST',
         headers: {
-          'content-type': 'application/json',
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
           ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
           ...headers,
         },
@@ -58,6 +58,16 @@ function listRaw(
     sent.end(payload);
   });
 }
+
+const listRaw = (
+  acceptEncoding: string | undefined,
+  query: string | null,
+  options: { origin?: string; headers?: Record<string, string> } = {},
+): Promise<Raw> =>
+  sendRaw('/brands/list', acceptEncoding, {
+    ...options,
+    payload: JSON.stringify({ page: 1, count: 15, query, isBoycott: false }),
+  });
 
 /** The request headers an answer varies on, in lower case and sorted. */
 const variedOn = (raw: Raw): string[] =>
@@ -125,6 +135,22 @@ describe('kept answers and compression', () => {
         accept,
       );
     }
+  });
+
+  it("keeps a barcode's answer once its code is asked for again", async () => {
+    const answers = [];
+    for (let ask = 0; ask < 3; ask += 1)
+      answers.push(await sendRaw('/panel/barcode/read?barcode=0010000000009', 'gzip'));
+    assert.deepEqual(
+      answers.map((raw) => [raw.status, raw.encoding]),
+      [
+        [200, undefined],
+        [200, undefined],
+        [200, 'gzip'],
+      ],
+    );
+    assert.deepEqual(decode(answers[2]!), answers[0]!.body);
+    assert.match(answers[0]!.body.toString(), /"name":"Brivola Cola"/);
   });
 
   it('varies a kept answer on the origin too, for a browser of another origin', async () => {

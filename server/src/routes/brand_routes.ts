@@ -8,6 +8,7 @@ import { BARCODE_MAX_LENGTH } from '@talvira/contract/limits';
 import { OPERATIONS } from '@talvira/contract/operations';
 import { ErrorResponseSchema } from '@talvira/contract/records';
 import { AnswerCache, type CacheLimits } from '../catalogue/answer_cache';
+import { RecentKeys } from '../catalogue/recent_keys';
 import { chooseEncoding, type Encoding } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
 import { checkText, InputError, ObjectReader } from '../input/object_reader';
@@ -44,14 +45,19 @@ export interface BrandRoutesOptions {
 }
 
 // Written by the serializer compiled from the route's answer schema.
-function encoded(reply: FastifyReply, answer: unknown): Buffer {
+function serialized(reply: FastifyReply, answer: unknown): string | Buffer {
   const text = reply.serialize(answer);
-  return typeof text === 'string' ? Buffer.from(text) : Buffer.from(text as ArrayBuffer);
+  return typeof text === 'string' ? text : Buffer.from(text as ArrayBuffer);
+}
+
+function encoded(reply: FastifyReply, answer: unknown): Buffer {
+  const text = serialized(reply, answer);
+  return typeof text === 'string' ? Buffer.from(text) : text;
 }
 
 function sendJson(
   reply: FastifyReply,
-  body: Buffer,
+  body: Buffer | string,
   encoding: Encoding = 'identity',
 ): FastifyReply {
   // The same request is answered in another encoding for a client that takes another.
@@ -65,6 +71,9 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
   { brands, origin, cache: limits },
 ) => {
   const cache = new AnswerCache(limits);
+  // A barcode's answer is kept once its code comes back: a scanner going through a shelf asks for
+  // most codes once, and keeping each would push out the pages that every user reads.
+  const askedCodes = new RecentKeys(limits.entries);
   /** The answer kept under `key` at `version`, compressed as the client takes it. */
   const kept = (request: FastifyRequest, key: string, version: number) => {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
@@ -103,12 +112,15 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const query = request.query as Record<string, unknown>;
       const source = query.barcode !== undefined ? query : await readGetBody(request);
       const barcode = ObjectReader.of(source).text('barcode', { maxLength: BARCODE_MAX_LENGTH });
-      const holder = await brands.barcodeHolder(barcode);
       const key = `barcode ${barcode}`;
-      const hit = holder && kept(request, key, holder.version);
+      // The catalogue's version alone tells whether a kept answer still holds; most codes have
+      // none, and for those it would be one more read.
+      const hit = cache.holds(key) && kept(request, key, await brands.version());
       if (hit) return sendJson(reply, hit.body, hit.encoding);
+      const holder = await brands.barcodeHolder(barcode);
       const record = holder && (await brands.byBarcode(holder, origin()));
       if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
+      if (!askedCodes.askedBefore(key)) return sendJson(reply, serialized(reply, envelope(record)));
       const body = encoded(reply, envelope(record));
       cache.set(key, holder.version, body);
       return sendJson(reply, body);
