@@ -31,6 +31,22 @@ function stillDots(): string {
   return `<div class="fp-box" data-testid="loading-still"><svg class="fp-row" width="${LOADING_SIZE}" height="${height}" viewBox="0 0 ${LOADING_SIZE} ${height}" aria-hidden="true">${dots}</svg></div>`;
 }
 
+// The font the framework's text views ask for, as they write it.
+const TEXT_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+// The sizes and weights the main screen writes in. The browser looks up a face for each the first
+// time it is asked for: left to the main screen, that took its first style and layout passes
+// 15-25 ms longer on the way to its first rows.
+const MAIN_SCREEN_TEXT = [
+  [fontSizes.caption, 400],
+  [fontSizes.caption, 600],
+  [fontSizes.caption, 700],
+  [fontSizes.small, 700],
+  [fontSizes.body, 400],
+  [fontSizes.body, 600],
+  [fontSizes.large, 400],
+  [fontSizes.large, 700],
+] as const;
+
 function style(): string {
   return [
     `#first-paint{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:${spacing.xl}px;background-color:${colors.surface};font-family:system-ui,sans-serif}`,
@@ -66,6 +82,19 @@ function script(): string {
   page.lang = language;
   page.dir = language === 'ar' ? 'rtl' : 'ltr';
   var shell = document.getElementById('first-paint');
+  // Once the page is painted, the faces of the main screen's text are found here, while the app's
+  // code is still on its way; a failure only leaves that to the main screen.
+  requestAnimationFrame(function () {
+    setTimeout(function () {
+      try {
+        var canvas = document.createElement('canvas').getContext('2d');
+        ${JSON.stringify(MAIN_SCREEN_TEXT.map(([size, weight]) => `${weight} ${size}px ${TEXT_FONT}`))}.forEach(function (font) {
+          canvas.font = font;
+          canvas.measureText(texts[language].reload);
+        });
+      } catch (error) {}
+    }, 0);
+  });
   function fail() {
     if (!shell.isConnected || shell.dataset.failed) return;
     shell.dataset.failed = 'true';
