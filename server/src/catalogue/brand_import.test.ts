@@ -9,9 +9,9 @@ import { exportCatalogue, importCatalogue } from './catalogue_store';
 import { readCatalogueVersion } from './catalogue_version';
 import type { Database } from '../db/schema';
 import { deleteBrand } from '../moderation/delete_brand';
+import { catalogueBrand, catalogueOf, PNG } from '../testing/catalogue_fixture';
 import { testDatabases } from '../testing/test_databases';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000', 'hex');
 const OTHER_PNG = Buffer.concat([PNG, Buffer.from([1])]);
 // More than one statement's worth of brands, and of their codes, so the cases below reach a
 // later statement of each.
@@ -24,29 +24,15 @@ const codesOf = (index: number) => Array.from({ length: CODES }, (_, nth) => cod
 // Three alternatives each, the next brands in the file, some of them in a later statement.
 const alternativesOf = (index: number) => [1, 2, 3].map((step) => nameOf((index + step) % COUNT));
 
-function brand(name: string, changes: Partial<CatalogueBrand> = {}): CatalogueBrand {
-  return {
-    name,
+const brand = (name: string, changes: Partial<CatalogueBrand> = {}): CatalogueBrand =>
+  catalogueBrand(name, {
     names: { tr: name, en: `${name} en`, ar: 'اسم' },
-    descriptions: { tr: '', en: '', ar: '' },
-    country: 'TR',
     category: 'food',
-    isBoycott: false,
-    addTime: 1720000000000,
-    barcodes: [],
-    alternatives: [],
-    picture: { bytes: PNG },
     ...changes,
-  };
-}
+  });
 
-function catalogue(brands: CatalogueBrand[]): Catalogue {
-  return {
-    countries: [{ code: 'TR', name: 'Türkiye', dialCode: 90, maxLength: 10, flag: 'tr' }],
-    categories: [{ name: 'food', parent: null }],
-    brands,
-  };
-}
+const catalogue = (brands: CatalogueBrand[]): Catalogue =>
+  catalogueOf(brands, [{ name: 'food', parent: null }]);
 
 /** COUNT brands, each with its own codes; `changes` alters the ones at the given places. */
 function many(changes: Record<number, Partial<CatalogueBrand>> = {}): CatalogueBrand[] {

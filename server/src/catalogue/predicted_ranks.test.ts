@@ -1,59 +1,28 @@
 import assert from 'node:assert/strict';
-import { rm } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { Kysely } from 'kysely';
 
-import type { Catalogue, CatalogueBrand } from './catalogue_file';
 import { importCatalogue } from './catalogue_store';
 import { predictedRanks } from './predicted_ranks';
 import { brandSearchColumns } from './search_columns';
-import { openDatabase } from '../db/open_database';
 import type { Database } from '../db/schema';
 import { deleteBrand } from '../moderation/delete_brand';
-import { dropTestDatabase, testDatabase } from '../testing/test_database';
-import { makeTempDir } from '../testing/test_server';
+import { catalogueBrand, catalogueOf } from '../testing/catalogue_fixture';
+import { testDatabases } from '../testing/test_databases';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000', 'hex');
-
-function brand(name: string, isBoycott = false): CatalogueBrand {
-  return {
-    name,
-    names: { tr: name, en: name, ar: 'اسم' },
-    descriptions: { tr: '', en: '', ar: '' },
-    country: 'TR',
-    category: null,
-    isBoycott,
-    addTime: 1720000000000,
-    barcodes: [],
-    alternatives: [],
-    picture: { bytes: PNG },
-  };
-}
-
-const catalogue = (brands: CatalogueBrand[]): Catalogue => ({
-  countries: [{ code: 'TR', name: 'Türkiye', dialCode: 90, maxLength: 10, flag: 'tr' }],
-  categories: [],
-  brands,
-});
-
-let dir: string;
+const brand = (name: string, isBoycott = false) => catalogueBrand(name, { isBoycott });
+const database = testDatabases();
 let db: Kysely<Database>;
 before(async () => {
-  dir = await makeTempDir();
-  db = (await openDatabase(await testDatabase(dir))).db;
-});
-after(async () => {
-  await db.destroy();
-  await dropTestDatabase(dir);
-  await rm(dir, { recursive: true, force: true });
+  db = await database('ranks');
 });
 
 describe('the list places guessed before an import', () => {
   it('are the ones numbering the list gives its brands afterwards', async () => {
     await importCatalogue(
       db,
-      catalogue([
+      catalogueOf([
         brand('Mango'),
         brand('Apple'),
         brand('Fig'),
@@ -95,7 +64,7 @@ describe('the list places guessed before an import', () => {
         })),
       ),
     );
-    await importCatalogue(db, catalogue(brands));
+    await importCatalogue(db, catalogueOf(brands));
     const ranks = await db
       .selectFrom('brand')
       .select(['name', 'list_rank'])
