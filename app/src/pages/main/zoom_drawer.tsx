@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -12,7 +12,6 @@ import { afterNextFrame } from '@app/core/functions/after_next_frame';
 import type { DrawerController } from './drawer_controller';
 import { USE_NATIVE_DRIVER } from './native_driver';
 import { colors, shadows } from '@app/widgets/theme';
-import { useToggleProgress } from '@app/widgets/toggle_progress';
 
 const DURATION_MS = 250;
 const PANEL_CLOSED_SCALE = 0.75;
@@ -35,16 +34,27 @@ export interface ZoomDrawerProps {
 export function ZoomDrawer({ controller, panel, closeLabel, children }: ZoomDrawerProps) {
   const isOpen = useSyncExternalStore(controller.subscribe, () => controller.isOpen);
   const { width } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(isOpen ? 1 : 0));
   // Closed, the panel leaves the layout, so its entries are neither Tab stops nor read out.
   const [restingClosed, setRestingClosed] = useState(!isOpen);
   const panelGone = !isOpen && restingClosed;
   // A closed panel is first drawn after the screen's first frame, which it would only delay.
   const [panelDrawn, setPanelDrawn] = useState(isOpen);
   useEffect(() => afterNextFrame(() => setPanelDrawn(true)), []);
-  const progress = useToggleProgress(isOpen, DURATION_MS, {
-    useNativeDriver: USE_NATIVE_DRIVER,
-    onSettled: (open) => setRestingClosed(!open),
-  });
+  // Where the animation last went: the first run finds the progress there already.
+  const shown = useRef(isOpen);
+
+  useEffect(() => {
+    if (shown.current === isOpen) return;
+    shown.current = isOpen;
+    Animated.timing(progress, {
+      toValue: isOpen ? 1 : 0,
+      duration: DURATION_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished) setRestingClosed(!isOpen);
+    });
+  }, [isOpen, progress]);
 
   const drag = useMemo(
     () =>
