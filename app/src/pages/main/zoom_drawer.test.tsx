@@ -37,4 +37,14 @@ describe('the zoom drawer', () => {
     if (!openFirst) await act(() => controller.open());
     expect(screen.getByText('panel')).toBeTruthy();
   });
+
+  it('takes the panel out of the layout once it has finished closing', async () => {
+    const controller = new DrawerController();
+    controller.open();
+    await render(drawer(controller));
+    await act(() => controller.close());
+    expect(screen.getByTestId('drawer', HIDDEN_TOO)).not.toHaveStyle({ display: 'none' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.getByTestId('drawer', HIDDEN_TOO)).toHaveStyle({ display: 'none' });
+  });
 });
