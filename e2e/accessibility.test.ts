@@ -424,6 +424,10 @@ describe('accessibility', () => {
       await page.getByTestId('drawer-drawer_settings').tap();
       await page.getByTestId('language-sheet').waitFor(SCREEN_TIMEOUT);
       await page.getByTestId('language-row-tr').tap();
+      // The wheel turns to Turkish through English, which is left to right already.
+      await page
+        .waitForFunction(() => document.documentElement.lang === 'tr', undefined, SCREEN_TIMEOUT)
+        .catch(() => undefined);
       await page.getByTestId('app-root').and(page.locator('[dir="ltr"]')).waitFor();
       const turkish = await page.evaluate(() => ({
         lang: document.documentElement.lang,
