@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
 import { firstPageArrived, resetFirstPageArrival } from '@app/core/services/first_page_arrival';
 import { UserNotificationData } from '@app/models/request/user_notification_data';
@@ -158,8 +160,8 @@ describe('_splash', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(rest.updateUserNotificationData).not.toHaveBeenCalled();
     firstPageArrived();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(rest.updateUserNotificationData).toHaveBeenCalledTimes(1);
+    // It runs once the frame with the page's rows has been drawn, so after a frame or more.
+    await waitFor(() => expect(rest.updateUserNotificationData).toHaveBeenCalledTimes(1));
   });
 
   it('a failed country list rejects naming its step and links nothing', async () => {
