@@ -4,20 +4,23 @@ import { afterFirstPage } from '@app/core/services/first_page_arrival';
 import { registerServiceWorker } from '@app/core/system/service_worker';
 import { checkApprovals } from './approval_toasts';
 import { sendEarlyRequests } from './send_early_requests';
-import { StartRoot } from './start_root';
+import { firstDraw } from './first_draw';
+import { runStartUp, StartRoot, type StartOutcome } from './start_root';
 
 const onStarted = () => {
   void sendEarlyRequests();
   afterFirstPage(() => void checkApprovals());
 };
 
-function Root() {
-  return <StartRoot onStarted={onStarted} />;
-}
-
-/** The entry routine: start-up runs inside the root view, which then opens the frame. */
+/** The entry routine: start-up runs, before or inside the root view, which then opens the frame. */
 export function main(): void {
-  registerRootComponent(Root);
+  firstDraw(
+    () => runStartUp(onStarted),
+    (firstOutcome?: StartOutcome) =>
+      registerRootComponent(function Root() {
+        return <StartRoot onStarted={onStarted} firstOutcome={firstOutcome} />;
+      }),
+  );
   // Keeping the build's files on the device fetches what the first start did not need yet.
   afterFirstPage(registerServiceWorker);
 }

@@ -49,4 +49,31 @@ describe('StartRoot', () => {
     expect(startUp).toHaveBeenCalledTimes(2);
     expect(onStarted).toHaveBeenCalledTimes(1);
   });
+
+  it('draws the frame at once after a run made before the first frame, and runs no other', async () => {
+    const startUp = jest.spyOn(startUpModule, 'startUp');
+    await render(<StartRoot firstOutcome={{ kind: 'ready' }} />);
+    expect(screen.getByTestId('frame')).toBeTruthy();
+    expect(screen.queryByTestId('start-up')).toBeNull();
+    expect(startUp).not.toHaveBeenCalled();
+  });
+
+  it('shows how a run made before the first frame failed, and its retry runs start-up here', async () => {
+    const startUp = jest
+      .spyOn(startUpModule, 'startUp')
+      .mockResolvedValueOnce(LanguageEnum.en.locale);
+    const onStarted = jest.fn();
+    await render(
+      <StartRoot
+        onStarted={onStarted}
+        firstOutcome={{ kind: 'failed', message: 'Language: no storage' }}
+      />,
+    );
+    expect(screen.getByTestId('start-up-error')).toHaveTextContent('Language: no storage');
+    expect(startUp).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('start-up-retry'));
+    expect(await screen.findByTestId('frame')).toBeTruthy();
+    expect(startUp).toHaveBeenCalledTimes(1);
+    expect(onStarted).toHaveBeenCalledTimes(1);
+  });
 });

@@ -9,39 +9,53 @@ import { LoadingStill } from '../widgets/loading_still';
 import { LOADING_SIZE } from '../widgets/loading_widget.shared';
 import { blue, colors, fontSizes, spacing } from '../widgets/theme';
 
-type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+/** How one run of start-up ended. */
+export type StartOutcome = { kind: 'ready' } | { kind: 'failed'; message: string };
+type Phase = { kind: 'starting' } | StartOutcome;
+
+/** Runs start-up once and tells how it ended; `onStarted` hears of a success before anyone else. */
+export function runStartUp(onStarted?: () => void): Promise<StartOutcome> {
+  return startUp().then(
+    (): StartOutcome => {
+      onStarted?.();
+      return { kind: 'ready' };
+    },
+    (error: unknown): StartOutcome => {
+      const message = error instanceof Error ? error.message : String(error);
+      debugLog(`Start-up failed: ${message}`);
+      return { kind: 'failed', message };
+    },
+  );
+}
 
 /**
- * Runs start-up, tells `onStarted`, and then shows the frame. A failure is shown in plain
- * English, since the translations may be what failed, with a retry.
+ * Shows the frame once start-up has run, or what failed with a retry: in plain English, since
+ * the translations may be what failed. Start-up runs here unless `firstOutcome` says how a run
+ * made before the first frame ended.
  */
-export function StartRoot({ onStarted }: { onStarted?: () => void }) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
-  const [attempt, setAttempt] = useState(0);
+export function StartRoot({
+  onStarted,
+  firstOutcome,
+}: {
+  onStarted?: () => void;
+  firstOutcome?: StartOutcome;
+}) {
+  const [phase, setPhase] = useState<Phase>(firstOutcome ?? { kind: 'starting' });
+  const starting = phase.kind === 'starting';
 
   // Started before the browser paints the empty first frame, which would only hold it up.
   useLayoutEffect(() => {
+    if (!starting) return;
     let live = true;
-    startUp().then(
-      () => {
-        onStarted?.();
-        if (live) setPhase({ kind: 'ready' });
-      },
-      (error: unknown) => {
-        const message = error instanceof Error ? error.message : String(error);
-        debugLog(`Start-up failed: ${message}`);
-        if (live) setPhase({ kind: 'failed', message });
-      },
-    );
+    void runStartUp(onStarted).then((outcome) => {
+      if (live) setPhase(outcome);
+    });
     return () => {
       live = false;
     };
-  }, [attempt, onStarted]);
+  }, [starting, onStarted]);
 
-  const retry = useCallback(() => {
-    setPhase({ kind: 'starting' });
-    setAttempt((count) => count + 1);
-  }, []);
+  const retry = useCallback(() => setPhase({ kind: 'starting' }), []);
 
   if (phase.kind === 'ready') return <App routeTable={routes} />;
   return (
