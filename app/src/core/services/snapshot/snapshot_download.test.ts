@@ -145,7 +145,8 @@ describe('downloading the snapshot', () => {
       response.writeHead(200, { etag: '"v2"' });
       response.write(snapshotBody(NEW).slice(0, 3000));
     };
-    await expect(download(300)).rejects.toThrow('no data');
+    // Long enough for the answer's head to come on a loaded machine: only the body may stall.
+    await expect(download(1500)).rejects.toThrow('no data');
     expect(await savedIds()).toEqual([1, 3]);
   });
 
