@@ -5,7 +5,7 @@ import { registerServiceWorker } from '@app/core/system/service_worker';
 import { checkApprovals } from './approval_toasts';
 import { sendEarlyRequests } from './send_early_requests';
 import { firstDraw } from './first_draw';
-import { runStartUp, StartRoot, type StartOutcome } from './start_root';
+import { runStartUp, StartRoot } from './start_root';
 
 const onStarted = () => {
   void sendEarlyRequests();
@@ -16,7 +16,7 @@ const onStarted = () => {
 export function main(): void {
   firstDraw(
     () => runStartUp(onStarted),
-    (firstOutcome?: StartOutcome) =>
+    (firstOutcome) =>
       registerRootComponent(function Root() {
         return <StartRoot onStarted={onStarted} firstOutcome={firstOutcome} />;
       }),
