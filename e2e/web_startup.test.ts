@@ -28,13 +28,15 @@ interface Recording {
   frames: Frame[];
   /** When the splash's still dots left the screen (the main screen, or the animation, took over). */
   endedAt: number | undefined;
+  /** Whether it was the main screen that took over from them. */
+  endedOnMain: boolean;
   shifts: { value: number; startTime: number }[];
 }
 
 // Runs before the page's own markup: notes every layout shift, and, frame by frame while the page's
 // first paint, the start-up screen or the splash is shown, where the still dots are drawn.
 const RECORD_HAND_OVER = `(() => {
-  const recording = { frames: [], endedAt: undefined, shifts: [] };
+  const recording = { frames: [], endedAt: undefined, endedOnMain: false, shifts: [] };
   window.__handOver = recording;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -55,6 +57,7 @@ const RECORD_HAND_OVER = `(() => {
       });
     } else if (recording.frames.length > 0) {
       recording.endedAt = performance.now();
+      recording.endedOnMain = !!document.querySelector('[data-testid="main-page"]');
       return;
     }
     requestAnimationFrame(frame);
@@ -76,6 +79,19 @@ async function hold(page: Page, matches: (url: URL) => boolean): Promise<() => v
     await route.fallback();
   });
   return release;
+}
+
+/** What the recorder saw, once the still dots have left the screen. */
+async function handOver(page: Page): Promise<Recording> {
+  const handle = await page.waitForFunction(
+    () => {
+      const recording = (window as unknown as { __handOver: Recording }).__handOver;
+      return recording.endedAt === undefined ? undefined : recording;
+    },
+    undefined,
+    SCREEN_TIMEOUT,
+  );
+  return (await handle.jsonValue()) as Recording;
 }
 
 const isBundle = (url: URL) => BUNDLE.test(url.pathname);
@@ -123,15 +139,7 @@ describe('web start-up', () => {
       );
       releaseCountries();
       await page.locator('[data-testid^="brand-row-"]').first().waitFor(SCREEN_TIMEOUT);
-      const handle = await page.waitForFunction(
-        () => {
-          const recording = (window as unknown as { __handOver: Recording }).__handOver;
-          return recording.endedAt === undefined ? undefined : recording;
-        },
-        undefined,
-        SCREEN_TIMEOUT,
-      );
-      const { frames, endedAt, shifts } = (await handle.jsonValue()) as Recording;
+      const { frames, endedAt, shifts } = await handOver(page);
 
       assert.equal(frames[0]?.by, 'page');
       assert.ok(
@@ -152,6 +160,34 @@ describe('web start-up', () => {
       }
       const handOverShifts = shifts.filter((shift) => shift.startTime <= endedAt!);
       assert.deepEqual(handOverShifts, []);
+    } finally {
+      await journey.close();
+    }
+  });
+
+  it('gives way straight to the main screen when the country list comes in time, without a shift', async () => {
+    const journey = await openJourney(stage.browser, 'web-startup-straight-to-main', {
+      init: async (context) => {
+        await context.addInitScript({ content: RECORD_HAND_OVER });
+      },
+    });
+    try {
+      const { page } = journey;
+      await page.goto(stage.server.origin);
+      await page.locator('[data-testid^="brand-row-"]').first().waitFor(SCREEN_TIMEOUT);
+      const { frames, endedAt, endedOnMain, shifts } = await handOver(page);
+
+      assert.ok(frames.length > 0, 'the page drew its first paint');
+      assert.deepEqual(
+        frames.filter((frame) => frame.by !== 'page'),
+        [],
+        'the app drew no screen of its own before the main one',
+      );
+      assert.ok(endedOnMain, 'the main screen took over from the first paint');
+      assert.deepEqual(
+        shifts.filter((shift) => shift.startTime <= endedAt!),
+        [],
+      );
     } finally {
       await journey.close();
     }

@@ -49,6 +49,16 @@ describe('App', () => {
     expect(CustomNavigator._navigatorKey.canGoBack()).toBe(false);
   });
 
+  it('opens on the main screen when told to, with no splash drawn on the way', async () => {
+    const world = splashWorld();
+    await render(<App routeTable={TABLE} firstRoute={MAIN_ROUTE_NAME} />);
+    expect(screen.getByTestId('main-page')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(world.calls).toEqual([]);
+    expect(routeNames()).toEqual([MAIN_ROUTE_NAME]);
+    expect(CustomNavigator._navigatorKey.canGoBack()).toBe(false);
+  });
+
   it('sends an unknown route name to the splash screen, which runs the sequence again', async () => {
     const world = splashWorld();
     await render(<App routeTable={TABLE} />);

@@ -10,6 +10,7 @@ import {
   CustomNavigator,
   MODAL_ROUTE_NAME,
   SPLASH_ROUTE_NAME,
+  type RouteName,
 } from '../core/navigator/custom_navigator';
 import { ModalScreen, modalScreenOptions } from '../core/navigator/modal_screen';
 import { ToastHost } from '../widgets/custom_toast';
@@ -24,7 +25,13 @@ const navigatorKey = CustomNavigator._navigatorKey;
 const documentTitle = { formatter: () => APP_TITLE };
 
 /** The frame every screen lives in; its layout direction follows the current language. */
-export function App({ routeTable }: { routeTable: readonly RouteEntry[] }) {
+export function App({
+  routeTable,
+  firstRoute = SPLASH_ROUTE_NAME,
+}: {
+  routeTable: readonly RouteEntry[];
+  firstRoute?: RouteName;
+}) {
   const { isRtl } = useTranslation();
   const direction = isRtl ? 'rtl' : 'ltr';
   const [safeArea] = useState(initialSafeArea);
@@ -40,7 +47,7 @@ export function App({ routeTable }: { routeTable: readonly RouteEntry[] }) {
             documentTitle={documentTitle}
           >
             <Stack.Navigator
-              initialRouteName={SPLASH_ROUTE_NAME}
+              initialRouteName={firstRoute}
               screenOptions={{ headerShown: false, title: APP_TITLE }}
             >
               {routeTable.map(({ name, component }) => (

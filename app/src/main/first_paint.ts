@@ -2,8 +2,9 @@
 // HTML and CSS, and a message with a reload button when the app's code fails to load or never
 // starts. The web build writes it into index.html's root element (app/scripts/first_paint_build.mjs),
 // so that the browser paints it with the page. React empties the root element when the app draws
-// its first frame, the splash screen once start-up has run (first_draw.web.ts), which shows the
-// same dots in the same place, so the hand-over neither moves nor flashes anything.
+// its first frame once start-up and the start sequence have run (first_draw.web.ts): the main
+// screen, or the splash screen with the same dots in the same place, so the hand-over neither
+// moves nor flashes anything.
 import arabic from '../../assets/language/ar_AR.json';
 import english from '../../assets/language/en_US.json';
 import turkish from '../../assets/language/tr_TR.json';

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../core/functions/debug_log';
+import type { RouteName } from '../core/navigator/custom_navigator';
 import { App } from './app';
 import { routes } from './routes';
 import { startUp } from './start_up';
@@ -9,8 +10,9 @@ import { LoadingStill } from '../widgets/loading_still';
 import { LOADING_SIZE } from '../widgets/loading_widget.shared';
 import { blue, colors, fontSizes, spacing } from '../widgets/theme';
 
-/** How one run of start-up ended. */
-export type StartOutcome = { kind: 'ready' } | { kind: 'failed'; message: string };
+/** How one run of start-up ended; a ready frame opens on `firstRoute`, by default the splash. */
+export type StartOutcome =
+  { kind: 'ready'; firstRoute?: RouteName } | { kind: 'failed'; message: string };
 type Phase = { kind: 'starting' } | StartOutcome;
 
 /** Runs start-up once and tells how it ended; `onStarted` hears of a success before anyone else. */
@@ -57,7 +59,7 @@ export function StartRoot({
 
   const retry = useCallback(() => setPhase({ kind: 'starting' }), []);
 
-  if (phase.kind === 'ready') return <App routeTable={routes} />;
+  if (phase.kind === 'ready') return <App routeTable={routes} firstRoute={phase.firstRoute} />;
   return (
     <View style={styles.screen} testID="start-up">
       {/* The splash screen's indicator where the page's first paint and the splash draw it. */}

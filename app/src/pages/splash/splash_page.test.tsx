@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { handOverSequence } from './sequence_hand_over';
 import { SplashPage } from './splash_page';
+import { SplashStepError } from './splash_sequence';
 import { COUNTRIES, splashWorld } from './splash.test_support';
 
 afterEach(() => jest.restoreAllMocks());
@@ -52,6 +54,21 @@ describe('SplashPage', () => {
     expect(world.calls).toContain('getCountries');
     expect(world.system.countriesResponseModel).toBe(COUNTRIES);
     expect(screen.queryByTestId('splash-error')).toBeNull();
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows how a run handed over to it failed without running it again, and its retry runs anew', async () => {
+    const world = splashWorld();
+    const failed = Promise.reject(new SplashStepError('step_countries', new Error('offline')));
+    failed.catch(() => {});
+    handOverSequence(failed);
+    const navigate = watchNavigation();
+    await render(<SplashPage />);
+
+    expect(screen.getByTestId('splash-error')).toHaveTextContent('start_failed step_countries');
+    expect(world.calls).toEqual([]);
+    await fireEvent.press(screen.getByTestId('splash-retry'));
+    expect(world.calls).toContain('getCountries');
     expect(navigate).toHaveBeenCalledTimes(1);
   });
 });

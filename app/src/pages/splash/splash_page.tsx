@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '@app/core/functions/debug_log';
 import { RemoteData } from '@app/core/functions/remote_data';
 import { useTranslation } from '@app/core/language/translation_lookup';
 import { CustomNavigator } from '@app/core/navigator/custom_navigator';
@@ -9,25 +8,18 @@ import { useController } from '@app/core/registry/use_controller';
 import { SystemController } from '@app/core/system/system_controller';
 import { LoadingWidget } from '@app/widgets/loading_widget';
 import { RetryMessage } from '@app/widgets/retry_message';
-import { _splash, SplashStepError, type SplashStep } from './splash_sequence';
+import { takeSequence } from './sequence_hand_over';
+import { SplashStepError, type SplashStep } from './splash_sequence';
 import { colors, fontSizes, spacing } from '@app/widgets/theme';
-
-async function runSequence(): Promise<void> {
-  try {
-    await _splash();
-  } catch (error) {
-    debugLog(`SERVICE LOGGER -> Start sequence failed: ${String(error)}`);
-    throw error;
-  }
-}
 
 function failedStep(error: unknown): SplashStep {
   return error instanceof SplashStepError ? error.step : 'step_remote_config';
 }
 
 /**
- * The first screen: runs the start sequence once it is on screen, then leaves the main screen as
- * the only route. A failed step is named, with a retry that runs the whole sequence again.
+ * The first screen: runs the start sequence once it is on screen, or waits for the run started
+ * before it was drawn, then leaves the main screen as the only route. A failed step is named,
+ * with a retry that runs the whole sequence again.
  */
 export function SplashPage() {
   const system = useController(SystemController);
@@ -36,7 +28,7 @@ export function SplashPage() {
   const [run] = useState(() => new RemoteData(rerender));
 
   const start = useCallback(() => {
-    void run.reload(runSequence, () => void CustomNavigator.pushAndRemoveUntil());
+    void run.reload(takeSequence, () => void CustomNavigator.pushAndRemoveUntil());
   }, [run]);
 
   useEffect(() => {
