@@ -23,9 +23,20 @@ async function startIn(page: Page): Promise<void> {
   await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
 }
 
-/** Searches for `name` as a person types it and taps its row. */
+/**
+ * Searches for `name` as a person types it and taps its row once the list shows only what was
+ * searched for: a row tapped earlier may be replaced by the answer under the finger.
+ */
 async function tapBrand(page: Page, name: string): Promise<void> {
   await tapAndType(page.getByTestId('search-input'), name);
+  await page.waitForFunction(
+    (searched) => {
+      const rows = Array.from(document.querySelectorAll('[data-testid^="brand-row-"]'));
+      return rows.length > 0 && rows.every((row) => row.textContent?.includes(searched));
+    },
+    name,
+    SCREEN_TIMEOUT,
+  );
   await brandRow(page, name).tap(SCREEN_TIMEOUT);
 }
 
