@@ -5,7 +5,10 @@ import { COUNTRIES, splashWorld } from '../pages/splash/splash.test_support';
 import { firstDraw, SEQUENCE_GRACE_MS } from './first_draw.web';
 import type { StartOutcome } from './start_root';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** Runs the web first draw with start-up ending as given, and answers what it drew with. */
 function drawn(startUp: StartOutcome): Promise<StartOutcome | undefined> {
@@ -27,13 +30,17 @@ describe('firstDraw on the web', () => {
   });
 
   it('draws the splash screen after the grace, which then waits for the same run', async () => {
+    jest.useFakeTimers();
     const world = splashWorld();
     let answer!: (countries: typeof COUNTRIES) => void;
     world.rest.getCountries.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const started = Date.now();
+    const draw = jest.fn();
+    firstDraw(async () => ({ kind: 'ready' }), draw);
 
-    expect(await drawn({ kind: 'ready' })).toEqual({ kind: 'ready' });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(SEQUENCE_GRACE_MS - 5);
+    await jest.advanceTimersByTimeAsync(SEQUENCE_GRACE_MS - 1);
+    expect(draw).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(draw).toHaveBeenCalledWith({ kind: 'ready' });
     const run = takeSequence();
     answer(COUNTRIES);
     await run;
@@ -42,12 +49,12 @@ describe('firstDraw on the web', () => {
   });
 
   it('draws the splash screen at once on a failed sequence, which shows that failure', async () => {
+    jest.useFakeTimers();
     const world = splashWorld();
     world.rest.getCountries.mockRejectedValueOnce(new Error('bad gateway'));
-    const started = Date.now();
 
+    // No time passes: the failure alone ends the wait.
     expect(await drawn({ kind: 'ready' })).toEqual({ kind: 'ready' });
-    expect(Date.now() - started).toBeLessThan(SEQUENCE_GRACE_MS);
     await expect(takeSequence()).rejects.toEqual(expect.any(SplashStepError));
     expect(world.rest.getCountries).toHaveBeenCalledTimes(1);
   });
