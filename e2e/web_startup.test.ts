@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { openJourney } from './harness/browser';
+import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
 
@@ -81,6 +81,15 @@ async function hold(page: Page, matches: (url: URL) => boolean): Promise<() => v
   return release;
 }
 
+/** A journey whose pages note the hand-over from their first paint, for `handOver` to read. */
+function openRecordedJourney(name: string): Promise<Journey> {
+  return openJourney(stage.browser, name, {
+    init: async (context) => {
+      await context.addInitScript({ content: RECORD_HAND_OVER });
+    },
+  });
+}
+
 /** What the recorder saw, once the still dots have left the screen. */
 async function handOver(page: Page): Promise<Recording> {
   const handle = await page.waitForFunction(
@@ -104,11 +113,7 @@ const LANGUAGES = [
 
 describe('web start-up', () => {
   it('paints the splash before any script has come, and the app takes it over in the same place without a shift', async () => {
-    const journey = await openJourney(stage.browser, 'web-startup-hand-over', {
-      init: async (context) => {
-        await context.addInitScript({ content: RECORD_HAND_OVER });
-      },
-    });
+    const journey = await openRecordedJourney('web-startup-hand-over');
     try {
       const { page } = journey;
       const releaseBundle = await hold(page, isBundle);
@@ -166,11 +171,7 @@ describe('web start-up', () => {
   });
 
   it('gives way straight to the main screen when the country list comes in time, without a shift', async () => {
-    const journey = await openJourney(stage.browser, 'web-startup-straight-to-main', {
-      init: async (context) => {
-        await context.addInitScript({ content: RECORD_HAND_OVER });
-      },
-    });
+    const journey = await openRecordedJourney('web-startup-straight-to-main');
     try {
       const { page } = journey;
       await page.goto(stage.server.origin);
