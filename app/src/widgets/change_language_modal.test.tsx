@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { LanguageEnum } from '../core/language/language_enum';
 import { getCurrentLocale, resetTranslationLookup } from '../core/language/translation_lookup';
@@ -91,6 +91,45 @@ describe('ChangeLanguageModal', () => {
     await waitFor(() => expect(storedLanguages()).toEqual(['en,US', 'ar,AR']));
     expect(system.language).toBe(LanguageEnum.ar);
     expect(getCurrentLocale()).toEqual(LanguageEnum.ar.locale);
+  });
+
+  it('comes to rest on a tapped language, though its scroll pauses on another row on the way', async () => {
+    await openPicker(LanguageEnum.ar);
+    const wheel = screen.getByTestId('language-wheel-scroll');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    await act(async () => fireEvent.press(screen.getByTestId('language-row-tr')));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+
+    // The smooth scroll stalls nearest to English long enough for the wheel to settle.
+    await act(async () =>
+      fireEvent.scroll(wheel, { nativeEvent: { contentOffset: { x: 0, y: 60 } } }),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 0, animated: true });
+
+    await act(async () =>
+      fireEvent.scroll(wheel, { nativeEvent: { contentOffset: { x: 0, y: 0 } } }),
+    );
+    await waitFor(() => expect(storedLanguages()).toEqual(['en,US', 'tr,TR']));
+    expect(system.language).toBe(LanguageEnum.tr);
+
+    scrollTo.mockRestore();
+  });
+
+  it('settles on the nearest row again once dragged after a tap', async () => {
+    await openPicker(LanguageEnum.tr);
+    const wheel = screen.getByTestId('language-wheel-scroll');
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await act(async () => fireEvent.press(screen.getByTestId('language-row-ar')));
+    await act(async () => fireEvent(wheel, 'scrollBeginDrag'));
+    await act(async () =>
+      fireEvent.scroll(wheel, { nativeEvent: { contentOffset: { x: 0, y: 40 } } }),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 48, animated: true });
+    await waitFor(() => expect(storedLanguages()).toEqual(['en,US']));
+    scrollTo.mockRestore();
   });
 
   it('stays open on a tap on the sheet and closes on a tap above it, storing nothing', async () => {

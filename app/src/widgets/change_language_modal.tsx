@@ -126,6 +126,9 @@ function LanguageWheel() {
   const [scrollY] = useState(() => new Animated.Value(initialIndex * ITEM_HEIGHT));
   const scrollRef = useRef<ScrollView>(null);
   const centred = useRef(initialIndex);
+  // The row a tap asked for: until the wheel rests there, settling aims at it, not at the nearest
+  // row, which a smooth scroll passes on its way (a pause in its events must not stop it there).
+  const tapped = useRef<number | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // Changes run one after another, so the stored choice always ends as the last centred row.
   const pending = useRef<Promise<void>>(Promise.resolve());
@@ -145,9 +148,13 @@ function LanguageWheel() {
     // Where the platform does not snap (web), come to rest on the nearest row.
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
-      const resting = Math.round(offset / ITEM_HEIGHT) * ITEM_HEIGHT;
+      const aim = tapped.current ?? Math.round(offset / ITEM_HEIGHT);
+      const resting = aim * ITEM_HEIGHT;
       if (resting !== offset) scrollRef.current?.scrollTo({ y: resting, animated: true });
     }, SETTLE_MS);
+    if (tapped.current !== undefined && Math.abs(offset - tapped.current * ITEM_HEIGHT) < 1) {
+      tapped.current = undefined;
+    }
     const last = LanguageEnum.values.length - 1;
     const index = Math.min(last, Math.max(0, Math.round(offset / ITEM_HEIGHT)));
     if (index === centred.current) return;
@@ -178,15 +185,17 @@ function LanguageWheel() {
         contentOffset={{ x: 0, y: initialIndex * ITEM_HEIGHT }}
         contentContainerStyle={{ paddingVertical: edgePadding }}
         onScroll={onScroll}
+        onScrollBeginDrag={() => (tapped.current = undefined)}
       >
         {LanguageEnum.values.map((language) => (
           <_Item
             key={language.name}
             language={language}
             scrollY={scrollY}
-            onPress={() =>
-              scrollRef.current?.scrollTo({ y: language.index * ITEM_HEIGHT, animated: true })
-            }
+            onPress={() => {
+              tapped.current = language.index;
+              scrollRef.current?.scrollTo({ y: language.index * ITEM_HEIGHT, animated: true });
+            }}
           />
         ))}
       </ScrollView>
