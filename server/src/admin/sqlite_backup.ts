@@ -96,6 +96,10 @@ export async function backupSqlite(
     const copy = new SQLite(temp);
     let summary: BackupSummary;
     try {
+      // One self-contained file, with no write-ahead log beside it; made durable once, at the end.
+      copy.pragma('journal_mode = DELETE');
+      copy.pragma('synchronous = OFF');
+      copy.exec('BEGIN');
       copy.exec(`CREATE TABLE ${PHOTO_TABLE} (name TEXT PRIMARY KEY, bytes BLOB NOT NULL)`);
       const insert = copy.prepare(
         `INSERT OR IGNORE INTO ${PHOTO_TABLE} (name, bytes) VALUES (?, ?)`,
@@ -116,8 +120,7 @@ export async function backupSqlite(
           photos += 1;
         }
       }
-      // One self-contained file, with no write-ahead log beside it.
-      copy.pragma('journal_mode = DELETE');
+      copy.exec('COMMIT');
       summary = { requests: images.length, photos, missing };
     } finally {
       copy.close();
