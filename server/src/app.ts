@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import multipart from '@fastify/multipart';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
@@ -37,17 +36,13 @@ import { requestRoutes } from './routes/request_routes';
 import { snapshotRoutes } from './routes/snapshot_routes';
 import { userRoutes } from './routes/user_routes';
 import { webRoutes } from './routes/web_routes';
+import { SERVER_ROOT } from './server_root';
 import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
 import type { RequestPictureStore } from './uploads/picture_store';
 import { requestPictureStore } from './uploads/request_picture_store';
 import { UploadStore } from './uploads/upload_store';
 
-export const DEMO_CATALOGUE = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'data',
-  'catalogue.json',
-);
+export const DEMO_CATALOGUE = join(SERVER_ROOT, 'data', 'catalogue.json');
 
 const PANEL_PREFIX = '/admin';
 

@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { isIP } from 'node:net';
-import { fileURLToPath } from 'node:url';
 
 import { isPostgresUrl, postgresUrlProblem } from './db/database_location';
+import { SERVER_ROOT } from './server_root';
 
-const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const repositoryRoot = resolve(serverRoot, '..');
+const repositoryRoot = resolve(SERVER_ROOT, '..');
 
 export interface ServerSettings {
   readonly port: number;
@@ -42,8 +41,8 @@ export class SettingError extends Error {
 export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 // A page of 15 brands is about 10 kB, so the answers most asked for fit many times over.
 export const DEFAULT_ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
-export const DEFAULT_DATABASE = join(serverRoot, 'data', 'talvira.db');
-export const DEFAULT_UPLOADS = join(serverRoot, 'data', 'uploads');
+export const DEFAULT_DATABASE = join(SERVER_ROOT, 'data', 'talvira.db');
+export const DEFAULT_UPLOADS = join(SERVER_ROOT, 'data', 'uploads');
 const DEFAULT_WEB_ROOT = join(repositoryRoot, 'app', 'web-build');
 
 function origin(setting: string, value: string): string {

@@ -1,8 +1,16 @@
-// Operator commands against the server's database; safe to run while the server is up.
+// Operator commands against the server's database; safe to run while the server is up, all but
+// restore.
 import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { createInterface } from 'node:readline/promises';
 
 import { exportCatalogueText, importCatalogueFile } from './admin_commands';
+import {
+  BACKUP_COMMANDS,
+  BACKUP_USAGE,
+  BackupUsageError,
+  runBackupCommand,
+} from './backup_commands';
 import {
   MODERATION_COMMANDS,
   MODERATION_USAGE,
@@ -26,6 +34,7 @@ ${MODERATION_USAGE}
   add-moderator <name>   create a moderator account for the panel at /admin and print
                          its one-time password, to be replaced at the first sign-in
   reset-password <name>  give a moderator a new one-time password, ending their sessions
+${BACKUP_USAGE}
 The database is TALVIRA_DB (default ${DEFAULT_DATABASE}), request photos are in TALVIRA_UPLOADS
 (default ${DEFAULT_UPLOADS}).`;
 
@@ -37,6 +46,15 @@ function databaseLocation(): string {
     process.env.TALVIRA_DB?.trim() || DEFAULT_DATABASE,
     process.env.INIT_CWD ?? process.cwd(),
   );
+}
+
+async function askOperator(question: string): Promise<boolean> {
+  const reader = createInterface({ input: process.stdin, output: process.stdout });
+  try {
+    return (await reader.question(`${question}\nType yes to go on: `)).trim() === 'yes';
+  } finally {
+    reader.close();
+  }
 }
 
 // npm runs the command from the server folder; file names are meant from where the user typed them.
@@ -51,14 +69,23 @@ async function run(args: readonly string[]): Promise<void> {
     return;
   }
   const database = databaseLocation();
+  const uploadsDir = userPath(process.env.TALVIRA_UPLOADS?.trim() || DEFAULT_UPLOADS);
+  const backup = BACKUP_COMMANDS.find((name) => name === command);
+  if (backup) {
+    await runBackupCommand(backup, args.slice(1), {
+      database,
+      uploadsDir,
+      userPath,
+      print: (line) => console.log(line),
+      confirm: process.stdin.isTTY ? askOperator : undefined,
+    });
+    return;
+  }
   const moderation = MODERATION_COMMANDS.find((name) => name === command);
   if (moderation) {
     const { db } = await openDatabase(database);
     try {
-      const uploads = requestPictureStore(
-        db,
-        userPath(process.env.TALVIRA_UPLOADS?.trim() || DEFAULT_UPLOADS),
-      );
+      const uploads = requestPictureStore(db, uploadsDir);
       const pictures = new PictureRepository(db, uploads);
       await runModerationCommand(
         {
@@ -123,7 +150,11 @@ async function run(args: readonly string[]): Promise<void> {
 }
 
 run(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof UsageError || error instanceof ModerationUsageError) {
+  if (
+    error instanceof UsageError ||
+    error instanceof ModerationUsageError ||
+    error instanceof BackupUsageError
+  ) {
     console.error(`${error.message}\n\n${USAGE}`);
     process.exitCode = 2;
   } else if (error instanceof InputError) {

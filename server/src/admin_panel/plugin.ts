@@ -18,8 +18,7 @@
  * Every answer carries a strict Content-Security-Policy (no scripts, no inline styles), nosniff,
  * Referrer-Policy same-origin and Cache-Control no-store.
  */
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
@@ -37,11 +36,12 @@ import { checkChanges, requireSession } from './guard';
 import './panel_request';
 import { addSecurityHeaders } from './security_headers';
 import { staticFiles } from './static_files';
+import { SERVER_ROOT } from '../server_root';
 import type { Database } from '../db/schema';
 import { ModeratorRepository } from '../repositories/moderator_repository';
 import { SignInFailureRepository } from '../repositories/sign_in_failure_repository';
 
-const VIEWS = join(dirname(fileURLToPath(import.meta.url)), 'views');
+const VIEWS = join(SERVER_ROOT, 'src', 'admin_panel', 'views');
 
 export interface NavigationLink {
   readonly href: string;

@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-const STATIC_DIR = join(dirname(fileURLToPath(import.meta.url)), 'static');
+import { SERVER_ROOT } from '../server_root';
+
+const STATIC_DIR = join(SERVER_ROOT, 'src', 'admin_panel', 'static');
 const TYPES: Readonly<Record<string, string>> = {
   '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
