@@ -9,25 +9,44 @@ import { buildServer, type TalviraServer } from '../app';
 import { dropTestDatabase, testDatabase } from '../testing/test_database';
 import { makeTempDir } from '../testing/test_server';
 
-// Each stage of a request at which a plugin of ours might throw, without awaiting anything.
-const STAGES = [
-  'onRequest',
-  'preParsing',
-  'preValidation',
-  'preHandler',
-  'preSerialization',
-  'onSend',
-] as const;
+function thrown(stage: string): never {
+  throw new Error(`thrown in ${stage}`);
+}
+
+// Each stage of a request at which a plugin of ours might throw, in the callback style that
+// awaits nothing.
+const HOOKS = {
+  onRequest: (scope: FastifyInstance) =>
+    scope.addHook('onRequest', (_request, _reply, _done): void => {
+      thrown('onRequest');
+    }),
+  preParsing: (scope: FastifyInstance) =>
+    scope.addHook('preParsing', (_request, _reply, _payload, _done): void => {
+      thrown('preParsing');
+    }),
+  preValidation: (scope: FastifyInstance) =>
+    scope.addHook('preValidation', (_request, _reply, _done): void => {
+      thrown('preValidation');
+    }),
+  preHandler: (scope: FastifyInstance) =>
+    scope.addHook('preHandler', (_request, _reply, _done): void => {
+      thrown('preHandler');
+    }),
+  preSerialization: (scope: FastifyInstance) =>
+    scope.addHook('preSerialization', (_request, _reply, _payload, _done): void => {
+      thrown('preSerialization');
+    }),
+  onSend: (scope: FastifyInstance) =>
+    scope.addHook('onSend', (_request, _reply, _payload, _done): void => {
+      thrown('onSend');
+    }),
+};
+const STAGES = Object.keys(HOOKS) as (keyof typeof HOOKS)[];
 
 function throwingAt(app: FastifyInstance): void {
   for (const stage of STAGES) {
-    app.register(async (scope) => {
-      const thrown = (): never => {
-        throw new Error(`thrown in ${stage}`);
-      };
-      if (stage === 'preSerialization' || stage === 'onSend' || stage === 'preParsing')
-        scope.addHook(stage, (_request, _reply, _payload, _done) => thrown());
-      else scope.addHook(stage, (_request, _reply, _done) => thrown());
+    void app.register(async (scope) => {
+      HOOKS[stage](scope);
       scope.get(`/thrown/${stage}`, () => ({ fine: true }));
     });
   }
