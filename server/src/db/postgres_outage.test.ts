@@ -157,7 +157,7 @@ describe(
         const unacknowledged = storedHere.filter((name) => !tally.acknowledged.has(name));
         unacknowledgedTotal += unacknowledged.length;
         t.diagnostic(
-          `${prefix}: ${tally.acknowledged.size} acknowledged, ${tally.unavailable} answered 503, ` +
+          `${prefix.trim()}: ${tally.acknowledged.size} acknowledged, ${tally.unavailable} answered 503, ` +
             `${storedHere.length} stored, ${unacknowledged.length} stored without an acknowledgement`,
         );
         for (const name of tally.acknowledged) assert.ok(stored.has(name), `${name} was lost`);
