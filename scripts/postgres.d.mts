@@ -8,6 +8,10 @@ export interface PostgresCluster {
   readonly dir: string;
   /** Stops the cluster and removes its folder. */
   stop(): void;
+  /** Stops the server as an operator does (`pg_ctl stop -m fast`), keeping its data. */
+  halt(): void;
+  /** Starts the halted server again on the same port and data. */
+  resume(): void;
 }
 
 export function startPostgres(): Promise<PostgresCluster>;

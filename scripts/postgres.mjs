@@ -129,11 +129,26 @@ export async function startPostgres() {
       '-c full_page_writes=off',
       '-c max_connections=400',
     ].join(' ');
-    runTool('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'server.log'), '-w', 'start']);
-    running = true;
+    const start = () => {
+      runTool('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'server.log'), '-w', 'start']);
+      running = true;
+    };
+    start();
     // A caller that ends without stopping it (a failed bench, say) leaves nothing behind either.
     process.once('exit', stop);
-    return { url: `postgres://${USER}@127.0.0.1:${port}/postgres`, port, dir, stop };
+    // An outage as an operator makes one: connections are ended, the data stays for `resume`.
+    const halt = () => {
+      runTool('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      running = false;
+    };
+    return {
+      url: `postgres://${USER}@127.0.0.1:${port}/postgres`,
+      port,
+      dir,
+      stop,
+      halt,
+      resume: start,
+    };
   } catch (error) {
     stop();
     throw error;

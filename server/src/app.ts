@@ -150,8 +150,10 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         : { http: deadlines }),
     }) as unknown as FastifyInstance;
 
+    // Taken once it listens: a closing server has no address, and its last answers still need it.
+    // Nothing is answered before.
     let publicOrigin = options.publicOrigin;
-    const origin = () => (publicOrigin ??= listeningOrigin(app, secure));
+    const origin = (): string => publicOrigin ?? '';
 
     const routes = new RouteTable();
     app.addHook('onRoute', routes.record);
@@ -220,10 +222,19 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       routes,
       async listen(port, host) {
         await app.listen({ port, host });
-        return listeningOrigin(app, secure);
+        const listening = listeningOrigin(app, secure);
+        publicOrigin ??= listening;
+        return listening;
       },
       async close() {
-        await app.close();
+        // Requests under way have the request time-out to finish; a client still holding its
+        // connection after that (not reading its answer, say) is cut off rather than holding the stop.
+        const deadline = setTimeout(() => app.server.closeAllConnections(), requestTimeout);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(deadline);
+        }
         await db.destroy();
       },
     };

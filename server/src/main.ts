@@ -4,6 +4,9 @@ import { buildServer, type ServerOptions } from './app';
 import { readSettings, SettingError } from './settings';
 import { announceListening, isWorker, superviseWorkers } from './workers';
 
+// Beyond the request time-out, for the database's connections to close.
+const STOP_GRACE_MS = 5000;
+
 async function main(): Promise<void> {
   let settings;
   try {
@@ -38,6 +41,11 @@ async function main(): Promise<void> {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
+    // Closing cuts off every client at the request time-out; this bounds whatever else might hang.
+    setTimeout(() => {
+      console.error('Talvira did not stop in time; leaving anyway');
+      process.exit(1);
+    }, settings.requestTimeoutMs + STOP_GRACE_MS).unref();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

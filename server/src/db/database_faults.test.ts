@@ -4,7 +4,10 @@ import { rm } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import pg from 'pg';
 
+import { isDatabaseUnavailable } from './unavailable';
 import { runScript } from '../testing/run_process';
 import { dropTestDatabase, TEST_DIALECT, testDatabase } from '../testing/test_database';
 import {
@@ -113,6 +116,50 @@ describe(
       const back = await list();
       assert.equal(back.status, 200, await back.clone().text());
       assert.ok(((await back.json()) as { data: unknown[] }).data.length > 0);
+    });
+
+    it('lives through the database ending its connections, idle or lent out between two queries', async () => {
+      // Several at once, so the pool keeps idle connections beside the one lent out below.
+      for (const response of await Promise.all([list(), list(), list()]))
+        assert.equal(response.status, 200);
+      // Here the test runner would take what would end the server's process.
+      const escaped: unknown[] = [];
+      const noteEscaped = (error: unknown): number => escaped.push(error);
+      process.on('uncaughtExceptionMonitor', noteEscaped);
+      let resume!: () => void;
+      let lent!: () => void;
+      const isLent = new Promise<void>((resolve) => (lent = resolve));
+      const transaction = test.server.db.transaction().execute(async (tx) => {
+        await sql`SELECT 1`.execute(tx);
+        lent();
+        await new Promise<void>((resolve) => (resume = resolve));
+        await sql`SELECT 1`.execute(tx);
+      });
+      const failed = transaction.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      await isLent;
+      const admin = new pg.Client({ connectionString: await testDatabase(dir) });
+      await admin.connect();
+      try {
+        // Ended from the server's side, as a restart or an operator does.
+        const { rowCount } = await admin.query(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+           WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+        );
+        assert.ok((rowCount ?? 0) >= 2, `ended ${rowCount} connections`);
+        // The ending reaches each connection as an event of its own before any query is sent.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      } finally {
+        await admin.end();
+        resume();
+        process.off('uncaughtExceptionMonitor', noteEscaped);
+      }
+      assert.deepEqual(escaped.map(String), []);
+      assert.ok(isDatabaseUnavailable(await failed), String(await failed));
+      const back = await list();
+      assert.equal(back.status, 200, await back.clone().text());
     });
   },
 );

@@ -32,8 +32,12 @@ export async function connectPostgres(url: string): Promise<Kysely<Database>> {
     idleTimeoutMillis: 30_000,
     types: { getTypeParser: typeParser as typeof pg.types.getTypeParser },
   });
-  // An idle connection the server dropped is reported here; the next query opens a new one.
+  // A connection the server dropped (a restart, an operator ending it) reports an 'error' event,
+  // which with no listener ends the process: the pool reports idle ones, each connection the ones
+  // lent out between two queries. The query in flight fails with its own error, answered 503; the
+  // pool throws the connection away and the next query opens a new one.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     const { rows } = await pool.query<{ server_encoding: string }>('SHOW server_encoding');
     if (rows[0]?.server_encoding !== 'UTF8')

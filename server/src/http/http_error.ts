@@ -79,7 +79,11 @@ function sendFailure(error: unknown, request: FastifyRequest, reply: FastifyRepl
   if (body.statusCode >= 500) console.error(`${request.method} ${request.url} failed:`, error);
   // The database is away for a moment: a client may try again shortly.
   if (body.statusCode === 503) void reply.header('retry-after', '2');
-  return reply.code(body.statusCode).type('application/json; charset=utf-8').send(body);
+  // Sent as text, so a preSerialization hook that failed once is not run on the error again.
+  return reply
+    .code(body.statusCode)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(body));
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
-import { get, type IncomingHttpHeaders } from 'node:http';
+import { get, request, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -224,5 +224,54 @@ describe('links out of the served folders', () => {
       const answer = await rawGet(path, { accept: '*/*' });
       assert.equal(answer.status, 404, answer.body.toString());
     });
+  }
+});
+
+describe('paths that end in a file-system error', () => {
+  const long = 'a'.repeat(253);
+  // Whether a browser navigating there is given the app's page: only where a file could be.
+  const paths: [string, string, boolean][] = [
+    [`/${long}`, 'a 253-byte name, whose compressed copies are too long to name', true],
+    [`/assets/${long}/logo.png`, 'a folder with a 253-byte name', true],
+    [`/${'b'.repeat(300)}.js`, 'a name longer than any file system allows', false],
+    [`/${'%C3%BC'.repeat(128)}`, 'a name of 256 bytes written as 128 letters', false],
+    ['/index.html%00', 'a NUL after a real file', false],
+    ['/%00/index.html', 'a NUL as a folder', false],
+    ['/sw.js%00.png', 'a NUL inside a name', false],
+  ];
+  for (const [path, what, page] of paths) {
+    for (const method of ['GET', 'HEAD']) {
+      it(`answers ${method} of ${what} with a 4xx error, and keeps serving`, async () => {
+        for (const accept of ['*/*', 'text/html']) {
+          const answer = await new Promise<RawAnswer>((resolve, reject) => {
+            request(`${test.origin}${path}`, { method, headers: { accept } }, (response) => {
+              const chunks: Buffer[] = [];
+              response.on('data', (chunk: Buffer) => chunks.push(chunk));
+              response.on('end', () =>
+                resolve({
+                  status: response.statusCode ?? 0,
+                  headers: response.headers,
+                  body: Buffer.concat(chunks),
+                }),
+              );
+            })
+              .on('error', reject)
+              .end();
+          });
+          if (page && accept === 'text/html') {
+            assert.equal(answer.status, 200);
+            continue;
+          }
+          assert.ok([400, 404].includes(answer.status), `${accept}: ${answer.status}`);
+          assert.match(String(answer.headers['content-type']), /^application\/json/);
+          if (method === 'GET') {
+            const body = JSON.parse(answer.body.toString()) as { statusCode?: unknown };
+            assert.equal(body.statusCode, answer.status);
+          }
+        }
+        const home = await rawGet('/', { accept: 'text/html' });
+        assert.equal(home.status, 200);
+      });
+    }
   }
 });

@@ -5,7 +5,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiPaths } from './api_paths';
-import { isPlainFileWithin } from '../uploads/plain_file';
+import { canNameFile, isPlainFileWithin } from '../uploads/plain_file';
 import { varyOn } from '../http/vary';
 
 const HASHED_BUNDLES = `${sep}_expo${sep}static${sep}`;
@@ -16,6 +16,15 @@ const HASHED_ASSET = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+(\.br|\.gz)?$/i;
 /** True for a file whose name changes whenever its content does, so a copy never goes stale. */
 function isHashed(path: string): boolean {
   return path.includes(HASHED_BUNDLES) || HASHED_ASSET.test(path);
+}
+
+/** True when the address could be a file's or an app route's: its page is offered for no other. */
+function couldBePage(path: string): boolean {
+  try {
+    return canNameFile(decodeURIComponent(path));
+  } catch {
+    return false;
+  }
 }
 
 function cacheHeaders(response: SetHeadersResponse, path: string): void {
@@ -62,6 +71,7 @@ export async function webRoutes(
       hasPage &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !api.includes(path) &&
+      couldBePage(path) &&
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) return reply.sendFile('index.html');
     return reply

@@ -7,11 +7,25 @@ function missing(error: unknown): boolean {
   return code === 'ENOENT' || code === 'ENOTDIR';
 }
 
+// Longest name of one folder entry on Linux and most other file systems.
+const NAME_MAX_BYTES = 255;
+
+/** False for a path no file can have: a NUL byte, or a step longer than a name may be. */
+export function canNameFile(path: string): boolean {
+  return (
+    !path.includes('\0') &&
+    path.split('/').every((step) => Buffer.byteLength(step) <= NAME_MAX_BYTES)
+  );
+}
+
 /**
- * False when `path` under the real folder `root` is reached through a link or names something other
- * than a regular file or folder. A path that does not exist passes: serving it answers 404 anyway.
+ * False when `path` under the real folder `root` is reached through a link, names something other
+ * than a regular file or folder, or cannot be looked at. A path that does not exist, or that no
+ * file can have, passes: serving it answers 404 anyway. Never throws: it runs where a throw would
+ * end the process.
  */
 export function isPlainFileWithin(root: string, path: string): boolean {
+  if (!canNameFile(path)) return true;
   const full = join(root, path);
   const inside = relative(root, full);
   if (inside.startsWith(`..${sep}`) || inside === '..') return false;
@@ -20,8 +34,7 @@ export function isPlainFileWithin(root: string, path: string): boolean {
     if (!stat.isFile() && !stat.isDirectory()) return false;
     return realpathSync(full) === full;
   } catch (error) {
-    if (missing(error)) return true;
-    throw error;
+    return missing(error);
   }
 }
 
