@@ -55,7 +55,7 @@ function style(): string {
     // The dots' fractional height would otherwise clip their lower edge.
     '.fp-row{display:block;overflow:visible}',
     `.fp-message{color:${colors.emphasisedMessage};font-size:${fontSizes.large}px;text-align:center;margin:0 0 ${spacing.l}px}`,
-    `.fp-reload{background-color:${blue};color:${colors.onColour};font:inherit;font-size:${fontSizes.large}px;border:0;border-radius:8px;padding:${spacing.m}px ${spacing.xl}px;cursor:pointer}`,
+    `.fp-reload{background-color:${blue};color:${colors.onTint};font:inherit;font-size:${fontSizes.large}px;border:0;border-radius:8px;padding:${spacing.m}px ${spacing.xl}px;cursor:pointer}`,
   ].join('');
 }
 
