@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@app/core/functions/debug_log';
@@ -14,6 +15,7 @@ import { CustomToast } from '@app/widgets/custom_toast';
 import { TitleBar } from '@app/widgets/title_bar';
 import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
+import { useLeaveGuard } from './leave_guard';
 import { blue, colors, fontSizes, spacing } from '@app/widgets/theme';
 
 /**
@@ -43,6 +45,7 @@ async function submit(loadButton: () => void, idleButton: () => void): Promise<v
 export function AddPage() {
   const controller = useScreenController(AdddPageController, () => new AdddPageController());
   const { t } = useTranslation();
+  useLeaveGuard(useCallback(() => controller.holdsUnsentWork, [controller]));
   const system = useController(SystemController);
   return (
     <View testID="add-page" style={styles.screen} {...dismissKeyboardOnBackground}>
