@@ -228,12 +228,15 @@ function _Item({
       onPress={onPress}
       style={styles.item}
     >
-      <Animated.View style={[styles.choice, { opacity, transform: [{ scale }] }]}>
-        <Image
-          source={flagImageSource(FLAG_COUNTRIES[language.name] ?? '')}
-          style={styles.flag}
-          resizeMode="cover"
-        />
+      <Animated.View style={[styles.choice, { transform: [{ scale }] }]}>
+        {/* Only the flags fade away from the middle: every name stays readable. */}
+        <Animated.View style={{ opacity }}>
+          <Image
+            source={flagImageSource(FLAG_COUNTRIES[language.name] ?? '')}
+            style={styles.flag}
+            resizeMode="cover"
+          />
+        </Animated.View>
         <Text style={styles.ownName}>{OWN_NAMES[language.name] ?? language.label}</Text>
       </Animated.View>
     </Pressable>

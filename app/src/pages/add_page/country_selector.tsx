@@ -30,7 +30,12 @@ function CountryLine({
 }) {
   return (
     <View style={styles.line}>
-      <Image source={flagImageSource(country.code)} style={styles.flag} resizeMode="cover" />
+      <Image
+        testID={`country-flag-${country.code}`}
+        source={flagImageSource(country.code)}
+        style={styles.flag}
+        resizeMode="cover"
+      />
       <Text style={styles.lineText} numberOfLines={1}>
         {countryName(country, localNames)}
       </Text>
@@ -146,7 +151,7 @@ function CountrySearchDialog({ countries, onClose }: CountrySearchDialogProps) {
     <View style={styles.backdrop}>
       <Pressable
         testID="country-backdrop"
-        accessible={false}
+        accessibilityRole="button"
         accessibilityLabel={t('close')}
         style={StyleSheet.absoluteFill}
         onPress={() => onClose()}
