@@ -43,7 +43,8 @@ export function CustomAlertDialog({
         style={styles.backdrop}
         onPress={onDismiss}
         disabled={!onDismiss}
-        accessible={false}
+        accessible={!!onDismiss}
+        accessibilityRole={onDismiss && 'button'}
         accessibilityLabel={onDismiss && t('close')}
       />
       <View testID={testID} role="alertdialog" aria-label={label} style={styles.card}>

@@ -124,7 +124,14 @@ function BoycottCheckBox({ value, label, onChange }: BoycottCheckBoxProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   body: { padding: spacing.l, gap: spacing.l },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  // Ten points of touch above and below the drawn row make it a 44-point target.
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.s,
+    paddingVertical: 10,
+    marginVertical: -10,
+  },
   checkLabel: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   photoArea: {
     borderWidth: 1,

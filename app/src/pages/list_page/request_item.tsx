@@ -21,7 +21,8 @@ export function RequestItem({ request }: { request: BrandRequestModel }) {
       style={styles.card}
     >
       <View style={styles.picture}>
-        {CustomFunctions.getCustomIamgeFromNetwork(request.imagePath, 75, 75, request.name)}
+        {/* An empty name: the name beside it says what the photo shows. */}
+        {CustomFunctions.getCustomIamgeFromNetwork(request.imagePath, 75, 75, '')}
       </View>
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={2}>
