@@ -15,7 +15,7 @@ export interface TextColours {
 export const designedTextColours: TextColours = {
   onTint: colors.onTint,
   onBlue: colors.onTint,
-  action: '#0062CC',
+  action: colors.actionText,
 };
 
 // Each reaches 4.5:1 on the background it is drawn on.

@@ -77,6 +77,8 @@ export const colors = {
   textFieldPlaceholder: 'rgba(0, 0, 0, 0.75)',
   /** Text and icons on a dark ground. */
   onColour: palette.white,
+  /** An action written as text: the alerts' buttons, the scanner note's suggestion. */
+  actionText: '#0062CC',
   /** Text on the red and green tints and on the blues, where white falls under 4.5:1. */
   onTint: palette.grey900,
 } as const;
