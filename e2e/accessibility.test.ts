@@ -10,16 +10,15 @@ import { scannableDemoBrand, translations } from './harness/demo_data';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
-import { choosePhoto, tapAndType } from './harness/person';
+import { choosePhoto, isFocused, tapAndType } from './harness/person';
 import { repoRoot } from './harness/paths';
 import { squarePng } from './harness/app_steps';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-const PHONE = { viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true };
+const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 const AXE_SCRIPT = join(repoRoot, 'node_modules', 'axe-core', 'axe.min.js');
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const MIN_TARGET = 44;
 
 interface AxeNode {
@@ -38,10 +37,14 @@ function text(table: Record<string, string>, key: string): string {
 }
 
 /**
- * Runs axe over what the page shows now and returns its serious and critical findings, one line
- * each. The colour rule runs on its own (see below): the default colours are the designed ones.
+ * Runs axe over what the page shows now and returns every finding, one line each, and, since axe
+ * leaves most texts' colours undecided, the texts that fall short by the journey's own measure.
  */
-async function blockingFindings(
+async function findings(page: Page, screen: string, only?: readonly string[]): Promise<string[]> {
+  return [...(await axeFindings(page, screen, only)), ...(await weakTexts(page, screen))];
+}
+
+async function axeFindings(
   page: Page,
   screen: string,
   only?: readonly string[],
@@ -55,26 +58,22 @@ async function blockingFindings(
         .axe;
       const options = rules
         ? { runOnly: { type: 'rule', values: rules } }
-        : {
-            runOnly: { type: 'tag', values: tags },
-            rules: { 'color-contrast': { enabled: false } },
-          };
+        : { runOnly: { type: 'tag', values: tags } };
       const result = (await axe.run(document, options)) as { violations: unknown };
       return result.violations;
     },
-    { tags: WCAG_TAGS, rules: only ? [...only] : undefined },
+    { tags: AXE_TAGS, rules: only ? [...only] : undefined },
   );
-  return (violations as AxeViolation[])
-    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
-    .flatMap((violation) =>
-      violation.nodes.map((node) => `${screen}: ${violation.id} at ${JSON.stringify(node.target)}`),
-    );
+  return (violations as AxeViolation[]).flatMap((violation) =>
+    violation.nodes.map((node) => `${screen}: ${violation.id} at ${JSON.stringify(node.target)}`),
+  );
 }
 
 /**
- * Texts whose colour falls under 4.5:1 on the background drawn behind them, one line each. axe
- * leaves most of these screens' texts undecided (it reads the animated layers as overlapping), so
- * the journey measures them itself. The ad slot is left out: what shows there is the ad's.
+ * Texts whose colour, faded as drawn, falls under 4.5:1 on the background behind them (3:1 for large text:
+ * 24 px, or 18.66 px and bold), one line each. axe leaves most of these screens' texts undecided
+ * (it reads the animated layers as overlapping), so the journey measures them itself. The ad slot
+ * is left out: what shows there is the ad's.
  */
 async function weakTexts(page: Page, screen: string): Promise<string[]> {
   // The test runner's compiler names the helpers below through a function the page lacks.
@@ -114,6 +113,16 @@ async function weakTexts(page: Page, screen: string): Promise<string[]> {
       }
       return layers.reduceRight<Rgba>((under, top) => over(top, under), [255, 255, 255, 1]);
     };
+    // How much a faded element, or a faded layer between it and its ground, lets the ground through.
+    const fadeOf = (element: Element): number => {
+      let fade = 1;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (parse(style.backgroundColor)[3] >= 1) break;
+        fade *= Number(style.opacity);
+      }
+      return fade;
+    };
     const texts = Array.from(document.querySelectorAll('body *')).filter(
       (element) =>
         !element.closest('[data-testid="banner"]') &&
@@ -124,12 +133,16 @@ async function weakTexts(page: Page, screen: string): Promise<string[]> {
     );
     return texts.filter(shown).flatMap((element) => {
       const ground = backgroundOf(element);
-      const ink = over(parse(getComputedStyle(element).color), ground);
+      const [r, g, b, a] = parse(getComputedStyle(element).color);
+      const ink = over([r, g, b, a * fadeOf(element)], ground);
       const [light, dark] = [luminance(ink), luminance(ground)].sort((a, b) => b - a);
       const ratio = (light! + 0.05) / (dark! + 0.05);
       const label =
         element.getAttribute('data-testid') ?? element.textContent?.trim().slice(0, 24) ?? '';
-      return ratio < minimum ? [`"${label}" at ${ratio.toFixed(2)}:1`] : [];
+      const style = getComputedStyle(element);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      return ratio < (large ? 3 : minimum) ? [`"${label}" at ${ratio.toFixed(2)}:1`] : [];
     });
   }, 4.5);
   return weak.map((line) => `${screen}: ${line}`);
@@ -203,8 +216,8 @@ class Problems {
     if (!holds) this.found.push(what);
   }
 
-  async audit(page: Page, screen: string, only?: readonly string[]): Promise<void> {
-    this.add(...(await blockingFindings(page, screen, only)));
+  async audit(page: Page, screen: string): Promise<void> {
+    this.add(...(await findings(page, screen)));
   }
 
   async targetSize(page: Page, testID: string): Promise<void> {
@@ -259,9 +272,35 @@ describe('accessibility', () => {
       );
       await problems.audit(page, 'main, boycott tab');
       await journey.screenshot('main-boycott');
-      for (const control of ['tab-current', 'tab-switch', 'tab-other', 'drawer-open']) {
+      for (const control of [
+        'tab-current',
+        'tab-switch',
+        'tab-other',
+        'drawer-open',
+        'search-area',
+      ]) {
         await problems.targetSize(page, control);
       }
+      const [boycottTab, allyTab] = [text(en, 'boycott_brands'), text(en, 'ally_brands')];
+      await problems.named(
+        page.getByRole('tab', { name: boycottTab, exact: true, selected: true }),
+        `a selected tab "${boycottTab}"`,
+      );
+      await problems.named(
+        page.getByRole('tab', { name: allyTab, exact: true, selected: false }),
+        `a tab "${allyTab}" that is not selected`,
+      );
+      problems.expect(
+        (await page.getByRole('button', { name: allyTab, exact: true }).count()) === 0,
+        `besides its tab, something else is announced as "${allyTab}"`,
+      );
+      await problems.named(page.getByRole('main'), 'a main landmark');
+      await page.getByTestId('search-label').tap();
+      problems.expect(
+        await isFocused(page.getByTestId('search-input')),
+        "a tap on the search box's label leaves its field unfocused",
+      );
+      await page.getByTestId('search-input').blur();
 
       await page.getByTestId('tab-other').tap();
       await settle(page);
@@ -275,6 +314,10 @@ describe('accessibility', () => {
       await settle(page);
       await problems.audit(page, 'drawer open');
       await journey.screenshot('drawer');
+      await problems.named(page.getByRole('navigation'), 'a navigation landmark');
+      for (const entry of await page.locator('[data-testid^="drawer-drawer_"]').all()) {
+        await problems.targetSize(page, (await entry.getAttribute('data-testid'))!);
+      }
       const closeMenu = page.getByRole('button', { name: text(en, 'close_menu'), exact: true });
       await problems.named(closeMenu, `a button "${text(en, 'close_menu')}"`);
       await page.getByTestId('drawer-scrim').tap();
@@ -332,6 +375,7 @@ describe('accessibility', () => {
       await page.getByTestId('list-empty').waitFor(SCREEN_TIMEOUT);
       await problems.audit(page, 'my requests');
       await problems.targetSize(page, 'list-info');
+      await problems.targetSize(page, 'list-add');
       await page.getByTestId('list-info').tap();
       await page.getByTestId('list-info-dialog').waitFor(SCREEN_TIMEOUT);
       await settle(page);
@@ -346,6 +390,16 @@ describe('accessibility', () => {
 
       await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
       await problems.audit(page, 'add form');
+      for (const control of [
+        'add-name-target',
+        'add-description-target',
+        'country-selector',
+        'boycott-checkbox',
+        'photo-area',
+        'add-submit',
+      ]) {
+        await problems.targetSize(page, control);
+      }
       const checkbox = page.getByTestId('boycott-checkbox');
       const checked = () => checkbox.getAttribute('aria-checked');
       const before = await checked();
@@ -373,12 +427,13 @@ describe('accessibility', () => {
       await journey.screenshot('add-form');
       await page.getByTestId('add-submit').tap();
       await page.getByTestId('toast').waitFor(SCREEN_TIMEOUT);
+      await settle(page);
       await problems.audit(page, 'sent toast');
       await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
       const requestRow = page.locator('[data-testid^="request-row-"]').first();
       await problems.named(
-        requestRow.getByRole('img', { name: text(en, 'not_approved_text'), exact: true }),
-        `a mark "${text(en, 'not_approved_text')}" on the request's row`,
+        requestRow.getByRole('img', { name: text(en, 'pending_text'), exact: true }),
+        `a mark "${text(en, 'pending_text')}" on the request's row`,
       );
       await requestRow.tap(SCREEN_TIMEOUT);
       await page.getByTestId('request-details').waitFor(SCREEN_TIMEOUT);
@@ -454,8 +509,7 @@ describe('accessibility', () => {
     try {
       const { page } = journey;
       const contrast = async (screen: string) => {
-        await problems.audit(page, screen, ['color-contrast']);
-        problems.add(...(await weakTexts(page, screen)));
+        problems.add(...(await findings(page, screen, ['color-contrast'])));
       };
       await page.goto(stage.server.origin);
       await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
@@ -498,10 +552,7 @@ describe('accessibility', () => {
 
       await page.emulateMedia({ contrast: 'no-preference' });
       await settle(page);
-      problems.expect(
-        (await weakTexts(page, 'main')).length > 0,
-        'the designed colours do not come back when more contrast is no longer asked for',
-      );
+      problems.add(...(await weakTexts(page, 'main, designed colours again')));
 
       assert.deepEqual(problems.found, []);
     } finally {

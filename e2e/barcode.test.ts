@@ -291,6 +291,11 @@ describe('barcode check', () => {
           assert.ok((await note.innerText()).includes(texts.barcode_not_in_catalogue ?? '?'));
           assert.ok(await page.locator('video').isVisible(), 'the camera runs under the note');
           await journey.screenshot('note');
+          const target = await page.getByTestId('propose-brand').boundingBox();
+          assert.ok(
+            target && target.width >= 44 && target.height >= 44,
+            `the note's action is a ${target?.width}×${target?.height} target`,
+          );
 
           await page.getByTestId('propose-brand').tap();
           await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);

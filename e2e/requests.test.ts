@@ -118,9 +118,12 @@ describe('brand requests', () => {
       await startIn(page);
 
       await openFromDrawer(page, 'drawer_add_new_brand_request', 'add-page');
-      assert.match(await page.getByTestId('country-selector').innerText(), /^Türkiye \(.+\)/);
+      const selector = page.getByTestId('country-selector');
+      assert.equal((await selector.innerText()).trim(), 'Türkiye');
+      await selector.getByTestId('country-flag-TR').waitFor(SCREEN_TIMEOUT);
       await chooseCountry(journey, 'nEtHer', 'NL');
-      assert.match(await page.getByTestId('country-selector').innerText(), /^Netherlands \(/);
+      assert.equal((await selector.innerText()).trim(), 'Netherlands');
+      await selector.getByTestId('country-flag-NL').waitFor(SCREEN_TIMEOUT);
       await fillForm(page, 'Tulpenveld Cocoa', 'Made in the valley.\nSecond line.');
       await page.getByTestId('boycott-checkbox').tap();
       assert.equal(await page.getByTestId('photo-area').innerText(), texts.select_photo);

@@ -84,6 +84,7 @@ async function firstRow(page: Page) {
     name: await row.getByTestId('history-name').innerText(),
     code: await row.getByTestId('history-code').innerText(),
     time: await row.getByTestId('history-time').innerText(),
+    verdict: await row.getByTestId('history-verdict').innerText(),
     mark: await row
       .getByTestId('history-mark')
       .evaluate((element) => getComputedStyle(element).backgroundColor),
@@ -127,6 +128,10 @@ describe('scan history', () => {
           assert.equal(listed.name, brand.names[language]);
           assert.equal(listed.code, brand.barcode);
           assert.equal(listed.mark, isBoycott ? MARK_COLOURS.boycott : MARK_COLOURS.ally);
+          assert.equal(
+            listed.verdict,
+            table[isBoycott ? 'verdict_word_boycotted' : 'verdict_word_ally'],
+          );
           const expectedTimes = await page.evaluate(
             ({ lang, times }) => {
               const format = new Intl.DateTimeFormat(lang, {

@@ -16,12 +16,22 @@ const BUNDLE = /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
 // The page's own first paint and, after it, the app's screens up to the splash: each one draws
 // the indicator's still dots.
 const DOTS = '#first-paint circle, [data-testid="loading-still"] > div > div';
+const BRAND = '[data-testid="splash-logo"], [data-testid="splash-name"]';
 
 interface Frame {
   /** Who drew the frame: the page before any script, or the app. */
   by: 'page' | 'app';
   splash: boolean;
-  dots: { x: number; y: number; width: number; height: number }[];
+  dots: Box[];
+  /** The splash screen's logo and name, where they are drawn. */
+  brand: Box[];
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 interface Recording {
@@ -45,15 +55,17 @@ const RECORD_HAND_OVER = `(() => {
   const frame = () => {
     const page = document.getElementById('first-paint');
     const shown = page || document.querySelector('[data-testid="start-up"], [data-testid="splash"]');
-    const dots = [...document.querySelectorAll(${JSON.stringify(DOTS)})].map((dot) => {
-      const box = dot.getBoundingClientRect();
+    const boxes = (selector) => [...document.querySelectorAll(selector)].map((element) => {
+      const box = element.getBoundingClientRect();
       return { x: box.x, y: box.y, width: box.width, height: box.height };
     });
+    const dots = boxes(${JSON.stringify(DOTS)});
     if (shown && dots.length > 0) {
       recording.frames.push({
         by: page ? 'page' : 'app',
         splash: !!document.querySelector('[data-testid="splash"]'),
         dots,
+        brand: boxes(${JSON.stringify(BRAND)}),
       });
     } else if (recording.frames.length > 0) {
       recording.endedAt = performance.now();
@@ -129,6 +141,15 @@ describe('web start-up', () => {
       );
       assert.ok(await painted.jsonValue());
       assert.equal(await page.getByTestId('app-root').count(), 0);
+      // The splash screen's logo and name are there before any script.
+      await page.waitForFunction(() => {
+        const logo = document.querySelector<HTMLImageElement>('#first-paint img');
+        return !!logo && logo.complete && logo.naturalWidth > 0;
+      });
+      assert.equal(
+        await page.locator('#first-paint [data-testid="splash-name"]').innerText(),
+        'Talvira',
+      );
       await journey.screenshot('first-paint');
 
       releaseBundle();
@@ -160,6 +181,18 @@ describe('web start-up', () => {
             assert.ok(
               Math.abs(dot[side] - first[d]![side]) < 0.05,
               `frame ${index} (${frame.by}), dot ${d}: ${side} ${dot[side]} against ${first[d]![side]}`,
+            );
+        });
+      }
+      const brand = frames[0]!.brand;
+      assert.equal(brand.length, 2, 'the first paint draws the logo and the name');
+      for (const [index, frame] of frames.entries()) {
+        assert.equal(frame.brand.length, 2, `frame ${index} (${frame.by}) draws the logo and name`);
+        frame.brand.forEach((box, b) => {
+          for (const side of ['x', 'y', 'width', 'height'] as const)
+            assert.ok(
+              Math.abs(box[side] - brand[b]![side]) < 0.5,
+              `frame ${index} (${frame.by}), ${b === 0 ? 'logo' : 'name'}: ${side} ${box[side]} against ${brand[b]![side]}`,
             );
         });
       }

@@ -19,7 +19,7 @@ export function DirectionRoot({ direction, children }: DirectionRootProps) {
     root.dir = direction;
   }, [language, direction]);
   return (
-    <WebView dir={direction} style={[styles.root, { direction }]} testID="app-root">
+    <WebView dir={direction} role="main" style={[styles.root, { direction }]} testID="app-root">
       {children}
     </WebView>
   );

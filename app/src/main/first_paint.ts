@@ -8,6 +8,13 @@
 import arabic from '../../assets/language/ar_AR.json';
 import english from '../../assets/language/en_US.json';
 import turkish from '../../assets/language/tr_TR.json';
+import {
+  APP_NAME,
+  SPLASH_LOGO_SIZE,
+  SPLASH_NAME_GAP,
+  SPLASH_NAME_SIZE,
+} from '../pages/splash/splash_brand.shared';
+import { SPLASH_LOGO_PATH } from '../pages/splash/splash_logo.web';
 import { LOADING_SIZE, LOADING_STILL } from '../widgets/loading_widget.shared';
 import { blue, colors, fontSizes, spacing } from '../widgets/theme';
 
@@ -32,6 +39,11 @@ function stillDots(): string {
   return `<div class="fp-box" data-testid="loading-still"><svg class="fp-row" width="${LOADING_SIZE}" height="${height}" viewBox="0 0 ${LOADING_SIZE} ${height}" aria-hidden="true">${dots}</svg></div>`;
 }
 
+// The splash screen's logo and name, where it draws them.
+function brand(): string {
+  return `<div class="fp-brand"><img class="fp-logo" data-testid="splash-logo" src="${SPLASH_LOGO_PATH}" alt=""><p class="fp-name" data-testid="splash-name">${APP_NAME}</p></div>`;
+}
+
 // The font the framework's text views ask for, as they write it.
 const TEXT_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 // The sizes and weights the main screen writes in. The browser looks up a face for each the first
@@ -50,12 +62,15 @@ const MAIN_SCREEN_TEXT = [
 
 function style(): string {
   return [
-    `#first-paint{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:${spacing.xl}px;background-color:${colors.surface};font-family:system-ui,sans-serif}`,
+    `#first-paint{position:relative;flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:${spacing.xl}px;background-color:${colors.surface};font-family:system-ui,sans-serif}`,
     `.fp-box{display:flex;align-items:center;justify-content:center;width:${LOADING_SIZE}px;height:${LOADING_SIZE}px}`,
+    `.fp-brand{position:absolute;top:0;left:0;right:0;bottom:50%;display:flex;flex-direction:column;align-items:center;justify-content:center;pointer-events:none}`,
+    `.fp-logo{display:block;width:${SPLASH_LOGO_SIZE}px;height:${SPLASH_LOGO_SIZE}px}`,
+    `.fp-name{margin:${SPLASH_NAME_GAP}px 0 0;font-family:${TEXT_FONT};font-size:${SPLASH_NAME_SIZE}px;font-weight:700;line-height:normal;color:${colors.heading}}`,
     // The dots' fractional height would otherwise clip their lower edge.
     '.fp-row{display:block;overflow:visible}',
     `.fp-message{color:${colors.emphasisedMessage};font-size:${fontSizes.large}px;text-align:center;margin:0 0 ${spacing.l}px}`,
-    `.fp-reload{background-color:${blue};color:${colors.onColour};font:inherit;font-size:${fontSizes.large}px;border:0;border-radius:8px;padding:${spacing.m}px ${spacing.xl}px;cursor:pointer}`,
+    `.fp-reload{background-color:${blue};color:${colors.onTint};font:inherit;font-size:${fontSizes.large}px;border:0;border-radius:8px;padding:${spacing.m}px ${spacing.xl}px;cursor:pointer}`,
   ].join('');
 }
 
@@ -122,5 +137,5 @@ function script(): string {
 
 /** The markup that goes inside the page's root element. */
 export function firstPaintHtml(): string {
-  return `<style>${style()}</style><div id="first-paint">${stillDots()}</div><script>${script()}</script>`;
+  return `<style>${style()}</style><div id="first-paint">${brand()}${stillDots()}</div><script>${script()}</script>`;
 }

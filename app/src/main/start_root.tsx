@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.m,
   },
-  buttonText: { color: colors.onColour, fontSize: fontSizes.large },
+  buttonText: { color: colors.onTint, fontSize: fontSizes.large },
 });

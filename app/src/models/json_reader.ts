@@ -162,6 +162,11 @@ export class JsonFields<T = JsonObject> {
     return new JsonFields<T>(json, path);
   }
 
+  /** Whether the object holds `key` at all, null included. */
+  has(key: keyof T & string): boolean {
+    return Object.hasOwn(this.source, key);
+  }
+
   /** Any JSON number, truncated toward zero, exactly however large (see WireInt). */
   int(key: KeysHolding<T, number, false>): WireInt {
     return this.required(key, readInt);

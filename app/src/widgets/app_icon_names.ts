@@ -13,4 +13,5 @@ export type AppIconName =
   | 'info-outline'
   | 'menu'
   | 'photo-camera'
+  | 'schedule'
   | 'sync';

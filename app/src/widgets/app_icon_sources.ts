@@ -15,5 +15,6 @@ export const appIconSources: AppIconSources = {
   'info-outline': require('@assets/icons/ui/info_outline.png'),
   menu: require('@assets/icons/ui/menu.png'),
   'photo-camera': require('@assets/icons/ui/photo_camera.png'),
+  schedule: require('@assets/icons/ui/schedule.png'),
   sync: require('@assets/icons/ui/sync.png'),
 };

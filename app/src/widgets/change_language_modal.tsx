@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Image,
   Keyboard,
   Pressable,
   ScrollView,
@@ -13,22 +14,26 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { flagImageSource } from '../core/extensions/string_extensions';
 import { debugLog } from '../core/functions/debug_log';
 import { LanguageEnum } from '../core/language/language_enum';
 import { useTranslation } from '../core/language/translation_lookup';
 import type { ModalRoute } from '../core/navigator/custom_navigator';
 import { useController } from '../core/registry/use_controller';
 import { SystemController } from '../core/system/system_controller';
-import { colors, spacing } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 const TRANSITION_MS = 250;
 const SHEET_HEIGHT_FRACTION = 0.4;
 const ITEM_HEIGHT = 48;
 const MAGNIFICATION = 1.22;
-const FLAG_SIZE = 36;
+const FLAG_WIDTH = 36;
+const FLAG_HEIGHT = 24;
 const SETTLE_MS = 150;
 // Each language by its own name, as people look for it in a list.
 const OWN_NAMES: Readonly<Record<string, string>> = { tr: 'Türkçe', en: 'English', ar: 'العربية' };
+// The country whose flag stands for each language; Arabic's is Qatar's.
+const FLAG_COUNTRIES: Readonly<Record<string, string>> = { tr: 'TR', en: 'US', ar: 'QA' };
 
 /**
  * The language picker, pushed as a route object: `CustomNavigator.push(new ChangeLanguageModal())`.
@@ -232,9 +237,17 @@ function _Item({
       onPress={onPress}
       style={styles.item}
     >
-      <Animated.Text style={[styles.flag, { opacity, transform: [{ scale }] }]}>
-        {language.flag}
-      </Animated.Text>
+      <Animated.View style={[styles.choice, { transform: [{ scale }] }]}>
+        {/* Only the flags fade away from the middle: every name stays readable. */}
+        <Animated.View style={{ opacity }}>
+          <Image
+            source={flagImageSource(FLAG_COUNTRIES[language.name] ?? '')}
+            style={styles.flag}
+            resizeMode="cover"
+          />
+        </Animated.View>
+        <Text style={styles.ownName}>{OWN_NAMES[language.name] ?? language.label}</Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -267,5 +280,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.searchGround,
   },
   item: { height: ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  flag: { fontSize: FLAG_SIZE, lineHeight: ITEM_HEIGHT },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
+  flag: { width: FLAG_WIDTH, height: FLAG_HEIGHT },
+  ownName: { fontSize: fontSizes.large, fontWeight: '600', color: colors.heading },
 });

@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTranslation } from '../core/language/translation_lookup';
 import { useTextColours } from './text_colours';
 import { colors, fontSizes, spacing } from './theme';
 
@@ -31,6 +32,7 @@ export function CustomAlertDialog({
   onDismiss,
   testID,
 }: CustomAlertDialogProps) {
+  const { t } = useTranslation();
   const { action: actionColour } = useTextColours();
   // Two actions sit side by side; more are stacked, as the iOS alert does.
   const row = actions.length <= 2;
@@ -41,7 +43,9 @@ export function CustomAlertDialog({
         style={styles.backdrop}
         onPress={onDismiss}
         disabled={!onDismiss}
-        accessible={false}
+        accessible={!!onDismiss}
+        accessibilityRole={onDismiss && 'button'}
+        accessibilityLabel={onDismiss && t('close')}
       />
       <View testID={testID} role="alertdialog" aria-label={label} style={styles.card}>
         <View style={styles.body}>

@@ -27,6 +27,8 @@ export interface CustomButtonProps {
 const LOADING_SIZE = 70;
 
 /** The primary action button; while loading it shows the loading indicator and ignores taps. */
+const MIN_TOUCH = 44;
+
 export function CustomButton({
   label,
   borderRadius,
@@ -48,31 +50,36 @@ export function CustomButton({
   const boxWidth: DimensionValue = width === 'infinity' ? '100%' : width;
   const loading = state === CustomButtonStates.loading;
 
+  // A button drawn lower than a finger takes its touches from a band around it as well.
+  const reach = Math.max(0, (MIN_TOUCH - height) / 2);
+
   return (
     <Pressable
       testID={testID}
       role="button"
       aria-busy={loading}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { borderRadius, height, width: boxWidth },
-        pressed && !loading && styles.pressed,
-      ]}
+      style={{ width: boxWidth, paddingVertical: reach, marginVertical: -reach }}
     >
-      {loading ? (
-        // The indicator is drawn smaller when the button is lower than it.
-        <View style={{ transform: [{ scale: Math.min(1, height / LOADING_SIZE) }] }}>
-          <LoadingWidget />
+      {({ pressed }) => (
+        <View
+          style={[styles.button, { borderRadius, height }, pressed && !loading && styles.pressed]}
+        >
+          {loading ? (
+            // The indicator is drawn smaller when the button is lower than it.
+            <View style={{ transform: [{ scale: Math.min(1, height / LOADING_SIZE) }] }}>
+              <LoadingWidget />
+            </View>
+          ) : (
+            <ShrinkToFitText
+              testID={testID && `${testID}-label`}
+              text={label}
+              style={[styles.label, { color: onBlue }]}
+              maxFontSize={15}
+              minFontSize={8}
+            />
+          )}
         </View>
-      ) : (
-        <ShrinkToFitText
-          testID={testID && `${testID}-label`}
-          text={label}
-          style={[styles.label, { color: onBlue }]}
-          maxFontSize={15}
-          minFontSize={8}
-        />
       )}
     </Pressable>
   );

@@ -4,23 +4,38 @@ import { useTranslation } from '../core/language/translation_lookup';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { useController } from '../core/registry/use_controller';
 import { SystemController } from '../core/system/system_controller';
-import type { BrandRequestModel } from '../models/response/brand_request_model';
-import { AppIcon } from './app_icon';
+import type { TranslationKey } from '../core/language/translation_key';
+import type { BrandRequestModel, RequestDecision } from '../models/response/brand_request_model';
+import { AppIcon, type AppIconName } from './app_icon';
 import { CustomAlertDialog } from './custom_alert_dialog';
 import { colors, fontSizes, green, red, spacing } from './theme';
 
 export const approvedGreen = green.shade500;
 export const pendingRed = red.shade500;
 
-/** Green tick in a circle for an approved request, red cross in a circle otherwise. */
-export function ApprovalIcon({ approved, size = 24 }: { approved: boolean; size?: number }) {
-  return (
-    <AppIcon
-      name={approved ? 'check-circle' : 'cancel'}
-      size={size}
-      color={approved ? approvedGreen : pendingRed}
-    />
-  );
+const DECISION_LOOKS: Readonly<
+  Record<RequestDecision, { icon: AppIconName; colour: string; word: TranslationKey }>
+> = {
+  approved: { icon: 'check-circle', colour: approvedGreen, word: 'approved_text' },
+  pending: { icon: 'schedule', colour: colors.message, word: 'pending_text' },
+  rejected: { icon: 'cancel', colour: pendingRed, word: 'not_approved_text' },
+};
+
+/** The word for where a request stands. */
+export function decisionWord(decision: RequestDecision): TranslationKey {
+  return DECISION_LOOKS[decision].word;
+}
+
+/** A green tick once approved, a grey clock while waiting, a red cross once turned down. */
+export function ApprovalIcon({
+  decision,
+  size = 24,
+}: {
+  decision: RequestDecision;
+  size?: number;
+}) {
+  const { icon, colour } = DECISION_LOOKS[decision];
+  return <AppIcon name={icon} size={size} color={colour} />;
 }
 
 function BoycottLabel() {
@@ -48,8 +63,8 @@ export function RequestInformationDialog({ request, approvalText, close }: Dialo
       title={
         <View style={styles.title}>
           <Text style={styles.titleText}>{t('approve_status')}</Text>
-          <View testID={request.status ? 'request-details-approved' : 'request-details-pending'}>
-            <ApprovalIcon approved={request.status} />
+          <View testID={`request-details-${request.decision}`}>
+            <ApprovalIcon decision={request.decision} />
           </View>
         </View>
       }
@@ -73,7 +88,7 @@ export function RequestInformationDialog({ request, approvalText, close }: Dialo
               {request.description}
             </Text>
           </View>
-          {!request.status && request.rejectionReason ? (
+          {request.decision === 'rejected' && request.rejectionReason ? (
             <View style={[styles.row, styles.top]}>
               <Text testID="request-details-reason" style={styles.description}>
                 <Text style={styles.bold}>{`${t('rejection_reason')}: `}</Text>

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SEARCH_QUERY_MAX_LENGTH } from '@talvira/contract/limits';
 import type { FocusHandle } from '../core/core/focus_handle';
@@ -48,9 +48,18 @@ export function CustomSearchArea({
 
   return (
     <Animated.View testID="search-area" style={[styles.box, { backgroundColor, borderColor }]}>
-      <Text style={[styles.label, { color: onTint }]} numberOfLines={1}>
-        {t('search')}
-      </Text>
+      {/* The label strip focuses the field too: the whole box is one target. */}
+      <Pressable
+        testID="search-label"
+        accessible={false}
+        focusable={false}
+        onPress={() => searchFocus.requestFocus()}
+        style={styles.labelTarget}
+      >
+        <Text style={[styles.label, { color: onTint }]} numberOfLines={1}>
+          {t('search')}
+        </Text>
+      </Pressable>
       {/* Claims touches on the field itself, so a screen that drops the focus on any tap
           around it never takes it from the field being tapped. */}
       <View onStartShouldSetResponder={() => true}>
@@ -89,10 +98,14 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderRadius: 10,
   },
+  // The label's strip reaches the box's top edge, and the input its bottom one.
+  labelTarget: { paddingTop: 6, marginTop: -6 },
   label: { fontSize: fontSizes.caption, fontWeight: '600' },
   input: {
     fontSize: fontSizes.large,
-    paddingVertical: spacing.xs,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.s,
+    marginBottom: -spacing.xs,
     paddingHorizontal: 0,
     borderWidth: 0,
     outlineStyle: 'none',

@@ -1,5 +1,5 @@
-import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
@@ -16,6 +16,8 @@ export interface CustomTextFieldProps {
 
 const FONT_SIZE = 14;
 const LINE_HEIGHT = 20;
+// Drawn 28 points high with one line; this much above and below makes the touch 44.
+const TOUCH_BAND = 8;
 
 /** A bordered text input whose border turns blue while it has focus or holds text. */
 export function CustomTextField({
@@ -28,6 +30,7 @@ export function CustomTextField({
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
   const [focused, setFocused] = useState(false);
   const [textHeight, setTextHeight] = useState(LINE_HEIGHT);
+  const input = useRef<TextInput | null>(null);
 
   const onFocusChange = (next: boolean) => {
     setFocused(next);
@@ -45,41 +48,54 @@ export function CustomTextField({
   const borderColor = focused || text.length > 0 ? blue : colors.fieldIdle;
 
   return (
-    <View testID={testID && `${testID}-box`} style={[styles.box, { borderColor }]}>
-      <View>
-        {multiline && (
-          <Text
-            testID={testID && `${testID}-mirror`}
-            style={[styles.text, styles.mirror]}
-            onLayout={onMirrorLayout}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            {`${text}\u200b`}
-          </Text>
-        )}
-        <TextInput
-          ref={focusHandle?.attach}
-          testID={testID}
-          value={text}
-          onChangeText={controller.setText}
-          onFocus={() => onFocusChange(true)}
-          onBlur={() => onFocusChange(false)}
-          placeholder={hint}
-          placeholderTextColor={colors.textFieldPlaceholder}
-          selectionColor={blue}
-          cursorColor={blue}
-          underlineColorAndroid="transparent"
-          multiline={multiline}
-          scrollEnabled={inputHeight >= tallest}
-          style={[styles.text, styles.input, multiline && { height: inputHeight }]}
-        />
+    // The field and a band around it focus the input, so a low field is still a 44-point target.
+    <Pressable
+      testID={testID && `${testID}-target`}
+      accessible={false}
+      focusable={false}
+      onPress={() => input.current?.focus()}
+      style={[styles.target, { paddingVertical: TOUCH_BAND, marginVertical: -TOUCH_BAND }]}
+    >
+      <View testID={testID && `${testID}-box`} style={[styles.box, { borderColor }]}>
+        <View>
+          {multiline && (
+            <Text
+              testID={testID && `${testID}-mirror`}
+              style={[styles.text, styles.mirror]}
+              onLayout={onMirrorLayout}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              {`${text}\u200b`}
+            </Text>
+          )}
+          <TextInput
+            ref={(element) => {
+              input.current = element;
+              focusHandle?.attach(element);
+            }}
+            testID={testID}
+            value={text}
+            onChangeText={controller.setText}
+            onFocus={() => onFocusChange(true)}
+            onBlur={() => onFocusChange(false)}
+            placeholder={hint}
+            placeholderTextColor={colors.textFieldPlaceholder}
+            selectionColor={blue}
+            cursorColor={blue}
+            underlineColorAndroid="transparent"
+            multiline={multiline}
+            scrollEnabled={inputHeight >= tallest}
+            style={[styles.text, styles.input, multiline && { height: inputHeight }]}
+          />
+        </View>
       </View>
-    </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { cursor: 'text' } as object,
   box: {
     borderWidth: 1.5,
     borderRadius: 8,

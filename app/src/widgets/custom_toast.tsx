@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMoreContrast } from './contrast';
 import { strongTextOn } from './text_colours';
 import { colors, fontSizes, spacing } from './theme';
 
@@ -90,7 +89,7 @@ export function ToastHost() {
 
 function ToastView({ toast }: { toast: Toast }) {
   const [opacity] = useState(() => new Animated.Value(0));
-  const textColour = useMoreContrast() ? strongTextOn(toast.backgroundColor) : colors.onColour;
+  const textColour = strongTextOn(toast.backgroundColor);
 
   useEffect(() => {
     const show = Animated.sequence([

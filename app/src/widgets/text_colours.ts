@@ -1,4 +1,5 @@
 import { useMoreContrast } from './contrast';
+import { colors } from './theme';
 
 export interface TextColours {
   /** Text on the red and green tints. */
@@ -9,10 +10,12 @@ export interface TextColours {
   action: string;
 }
 
+// White on the tints and blues falls to 1.3–3.1:1, so these are dark enough for 4.5:1 on every
+// background they are drawn on; the backgrounds themselves stay as designed.
 export const designedTextColours: TextColours = {
-  onTint: '#FFFFFF',
-  onBlue: '#FFFFFF',
-  action: '#007AFF',
+  onTint: colors.onTint,
+  onBlue: colors.onTint,
+  action: colors.actionText,
 };
 
 // Each reaches 4.5:1 on the background it is drawn on.
@@ -35,13 +38,18 @@ function relativeLuminance(hex: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
-const contrastRatio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+const luminanceRatio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/** The contrast ratio of two #RRGGBB colours, from 1 to 21. */
+export function contrastRatio(first: string, second: string): number {
+  return luminanceRatio(relativeLuminance(first), relativeLuminance(second));
+}
 
 /** Dark or white, whichever stands out more on `background` (#RRGGBB). */
 export function strongTextOn(background: string): string {
   const ground = relativeLuminance(background);
   const dark = strongTextColours.onTint;
-  return contrastRatio(ground, relativeLuminance(dark)) >= contrastRatio(ground, 1)
+  return luminanceRatio(ground, relativeLuminance(dark)) >= luminanceRatio(ground, 1)
     ? dark
     : '#FFFFFF';
 }

@@ -75,8 +75,12 @@ export const colors = {
   hintText: '#00000099',
   placeholder: '#00000080',
   textFieldPlaceholder: 'rgba(0, 0, 0, 0.75)',
-  /** Text and icons on a coloured or dark ground. */
+  /** Text and icons on a dark ground. */
   onColour: palette.white,
+  /** An action written as text: the alerts' buttons, the scanner note's suggestion. */
+  actionText: '#0062CC',
+  /** Text on the red and green tints and on the blues, where white falls under 4.5:1. */
+  onTint: palette.grey900,
 } as const;
 
 export const shadows = {

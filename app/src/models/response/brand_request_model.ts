@@ -17,8 +17,13 @@ interface BrandRequestFields {
   imagePath: string;
   country: CountryModel;
   rejectionReason?: string;
+  /** Turned down by a moderator; without it, a request that is not approved is still waiting. */
+  rejected?: boolean;
   brandId?: WireInt;
 }
+
+/** Where a request stands: approved, waiting for review, or turned down. */
+export type RequestDecision = 'approved' | 'pending' | 'rejected';
 
 /** One brand request as the backend lists it; `status` true means approved. */
 export class BrandRequestModel {
@@ -35,6 +40,8 @@ export class BrandRequestModel {
   readonly country: CountryModel;
   /** Beyond the original shape: why it was turned down, from a backend that says. */
   readonly rejectionReason: string | undefined;
+  /** Beyond the original shape: a backend that decides says so, with or without a reason. */
+  readonly rejected: boolean;
   /** Beyond the original shape: the catalogue brand it became, from a backend that links it. */
   readonly brandId: WireInt | undefined;
 
@@ -51,8 +58,14 @@ export class BrandRequestModel {
     this.imagePath = fields.imagePath;
     this.country = fields.country;
     this.rejectionReason = fields.rejectionReason;
+    this.rejected = !fields.status && (fields.rejected ?? fields.rejectionReason !== undefined);
     this.brandId = fields.brandId;
     Object.freeze(this);
+  }
+
+  get decision(): RequestDecision {
+    if (this.status) return 'approved';
+    return this.rejected ? 'rejected' : 'pending';
   }
 
   static fromJson(json: unknown, path = ''): BrandRequestModel {
@@ -70,6 +83,7 @@ export class BrandRequestModel {
       imagePath: f.text('imagePath'),
       country: f.object('country', CountryModel.fromJson),
       rejectionReason: f.optionalText('rejectionReason'),
+      rejected: f.has('rejectionReason'),
       brandId: f.optionalInt('brandId'),
     });
   }
@@ -87,7 +101,7 @@ export class BrandRequestModel {
       uniqueId: this.uniqueId,
       imagePath: this.imagePath,
       country: this.country.toJson(),
-      ...(this.rejectionReason !== undefined && { rejectionReason: this.rejectionReason }),
+      ...(this.rejected && { rejectionReason: this.rejectionReason ?? null }),
       ...(this.brandId !== undefined && { brandId: this.brandId }),
     };
   }

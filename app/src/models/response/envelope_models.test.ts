@@ -99,6 +99,17 @@ describe('BrandRequestModel', () => {
   });
 
   it.each([
+    ['approved', { status: true }, 'approved'],
+    ['not decided yet', { status: false }, 'pending'],
+    ['turned down without a reason', { status: false, rejectionReason: null }, 'rejected'],
+    ['turned down with a reason', { status: false, rejectionReason: 'Already listed' }, 'rejected'],
+  ])('tells where a request stands when %s', (_, patch, decision) => {
+    const request = BrandRequestModel.fromJson(brandRequestJson(patch));
+    expect(request.decision).toBe(decision);
+    expect(BrandRequestModel.fromJson(request.toJson()).decision).toBe(decision);
+  });
+
+  it.each([
     [{ rejectionReason: 7 }, 'rejectionReason'],
     [{ brandId: 'x' }, 'brandId'],
   ])('refuses a mistyped extension %p', (patch, key) => {

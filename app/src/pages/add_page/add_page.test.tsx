@@ -124,3 +124,43 @@ describe('the add form when its request is accepted late', () => {
     expect(toasts).toEqual(['add_success']);
   });
 });
+
+describe('leaving the form', () => {
+  async function openForm(): Promise<AdddPageController> {
+    await renderScreens(routes);
+    await act(async () => void CustomNavigator.push('/addPage'));
+    return find(AdddPageController);
+  }
+
+  async function pressBack(): Promise<void> {
+    await act(async () => fireEvent.press(screen.getByTestId('page-back')));
+  }
+
+  it('goes at once while nothing was written', async () => {
+    await openForm();
+    await pressBack();
+    expect(routeNames()).toEqual(['/mainPage']);
+    expect(screen.queryByTestId('leave-form-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['a name', (form: AdddPageController) => (form.nameController.text = 'Kestane')],
+    ['a description', (form: AdddPageController) => (form.descriptionController.text = 'Spread')],
+    [
+      'a photo',
+      (form: AdddPageController) =>
+        (form.selectedImage = { uri: 'blob:photo', name: 'photo.jpg', size: 3 }),
+    ],
+  ])('with %s, asks first: staying keeps the form, leaving goes', async (_, fill) => {
+    fill(await openForm());
+    await pressBack();
+    expect(screen.getByTestId('leave-form-dialog')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('leave-form-stay')));
+    expect(routeNames()).toEqual(['/mainPage', '/addPage']);
+    expect(find(AdddPageController).holdsUnsentWork).toBe(true);
+
+    await pressBack();
+    await act(async () => fireEvent.press(screen.getByTestId('leave-form-leave')));
+    expect(routeNames()).toEqual(['/mainPage']);
+  });
+});

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@app/core/functions/debug_log';
@@ -14,6 +15,7 @@ import { CustomToast } from '@app/widgets/custom_toast';
 import { TitleBar } from '@app/widgets/title_bar';
 import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
+import { useLeaveGuard } from './leave_guard';
 import { blue, colors, fontSizes, spacing } from '@app/widgets/theme';
 
 /**
@@ -43,6 +45,7 @@ async function submit(loadButton: () => void, idleButton: () => void): Promise<v
 export function AddPage() {
   const controller = useScreenController(AdddPageController, () => new AdddPageController());
   const { t } = useTranslation();
+  useLeaveGuard(useCallback(() => controller.holdsUnsentWork, [controller]));
   const system = useController(SystemController);
   return (
     <View testID="add-page" style={styles.screen} {...dismissKeyboardOnBackground}>
@@ -121,7 +124,14 @@ function BoycottCheckBox({ value, label, onChange }: BoycottCheckBoxProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   body: { padding: spacing.l, gap: spacing.l },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  // Ten points of touch above and below the drawn row make it a 44-point target.
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.s,
+    paddingVertical: 10,
+    marginVertical: -10,
+  },
   checkLabel: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   photoArea: {
     borderWidth: 1,

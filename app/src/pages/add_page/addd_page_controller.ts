@@ -29,6 +29,9 @@ export class AdddPageController extends Controller {
   selectedImage: PickedFile | undefined;
   isBoycott = true;
   private closed = false;
+  private startingDescription = '';
+  /** A send is on its way or has been accepted: what was written is in the request now. */
+  private handedOver = false;
 
   constructor(
     private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
@@ -39,7 +42,18 @@ export class AdddPageController extends Controller {
   override onInit(): void {
     this.selectedCountry = this.systemController.getInitialCountry;
     this.descriptionController.text = takePendingDescription();
+    this.startingDescription = this.descriptionController.text;
     super.onInit();
+  }
+
+  /** Whether leaving now would throw away something the person wrote or picked. */
+  get holdsUnsentWork(): boolean {
+    if (this.handedOver) return false;
+    return (
+      this.nameController.text.trim() !== '' ||
+      this.descriptionController.text !== this.startingDescription ||
+      this.selectedImage !== undefined
+    );
   }
 
   override onClose(): void {
@@ -95,6 +109,7 @@ export class AdddPageController extends Controller {
       CustomToast.showToast(translate('countries_unavailable'));
       return false;
     }
+    this.handedOver = true;
     try {
       await this.restClient().createBrandRequest({
         name,
@@ -108,6 +123,7 @@ export class AdddPageController extends Controller {
       void noteRequestSent();
       return true;
     } catch (error) {
+      this.handedOver = false;
       debugLog(String(error));
       CustomToast.showToast(translate('add_failed'));
       return false;

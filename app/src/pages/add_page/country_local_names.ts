@@ -38,3 +38,18 @@ export function namesOf(table: CountryNameTable, code: string): readonly string[
   if (names === undefined) return [];
   return typeof names === 'string' ? [names] : names;
 }
+
+/** One table holding every name that any of `tables` gives each country. */
+export function combineNameTables(
+  ...tables: readonly (CountryNameTable | undefined)[]
+): CountryNameTable | undefined {
+  const present = tables.filter((table): table is CountryNameTable => table !== undefined);
+  if (present.length === 0) return undefined;
+  const combined: Record<string, string[]> = {};
+  for (const table of present) {
+    for (const code of Object.keys(table)) {
+      (combined[code] ??= []).push(...namesOf(table, code));
+    }
+  }
+  return combined;
+}

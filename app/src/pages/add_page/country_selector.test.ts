@@ -1,6 +1,7 @@
 import { CountryModel } from '@app/models/response/country_model';
 import { countryJson } from '@app/models/fixtures.test_support';
-import { countryLabel, filterCountries } from './country_selector';
+import { combineNameTables } from './country_local_names';
+import { countryName, filterCountries } from './country_selector';
 
 const countries = [
   countryJson({ countryId: 1, name: 'Türkiye', code: 'TR', flag: '🇹🇷' }),
@@ -35,6 +36,27 @@ describe('filterCountries with the names of the interface language', () => {
   });
 });
 
-it('labels a country with its flag in parentheses', () => {
-  expect(countries.map(countryLabel)).toEqual(['Türkiye (🇹🇷)', 'Deutschland (🇩🇪)', 'Danmark (🇩🇰)']);
+describe('the names a country is shown and found by', () => {
+  const turkish = { TR: 'Türkiye', DE: 'Almanya', DK: ['Danimarka', 'Dänemark'] };
+  const english = { TR: 'Türkiye', DE: 'Germany', DK: 'Denmark' };
+
+  it("shows the interface language's first name, else the server's", () => {
+    expect(countries.map((country) => countryName(country, turkish))).toEqual([
+      'Türkiye',
+      'Almanya',
+      'Danimarka',
+    ]);
+    expect(countryName(countries[1]!, { TR: 'Türkiye' })).toBe('Deutschland');
+    expect(countryName(countries[1]!)).toBe('Deutschland');
+  });
+
+  it.each([
+    ['the Turkish name', 'alman', [2]],
+    ['the English name', 'germ', [2]],
+    ['either language', 'den', [3]],
+  ])('finds a country by %s', (_, search, ids) => {
+    const names = combineNameTables(turkish, english);
+    const shown = filterCountries(countries, search, names, 'tr');
+    expect(shown.map((country) => country.countryId)).toEqual(ids);
+  });
 });

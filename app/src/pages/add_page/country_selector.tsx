@@ -1,16 +1,46 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { flagImageSource } from '@app/core/extensions/string_extensions';
 import { debugLog } from '@app/core/functions/debug_log';
 import { useTranslation } from '@app/core/language/translation_lookup';
 import { CustomNavigator } from '@app/core/navigator/custom_navigator';
 import type { CountryModel } from '@app/models/response/country_model';
 import { AppIcon } from '@app/widgets/app_icon';
-import { loadCountryNames, namesOf, type CountryNameTable } from './country_local_names';
+import {
+  combineNameTables,
+  loadCountryNames,
+  namesOf,
+  type CountryNameTable,
+} from './country_local_names';
 import { blue, colors, fontSizes, red, spacing } from '@app/widgets/theme';
 
-export function countryLabel(country: CountryModel): string {
-  return `${country.name} (${country.flag})`;
+/** The country's name in the interface language when the table has one, else the backend's. */
+export function countryName(country: CountryModel, localNames?: CountryNameTable): string {
+  return (localNames && namesOf(localNames, country.code)[0]) ?? country.name;
+}
+
+/** A country's flag picture and name, as the selector and its list draw them. */
+function CountryLine({
+  country,
+  localNames,
+}: {
+  country: CountryModel;
+  localNames?: CountryNameTable;
+}) {
+  return (
+    <View style={styles.line}>
+      <Image
+        testID={`country-flag-${country.code}`}
+        source={flagImageSource(country.code)}
+        style={styles.flag}
+        resizeMode="cover"
+      />
+      <Text style={styles.lineText} numberOfLines={1}>
+        {countryName(country, localNames)}
+      </Text>
+    </View>
+  );
 }
 
 /**
@@ -65,7 +95,8 @@ interface CountrySelectorProps {
 
 /** A bordered field showing the chosen country; tapping it opens a searchable list. */
 export function CountrySelector({ countries, selected, onChange }: CountrySelectorProps) {
-  const { t } = useTranslation();
+  const { t, locale } = useTranslation();
+  const localNames = useLocalCountryNames(locale?.languageCode);
   const open = async () => {
     const picked = await CustomNavigator.push<CountryModel>({
       render: (close) => <CountrySearchDialog countries={countries} onClose={close} />,
@@ -82,9 +113,9 @@ export function CountrySelector({ countries, selected, onChange }: CountrySelect
           onPress={() => void open()}
           style={styles.field}
         >
-          <Text style={styles.value} numberOfLines={1}>
-            {countryLabel(selected)}
-          </Text>
+          <View style={styles.value}>
+            <CountryLine country={selected} localNames={localNames} />
+          </View>
           <AppIcon name="arrow-drop-down" size={24} color={colors.text} />
         </Pressable>
       ) : (
@@ -106,16 +137,29 @@ function CountrySearchDialog({ countries, onClose }: CountrySearchDialogProps) {
   const [search, setSearch] = useState('');
   const languageCode = locale?.languageCode;
   const localNames = useLocalCountryNames(languageCode);
+  // People also look a country up by its English name, whatever the interface language.
+  const englishNames = useLocalCountryNames('en');
+  const searchNames = useMemo(
+    () => combineNameTables(localNames, englishNames),
+    [localNames, englishNames],
+  );
   const matches = useMemo(
-    () => filterCountries(countries, search, localNames, languageCode),
-    [countries, search, localNames, languageCode],
+    () => filterCountries(countries, search, searchNames, languageCode),
+    [countries, search, searchNames, languageCode],
   );
   return (
     <View style={styles.backdrop}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => onClose()} />
+      <Pressable
+        testID="country-backdrop"
+        accessibilityRole="button"
+        accessibilityLabel={t('close')}
+        style={StyleSheet.absoluteFill}
+        onPress={() => onClose()}
+      />
       <View style={styles.dialog}>
         <TextInput
           testID="country-search"
+          accessibilityLabel={t('search_country')}
           value={search}
           onChangeText={setSearch}
           placeholder={t('search_country')}
@@ -133,10 +177,11 @@ function CountrySearchDialog({ countries, onClose }: CountrySearchDialogProps) {
             <Pressable
               key={country.countryId}
               testID={`country-option-${country.code}`}
+              accessibilityRole="button"
               onPress={() => onClose(country)}
               style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
             >
-              <Text style={styles.optionText}>{countryLabel(country)}</Text>
+              <CountryLine country={country} localNames={localNames} />
             </Pressable>
           ))}
         </ScrollView>
@@ -155,8 +200,12 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xs,
   },
   label: { fontSize: fontSizes.caption, color: colors.labelText },
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  value: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  // Four points of touch above and below the drawn row make it a 44-point target.
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -4 },
+  value: { flex: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.s },
+  flag: { width: 27, height: 18 },
+  lineText: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text },
   unavailable: { fontSize: fontSizes.body, color: red.shade500, paddingVertical: spacing.s },
   backdrop: {
     flex: 1,
@@ -185,7 +234,6 @@ const styles = StyleSheet.create({
   },
   option: { paddingVertical: spacing.m, paddingHorizontal: spacing.s },
   optionPressed: { backgroundColor: colors.pressed },
-  optionText: { fontSize: fontSizes.body, color: colors.text },
   noMatch: {
     paddingVertical: spacing.m,
     paddingHorizontal: spacing.s,

@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { flagImageSource } from '@app/core/extensions/string_extensions';
 
 import { CustomLanguage } from '@app/core/language/custom_language';
 import { LanguageEnum } from '@app/core/language/language_enum';
@@ -62,4 +64,33 @@ describe('the country search in the interface language', () => {
     expect(await screen.findByTestId('country-option-DE')).toBeTruthy();
     expect(screen.queryByTestId('country-option-TR')).toBeNull();
   });
+});
+
+describe('the country list in the interface language', () => {
+  afterEach(async () => updateLocale(LanguageEnum.en.locale));
+
+  it.each([
+    [LanguageEnum.tr, 'Almanya', 'Türkiye'],
+    [LanguageEnum.en, 'Germany', 'Türkiye'],
+    [LanguageEnum.ar, 'ألمانيا', 'تركيا'],
+  ])(
+    'in %s, writes Germany as %s with its flag picture, and finds it in English',
+    async (language, german, turkish) => {
+      await updateLocale(language.locale);
+      await renderScreens([{ name: '/addPage', component: Form }]);
+      expect(await screen.findByText(turkish)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByTestId('country-selector')));
+
+      const option = await screen.findByTestId('country-option-DE');
+      expect(option).toHaveTextContent(german, { exact: true });
+      expect(within(option).getByTestId('country-flag-DE').props.source).toBe(
+        flagImageSource('DE'),
+      );
+
+      await act(async () => fireEvent.changeText(screen.getByTestId('country-search'), 'germ'));
+      expect(screen.queryAllByTestId(/^country-option-/).map((o) => o.props.testID)).toEqual([
+        'country-option-DE',
+      ]);
+    },
+  );
 });

@@ -223,6 +223,13 @@ const styles = StyleSheet.create({
   noteText: { flex: 1 },
   noteCode: { fontSize: fontSizes.large, color: colors.emphasisedMessage },
   noteMessage: { marginTop: spacing.xs, fontSize: fontSizes.body, color: colors.message },
-  noteAction: { marginStart: spacing.m, paddingVertical: spacing.s, paddingHorizontal: spacing.m },
-  noteActionText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.drawerEntry },
+  // 44 points of touch; the negative margins keep the note as high as its text makes it.
+  noteAction: {
+    marginStart: spacing.m,
+    marginVertical: -spacing.s,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.m,
+  },
+  noteActionText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.actionText },
 });

@@ -10,6 +10,7 @@ import { find, isRegistered } from '@app/core/registry/registry';
 import { useScreenController } from '@app/core/registry/use_controller';
 import type { BrandModel } from '@app/models/response/brand_model';
 import { TitleBar } from '@app/widgets/title_bar';
+import { VerdictLabel } from '@app/widgets/verdict_label';
 import { alternativesHeading } from './alternatives_heading';
 import { BrandPageController } from './brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
@@ -49,7 +50,7 @@ function BrandPageBody() {
           <Text
             testID="brand-name"
             role="heading"
-            // The page's tint says the verdict to the eye; the heading says it to a reader.
+            // The label under the name shows the verdict; the heading says it to a reader.
             aria-label={`${brand.getLocaledName}, ${t(brand.isBoycott ? 'verdict_boycotted' : 'verdict_ally')}`}
             style={styles.name}
             numberOfLines={2}
@@ -57,6 +58,9 @@ function BrandPageBody() {
           >
             {brand.getLocaledName}
           </Text>
+          <View style={styles.verdict} aria-hidden importantForAccessibility="no-hide-descendants">
+            <VerdictLabel testID="brand-verdict" isBoycott={brand.isBoycott} />
+          </View>
           <Text testID="brand-description" style={styles.description}>
             {brand.getLocaledDescription}
           </Text>
@@ -114,6 +118,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colors.heading,
   },
+  verdict: { marginTop: spacing.s },
   description: { marginTop: spacing.s, fontSize: 15, color: colors.mutedText, textAlign: 'center' },
   heading: {
     marginTop: spacing.xl,

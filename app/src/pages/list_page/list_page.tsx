@@ -64,7 +64,7 @@ function ListBody({ controller }: { controller: ListPageController }) {
     return (
       <RetryMessage
         style={styles.centre}
-        message={t('list_load_failed')}
+        message={t(controller.failedOffline ? 'list_load_offline' : 'list_load_failed')}
         messageTestID="list-error"
         retryTestID="list-retry"
         onRetry={() => void controller.loadItems()}

@@ -3,6 +3,7 @@ import { RemoteData } from '@app/core/functions/remote_data';
 import { Controller } from '@app/core/registry/controller';
 import { find } from '@app/core/registry/registry';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { isConnectionFailure } from '@app/core/services/rest_service/connection_failure';
 import { ServiceController } from '@app/core/services/service_controller';
 import { SystemController } from '@app/core/system/system_controller';
 import { announceApprovals } from '@app/main/approval_toasts';
@@ -36,6 +37,11 @@ export class ListPageController extends Controller {
 
   get failed(): boolean {
     return this.requests.failed;
+  }
+
+  /** The last load reached no server: the list says there is no connection. */
+  get failedOffline(): boolean {
+    return this.requests.failed && isConnectionFailure(this.requests.error);
   }
 
   override onInit(): void {

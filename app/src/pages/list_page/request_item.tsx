@@ -1,43 +1,54 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { flagImageSource } from '@app/core/extensions/string_extensions';
 import { CustomFunctions } from '@app/core/functions/custom_functions';
-import { translate } from '@app/core/language/translation_lookup';
+import { translate, useTranslation } from '@app/core/language/translation_lookup';
 import type { BrandRequestModel } from '@app/models/response/brand_request_model';
-import { ApprovalIcon, RequestInformationShowPopup } from '@app/widgets/custom_popup';
+import { ApprovalIcon, decisionWord, RequestInformationShowPopup } from '@app/widgets/custom_popup';
 import { colors, fontSizes, shadows, spacing } from '@app/widgets/theme';
 
-/** One row of the my-requests list; a tap opens the request's details. */
+/** One row of the my-requests list: where it stands in a word and an icon; a tap opens its details. */
 export function RequestItem({ request }: { request: BrandRequestModel }) {
-  const approvalKey = request.status ? 'approved_text' : 'not_approved_text';
+  const { t } = useTranslation();
+  const { decision } = request;
+  const word = decisionWord(decision);
+  const reason = decision === 'rejected' ? request.rejectionReason : undefined;
   return (
     <Pressable
       testID={`request-row-${request.requestId}`}
       accessibilityRole="button"
-      onPress={() =>
-        void new RequestInformationShowPopup(request, translate(approvalKey)).showPopup()
-      }
+      onPress={() => void new RequestInformationShowPopup(request, translate(word)).showPopup()}
       style={styles.card}
     >
       <View style={styles.picture}>
-        {CustomFunctions.getCustomIamgeFromNetwork(request.imagePath, 75, 75, request.name)}
+        {/* An empty name: the name beside it says what the photo shows. */}
+        {CustomFunctions.getCustomIamgeFromNetwork(request.imagePath, 75, 75, '')}
       </View>
-      <Text style={styles.name} numberOfLines={2}>
-        {request.name}
-      </Text>
-      <View style={styles.side}>
-        <Text style={styles.flag}>{request.country.flag}</Text>
-        <View
-          testID={
-            request.status
-              ? `request-approved-${request.requestId}`
-              : `request-pending-${request.requestId}`
-          }
-          role="img"
-          aria-label={translate(approvalKey)}
-        >
-          <ApprovalIcon approved={request.status} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={2}>
+          {request.name}
+        </Text>
+        <View style={styles.decision}>
+          <View testID={`request-${decision}-${request.requestId}`} role="img" aria-label={t(word)}>
+            <ApprovalIcon decision={decision} size={20} />
+          </View>
+          <Text testID="request-decision" style={styles.word} aria-hidden>
+            {t(word)}
+          </Text>
         </View>
+        {reason ? (
+          <Text testID="request-reason" style={styles.reason} numberOfLines={2}>
+            {`${t('rejection_reason')}: ${reason}`}
+          </Text>
+        ) : null}
       </View>
+      <Image
+        testID="request-flag"
+        source={flagImageSource(request.country.code)}
+        style={styles.flag}
+        resizeMode="cover"
+        accessibilityLabel={request.country.name}
+      />
     </Pressable>
   );
 }
@@ -60,7 +71,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  name: { flex: 1, fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
-  side: { alignItems: 'center', gap: 6, minWidth: 32 },
-  flag: { fontSize: 20 },
+  texts: { flex: 1, gap: spacing.xs },
+  name: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
+  decision: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  word: { fontSize: fontSizes.body, color: colors.heading },
+  reason: { fontSize: fontSizes.small, color: colors.message },
+  flag: { width: 30, height: 20 },
 });

@@ -92,7 +92,7 @@ export function BrandListArea({ isRtl, onBrandTap, besideList = 0 }: BrandListAr
   const retry = (
     <RetryMessage
       style={styles.failure}
-      message={t('list_load_failed')}
+      message={t(controller.failedOffline ? 'list_load_offline' : 'list_load_failed')}
       messageTestID="list-error"
       retryTestID="list-retry"
       onRetry={() => void controller.retryLoad()}

@@ -59,11 +59,15 @@ export function CustomButton({
         find(MainPageController).drawerController.close();
         action();
       }}
-      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+      style={styles.entryTarget}
     >
-      <Text style={[styles.entryLabel, { color: onBlue }]} numberOfLines={1}>
-        {label}
-      </Text>
+      {({ pressed }) => (
+        <View style={[styles.entry, pressed && styles.entryPressed]}>
+          <Text style={[styles.entryLabel, { color: onBlue }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -111,5 +115,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   entryPressed: { opacity: 0.8 },
+  // A touch band around the drawn entry, so each takes 44 points; the gap between entries holds it.
+  entryTarget: { paddingVertical: 2, marginVertical: -2 },
   entryLabel: { color: colors.onColour, fontWeight: '600', fontSize: fontSizes.body },
 });

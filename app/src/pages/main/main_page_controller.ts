@@ -11,6 +11,7 @@ import { logEvent } from '@app/core/services/analytics/analytics';
 import { EarlyRequest } from '@app/core/services/early_request';
 import { firstPageArrived } from '@app/core/services/first_page_arrival';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { isConnectionFailure } from '@app/core/services/rest_service/connection_failure';
 import { ServiceController } from '@app/core/services/service_controller';
 import { savedCatalogue, type OfflineCatalogue } from '@app/core/services/snapshot/saved_catalogue';
 import { isUnreachable } from '@app/core/functions/unreachable';
@@ -114,6 +115,11 @@ export class MainPageController extends Controller {
   /** The last page request failed; the list offers a retry. */
   get loadFailed(): boolean {
     return this.pages.failed;
+  }
+
+  /** The last page request reached no server: the list says there is no connection. */
+  get failedOffline(): boolean {
+    return this.pages.failed && isConnectionFailure(this.pages.error);
   }
 
   override onInit(): void {

@@ -34,10 +34,11 @@ export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
   const otherKey = selectedBoycott ? 'ally_brands' : 'boycott_brands';
 
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="tablist">
       <Pressable
         testID="tab-current"
-        accessibilityRole="button"
+        role="tab"
+        aria-selected
         onPress={onSwitch}
         style={[styles.part, styles.target]}
       >
@@ -48,10 +49,12 @@ export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
           {t(currentKey)}
         </Animated.Text>
       </Pressable>
+      {/* The other tab already says what this does, so readers and the keyboard skip it. */}
       <Pressable
         testID="tab-switch"
-        accessibilityRole="button"
-        accessibilityLabel={t(otherKey)}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        focusable={false}
         onPress={onSwitch}
         style={styles.icon}
       >
@@ -63,7 +66,8 @@ export function TabSwitch({ selectedBoycott, onSwitch }: TabSwitchProps) {
       </Pressable>
       <Pressable
         testID="tab-other"
-        accessibilityRole="button"
+        role="tab"
+        aria-selected={false}
         onPress={onSwitch}
         style={[styles.part, styles.target]}
       >

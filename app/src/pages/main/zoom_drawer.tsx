@@ -84,6 +84,7 @@ export function ZoomDrawer({ controller, panel, closeLabel, children }: ZoomDraw
     <View style={styles.root} {...drag.panHandlers}>
       <Animated.View
         testID="drawer"
+        role="navigation"
         pointerEvents={isOpen ? 'auto' : 'none'}
         aria-hidden={!isOpen}
         style={[

@@ -63,7 +63,7 @@ export function ScanHistoryPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  clearTarget: { paddingVertical: spacing.m, paddingHorizontal: spacing.s },
+  clearTarget: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.s },
   clearLabel: { fontSize: fontSizes.body, fontWeight: '600', color: colors.heading },
   list: { padding: spacing.m, gap: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },

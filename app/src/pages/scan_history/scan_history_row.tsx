@@ -4,6 +4,7 @@ import { defaultLocale } from '@app/core/language/default_locale';
 import { useTranslation } from '@app/core/language/translation_lookup';
 import type { ScanHistoryEntry, VerdictEntry } from '@app/core/storage/scan_history_storage';
 import { boycottShades, colors, fontSizes, spacing } from '@app/widgets/theme';
+import { VerdictLabel } from '@app/widgets/verdict_label';
 
 /** The brand's name in the interface language; Turkish unless it is English or Arabic. */
 function nameIn(languageCode: string | undefined, names: VerdictEntry['names']): string {
@@ -25,15 +26,12 @@ interface ScanHistoryRowProps {
   onOpen: (entry: VerdictEntry) => void;
 }
 
-/** One kept scan: its verdict colour, the brand's name (or that the code is unknown), the code and the time. */
+/** One kept scan: its verdict in colour and words, the brand's name (or that the code is unknown), the code and the time. */
 export function ScanHistoryRow({ entry, onOpen }: ScanHistoryRowProps) {
   const { t, locale } = useTranslation();
   const languageCode = locale?.languageCode;
   const verdict = entry.kind === 'verdict' ? entry : undefined;
   const mark = verdict ? boycottShades(verdict.isBoycott).shade500 : colors.idleIcon;
-  const verdictWord = verdict
-    ? t(verdict.isBoycott ? 'verdict_boycotted' : 'verdict_ally')
-    : t('scan_history_unknown');
   return (
     <Pressable
       testID={`history-entry-${entry.code}`}
@@ -42,15 +40,12 @@ export function ScanHistoryRow({ entry, onOpen }: ScanHistoryRowProps) {
       onPress={verdict && (() => onOpen(verdict))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View
-        testID="history-mark"
-        accessibilityLabel={verdictWord}
-        style={[styles.mark, { backgroundColor: mark }]}
-      />
+      <View testID="history-mark" aria-hidden style={[styles.mark, { backgroundColor: mark }]} />
       <View style={styles.texts}>
         <Text testID="history-name" style={styles.name} numberOfLines={1}>
           {verdict ? nameIn(languageCode, verdict.names) : t('scan_history_unknown')}
         </Text>
+        {verdict && <VerdictLabel testID="history-verdict" isBoycott={verdict.isBoycott} />}
         <View style={styles.details}>
           <Text testID="history-code" style={styles.code}>
             {entry.code}

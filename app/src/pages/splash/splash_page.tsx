@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { RemoteData } from '@app/core/functions/remote_data';
 import { useTranslation } from '@app/core/language/translation_lookup';
@@ -9,6 +9,13 @@ import { SystemController } from '@app/core/system/system_controller';
 import { LoadingWidget } from '@app/widgets/loading_widget';
 import { RetryMessage } from '@app/widgets/retry_message';
 import { takeSequence } from './sequence_hand_over';
+import {
+  APP_NAME,
+  SPLASH_LOGO_SIZE,
+  SPLASH_NAME_GAP,
+  SPLASH_NAME_SIZE,
+} from './splash_brand.shared';
+import { splashLogo } from './splash_logo';
 import { SplashStepError, type SplashStep } from './splash_sequence';
 import { colors, fontSizes, spacing } from '@app/widgets/theme';
 
@@ -39,6 +46,12 @@ export function SplashPage() {
 
   return (
     <View style={styles.screen} testID="splash">
+      <View style={styles.brand} pointerEvents="none">
+        <Image testID="splash-logo" source={splashLogo} style={styles.logo} resizeMode="contain" />
+        <Text testID="splash-name" style={styles.name}>
+          {APP_NAME}
+        </Text>
+      </View>
       {system.adsStatus && (
         <Text style={styles.desc} testID="splash-desc">
           {t('splash_desc')}
@@ -74,4 +87,20 @@ const styles = StyleSheet.create({
     marginBottom: spacing.l,
   },
   failure: { paddingHorizontal: spacing.xl },
+  brand: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: '50%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: SPLASH_LOGO_SIZE, height: SPLASH_LOGO_SIZE },
+  name: {
+    marginTop: SPLASH_NAME_GAP,
+    fontSize: SPLASH_NAME_SIZE,
+    fontWeight: 'bold',
+    color: colors.heading,
+  },
 });
