@@ -126,6 +126,23 @@ describe('BrandListArea', () => {
     await answered(2, { ids: [] });
   });
 
+  it('rows already drawn follow a change of language at once', async () => {
+    await act(() => updateLocale(LanguageEnum.tr.locale));
+    await answered(0, { ids: [1, 2] });
+    const shown = { exact: false };
+    expect(screen.getByTestId('brand-row-1')).toHaveTextContent('Kestane TRAçıklama', shown);
+    for (const [lang, text] of [
+      [LanguageEnum.en, 'Kestane ENDescription'],
+      [LanguageEnum.ar, 'كستانةوصف'],
+      [LanguageEnum.tr, 'Kestane TRAçıklama'],
+    ] as const) {
+      await act(() => updateLocale(lang.locale));
+      for (const row of screen.getAllByTestId(/^brand-row-/)) {
+        expect(row).toHaveTextContent(text, shown);
+      }
+    }
+  });
+
   it('the retry after a failure loads the page', async () => {
     await answered(0, { status: 500 });
     await fireEvent.press(screen.getByTestId('list-retry'));

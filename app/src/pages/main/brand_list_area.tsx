@@ -52,8 +52,10 @@ interface BrandRowProps {
   onBrandTap: (index: number) => void;
 }
 
-// Appending a page re-renders the list; rows already on screen keep their render.
+// Appending a page re-renders the list; rows already on screen keep their render. Each row follows
+// the language itself, since its props stay the same when only the language changes.
 const BrandRow = memo(function BrandRow({ model, index, isRtl, onBrandTap }: BrandRowProps) {
+  useTranslation();
   const onTap = useCallback(() => onBrandTap(index), [onBrandTap, index]);
   return <CustomBrandItem model={model} isRtl={isRtl} onTap={onTap} />;
 });
