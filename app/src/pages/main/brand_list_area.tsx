@@ -109,12 +109,14 @@ export function BrandListArea({ isRtl, onBrandTap, besideList = 0 }: BrandListAr
         </View>
       );
     }
+    if (loadFailed) return <View style={styles.centre}>{retry}</View>;
     return (
-      <View style={styles.centre}>
-        {loadFailed ? (
-          retry
-        ) : otherTabFirstPage !== undefined ? (
-          <View style={styles.otherTab}>
+      <View style={[styles.centre, styles.empty]}>
+        <Text testID="list-empty" style={styles.message}>
+          {t('no_data')}
+        </Text>
+        {otherTabFirstPage !== undefined ? (
+          <>
             <Text testID="other-tab-matches" style={styles.message}>
               {t('other_tab_matches')
                 .replace('<count>', matchCount(otherTabFirstPage.data.length))
@@ -125,12 +127,8 @@ export function BrandListArea({ isRtl, onBrandTap, besideList = 0 }: BrandListAr
               label={t('show_other_tab')}
               onTap={() => controller.showOtherTab()}
             />
-          </View>
-        ) : (
-          <Text testID="list-empty" style={styles.message}>
-            {t('no_data')}
-          </Text>
-        )}
+          </>
+        ) : null}
       </View>
     );
   }
@@ -163,7 +161,7 @@ export function BrandListArea({ isRtl, onBrandTap, besideList = 0 }: BrandListAr
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   failure: { paddingVertical: spacing.s },
-  otherTab: { alignItems: 'center', gap: spacing.m },
+  empty: { gap: spacing.m },
   message: { fontSize: fontSizes.large, color: colors.message, textAlign: 'center' },
   footer: { alignItems: 'center', paddingTop: spacing.s, paddingBottom: 48 },
 });
