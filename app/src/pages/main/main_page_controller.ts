@@ -31,8 +31,14 @@ export function firstPageRequest(): BrandsRequestModel {
   return new BrandsRequestModel({ page: 1, count: PAGE_SIZE, query: undefined, isBoycott: true });
 }
 
+/**
+ * How long the opening page asked for during start-up may wait to be shown. A start that stalled
+ * (a country list retried minutes later) asks again rather than showing an old catalogue.
+ */
+export const FIRST_PAGE_FRESH_MS = 5000;
+
 /** The opening page, asked for while the app is still starting. */
-export const firstPageEarly = new EarlyRequest<BrandsResponseModel>();
+export const firstPageEarly = new EarlyRequest<BrandsResponseModel>(FIRST_PAGE_FRESH_MS);
 
 function isFirstPage(request: BrandsRequestModel): boolean {
   return JSON.stringify(request.toJson()) === JSON.stringify(firstPageRequest().toJson());
