@@ -2,7 +2,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as StoreReview from 'expo-store-review';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
+import { afterFirstPage, resetFirstPageArrival } from '@app/core/services/first_page_arrival';
 import { put, resetRegistry } from '@app/core/registry/registry';
 import { LocalStorage } from '@app/core/storage/local_storage';
 import { SystemController } from '@app/core/system/system_controller';
@@ -126,6 +129,20 @@ describe('MainPageController paging', () => {
     // A row, so that no search of the other tab follows into the next test.
     answer(1, { ids: [2] });
     await settled(c);
+  });
+
+  it.each([
+    ['has come', { ids: [1] }],
+    ['has failed', { status: 500 }],
+  ] as const)('runs the work held for the first page once it %s', async (_, firstAnswer) => {
+    resetFirstPageArrival();
+    const held = jest.fn();
+    afterFirstPage(held);
+    const c = startController();
+    await received(1);
+    answer(0, firstAnswer);
+    await settled(c);
+    await waitFor(() => expect(held).toHaveBeenCalledTimes(1));
   });
 
   it('a failed page keeps the rows, offers a retry, and the retry asks for the same page', async () => {

@@ -163,7 +163,9 @@ export class MainPageController extends Controller {
       if (foundNothingFor(request, page.response)) void this.askOtherTab(request);
     };
     // The HTTP client has logged a failure already; here it only becomes retryable.
-    await (retry ? this.pages.reload(send, accept) : this.pages.load(send, accept));
+    const outcome = await (retry ? this.pages.reload(send, accept) : this.pages.load(send, accept));
+    // Work held for the first page must not wait for a retry that may never come.
+    if (outcome.kind === 'failed') firstPageArrived();
   }
 
   /** Asks the other tab's first page once; its rows are kept only while the search stands. */
