@@ -24,11 +24,16 @@ export class ReadAcceptance {
   accept(report: DetectorReport | undefined): string | undefined {
     const code = report?.data;
     if (!code) {
-      this.recent = [];
+      this.reset();
       return undefined;
     }
     const repeated = this.recent.includes(code);
     this.recent = [...this.recent, code].slice(-READ_WINDOW);
     return repeated && passesCheckDigit(code, report.type) ? code : undefined;
+  }
+
+  /** Forgets the reads so far. */
+  reset(): void {
+    this.recent = [];
   }
 }
