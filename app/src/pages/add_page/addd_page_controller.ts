@@ -12,9 +12,13 @@ import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { noteRequestSent } from '@app/core/storage/request_outcomes_storage';
 import { SystemController } from '@app/core/system/system_controller';
 import type { CountryModel } from '@app/models/response/country_model';
-import { CustomToast } from '@app/widgets/custom_toast';
+import { CustomToast, type ToastOptions } from '@app/widgets/custom_toast';
 import { takePendingDescription } from './pending_description';
 import { pickPhoto } from './photo_picker';
+
+// The form's own words show below its fields, so they never hide the field they name, and end
+// with the form.
+const FORM_TOAST: ToastOptions = { toastGravity: 'bottom', ofScreen: true };
 
 /** Largest photo the backend takes, in bytes; a photo of exactly this length is accepted. */
 export const maxPhotoBytes = MAX_PICTURE_BYTES;
@@ -62,7 +66,7 @@ export class AdddPageController extends Controller {
     }
     if (!picked) return;
     if (picked.size > maxPhotoBytes) {
-      CustomToast.showToast(translate('max_upload_size_error'));
+      CustomToast.showToast(translate('max_upload_size_error'), FORM_TOAST);
       return;
     }
     this.selectedImage = picked;
@@ -85,14 +89,14 @@ export class AdddPageController extends Controller {
     const description = this.descriptionController.text;
     const image = this.selectedImage;
     if (name === '' || description === '' || !image) {
-      CustomToast.showToast(translate('empty_fields'));
+      CustomToast.showToast(translate('empty_fields'), FORM_TOAST);
       return false;
     }
     const uniqueId = this.systemController.userId;
     if (uniqueId === undefined) return false;
     const country = this.selectedCountry;
     if (!country) {
-      CustomToast.showToast(translate('countries_unavailable'));
+      CustomToast.showToast(translate('countries_unavailable'), FORM_TOAST);
       return false;
     }
     try {
@@ -109,7 +113,7 @@ export class AdddPageController extends Controller {
       return true;
     } catch (error) {
       debugLog(String(error));
-      CustomToast.showToast(translate('add_failed'));
+      CustomToast.showToast(translate('add_failed'), FORM_TOAST);
       return false;
     }
   }
