@@ -9,6 +9,7 @@ import { find } from '@app/core/registry/registry';
 import { ServiceController } from '@app/core/services/service_controller';
 import type { PickedFile } from '@app/core/services/rest_service/picked_file';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { randomUUID } from '@app/core/storage/random_uuid';
 import { noteRequestSent } from '@app/core/storage/request_outcomes_storage';
 import { SystemController } from '@app/core/system/system_controller';
 import type { CountryModel } from '@app/models/response/country_model';
@@ -33,6 +34,8 @@ export class AdddPageController extends Controller {
   selectedImage: PickedFile | undefined;
   isBoycott = true;
   private closed = false;
+  /** The key of the request sent last, with what it held: sending the same again reuses it. */
+  private sent: { key: string; content: string } | undefined;
 
   constructor(
     private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
@@ -83,6 +86,15 @@ export class AdddPageController extends Controller {
     this.update();
   }
 
+  /**
+   * One key per request: a retry of a send whose answer was lost is stored once by the backend,
+   * while a changed form is a new request.
+   */
+  private clientKeyFor(content: string): string {
+    if (this.sent?.content !== content) this.sent = { key: randomUUID(), content };
+    return this.sent.key;
+  }
+
   /** True once the backend has accepted the request; the form stays filled otherwise. */
   async addNewBrand(): Promise<boolean> {
     const name = this.nameController.text;
@@ -99,6 +111,14 @@ export class AdddPageController extends Controller {
       CustomToast.showToast(translate('countries_unavailable'), FORM_TOAST);
       return false;
     }
+    const content = JSON.stringify([
+      name,
+      description,
+      image.uri,
+      image.size,
+      String(country.countryId),
+      this.isBoycott,
+    ]);
     try {
       await this.restClient().createBrandRequest({
         name,
@@ -108,6 +128,7 @@ export class AdddPageController extends Controller {
         countryId: country.countryId,
         isBoycott: this.isBoycott,
         image,
+        clientKey: this.clientKeyFor(content),
       });
       void noteRequestSent();
       return true;
