@@ -101,6 +101,7 @@ const config: ExpoConfig = {
     unityGameId: env.EXPO_PUBLIC_UNITY_GAME_ID ?? '0000000',
     pushSubscriptionId: env.EXPO_PUBLIC_PUSH_SUBSCRIPTION_ID ?? '',
     requestTimeoutMs: env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '',
+    imageTimeoutMs: env.EXPO_PUBLIC_IMAGE_TIMEOUT_MS ?? '',
     remoteSwitches: {
       androidAdsStatus: flag('EXPO_PUBLIC_ANDROID_ADS_STATUS'),
       iOSAdsStatus: flag('EXPO_PUBLIC_IOS_ADS_STATUS'),

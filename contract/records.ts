@@ -8,7 +8,7 @@
  */
 import { type Static, Type } from 'typebox';
 
-import { BRAND_REQUEST_PICTURE_FIELD } from './brand_request_form';
+import { BRAND_REQUEST_CLIENT_KEY_FIELD, BRAND_REQUEST_PICTURE_FIELD } from './brand_request_form';
 import {
   BARCODE_MAX_LENGTH,
   MAX_PICTURE_BYTES,
@@ -198,6 +198,7 @@ export const BrandRequestFormSchema = Type.Object({
   addTime: Type.String({ pattern: '^-?\\d{1,16}$' }),
   countryId: Type.String({ pattern: '^-?\\d{1,16}$' }),
   isBoycott: Type.Union([Type.Literal('true'), Type.Literal('false')]),
+  [BRAND_REQUEST_CLIENT_KEY_FIELD]: Type.Optional(Type.String({ format: 'uuid' })),
   [BRAND_REQUEST_PICTURE_FIELD]: Type.String({ format: 'binary', maxLength: MAX_PICTURE_BYTES }),
 });
 

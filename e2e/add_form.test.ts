@@ -185,4 +185,47 @@ describe('the add form', () => {
       await journey.close();
     }
   });
+
+  for (const [language, table, stored] of [
+    ['tr', 'tr_TR', 'tr,TR'],
+    ['en', 'en_US', 'en,US'],
+    ['ar', 'ar_AR', 'ar,AR'],
+  ] as const) {
+    it(`in ${language} says what is missing without hiding a field, and says no more once left`, async () => {
+      const journey = await openJourney(stage.browser, `add-empty-${language}`, {
+        storedLanguage: stored,
+      });
+      try {
+        const { page } = journey;
+        const texts = translations(table);
+        await openForm(page);
+        await page.getByTestId('add-submit').tap();
+        const toast = page.getByTestId('toast').filter({ hasText: texts.empty_fields });
+        await toast.waitFor(SCREEN_TIMEOUT);
+        await page.waitForFunction(
+          () => getComputedStyle(document.querySelector('[data-testid="toast"]')!).opacity === '1',
+        );
+        const box = await toast.boundingBox();
+        assert.ok(box, 'the toast is drawn');
+        for (const field of ['add-name', 'add-description', 'photo-area']) {
+          const named = await page.getByTestId(field).boundingBox();
+          assert.ok(named, `${field} is drawn`);
+          const apart =
+            box.y >= named.y + named.height ||
+            named.y >= box.y + box.height ||
+            box.x >= named.x + named.width ||
+            named.x >= box.x + box.width;
+          assert.ok(apart, `the toast leaves ${field} free`);
+        }
+        await journey.screenshot('empty-fields');
+
+        await page.getByTestId('page-back').tap();
+        await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+        await page.getByTestId('add-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+        assert.equal(await page.getByTestId('toast').count(), 0, 'the form took its toast along');
+      } finally {
+        await journey.close();
+      }
+    });
+  }
 });

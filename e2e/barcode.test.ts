@@ -312,6 +312,42 @@ describe('barcode check', () => {
     });
   }
 
+  it('covered by the request form, the scanner stops its camera and lookups, and scans again on top', async () => {
+    const barcode = unknownBarcode();
+    await withCamera(barcode, fakeCameraArgs, async (browser) => {
+      const journey = await openJourneyIn(browser, 'barcode-covered', 'en');
+      try {
+        const { page } = journey;
+        const asked = recordLookups(page);
+        await openScanner(page, 'en');
+        await page.getByTestId('unknown-code-note').waitFor(SCREEN_TIMEOUT);
+        await page.getByTestId('propose-brand').tap();
+        await page.getByTestId('add-page').waitFor(SCREEN_TIMEOUT);
+        const name = page.getByTestId('add-name');
+        await name.tap();
+        await page.keyboard.type('Covered Brand');
+
+        // Longer than the lookup guard three times over: the scanner would have asked again.
+        await page.waitForTimeout(3 * GUARD_MS);
+        assert.deepEqual(asked, [barcode], 'no lookup while the form is on top');
+        assert.equal(await page.getByTestId('add-page').count(), 1);
+        assert.equal(await name.inputValue(), 'Covered Brand');
+        assert.equal(await page.locator('video').count(), 0, 'the camera has stopped');
+
+        await page.getByTestId('page-back').tap();
+        await page.getByTestId('barcode-page').waitFor(SCREEN_TIMEOUT);
+        await page.locator('video').waitFor(SCREEN_TIMEOUT);
+        await page.waitForRequest(
+          (request) => new URL(request.url()).pathname === '/panel/barcode/read',
+          SCREEN_TIMEOUT,
+        );
+        assert.deepEqual(asked, [barcode, barcode], 'scanning again once on top');
+      } finally {
+        await journey.close();
+      }
+    });
+  });
+
   it('a first visit asks for the camera by itself and reaches the verdict without a tap', async () => {
     const brand = scannableDemoBrand(true);
     // The site's permission starts as "prompt", and the browser accepts when asked.

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { translations } from './harness/demo_data';
+import { demoCatalogue, translations } from './harness/demo_data';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { tapAndReplace } from './harness/person';
@@ -124,6 +124,53 @@ describe('brand screen and language picker', () => {
       );
       await page.getByTestId('brand-carousel').getByText('عصير يشيل وادي').first().waitFor();
       await journey.screenshot('boycotted-ar');
+    } finally {
+      await journey.close();
+    }
+  });
+
+  it('rows already drawn follow each language picked at once, with the rest of the screen', async () => {
+    const journey = await openJourney(stage.browser, 'list-language', {
+      locale: 'en-US',
+      storedLanguage: 'tr,TR',
+    });
+    try {
+      const { page } = journey;
+      await startIn(page, stage.server.origin);
+      const row = page.locator('[data-testid^="brand-row-"]').first();
+      await row.waitFor(SCREEN_TIMEOUT);
+      const shown = await row.innerText();
+      const brand = demoCatalogue().brands.find((b) => shown.includes(b.names.tr));
+      assert.ok(brand, `a demo brand is named in "${shown}"`);
+
+      for (const [code, table] of [
+        ['en', 'en_US'],
+        ['ar', 'ar_AR'],
+        ['tr', 'tr_TR'],
+      ] as const) {
+        await page.getByTestId('drawer-open').tap();
+        await page.getByTestId('drawer-drawer_settings').tap();
+        const sheet = page.getByTestId('language-sheet');
+        await sheet.waitFor(SCREEN_TIMEOUT);
+        // The sheet slides in under the finger: let it settle before the tap.
+        await page.waitForTimeout(400);
+        await page.getByTestId(`language-row-${code}`).tap();
+        await sheet.getByText(translations(table).lang ?? '?').waitFor(SCREEN_TIMEOUT);
+        await page.touchscreen.tap(200, 80);
+        await sheet.waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+
+        await page
+          .getByTestId('tab-current')
+          .getByText(translations(table).boycott_brands ?? '?')
+          .waitFor(SCREEN_TIMEOUT);
+        // At once: no reload and no new page of rows is needed for the row to change.
+        await row.getByText(brand.names[code], { exact: true }).waitFor({ timeout: 2000 });
+        for (const other of (['tr', 'en', 'ar'] as const).filter((l) => l !== code)) {
+          if (brand.names[other] === brand.names[code]) continue;
+          assert.equal(await row.getByText(brand.names[other], { exact: true }).count(), 0);
+        }
+        await journey.screenshot(`rows-${code}`);
+      }
     } finally {
       await journey.close();
     }

@@ -137,4 +137,41 @@ describe('the requester learns of the approval', () => {
       },
     );
   });
+
+  for (const [language, table, stored] of [
+    ['tr', 'tr_TR', 'tr,TR'],
+    ['en', 'en_US', 'en,US'],
+    ['ar', 'ar_AR', 'ar,AR'],
+  ] as const) {
+    it(`in ${language}, two approvals at once make one toast that counts them`, async () => {
+      await withJourney(
+        stage.browser,
+        `outcome-two-${language}`,
+        { locale: 'en-US', storedLanguage: stored },
+        async (journey) => {
+          const { page } = journey;
+          const texts = translations(table);
+          await startApp(page, stage.server.origin);
+          const ids: number[] = [];
+          for (const name of [`Ikiz Bir ${language}`, `Ikiz Iki ${language}`]) {
+            ids.push(await propose(page, name, 'Two at once.'));
+            await page.getByTestId('page-back').tap();
+            await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+          }
+          for (const id of ids) runAdmin(stage.server, 'approve', String(id));
+
+          await startAndCheck(page);
+          const toast = page.getByTestId('toast');
+          const message = texts.requests_approved?.replace('<count>', '2');
+          assert.ok(message);
+          await toast.filter({ hasText: message }).waitFor(SCREEN_TIMEOUT);
+          await page.waitForTimeout(400);
+          await journey.screenshot('toast');
+          await toast.waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+          await page.waitForTimeout(500);
+          assert.equal(await toast.count(), 0, 'no toast of its own for each');
+        },
+      );
+    });
+  }
 });

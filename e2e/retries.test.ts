@@ -225,8 +225,9 @@ describe('retries and side steps', () => {
   for (const { name, locale, stored, localeName } of [
     { name: 'en', locale: 'en-US', stored: undefined, localeName: 'en_US' },
     { name: 'ar', locale: 'en-US', stored: 'ar,AR', localeName: 'ar_AR' },
+    { name: 'tr', locale: 'en-US', stored: 'tr,TR', localeName: 'tr_TR' },
   ]) {
-    it(`in ${name}, a search with nothing on this tab offers the other tab's matches`, async () => {
+    it(`in ${name}, a search with nothing on this tab says so and offers the other tab's matches`, async () => {
       const journey = await openJourney(stage.browser, `retries-other-tab-${name}`, {
         locale,
         storedLanguage: stored,
@@ -252,6 +253,13 @@ describe('retries and side steps', () => {
           .other_tab_matches!.replace('<count>', '1')
           .replace('<tab>', texts.ally_brands!);
         assert.equal(await hint.innerText(), line);
+        const empty = page.getByTestId('list-empty');
+        assert.equal(await empty.innerText(), texts.no_data);
+        const [emptyBox, hintBox] = [await empty.boundingBox(), await hint.boundingBox()];
+        assert.ok(
+          emptyBox && hintBox && emptyBox.y + emptyBox.height <= hintBox.y,
+          'the hint below',
+        );
         await journey.screenshot('hint');
 
         const { data } = (await (await otherTab).json()) as BrandsResponseWire;

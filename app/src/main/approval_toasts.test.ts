@@ -86,13 +86,10 @@ describe('the check at start', () => {
     expect(shown()).toEqual([]);
   });
 
-  it('asks for the approved requests once one was sent, tells of each once, the linked one as a button', async () => {
+  it('asks for the approved requests once one was sent, tells of them once, a linked one as a button', async () => {
     await noteRequestSent();
     server.reply = () =>
-      ok([
-        brandRequestJson({ requestId: 1, status: true, name: 'Linked', brandId: 70 }),
-        brandRequestJson({ requestId: 2, status: true, name: 'Unlinked' }),
-      ]);
+      ok([brandRequestJson({ requestId: 1, status: true, name: 'Linked', brandId: 70 })]);
     await checkApprovals();
     expect(server.seen.map((seen) => [seen.url, bodyOf(seen)])).toEqual([
       [
@@ -102,7 +99,6 @@ describe('the check at start', () => {
     ]);
     expect(shown()).toEqual([
       ['Your request for Linked has been approved. Tap to see the brand.', true],
-      ['Your request for Unlinked has been approved.', false],
     ]);
 
     toasts.mockClear();
@@ -142,12 +138,17 @@ describe('announceApprovals', () => {
     expect(shown()).toEqual([['Your request for Brand 1 has been approved.', false]]);
   });
 
-  it('sums up what is beyond three at once in one last toast', async () => {
-    await announceApprovals(requests([1, 2, 3, 4, 5], true));
-    expect(shown().map(([message]) => message)).toEqual([
-      'Your request for Brand 1 has been approved.',
-      'Your request for Brand 2 has been approved.',
-      '3 more of your requests have been approved.',
+  it.each([2, 3, 5])('tells of %i approvals at once in one toast', async (count) => {
+    await announceApprovals(requests([1, 2, 3, 4, 5].slice(0, count), true));
+    expect(shown()).toEqual([[`${count} of your requests have been approved.`, false]]);
+  });
+
+  it('asks for its toasts as news, which give way to every other toast', async () => {
+    await announceApprovals(requests([1], true));
+    await announceApprovals(requests([1, 2, 3], true));
+    expect(toasts.mock.calls.map(([, options]) => (options as { news?: boolean }).news)).toEqual([
+      true,
+      true,
     ]);
   });
 });

@@ -11,17 +11,16 @@ import type { BrandRequestModel } from '../models/response/brand_request_model';
 import { CustomToast } from '../widgets/custom_toast';
 import { openApprovedBrand } from './open_approved_brand';
 
-/** More news than this at once is summed up in one last toast. */
-const NAMED_AT_MOST = 3;
 const TOAST_MS = 6000;
+
+/** Approval news: behind every other toast, and below the content, so what it may open over stays free to tap. */
+const NEWS = { duration: TOAST_MS, toastGravity: 'bottom', news: true } as const;
 
 function approvalToast(request: BrandRequestModel, restClient: () => RestClient): void {
   const { brandId } = request;
   const key = brandId === undefined ? 'request_approved' : 'request_approved_open';
   CustomToast.showToast(translate(key).replace('<brand>', request.name), {
-    duration: TOAST_MS,
-    // Below the content, so the list it may open over stays free to tap.
-    toastGravity: 'bottom',
+    ...NEWS,
     onPress:
       brandId === undefined
         ? undefined
@@ -30,8 +29,9 @@ function approvalToast(request: BrandRequestModel, restClient: () => RestClient)
 }
 
 /**
- * Tells of each listed request approved since the app last looked (one toast each, a tap opens
- * the brand when the backend links it) and remembers what it saw, so nothing is told twice.
+ * Tells of the listed requests approved since the app last looked, in one toast (a tap on the news
+ * of one opens the brand when the backend links it), and remembers what it saw, so nothing is told
+ * twice.
  */
 export async function announceApprovals(
   listed: readonly BrandRequestModel[],
@@ -41,14 +41,13 @@ export async function announceApprovals(
     const outcome = approvalNews(seen ?? new Map(), listed);
     return { seen: outcome.seen, result: outcome.news };
   });
-  const named = news.length > NAMED_AT_MOST ? news.slice(0, NAMED_AT_MOST - 1) : news;
-  for (const request of named) approvalToast(request, restClient);
-  const more = news.length - named.length;
-  if (more > 0) {
-    CustomToast.showToast(translate('requests_approved_more').replace('<count>', String(more)), {
-      duration: TOAST_MS,
-      toastGravity: 'bottom',
-    });
+  const [only] = news;
+  if (news.length === 1 && only) approvalToast(only, restClient);
+  else if (news.length > 1) {
+    CustomToast.showToast(
+      translate('requests_approved').replace('<count>', String(news.length)),
+      NEWS,
+    );
   }
 }
 

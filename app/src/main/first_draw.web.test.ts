@@ -59,6 +59,14 @@ describe('firstDraw on the web', () => {
     expect(world.rest.getCountries).toHaveBeenCalledTimes(1);
   });
 
+  it('draws the splash screen with its ads text when ads are allowed, however soon the sequence ends', async () => {
+    const world = splashWorld({ switches: { androidAdsStatus: true } });
+    expect(await drawn({ kind: 'ready' })).toEqual({ kind: 'ready' });
+    expect(world.system.adsStatus).toBe(true);
+    await takeSequence();
+    expect(world.rest.getCountries).toHaveBeenCalledTimes(1);
+  });
+
   it('draws a failed start-up as it is, with no sequence run', async () => {
     const world = splashWorld();
     const failed: StartOutcome = { kind: 'failed', message: 'Settings: no storage' };

@@ -1,4 +1,6 @@
 import { MAIN_ROUTE_NAME } from '../core/navigator/custom_navigator';
+import { find } from '../core/registry/registry';
+import { SystemController } from '../core/system/system_controller';
 import { handOverSequence, runSequence } from '../pages/splash/sequence_hand_over';
 import type { StartOutcome } from './start_root';
 
@@ -8,22 +10,36 @@ import type { StartOutcome } from './start_root';
  */
 export const SEQUENCE_GRACE_MS = 100;
 
-/** Whether `run` ends well within `ms`. */
-function endsWithin(run: Promise<void>, ms: number): Promise<boolean> {
+/**
+ * Whether `run` ends well within `ms` with nothing on the splash screen to be read: it stops
+ * waiting as soon as ads are allowed, since the splash screen then shows its ads text.
+ */
+function endsQuietlyWithin(run: Promise<void>, ms: number): Promise<boolean> {
+  const system = find(SystemController);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let unsubscribe: (() => void) | undefined;
   const late = new Promise<boolean>((resolve) => (timer = setTimeout(resolve, ms, false)));
+  const adsText = new Promise<boolean>((resolve) => {
+    unsubscribe = system.subscribe(() => {
+      if (system.adsStatus) resolve(false);
+    });
+  });
   const ended = run.then(
-    () => true,
+    () => !system.adsStatus,
     () => false,
   );
-  return Promise.race([ended, late]).finally(() => clearTimeout(timer));
+  return Promise.race([ended, late, adsText]).finally(() => {
+    clearTimeout(timer);
+    unsubscribe?.();
+  });
 }
 
 /**
  * Runs start-up, and then the start sequence, before the app's first frame: until they end the
- * page's first paint shows the splash screen's look. A sequence that ends well and soon opens the
- * frame on the main screen, with no splash frame on the way. Otherwise the splash screen is drawn
- * and waits for that same run, or shows how it failed.
+ * page's first paint shows the splash screen's look. A sequence that ends well and soon, with ads
+ * not allowed, opens the frame on the main screen, with no splash frame on the way. Otherwise the
+ * splash screen is drawn (with its ads text when they are allowed) and waits for that same run,
+ * or shows how it failed.
  */
 export function firstDraw(
   startUp: () => Promise<StartOutcome>,
@@ -32,7 +48,7 @@ export function firstDraw(
   void startUp().then(async (outcome) => {
     if (outcome.kind !== 'ready') return draw(outcome);
     const run = runSequence();
-    if (await endsWithin(run, SEQUENCE_GRACE_MS)) {
+    if (await endsQuietlyWithin(run, SEQUENCE_GRACE_MS)) {
       return draw({ kind: 'ready', firstRoute: MAIN_ROUTE_NAME });
     }
     handOverSequence(run);

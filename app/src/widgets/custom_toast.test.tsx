@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { CustomNavigator } from '../core/navigator/custom_navigator';
+import { renderScreens } from '../core/navigator/navigator.test_support';
 import { CustomToast, ToastHost } from './custom_toast';
 
 beforeEach(() => {
@@ -82,5 +84,68 @@ describe('a toast with an action', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(shownMessages()).toEqual(['next']);
     expect(screen.queryByTestId('toast-button')).toBeNull();
+  });
+});
+
+describe('news toasts', () => {
+  it('give way to any other toast: a verdict asked behind three approvals shows at once', async () => {
+    await render(<ToastHost />);
+    await act(async () => {
+      for (const name of ['A', 'B', 'C']) {
+        CustomToast.showToast(`approved ${name}`, { duration: 6000, news: true });
+      }
+    });
+    await advance(1000);
+    expect(shownMessages()).toEqual(['approved A']);
+
+    await act(async () => CustomToast.showToast('verdict', { duration: 7500 }));
+    expect(shownMessages()).toEqual(['verdict']);
+    await act(async () => CustomToast.showToast('empty fields'));
+    await advance(7900);
+    expect(shownMessages()).toEqual(['empty fields']);
+    // The news comes back after them, each in full.
+    await advance(2700);
+    expect(shownMessages()).toEqual(['approved A']);
+    await advance(6400);
+    expect(shownMessages()).toEqual(['approved B']);
+  });
+});
+
+describe('toasts of a screen', () => {
+  const First = () => <Text testID="first">first</Text>;
+  const Second = () => <Text testID="second">second</Text>;
+
+  async function onSecond(): Promise<void> {
+    await renderScreens(
+      [
+        { name: '/mainPage', component: First },
+        { name: '/addPage', component: Second },
+        { name: '/listPage', component: First },
+      ],
+      { overlay: <ToastHost /> },
+    );
+    await act(async () => void CustomNavigator.push('/addPage'));
+  }
+
+  it('end when their screen is closed, the others stay', async () => {
+    await onSecond();
+    await act(async () => {
+      CustomToast.showToast('of the form', { ofScreen: true });
+      CustomToast.showToast('also of the form', { ofScreen: true });
+      CustomToast.showToast('for everyone');
+    });
+    expect(shownMessages()).toEqual(['of the form']);
+    await act(async () => void CustomNavigator.pop());
+    expect(shownMessages()).toEqual(['for everyone']);
+  });
+
+  it('end when another screen covers theirs, but not under a popup of their own', async () => {
+    await onSecond();
+    await act(async () => CustomToast.showToast('of the form', { ofScreen: true }));
+    await act(async () => void CustomNavigator.push({ render: () => <Text>popup</Text> }));
+    expect(shownMessages()).toEqual(['of the form']);
+    await act(async () => void CustomNavigator.pop());
+    await act(async () => void CustomNavigator.push('/listPage'));
+    expect(shownMessages()).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { strongTextOn } from './text_colours';
 import { colors, fontSizes, spacing } from './theme';
 
@@ -13,6 +14,13 @@ export interface ToastOptions {
   toastGravity?: ToastGravity;
   /** Makes the toast a button: a tap closes it and runs this. */
   onPress?: () => void;
+  /**
+   * News the app adds of its own (approvals): it waits behind every other toast, and one that is
+   * shown gives way to any other toast asked for, coming back after it.
+   */
+  news?: boolean;
+  /** Belongs to the screen on top when asked for: it ends when that screen is closed or covered. */
+  ofScreen?: boolean;
 }
 
 interface Toast {
@@ -22,6 +30,8 @@ interface Toast {
   readonly duration: number;
   readonly toastGravity: ToastGravity;
   readonly onPress: (() => void) | undefined;
+  readonly news: boolean;
+  readonly screen: string | undefined;
 }
 
 const FADE_MS = 200;
@@ -46,8 +56,21 @@ function finish(id: number): void {
   setQueue(queue.filter((toast) => toast.id !== id));
 }
 
+/** A toast goes behind those asked for before it, but ahead of every news toast. */
+function enqueue(toast: Toast): void {
+  const firstNews = toast.news ? -1 : queue.findIndex((waiting) => waiting.news);
+  if (firstNews === -1) setQueue([...queue, toast]);
+  else setQueue([...queue.slice(0, firstNews), toast, ...queue.slice(firstNews)]);
+}
+
+CustomNavigator.onChange(() => {
+  const top = CustomNavigator.topScreenKey();
+  const kept = queue.filter((toast) => toast.screen === undefined || toast.screen === top);
+  if (kept.length !== queue.length) setQueue(kept);
+});
+
 export class CustomToast {
-  /** Queues a short message; toasts appear one at a time, in the order asked for. */
+  /** Queues a short message; toasts appear one at a time, in the order asked for, news last. */
   static showToast(
     message: string,
     {
@@ -55,12 +78,21 @@ export class CustomToast {
       duration = 2250,
       toastGravity = 'top',
       onPress,
+      news = false,
+      ofScreen = false,
     }: ToastOptions = {},
   ): void {
-    setQueue([
-      ...queue,
-      { id: nextId++, message, backgroundColor, duration, toastGravity, onPress },
-    ]);
+    const screen = ofScreen ? CustomNavigator.topScreenKey() : undefined;
+    enqueue({
+      id: nextId++,
+      message,
+      backgroundColor,
+      duration,
+      toastGravity,
+      onPress,
+      news,
+      screen,
+    });
   }
 
   /** Forgets every waiting toast (tests start from a clean queue). */

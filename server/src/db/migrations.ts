@@ -211,6 +211,17 @@ const liveListing: Migration = {
   },
 };
 
+// A request sent again after its answer was lost carries the key the device made for it, so the
+// repeat finds the first instead of storing a second. Requests without a key never collide.
+const requestClientKey: Migration = {
+  async up(db) {
+    await run(db, [
+      `ALTER TABLE brand_request ADD COLUMN client_key TEXT`,
+      `CREATE UNIQUE INDEX brand_request_client_key ON brand_request (unique_id, client_key)`,
+    ]);
+  },
+};
+
 // Each has its PostgreSQL form under the same name in postgres_migrations.ts.
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
@@ -221,6 +232,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0006_catalogue_change_time': catalogueChangeTime,
   '0007_list_rank': listRank,
   '0008_live_listing': liveListing,
+  '0009_request_client_key': requestClientKey,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -194,6 +194,15 @@ const liveListing: Migration = {
   },
 };
 
+const requestClientKey: Migration = {
+  async up(db) {
+    await run(db, [
+      `ALTER TABLE brand_request ADD COLUMN client_key TEXT COLLATE "C"`,
+      `CREATE UNIQUE INDEX brand_request_client_key ON brand_request (unique_id, client_key)`,
+    ]);
+  },
+};
+
 const migrations: Readonly<Record<string, Migration>> = {
   '0001_initial': initial,
   '0002_moderators': moderation,
@@ -203,6 +212,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0006_catalogue_change_time': catalogueChangeTime,
   '0007_list_rank': listRank,
   '0008_live_listing': liveListing,
+  '0009_request_client_key': requestClientKey,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {

@@ -77,6 +77,8 @@ export interface BrandRequestTable {
   rejection_reason: string | null;
   /** The brand an approved request became. */
   brand_id: number | null;
+  /** The device's own key for the request, unique per user, so a retry is stored once. */
+  client_key: string | null;
 }
 
 /** Request photos on PostgreSQL; with SQLite they are files. */

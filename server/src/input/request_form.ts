@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { InputError } from './object_reader';
 import {
+  BRAND_REQUEST_CLIENT_KEY_FIELD,
   BRAND_REQUEST_PICTURE_FIELD,
   BRAND_REQUEST_TEXT_FIELDS,
   type BrandRequestTextField,
@@ -12,7 +13,12 @@ import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { formReadFailure } from '../http/form_read_failure';
 import { HttpError } from '../http/http_error';
 
-export type TextField = BrandRequestTextField;
+export type TextField = BrandRequestTextField | typeof BRAND_REQUEST_CLIENT_KEY_FIELD;
+
+const TEXT_FIELDS: readonly string[] = [
+  ...BRAND_REQUEST_TEXT_FIELDS,
+  BRAND_REQUEST_CLIENT_KEY_FIELD,
+];
 
 const REPLACEMENT_CHARACTER = '\ufffd';
 
@@ -22,7 +28,7 @@ export interface SubmittedForm {
 }
 
 function isTextField(name: string): name is TextField {
-  return (BRAND_REQUEST_TEXT_FIELDS as readonly string[]).includes(name);
+  return TEXT_FIELDS.includes(name);
 }
 
 /** The whole form: the picture, its text fields and room for the multipart framing. */

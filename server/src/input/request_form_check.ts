@@ -1,7 +1,10 @@
 // Turns a submitted brand request form into a new request and its picture, or refuses it.
 import { InputError, ObjectReader } from './object_reader';
 import type { SubmittedForm, TextField } from './request_form';
-import { BRAND_REQUEST_PICTURE_FIELD } from '@talvira/contract/brand_request_form';
+import {
+  BRAND_REQUEST_CLIENT_KEY_FIELD,
+  BRAND_REQUEST_PICTURE_FIELD,
+} from '@talvira/contract/brand_request_form';
 import {
   MAX_PICTURE_BYTES,
   REQUEST_DESCRIPTION_MAX_LENGTH,
@@ -15,6 +18,16 @@ import type { NewRequest } from '../repositories/request_repository';
 export interface CheckedForm {
   readonly request: NewRequest;
   readonly picture: { readonly bytes: Buffer; readonly kind: PictureKind };
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The device's key for this request, when it sent one; lower case, as it is stored. */
+function clientKey(form: SubmittedForm): string | null {
+  const value = form.fields.get(BRAND_REQUEST_CLIENT_KEY_FIELD);
+  if (value === undefined) return null;
+  if (!UUID.test(value)) throw new InputError(`"${BRAND_REQUEST_CLIENT_KEY_FIELD}" must be a UUID`);
+  return value.toLowerCase();
 }
 
 function checkFields(form: SubmittedForm): NewRequest {
@@ -52,6 +65,7 @@ function checkFields(form: SubmittedForm): NewRequest {
     addTime: integer('addTime', 0),
     countryId: integer('countryId', 1),
     isBoycott: isBoycott === 'true',
+    clientKey: clientKey(form),
   };
 }
 

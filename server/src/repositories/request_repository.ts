@@ -23,6 +23,16 @@ export interface NewRequest {
   readonly addTime: number;
   readonly countryId: number;
   readonly isBoycott: boolean;
+  /** The device's key for this request, or null when it sent none. */
+  readonly clientKey: string | null;
+}
+
+/** The request was stored before under the same user and key; nothing was stored now. */
+export class RepeatedRequestError extends Error {
+  constructor() {
+    super('this request is stored already');
+    this.name = 'RepeatedRequestError';
+  }
 }
 
 type RequestRow = Selectable<BrandRequestTable> & { country: Selectable<CountryTable> };
@@ -121,13 +131,29 @@ export class RequestRepository {
           unique_id: request.uniqueId,
           search_text: foldText(request.name),
           created_at: Date.now(),
+          client_key: request.clientKey,
         })
+        .onConflict((conflict) => conflict.columns(['unique_id', 'client_key']).doNothing())
         .returningAll()
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!stored) throw new RepeatedRequestError();
       await place(tx);
       return { ...stored, country };
     });
     return requestRecord(row, origin);
+  }
+
+  /** The request stored earlier for this one's user under its key, if it has a key. */
+  async storedBefore(request: NewRequest, origin: string): Promise<BrandRequestWire | undefined> {
+    if (request.clientKey === null) return undefined;
+    const rows = await this.db
+      .selectFrom('brand_request')
+      .selectAll()
+      .where('unique_id', '=', request.uniqueId)
+      .where('client_key', '=', request.clientKey)
+      .execute();
+    const [row] = await this.withCountries(rows);
+    return row && requestRecord(row, origin);
   }
 
   /** The names of every stored request picture. */

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { chmod, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -8,6 +9,7 @@ import {
   createRequest,
   PICTURES,
   postJson,
+  requestForm,
   startTestServer,
   uploadFiles,
   type RequestForm,
@@ -163,6 +165,12 @@ describe('brand requests', () => {
       400,
     ],
     [
+      'a client key that is not a UUID',
+      () => withExtra((form) => form.append('clientKey', 'retry-1')),
+      undefined,
+      400,
+    ],
+    [
       'a broken multipart stream',
       () => '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nab',
       'multipart/form-data; boundary=x',
@@ -198,6 +206,47 @@ describe('brand requests', () => {
       const picture = await fetch(String(imagePath));
       assert.equal(picture.headers.get('content-type'), type);
     }
+  });
+
+  describe('sent with the key the device made for it', () => {
+    const keyed = (clientKey: string, uniqueId: string) => {
+      const form = requestForm({ name: 'Tekrar Çay', uniqueId });
+      form.append('clientKey', clientKey);
+      return fetch(`${test.origin}/panel/brand/createRequest`, { method: 'PUT', body: form });
+    };
+    const created = async (response: Response) => {
+      assert.equal(response.status, 200, await response.clone().text());
+      return ((await response.json()) as { data: Json }).data;
+    };
+
+    it('is stored once however often it is sent, each answered with the first', async () => {
+      const rows = await storedRows(test);
+      const files = (await uploadFiles(test)).length;
+      const key = randomUUID();
+      const first = await created(await keyed(key, 'retrier'));
+      assert.deepEqual(await created(await keyed(key, 'retrier')), first);
+      assert.deepEqual(await created(await keyed(key.toUpperCase(), 'retrier')), first);
+      // Tries arriving together.
+      const together = randomUUID();
+      const answers = await Promise.all(
+        Array.from({ length: 5 }, async () => created(await keyed(together, 'retrier'))),
+      );
+      assert.equal(new Set(answers.map((answer) => answer.requestId)).size, 1);
+      assert.equal(await storedRows(test), rows + 2);
+      assert.equal((await uploadFiles(test)).length, files + 2);
+    });
+
+    it('is stored again under another key, and for another user under the same key', async () => {
+      const rows = await storedRows(test);
+      const key = randomUUID();
+      const ids = [
+        (await created(await keyed(key, 'keyed-a'))).requestId,
+        (await created(await keyed(randomUUID(), 'keyed-a'))).requestId,
+        (await created(await keyed(key, 'keyed-b'))).requestId,
+      ];
+      assert.equal(new Set(ids).size, 3);
+      assert.equal(await storedRows(test), rows + 3);
+    });
   });
 
   it('stores each of 100 parallel requests exactly once', async () => {

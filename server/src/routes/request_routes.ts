@@ -6,7 +6,7 @@ import { OPERATIONS } from '@talvira/contract/operations';
 import { checkText } from '../input/object_reader';
 import { readRequestForm } from '../input/request_form';
 import { checkRequestForm } from '../input/request_form_check';
-import type { RequestRepository } from '../repositories/request_repository';
+import { RepeatedRequestError, type RequestRepository } from '../repositories/request_repository';
 import type { RequestPictureStore } from '../uploads/picture_store';
 
 export interface RequestRoutesOptions {
@@ -47,12 +47,23 @@ export const requestRoutes: FastifyPluginAsyncTypebox<RequestRoutesOptions> = as
         throw error;
       });
       const checked = checkRequestForm(form);
-      const record = await uploads.store(
-        checked.picture.bytes,
-        checked.picture.kind,
-        (image, place) => requests.create(checked.request, image, place, origin()),
-      );
-      return envelope(record);
+      // A retry of a request stored already is answered with what was stored the first time.
+      const storedBefore = () => requests.storedBefore(checked.request, origin());
+      const earlier = await storedBefore();
+      if (earlier) return envelope(earlier);
+      try {
+        const record = await uploads.store(
+          checked.picture.bytes,
+          checked.picture.kind,
+          (image, place) => requests.create(checked.request, image, place, origin()),
+        );
+        return envelope(record);
+      } catch (error) {
+        // Two tries arriving together: the one stored first answers both.
+        const first = error instanceof RepeatedRequestError ? await storedBefore() : undefined;
+        if (!first) throw error;
+        return envelope(first);
+      }
     },
   );
 };

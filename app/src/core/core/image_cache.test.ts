@@ -68,7 +68,7 @@ function gatedFetch() {
       }),
     );
   };
-  return { fetch, state, release: () => gates.shift()?.() };
+  return { fetch, state, release: () => gates.shift()?.(), releaseLast: () => gates.pop()?.() };
 }
 
 async function settle(): Promise<void> {
@@ -213,6 +213,32 @@ describe('ImageCache downloads', () => {
     }
     await Promise.all(all);
     expect(gate.state).toEqual({ inFlight: 0, most: 10, calls: 25 });
+  });
+
+  it('fails a download that takes longer than its time-out, so hosts that never answer free their slots', async () => {
+    jest.useFakeTimers();
+    try {
+      const gate = gatedFetch();
+      const cache = new ImageCache(new MemoryImageStorage(), {
+        fetch: gate.fetch,
+        downloadTimeoutMs: 5000,
+      });
+      const silent = Array.from({ length: 10 }, (_, i) =>
+        cache.getSingleFile(`https://silent.test/${i}`).catch((error: unknown) => error),
+      );
+      const next = cache.getSingleFile('https://pictures.test/next');
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(gate.state.calls).toBe(10);
+      await jest.advanceTimersByTimeAsync(1);
+      for (const failure of await Promise.all(silent)) {
+        expect(failure).toEqual(expect.any(ImageDownloadError));
+      }
+      expect(gate.state.calls).toBe(11);
+      gate.releaseLast();
+      await expect(next).resolves.toMatchObject({ url: 'https://pictures.test/next' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shares one download between simultaneous asks for one address', async () => {

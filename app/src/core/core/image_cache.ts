@@ -35,7 +35,9 @@ export interface ImageCacheOptions {
   /** Entries not touched for this long are dropped by the clean-up. */
   maxAgeMs?: number;
   maxConcurrentDownloads?: number;
-  fetch?: (url: string) => Promise<Response>;
+  /** How long one download (answer and body) may take before it fails and frees its slot. */
+  downloadTimeoutMs?: number;
+  fetch?: (url: string, init: { signal: AbortSignal }) => Promise<Response>;
   now?: () => number;
 }
 
@@ -45,6 +47,7 @@ interface Entry {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_DOWNLOAD_TIMEOUT_MS = 15_000;
 const INDEX_VERSION = 1;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -90,7 +93,8 @@ export class ImageCache {
   private readonly maxEntries: number;
   private readonly maxAgeMs: number;
   private readonly maxConcurrent: number;
-  private readonly fetchUrl: (url: string) => Promise<Response>;
+  private readonly downloadTimeoutMs: number;
+  private readonly fetchUrl: (url: string, init: { signal: AbortSignal }) => Promise<Response>;
   private readonly now: () => number;
 
   private entries = new Map<string, Entry>();
@@ -109,7 +113,8 @@ export class ImageCache {
     this.maxEntries = options.maxEntries ?? 200;
     this.maxAgeMs = options.maxAgeMs ?? 30 * DAY_MS;
     this.maxConcurrent = options.maxConcurrentDownloads ?? 10;
-    this.fetchUrl = options.fetch ?? ((url) => fetch(url));
+    this.downloadTimeoutMs = options.downloadTimeoutMs ?? DEFAULT_DOWNLOAD_TIMEOUT_MS;
+    this.fetchUrl = options.fetch ?? ((url, init) => fetch(url, init));
     this.now = options.now ?? Date.now;
   }
 
@@ -158,25 +163,7 @@ export class ImageCache {
 
   private async download(url: string): Promise<CachedImage> {
     await this.load();
-    const { bytes, contentType } = await this.withSlot(async () => {
-      let response: Response;
-      try {
-        response = await this.fetchUrl(url);
-      } catch (cause) {
-        throw new ImageDownloadError(url, undefined, { cause });
-      }
-      if (response.status < 200 || response.status > 299) {
-        throw new ImageDownloadError(url, response.status);
-      }
-      let body: ArrayBuffer;
-      try {
-        body = await response.arrayBuffer();
-      } catch (cause) {
-        throw new ImageDownloadError(url, response.status, { cause });
-      }
-      const contentType = response.headers.get('content-type') ?? 'application/octet-stream';
-      return { bytes: new Uint8Array(body), contentType };
-    });
+    const { bytes, contentType } = await this.withSlot(() => this.fetchWithin(url));
 
     const previous = this.entries.get(url);
     const file = previous?.file ?? `img-${this.nextId++}`;
@@ -187,6 +174,47 @@ export class ImageCache {
     const uri = await this.storage.uri(file);
     if (uri === undefined) throw new ImageDownloadError(url, undefined);
     return { url, uri };
+  }
+
+  /** The picture's bytes, or an `ImageDownloadError` once the time-out has passed. */
+  private async fetchWithin(url: string): Promise<{ bytes: Uint8Array; contentType: string }> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        const cause = new Error(`no picture within ${this.downloadTimeoutMs} ms`);
+        reject(new ImageDownloadError(url, undefined, { cause }));
+      }, this.downloadTimeoutMs);
+    });
+    try {
+      return await Promise.race([this.fetchBytes(url, abort.signal), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async fetchBytes(
+    url: string,
+    signal: AbortSignal,
+  ): Promise<{ bytes: Uint8Array; contentType: string }> {
+    let response: Response;
+    try {
+      response = await this.fetchUrl(url, { signal });
+    } catch (cause) {
+      throw new ImageDownloadError(url, undefined, { cause });
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new ImageDownloadError(url, response.status);
+    }
+    let body: ArrayBuffer;
+    try {
+      body = await response.arrayBuffer();
+    } catch (cause) {
+      throw new ImageDownloadError(url, response.status, { cause });
+    }
+    const contentType = response.headers.get('content-type') ?? 'application/octet-stream';
+    return { bytes: new Uint8Array(body), contentType };
   }
 
   private async withSlot<T>(work: () => Promise<T>): Promise<T> {

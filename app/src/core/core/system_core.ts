@@ -1,3 +1,4 @@
+import { appSettings } from '../system/app_settings';
 import { defaultImageStorage } from './default_image_storage';
 import { ImageCache } from './image_cache';
 
@@ -6,7 +7,9 @@ let cache: ImageCache | undefined;
 export class SystemCore {
   /** The one picture cache of the app, made on first use. */
   static get cacheManager(): ImageCache {
-    cache ??= new ImageCache(defaultImageStorage());
+    cache ??= new ImageCache(defaultImageStorage(), {
+      downloadTimeoutMs: appSettings().imageTimeoutMs,
+    });
     return cache;
   }
 

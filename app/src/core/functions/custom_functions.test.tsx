@@ -112,4 +112,26 @@ describe('getCustomIamgeFromNetwork', () => {
     });
     expect(screen.getByTestId('image-placeholder')).toBeTruthy();
   });
+
+  it('keeps a look-up through a rebuild, and tries a failed one again on the next', async () => {
+    let answers = 0;
+    const url = `${origin}/later.png`;
+    const fetch = (address: string) => {
+      answers += 1;
+      return httpFetchForTests(
+        answers === 1 ? `${origin}/gone.png` : address.replace('later', 'brand'),
+      );
+    };
+    SystemCore.cacheManager = new ImageCache(new MemoryImageStorage(), { fetch });
+    await render(CustomFunctions.getCustomIamgeFromNetwork(url, 75, 75));
+    await waitFor('image-placeholder');
+    expect(answers).toBe(1);
+
+    await screen.rerender(CustomFunctions.getCustomIamgeFromNetwork(url, 75, 75));
+    await waitFor('image-picture');
+    expect(answers).toBe(2);
+    await screen.rerender(CustomFunctions.getCustomIamgeFromNetwork(url, 75, 75));
+    expect(screen.getByTestId('image-picture')).toBeTruthy();
+    expect(answers).toBe(2);
+  });
 });

@@ -1,7 +1,7 @@
 // Picture helpers for every screen: a cached picture's source, and the box that shows it with the
 // loading indicator and the logo as stand-ins. The file keeps the name the rest of the app knows.
 import { Image, type ImageSource } from 'expo-image';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingWidget } from '@app/widgets/loading_widget';
@@ -52,10 +52,26 @@ interface Size {
   label?: string;
 }
 
-// A parent's rebuild keeps the look-up it started; a new address starts a new one.
+interface LookUp {
+  readonly url: string;
+  readonly provider: Promise<ImageSource>;
+  failed: boolean;
+}
+
+function startLookUp(url: string): LookUp {
+  const lookUp: LookUp = { url, provider: CustomFunctions.getImageProvider(url), failed: false };
+  lookUp.provider.catch(() => {
+    lookUp.failed = true;
+  });
+  return lookUp;
+}
+
+// A parent's rebuild keeps the look-up it started, unless that one failed: then the rebuild tries
+// again. A new address starts a new one.
 function NetworkImage({ url, height, width, label }: Size & { url: string }) {
-  const provider = useMemo(() => CustomFunctions.getImageProvider(url), [url]);
-  return <FutureImage provider={provider} height={height} width={width} label={label} />;
+  const [lookUp, setLookUp] = useState(() => startLookUp(url));
+  if (lookUp.url !== url || lookUp.failed) setLookUp(startLookUp(url));
+  return <FutureImage provider={lookUp.provider} height={height} width={width} label={label} />;
 }
 
 type Outcome = { provider: Promise<ImageSource> } & (

@@ -90,9 +90,22 @@ function push(page: RouteName | ModalRoute<unknown>): Promise<unknown> {
   return waitFor(key);
 }
 
+/** The key of the topmost screen: a route drawn over it in code belongs to it. */
+function topScreenKey(): string | undefined {
+  const routes = rootState()?.routes ?? [];
+  return [...routes].reverse().find((route) => route.name !== MODAL_ROUTE_NAME)?.key;
+}
+
 /** Opens routes by name or as route objects; each push answers with the value its route closes with. */
 export const CustomNavigator = {
   _navigatorKey: navigatorKey,
+
+  topScreenKey,
+
+  /** Runs `listener` after every change of the routes; answers the function that stops it. */
+  onChange(listener: () => void): () => void {
+    return navigatorKey.addListener('state', listener);
+  },
 
   push,
 

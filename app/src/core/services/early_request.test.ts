@@ -42,4 +42,24 @@ describe('EarlyRequest', () => {
     await expect(early.answer(request)).resolves.toBe(9);
     expect(request).not.toHaveBeenCalled();
   });
+
+  it('hands out an answer only while it is fresh', async () => {
+    jest.useFakeTimers({ now: 0 });
+    try {
+      const early = new EarlyRequest<number>(3000);
+      early.send(() => Promise.resolve(4));
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(early.take()).toEqual({ value: 4 });
+
+      early.send(() => Promise.resolve(5));
+      await jest.advanceTimersByTimeAsync(3001);
+      expect(early.take()).toBeUndefined();
+      const request = jest.fn(() => Promise.resolve(6));
+      early.send(() => Promise.resolve(5));
+      await jest.advanceTimersByTimeAsync(3001);
+      await expect(early.answer(request)).resolves.toBe(6);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -2,7 +2,7 @@ import { afterNextFrame } from '../functions/after_next_frame';
 
 /**
  * Work that must not compete with the catalogue's opening page: it starts once that page has
- * answered and the frame with the rows it brought has been drawn, and soon when it already has.
+ * answered (or failed) and the next frame has been drawn, and soon when it already has.
  */
 let arrived = false;
 let waiting: (() => void)[] = [];
@@ -12,7 +12,7 @@ export function afterFirstPage(work: () => void): void {
   else waiting.push(work);
 }
 
-/** Told by the main list when its first page has come; later calls change nothing. */
+/** Told by the main list when its first page has come or failed; later calls change nothing. */
 export function firstPageArrived(): void {
   if (arrived) return;
   arrived = true;

@@ -67,19 +67,19 @@ describe('parseAppSettings', () => {
   });
 });
 
-describe('the request time-out', () => {
+describe.each(['requestTimeoutMs', 'imageTimeoutMs'] as const)('the time-out %s', (setting) => {
   it.each([
     [undefined, 15_000],
     ['', 15_000],
     ['2500', 2_500],
     [600_000, 600_000],
-  ])('reads %p as %p ms', (requestTimeoutMs, expected) => {
-    expect(parseAppSettings({ ...valid, requestTimeoutMs }).requestTimeoutMs).toBe(expected);
+  ])('reads %p as %p ms', (value, expected) => {
+    expect(parseAppSettings({ ...valid, [setting]: value })[setting]).toBe(expected);
   });
 
-  it.each(['0', '-5', '1.5', '15s', 600_001, true])('refuses %p', (requestTimeoutMs) => {
-    expect(() => parseAppSettings({ ...valid, requestTimeoutMs })).toThrow(
-      expect.objectContaining({ setting: 'requestTimeoutMs' }),
+  it.each(['0', '-5', '1.5', '15s', 600_001, true])('refuses %p, naming the setting', (value) => {
+    expect(() => parseAppSettings({ ...valid, [setting]: value })).toThrow(
+      expect.objectContaining({ setting, message: expect.stringContaining(setting) }),
     );
   });
 });

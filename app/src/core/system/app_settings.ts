@@ -22,6 +22,8 @@ export interface AppSettings {
   pushSubscriptionId: string | undefined;
   /** How long a backend request may go unanswered before it fails. */
   requestTimeoutMs: number;
+  /** How long one picture download may take before it fails. */
+  imageTimeoutMs: number;
   remoteSwitches: Readonly<Record<RemoteSwitchKey, boolean>>;
 }
 
@@ -36,7 +38,8 @@ export class SettingsError extends Error {
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
-const MAX_REQUEST_TIMEOUT_MS = 10 * 60_000;
+export const DEFAULT_IMAGE_TIMEOUT_MS = 15_000;
+const MAX_TIMEOUT_MS = 10 * 60_000;
 
 const ORIGIN = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/;
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
@@ -71,22 +74,16 @@ export function checkApiBaseUrl(value: string): string {
   return value;
 }
 
-/** Whole milliseconds, from text (a build variable) or a number; absent gives the default. */
-function requestTimeout(value: unknown): number {
-  if (value === undefined || value === null || value === '') return DEFAULT_REQUEST_TIMEOUT_MS;
+/** Whole milliseconds, from text (a build variable) or a number; absent gives `fallback`. */
+function timeout(value: unknown, setting: string, fallback: number): number {
+  if (value === undefined || value === null || value === '') return fallback;
   const text = typeof value === 'number' ? String(value) : value;
   if (typeof text !== 'string' || !/^\d{1,9}$/.test(text)) {
-    throw new SettingsError(
-      'requestTimeoutMs',
-      `must be whole milliseconds, got "${String(value)}"`,
-    );
+    throw new SettingsError(setting, `must be whole milliseconds, got "${String(value)}"`);
   }
   const ms = Number(text);
-  if (ms < 1 || ms > MAX_REQUEST_TIMEOUT_MS) {
-    throw new SettingsError(
-      'requestTimeoutMs',
-      `must be between 1 and ${MAX_REQUEST_TIMEOUT_MS} ms, got ${ms}`,
-    );
+  if (ms < 1 || ms > MAX_TIMEOUT_MS) {
+    throw new SettingsError(setting, `must be between 1 and ${MAX_TIMEOUT_MS} ms, got ${ms}`);
   }
   return ms;
 }
@@ -145,7 +142,12 @@ export function parseAppSettings(extra: unknown, origin?: string): AppSettings {
     oneSignalAppId,
     unityGameId,
     pushSubscriptionId,
-    requestTimeoutMs: requestTimeout(source.requestTimeoutMs),
+    requestTimeoutMs: timeout(
+      source.requestTimeoutMs,
+      'requestTimeoutMs',
+      DEFAULT_REQUEST_TIMEOUT_MS,
+    ),
+    imageTimeoutMs: timeout(source.imageTimeoutMs, 'imageTimeoutMs', DEFAULT_IMAGE_TIMEOUT_MS),
     remoteSwitches: Object.freeze(remoteSwitches),
   };
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 
+import { recentDebugLog } from '../functions/debug_log';
 import { CountriesResponseModel } from '@app/models/response/countries_response_model';
 import { defaultLocale } from '../language/default_locale';
 import { LanguageEnum } from '../language/language_enum';
@@ -129,6 +130,17 @@ describe('_init', () => {
     const reinstalled = new SystemController();
     await reinstalled._init();
     expect(reinstalled.userId).not.toBe(first.userId);
+  });
+
+  it('replaces a stored user id that is not a UUID with a new one, and logs it', async () => {
+    await AsyncStorage.setItem('userId', 'not-a-uuid');
+    const system = new SystemController();
+    await system._init();
+    expect(system.userId).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    await expect(AsyncStorage.getItem('userId')).resolves.toBe(system.userId);
+    expect(recentDebugLog().join('\n')).toContain('replacing the stored user id');
   });
 
   it('leaves the rest absent when the application service fails', async () => {

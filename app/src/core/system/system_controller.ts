@@ -105,10 +105,18 @@ export class SystemController extends Controller {
     }
   }
 
-  /** A random identifier made on this installation's first start and kept from then on. */
+  /**
+   * A random identifier made on this installation's first start and kept from then on. A stored
+   * one that is not a UUID would make every request anonymous, so a new one takes its place.
+   */
   private async installationUserId(): Promise<string> {
     const storage = await LocalStorage.getInstance();
-    const stored = storage.getUserId;
+    let stored: string | undefined;
+    try {
+      stored = storage.getUserId;
+    } catch (error) {
+      debugLog(`SystemController -> replacing the stored user id: ${String(error)}`);
+    }
     if (stored) return stored;
     const made = randomUUID();
     await storage.setUserId(made);

@@ -20,6 +20,7 @@ import { AdddPageController, maxPhotoBytes } from './addd_page_controller';
 import { handOverDescription } from './pending_description';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));
 // Under jest there is neither React Native's file upload nor a browser's canvas: photos are data:
 // URLs, named and measured as the picker reports them, and decoded into Node's own Blob.
 jest.mock('./photo_file', () => ({
@@ -205,6 +206,23 @@ describe('addNewBrand', () => {
     await expect(controller.addNewBrand()).resolves.toBe(false);
     expect(toasts).toEqual(shown);
     expect(server.seen).toHaveLength(0);
+  });
+
+  it('sends a key of its own, the same on a retry, and a new one once the form changes', async () => {
+    server.reply = () => ({ status: 503, type: 'application/json', body: '{"statusCode":503}' });
+    const controller = open();
+    fill(controller, 'n', 'd');
+    await withPhoto(controller);
+    await controller.addNewBrand();
+    await controller.addNewBrand();
+    fill(controller, 'n2', 'd');
+    await controller.addNewBrand();
+    const keys = server.seen.map((seen) => textParts(seen).clientKey);
+    expect(keys[0]).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('tells the user when the backend refuses, and keeps the form filled', async () => {

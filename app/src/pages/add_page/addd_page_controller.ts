@@ -9,12 +9,17 @@ import { find } from '@app/core/registry/registry';
 import { ServiceController } from '@app/core/services/service_controller';
 import type { PickedFile } from '@app/core/services/rest_service/picked_file';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
+import { randomUUID } from '@app/core/storage/random_uuid';
 import { noteRequestSent } from '@app/core/storage/request_outcomes_storage';
 import { SystemController } from '@app/core/system/system_controller';
 import type { CountryModel } from '@app/models/response/country_model';
-import { CustomToast } from '@app/widgets/custom_toast';
+import { CustomToast, type ToastOptions } from '@app/widgets/custom_toast';
 import { takePendingDescription } from './pending_description';
 import { pickPhoto } from './photo_picker';
+
+// The form's own words show below its fields, so they never hide the field they name, and end
+// with the form.
+const FORM_TOAST: ToastOptions = { toastGravity: 'bottom', ofScreen: true };
 
 /** Largest photo the backend takes, in bytes; a photo of exactly this length is accepted. */
 export const maxPhotoBytes = MAX_PICTURE_BYTES;
@@ -32,6 +37,8 @@ export class AdddPageController extends Controller {
   private startingDescription = '';
   /** A send is on its way or has been accepted: what was written is in the request now. */
   private handedOver = false;
+  /** The key of the request sent last, with what it held: sending the same again reuses it. */
+  private sent: { key: string; content: string } | undefined;
 
   constructor(
     private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
@@ -76,7 +83,7 @@ export class AdddPageController extends Controller {
     }
     if (!picked) return;
     if (picked.size > maxPhotoBytes) {
-      CustomToast.showToast(translate('max_upload_size_error'));
+      CustomToast.showToast(translate('max_upload_size_error'), FORM_TOAST);
       return;
     }
     this.selectedImage = picked;
@@ -93,23 +100,40 @@ export class AdddPageController extends Controller {
     this.update();
   }
 
+  /**
+   * One key per request: a retry of a send whose answer was lost is stored once by the backend,
+   * while a changed form is a new request.
+   */
+  private clientKeyFor(content: string): string {
+    if (this.sent?.content !== content) this.sent = { key: randomUUID(), content };
+    return this.sent.key;
+  }
+
   /** True once the backend has accepted the request; the form stays filled otherwise. */
   async addNewBrand(): Promise<boolean> {
     const name = this.nameController.text;
     const description = this.descriptionController.text;
     const image = this.selectedImage;
     if (name === '' || description === '' || !image) {
-      CustomToast.showToast(translate('empty_fields'));
+      CustomToast.showToast(translate('empty_fields'), FORM_TOAST);
       return false;
     }
     const uniqueId = this.systemController.userId;
     if (uniqueId === undefined) return false;
     const country = this.selectedCountry;
     if (!country) {
-      CustomToast.showToast(translate('countries_unavailable'));
+      CustomToast.showToast(translate('countries_unavailable'), FORM_TOAST);
       return false;
     }
     this.handedOver = true;
+    const content = JSON.stringify([
+      name,
+      description,
+      image.uri,
+      image.size,
+      String(country.countryId),
+      this.isBoycott,
+    ]);
     try {
       await this.restClient().createBrandRequest({
         name,
@@ -119,13 +143,14 @@ export class AdddPageController extends Controller {
         countryId: country.countryId,
         isBoycott: this.isBoycott,
         image,
+        clientKey: this.clientKeyFor(content),
       });
       void noteRequestSent();
       return true;
     } catch (error) {
       this.handedOver = false;
       debugLog(String(error));
-      CustomToast.showToast(translate('add_failed'));
+      CustomToast.showToast(translate('add_failed'), FORM_TOAST);
       return false;
     }
   }

@@ -41,6 +41,7 @@ interface Permission {
 // call, and the permission hook answers as each test sets it.
 const mockCamera: {
   onBarcodeScanned?: (report: { data?: string; type?: string }) => void;
+  active?: boolean;
   barcodeTypes?: string[];
   initial: Permission;
   answer: Permission;
@@ -58,8 +59,10 @@ jest.mock('expo-camera', () => {
     CameraView(props: {
       onBarcodeScanned?: (report: { data?: string }) => void;
       barcodeScannerSettings?: { barcodeTypes: string[] };
+      active?: boolean;
     }) {
       mockCamera.onBarcodeScanned = props.onBarcodeScanned;
+      mockCamera.active = props.active;
       mockCamera.barcodeTypes = props.barcodeScannerSettings?.barcodeTypes;
       return React.createElement(View, { testID: 'camera' });
     },
@@ -250,6 +253,25 @@ describe('BarcodeReadPage', () => {
     await act(async () => fireEvent.press(screen.getByTestId('propose-brand')));
     expect(routeNames()).toEqual(['/mainPage', '/barcode', '/addPage']);
     expect(screen.getByTestId('add-shown')).toHaveTextContent(`Barcode: ${UNKNOWN}`);
+  });
+
+  it('covered by the add form it stops its camera and lookups, and takes them up again on top', async () => {
+    await openScanner();
+    await scan('8690000000005');
+    await act(async () => void CustomNavigator.push('/addPage'));
+    expect(mockCamera.active).toBe(false);
+    expect(mockCamera.onBarcodeScanned).toBeUndefined();
+    // The lookup on its way when the form came finds a brand, and leaves the form on top.
+    await answer(0, { isBoycott: true });
+    expect(routeNames()).toEqual(['/mainPage', '/barcode', '/addPage']);
+    expect(screen.queryByTestId('toast')).toBeNull();
+
+    await act(async () => void CustomNavigator.pop());
+    expect(mockCamera.active).toBe(true);
+    await scan('8690000000005');
+    await answer(1, { isBoycott: true });
+    expect(lookups()).toEqual(['8690000000005', '8690000000005']);
+    expect(routeNames()).toEqual(['/mainPage', '/brandPage']);
   });
 
   it('never looks up a code whose check digit is wrong, however often it is read', async () => {

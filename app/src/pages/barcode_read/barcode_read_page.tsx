@@ -1,7 +1,8 @@
 import './zxing_locate_file';
 
 import type { BarcodeType } from 'expo-camera';
-import { useRef } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatSavedDate } from '@app/core/language/saved_date';
@@ -79,6 +80,8 @@ export function BarcodeReadPage() {
   );
   const camera = useCameraAccess();
   const { t } = useTranslation();
+  const onTop = useIsFocused();
+  useEffect(() => controller.setCovered(!onTop), [controller, onTop]);
 
   return (
     <View testID="barcode-page" style={styles.screen}>
@@ -88,6 +91,7 @@ export function BarcodeReadPage() {
           <ScannerCamera
             style={styles.camera}
             barcodeTypes={ALL_BARCODE_TYPES}
+            active={onTop}
             onScanned={(report) => void onBarcodeDetected(controller, report)}
           />
         ) : (

@@ -34,6 +34,8 @@ export class BarcodeReadPageController extends Controller {
   /** When the last verdict came from the saved catalogue: the time it was made. */
   verdictSavedAt: number | undefined = undefined;
 
+  /** Another screen is on top: reports are ignored and a lookup on its way is dropped. */
+  private covered = false;
   private guardTimer: ReturnType<typeof setTimeout> | undefined;
   private noteTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lookup = new RemoteData();
@@ -63,6 +65,7 @@ export class BarcodeReadPageController extends Controller {
 
   /** One detector report: looked up once it is trusted (see `ReadAcceptance`). */
   async scan(report: DetectorReport | undefined): Promise<BrandAndAlternativeModel | undefined> {
+    if (this.covered) return undefined;
     const code = this.acceptance.accept(report);
     if (code === undefined) return undefined;
     if (this.unknownBarcode !== undefined && code !== this.unknownBarcode) this.hideUnknownNote();
@@ -99,6 +102,20 @@ export class BarcodeReadPageController extends Controller {
     if (!found) this.showUnknownNote(raw, savedAt);
     else void recordVerdict(raw, found);
     return found;
+  }
+
+  /**
+   * While another screen covers the scanner nothing is looked up, and the answer of a lookup on its
+   * way is dropped, so it can never close the screen on top. Uncovered, it starts afresh.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    this.acceptance.reset();
+    if (!covered) return;
+    this.lookup.reset();
+    clearTimeout(this.guardTimer);
+    this.pendingBarcode = undefined;
   }
 
   hideUnknownNote(): void {

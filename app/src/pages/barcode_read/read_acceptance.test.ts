@@ -3,6 +3,9 @@ import { ReadAcceptance, type DetectorReport } from './read_acceptance';
 const ean = (data: string): DetectorReport => ({ data, type: 'ean13' });
 const A = ean('8690000000005');
 const B = ean('4006381333931');
+const C = ean('5901234123457');
+const D = ean('4012345678901');
+const E = ean('9780201379624');
 const A_MISREAD = ean('8690000000001');
 
 describe('ReadAcceptance', () => {
@@ -12,9 +15,24 @@ describe('ReadAcceptance', () => {
     ['two different codes are neither taken', [A, B], [undefined, undefined]],
     ['A, then B twice, takes B', [A, B, B], [undefined, undefined, B.data]],
     [
-      'a misread between two reads breaks the pair',
+      'two codes in view together are each taken on their second read',
+      [A, B, A, B],
+      [undefined, undefined, A.data, B.data],
+    ],
+    [
+      'a misread between two reads leaves the pair',
       [A, A_MISREAD, A],
-      [undefined, undefined, undefined],
+      [undefined, undefined, A.data],
+    ],
+    [
+      'a read older than the last four no longer counts',
+      [A, B, C, D, E, A],
+      [undefined, undefined, undefined, undefined, undefined, undefined],
+    ],
+    [
+      'a read among the last four still counts',
+      [A, B, C, D, A],
+      [undefined, undefined, undefined, undefined, A.data],
     ],
     ['a misread read twice is never taken', [A_MISREAD, A_MISREAD], [undefined, undefined]],
     ['an empty report breaks the pair', [A, { data: '' }, A], [undefined, undefined, undefined]],

@@ -6,18 +6,34 @@ export interface DetectorReport {
 }
 
 /**
+ * Reads kept to decide on: enough for two looks at a frame holding two codes, few enough that a
+ * code seen once a while ago no longer counts.
+ */
+export const READ_WINDOW = 4;
+
+/**
  * Decides which detector reports are worth a lookup: a code must pass its format's check digit and
- * be reported twice in a row, so a single misread frame never reaches the catalogue.
+ * be reported twice among the last few reads, so a single misread frame never reaches the
+ * catalogue, and two codes in view together are each still taken. A report of nothing in view
+ * starts afresh.
  */
 export class ReadAcceptance {
-  private previous: string | undefined;
+  private recent: string[] = [];
 
   /** The code to look up, or undefined while the report is not yet trusted. */
   accept(report: DetectorReport | undefined): string | undefined {
     const code = report?.data;
-    const valid = !!code && passesCheckDigit(code, report.type);
-    const repeated = code === this.previous;
-    this.previous = valid ? code : undefined;
-    return valid && repeated ? code : undefined;
+    if (!code) {
+      this.reset();
+      return undefined;
+    }
+    const repeated = this.recent.includes(code);
+    this.recent = [...this.recent, code].slice(-READ_WINDOW);
+    return repeated && passesCheckDigit(code, report.type) ? code : undefined;
+  }
+
+  /** Forgets the reads so far. */
+  reset(): void {
+    this.recent = [];
   }
 }

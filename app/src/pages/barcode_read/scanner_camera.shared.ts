@@ -6,5 +6,7 @@ import type { DetectorReport } from './read_acceptance';
 export interface ScannerCameraProps {
   barcodeTypes: BarcodeType[];
   onScanned: (report: DetectorReport) => void;
+  /** False while another screen covers the scanner: the camera stops and nothing is reported. */
+  active: boolean;
   style?: StyleProp<ViewStyle>;
 }

@@ -8,8 +8,9 @@ import { startDetectionLoop } from './web_detection_loop';
 /**
  * The camera's picture, with detection driven here rather than by the camera view's fixed
  * 300 ms timer: the confirming second read follows on the next frame (see `startDetectionLoop`).
+ * The web's camera view has no pause, so an inactive scanner lets the camera go altogether.
  */
-export function ScannerCamera({ barcodeTypes, onScanned, style }: ScannerCameraProps) {
+export function ScannerCamera({ barcodeTypes, onScanned, active, style }: ScannerCameraProps) {
   const frame = useRef<View>(null);
   const report = useRef(onScanned);
   useEffect(() => {
@@ -19,17 +20,17 @@ export function ScannerCamera({ barcodeTypes, onScanned, style }: ScannerCameraP
   useEffect(() => {
     // On web a View is its DOM element; the camera view draws its <video> inside it.
     const host = frame.current as unknown as HTMLElement | null;
-    if (!host) return undefined;
+    if (!host || !active) return undefined;
     return startDetectionLoop(
       () => host.querySelector('video'),
       barcodeTypes,
       (found) => report.current(found),
     );
-  }, [barcodeTypes]);
+  }, [barcodeTypes, active]);
 
   return (
     <View ref={frame} style={style}>
-      <CameraView style={styles.fill} facing="back" />
+      {active && <CameraView style={styles.fill} facing="back" />}
     </View>
   );
 }

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { ReadAcceptance } from './read_acceptance';
 import { IDLE_INTERVAL_MS, startDetectionLoop } from './web_detection_loop';
 
 // A stand-in for the browser's detector: each look answers what the test puts in view, and
@@ -107,6 +108,21 @@ describe('startDetectionLoop', () => {
     await idle(IDLE_INTERVAL_MS);
     expect(looks).toHaveLength(before + 1);
     expect(looks.at(-1)).toEqual(['ean_13', 'qr_code']);
+    stop();
+  });
+
+  it('with two codes in one frame, both are taken by the two-read rule', async () => {
+    const acceptance = new ReadAcceptance();
+    const taken: (string | undefined)[] = [];
+    const stop = startDetectionLoop(
+      () => video,
+      ['ean13'],
+      (r) => taken.push(acceptance.accept(r)),
+    );
+    inView = [EAN, { rawValue: '4006381333931', format: 'ean_13' }];
+    await settle();
+    await nextFrame();
+    expect(taken.filter(Boolean)).toEqual([EAN.rawValue, '4006381333931']);
     stop();
   });
 });

@@ -126,6 +126,23 @@ describe('BrandListArea', () => {
     await answered(2, { ids: [] });
   });
 
+  it('rows already drawn follow a change of language at once', async () => {
+    await act(() => updateLocale(LanguageEnum.tr.locale));
+    await answered(0, { ids: [1, 2] });
+    const shown = { exact: false };
+    expect(screen.getByTestId('brand-row-1')).toHaveTextContent('Kestane TRAçıklama', shown);
+    for (const [lang, text] of [
+      [LanguageEnum.en, 'Kestane ENDescription'],
+      [LanguageEnum.ar, 'كستانةوصف'],
+      [LanguageEnum.tr, 'Kestane TRAçıklama'],
+    ] as const) {
+      await act(() => updateLocale(lang.locale));
+      for (const row of screen.getAllByTestId(/^brand-row-/)) {
+        expect(row).toHaveTextContent(text, shown);
+      }
+    }
+  });
+
   it('the retry after a failure loads the page', async () => {
     await answered(0, { status: 500 });
     await fireEvent.press(screen.getByTestId('list-retry'));
@@ -163,26 +180,40 @@ describe('BrandListArea after a search that found nothing on its tab', () => {
   });
 
   it.each([
-    ['en', LanguageEnum.en, ids(30, 3), 'No results here; 3 found under Ally Brands.'],
+    [
+      'en',
+      LanguageEnum.en,
+      ids(30, 3),
+      'Nothing to show.',
+      'No results here; 3 found under Ally Brands.',
+    ],
     [
       'tr',
       LanguageEnum.tr,
       ids(30, 15),
+      'Gösterilecek kayıt yok.',
       'Burada sonuç yok; Dost Markalar sekmesinde 15+ sonuç var.',
     ],
-    ['ar', LanguageEnum.ar, ids(30, 1), 'لا توجد نتائج هنا. عدد النتائج في العلامات الصديقة: 1'],
+    [
+      'ar',
+      LanguageEnum.ar,
+      ids(30, 1),
+      'لا توجد بيانات لعرضها.',
+      'لا توجد نتائج هنا. عدد النتائج في العلامات الصديقة: 1',
+    ],
   ])(
-    'in %s says how many the other tab has, and switches to them',
-    async (_, lang, found, line) => {
+    'in %s says "no_data", and below it how many the other tab has, and switches to them',
+    async (_, lang, found, noData, line) => {
       await act(() => updateLocale(lang.locale));
       backend.answer(base + 2, { ids: found });
       await act(() => until(() => controller.otherTabFirstPage !== undefined, 'the other tab'));
+      expect(screen.getByTestId('list-empty')).toHaveTextContent(noData);
       expect(screen.getByTestId('other-tab-matches')).toHaveTextContent(line);
-      expect(screen.queryByTestId('list-empty')).toBeNull();
 
       await fireEvent.press(screen.getByTestId('other-tab-show'));
       expect(controller.selectedBoycott).toBe(false);
       expect(screen.getByTestId('brand-row-30')).toBeTruthy();
+      expect(screen.queryByTestId('list-empty')).toBeNull();
       expect(screen.queryByTestId('other-tab-matches')).toBeNull();
       expect(backend.bodies.length).toBe(base + 3);
     },

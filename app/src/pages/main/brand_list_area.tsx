@@ -52,8 +52,10 @@ interface BrandRowProps {
   onBrandTap: (index: number) => void;
 }
 
-// Appending a page re-renders the list; rows already on screen keep their render.
+// Appending a page re-renders the list; rows already on screen keep their render. Each row follows
+// the language itself, since its props stay the same when only the language changes.
 const BrandRow = memo(function BrandRow({ model, index, isRtl, onBrandTap }: BrandRowProps) {
+  useTranslation();
   const onTap = useCallback(() => onBrandTap(index), [onBrandTap, index]);
   return <CustomBrandItem model={model} isRtl={isRtl} onTap={onTap} />;
 });
@@ -107,12 +109,14 @@ export function BrandListArea({ isRtl, onBrandTap, besideList = 0 }: BrandListAr
         </View>
       );
     }
+    if (loadFailed) return <View style={styles.centre}>{retry}</View>;
     return (
-      <View style={styles.centre}>
-        {loadFailed ? (
-          retry
-        ) : otherTabFirstPage !== undefined ? (
-          <View style={styles.otherTab}>
+      <View style={[styles.centre, styles.empty]}>
+        <Text testID="list-empty" style={styles.message}>
+          {t('no_data')}
+        </Text>
+        {otherTabFirstPage !== undefined ? (
+          <>
             <Text testID="other-tab-matches" style={styles.message}>
               {t('other_tab_matches')
                 .replace('<count>', matchCount(otherTabFirstPage.data.length))
@@ -123,12 +127,8 @@ export function BrandListArea({ isRtl, onBrandTap, besideList = 0 }: BrandListAr
               label={t('show_other_tab')}
               onTap={() => controller.showOtherTab()}
             />
-          </View>
-        ) : (
-          <Text testID="list-empty" style={styles.message}>
-            {t('no_data')}
-          </Text>
-        )}
+          </>
+        ) : null}
       </View>
     );
   }
@@ -161,7 +161,7 @@ export function BrandListArea({ isRtl, onBrandTap, besideList = 0 }: BrandListAr
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   failure: { paddingVertical: spacing.s },
-  otherTab: { alignItems: 'center', gap: spacing.m },
+  empty: { gap: spacing.m },
   message: { fontSize: fontSizes.large, color: colors.message, textAlign: 'center' },
   footer: { alignItems: 'center', paddingTop: spacing.s, paddingBottom: 48 },
 });

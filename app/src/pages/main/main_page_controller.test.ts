@@ -2,12 +2,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as StoreReview from 'expo-store-review';
 
+import { waitFor } from '@testing-library/react-native';
+
 import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
+import { afterFirstPage, resetFirstPageArrival } from '@app/core/services/first_page_arrival';
 import { put, resetRegistry } from '@app/core/registry/registry';
 import { LocalStorage } from '@app/core/storage/local_storage';
 import { SystemController } from '@app/core/system/system_controller';
 import { BrandsBackend, ids, until } from './brands_backend.test_support';
-import { firstPageEarly, firstPageRequest, MainPageController } from './main_page_controller';
+import {
+  FIRST_PAGE_FRESH_MS,
+  firstPageEarly,
+  firstPageRequest,
+  MainPageController,
+} from './main_page_controller';
 import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
 
 jest.mock('expo-store-review', () => ({
@@ -121,6 +129,20 @@ describe('MainPageController paging', () => {
     // A row, so that no search of the other tab follows into the next test.
     answer(1, { ids: [2] });
     await settled(c);
+  });
+
+  it.each([
+    ['has come', { ids: [1] }],
+    ['has failed', { status: 500 }],
+  ] as const)('runs the work held for the first page once it %s', async (_, firstAnswer) => {
+    resetFirstPageArrival();
+    const held = jest.fn();
+    afterFirstPage(held);
+    const c = startController();
+    await received(1);
+    answer(0, firstAnswer);
+    await settled(c);
+    await waitFor(() => expect(held).toHaveBeenCalledTimes(1));
   });
 
   it('a failed page keeps the rows, offers a retry, and the retry asks for the same page', async () => {
@@ -313,6 +335,25 @@ describe('MainPageController with its opening page asked for early', () => {
     ]);
     answer(1, { ids: [] });
     await settled(c);
+  });
+
+  it('asks again when the answer that came early has grown stale', async () => {
+    const sent = sendEarly();
+    await backend.received(base + 1);
+    answer(0, { ids: ids(1, 15) });
+    await sent;
+    const now = Date.now();
+    const later = jest.spyOn(Date, 'now').mockReturnValue(now + FIRST_PAGE_FRESH_MS + 1);
+    try {
+      const c = startController();
+      expect(c._loading).toBe(true);
+      await backend.received(base + 2);
+      answer(1, { ids: [40] });
+      await settled(c);
+      expect(shownIds(c)).toEqual([40]);
+    } finally {
+      later.mockRestore();
+    }
   });
 
   it('waits for an answer still on its way instead of sending a second request', async () => {

@@ -32,8 +32,14 @@ export function firstPageRequest(): BrandsRequestModel {
   return new BrandsRequestModel({ page: 1, count: PAGE_SIZE, query: undefined, isBoycott: true });
 }
 
+/**
+ * How long the opening page asked for during start-up may wait to be shown. A start that stalled
+ * (a country list retried minutes later) asks again rather than showing an old catalogue.
+ */
+export const FIRST_PAGE_FRESH_MS = 5000;
+
 /** The opening page, asked for while the app is still starting. */
-export const firstPageEarly = new EarlyRequest<BrandsResponseModel>();
+export const firstPageEarly = new EarlyRequest<BrandsResponseModel>(FIRST_PAGE_FRESH_MS);
 
 function isFirstPage(request: BrandsRequestModel): boolean {
   return JSON.stringify(request.toJson()) === JSON.stringify(firstPageRequest().toJson());
@@ -163,7 +169,9 @@ export class MainPageController extends Controller {
       if (foundNothingFor(request, page.response)) void this.askOtherTab(request);
     };
     // The HTTP client has logged a failure already; here it only becomes retryable.
-    await (retry ? this.pages.reload(send, accept) : this.pages.load(send, accept));
+    const outcome = await (retry ? this.pages.reload(send, accept) : this.pages.load(send, accept));
+    // Work held for the first page must not wait for a retry that may never come.
+    if (outcome.kind === 'failed') firstPageArrived();
   }
 
   /** Asks the other tab's first page once; its rows are kept only while the search stands. */

@@ -87,7 +87,7 @@ export class ScanHistoryPageController extends Controller {
     );
     if (outcome.kind === 'failed') {
       debugLog(`ScanHistory -> opening ${entry.code} failed: ${String(outcome.error)}`);
-      CustomToast.showToast(translate('scan_history_open_failed'));
+      CustomToast.showToast(translate('scan_history_open_failed'), { ofScreen: true });
     }
     if (found) void openBrandPage(found);
   }

@@ -115,8 +115,8 @@ const afterFirstRows: DeferWork = (work) => afterFirstPage(() => void work());
  * step waits for the one before. Only the country list is needed to open the main screen: its
  * failure rejects with a `SplashStepError`, while the other steps log theirs and let it go on.
  * The ads start and the permission request happen at most once per run, however often it runs.
- * The push link goes to `defer`, by default until the main screen's first page has come: it would
- * otherwise hold the main screen for a round trip to the backend.
+ * The push link goes to `defer`, by default until the main screen's first page has come or failed:
+ * it would otherwise hold the main screen for a round trip to the backend. It is sent once per run.
  */
 export async function _splash(
   restClient: () => RestClient = () => ServiceController.instance.restClient,
@@ -139,5 +139,5 @@ export async function _splash(
   debugLog(`SERVICE LOGGER -> User unique identifier => ${userId ?? 'null'}`);
   if (userId === undefined) return;
 
-  defer(() => sideStep('step_push_link', () => linkPushSubscription(userId, restClient)));
+  defer(() => oncePerRun(system, 'step_push_link', () => linkPushSubscription(userId, restClient)));
 }

@@ -1,3 +1,5 @@
+import { BRAND_REQUEST_CLIENT_KEY_FIELD } from '@talvira/contract/brand_request_form';
+
 import { appendFilePart } from './form_file_part';
 import { escapeFormName } from './form_names';
 import type { WireInt } from '@app/models/json_reader';
@@ -13,7 +15,7 @@ function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-/** The multipart form of a new brand request: six text parts, then the picture. */
+/** The multipart form of a new brand request: six text parts, the key if any, then the picture. */
 export async function buildBrandRequestForm(request: NewBrandRequest): Promise<FormData> {
   const form = new FormData();
   const fields: [string, string][] = [
@@ -24,6 +26,9 @@ export async function buildBrandRequestForm(request: NewBrandRequest): Promise<F
     ['countryId', decimal(request.countryId)],
     ['isBoycott', request.isBoycott ? 'true' : 'false'],
   ];
+  if (request.clientKey !== undefined) {
+    fields.push([BRAND_REQUEST_CLIENT_KEY_FIELD, request.clientKey]);
+  }
   for (const [name, value] of fields) form.append(escapeFormName(name), value);
   await appendFilePart(
     form,

@@ -19,6 +19,8 @@ export interface NewBrandRequest {
   countryId: WireInt;
   isBoycott: boolean;
   image: PickedFile;
+  /** The device's key for this request, the same on every retry of it (an extension part). */
+  clientKey?: string;
 }
 
 /**

@@ -29,6 +29,7 @@ import { createHttpClient } from './http_client';
 import { requestTime } from './identity_headers';
 import { PickedFileError } from './picked_file';
 import type { NewBrandRequest, RestClient } from './rest_client';
+import { SLOW_LINK_BYTES_PER_SECOND } from './upload_timeout';
 import { createRestClient, joinUrl } from './rest_client_impl';
 import {
   startRecordingServer,
@@ -484,6 +485,31 @@ describe('unreachable servers', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(250);
       expect(Date.now() - started).toBeLessThan(5_000);
     });
+
+    it('gives a request with a picture the time its bytes take at the slow link rate as well', async () => {
+      const size = SLOW_LINK_BYTES_PER_SECOND / 2;
+      const bytes = Buffer.alloc(size, 0x89);
+      const image = {
+        uri: `data:application/octet-stream;base64,${bytes.toString('base64')}`,
+        name: 'photo.png',
+        size,
+      };
+      const started = Date.now();
+      const failure = await createRestClient(origin, 300)
+        .createBrandRequest({
+          name: 'n',
+          uniqueId: 'u',
+          description: 'd',
+          addTime: 1,
+          countryId: 90,
+          isBoycott: true,
+          image,
+        })
+        .catch((error: unknown) => error);
+      expect((failure as AxiosError).code).toBe(AxiosError.ECONNABORTED);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(750);
+      expect(Date.now() - started).toBeLessThan(5_000);
+    });
   });
 
   it('log the host and port of a refused connection', async () => {
@@ -645,6 +671,17 @@ describe('createBrandRequest', () => {
     const image = { ...request().image, name };
     await client().createBrandRequest(request({ image }));
     expect(parts(only())[6]?.disposition).toBe(`form-data; name="image"; filename="${fileName}"`);
+  });
+
+  it("sends the device's key as a text part before the picture", async () => {
+    const clientKey = '3f1c2a9e-5b7d-4c8e-9a1b-2c3d4e5f6a7b';
+    await client().createBrandRequest(request({ clientKey }));
+    const form = parts(only());
+    expect(form.slice(6).map((part) => part.disposition)).toEqual([
+      'form-data; name="clientKey"',
+      'form-data; name="image"; filename="photo.png"',
+    ]);
+    expect(form[6]?.body.toString('utf8')).toBe(clientKey);
   });
 
   it('sends nothing when the picture cannot be read', async () => {

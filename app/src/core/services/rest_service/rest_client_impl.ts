@@ -15,6 +15,7 @@ import { CountriesResponseModel } from '@app/models/response/countries_response_
 import { buildBrandRequestForm } from './brand_request_form';
 import { createHttpClient } from './http_client';
 import type { NewBrandRequest, RestClient } from './rest_client';
+import { uploadTimeoutMs } from './upload_timeout';
 
 /** Base URL followed by the path, with any doubled "/" after the scheme's "://" made single. */
 export function joinUrl(baseUrl: string, path: string): string {
@@ -75,7 +76,10 @@ class _RestClient implements RestClient {
 
   async createBrandRequest(request: NewBrandRequest): Promise<void> {
     const form = await buildBrandRequestForm(request);
-    await this.send('PUT', '/panel/brand/createRequest', form);
+    const base = this.http.defaults.timeout ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    await this.send('PUT', '/panel/brand/createRequest', form, {
+      timeout: uploadTimeoutMs(base, request.image.size),
+    });
   }
 
   getBrandById(id: WireInt): Promise<BarcodeReadResponseModel> {
@@ -83,9 +87,14 @@ class _RestClient implements RestClient {
     return this.read('GET', path, undefined, BarcodeReadResponseModel.fromJson);
   }
 
-  private send(method: Method, path: string, data: unknown): Promise<AxiosResponse<unknown>> {
+  private send(
+    method: Method,
+    path: string,
+    data: unknown,
+    { timeout }: { timeout?: number } = {},
+  ): Promise<AxiosResponse<unknown>> {
     const base = this.baseUrl.trim() === '' ? (this.http.defaults.baseURL ?? '') : this.baseUrl;
-    return this.http.request<unknown>({ method, url: joinUrl(base, path), data });
+    return this.http.request<unknown>({ method, url: joinUrl(base, path), data, timeout });
   }
 
   private async read<T>(
