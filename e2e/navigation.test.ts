@@ -70,7 +70,7 @@ const LANGUAGES = [
 async function withJourney(
   name: string,
   body: (journey: Journey) => Promise<void>,
-  language: (typeof LANGUAGES)[number] = LANGUAGES[0],
+  language: { readonly locale: string; readonly stored: string } = LANGUAGES[0],
 ) {
   const journey = await openJourney(stage.browser, name, {
     locale: language.locale,
@@ -82,6 +82,153 @@ async function withJourney(
     await journey.close();
   }
 }
+
+/** The paths of the API requests the page sends from now on, in the order the browser sends them. */
+function recordApiPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.resourceType() === 'fetch' || request.resourceType() === 'xhr')
+      paths.push(`${url.pathname}${url.search}`);
+  });
+  return paths;
+}
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+const BRAND_ADDRESS = /^\/brand\/\d+$/;
+const UNKNOWN_BRAND_WORDS = [
+  { ...LANGUAGES[0], words: 'There is no brand at this address.' },
+  { ...LANGUAGES[1], words: 'لا توجد علامة تجارية بهذا العنوان.' },
+  { name: 'tr', locale: 'tr-TR', stored: 'tr,TR', words: 'Bu adreste bir marka yok.' },
+] as const;
+
+describe('addresses', () => {
+  it('a brand has its own address, and a reload runs the start and stays on that brand', async () => {
+    await withJourney('address-brand-reload', async (journey) => {
+      const { page } = journey;
+      await startIn(page);
+      assert.equal(pathOf(page), '/');
+      await tapBrand(page, 'Brivola Cola');
+      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+      await page.waitForURL((url) => BRAND_ADDRESS.test(url.pathname), SCREEN_TIMEOUT);
+      const address = pathOf(page);
+      const name = await page.getByTestId('brand-name').textContent();
+
+      const asked = recordApiPaths(page);
+      await page.reload();
+      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+      await journey.screenshot('reloaded');
+      assert.equal(pathOf(page), address);
+      assert.equal(await page.getByTestId('brand-name').textContent(), name);
+      const byId = asked.indexOf(`/brands/byId?id=${address.split('/')[2]}`);
+      assert.ok(byId >= 0, `the brand was asked for by its id: ${asked.join(' ')}`);
+      assert.ok(
+        asked.indexOf('/countries') >= 0 && asked.indexOf('/countries') < byId,
+        `the start sequence ran before the brand was asked for: ${asked.join(' ')}`,
+      );
+
+      await page.goBack();
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('brand-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      assert.equal(pathOf(page), '/');
+    });
+  });
+
+  it('each screen the drawer opens has its own address, and a reload stays on it', async () => {
+    await withJourney('address-screens', async ({ page }) => {
+      await startIn(page);
+      const screens = [
+        ['drawer_my_brand_requests', '/requests', 'list-page'],
+        ['drawer_scan_history', '/history', 'history-page'],
+        ['drawer_add_new_brand_request', '/add', 'add-page'],
+      ] as const;
+      for (const [entry, address, screen] of screens) {
+        await page.getByTestId('drawer-open').tap();
+        await page.getByTestId(`drawer-${entry}`).tap(SCREEN_TIMEOUT);
+        await page.getByTestId(screen).waitFor(SCREEN_TIMEOUT);
+        await page.waitForURL((url) => url.pathname === address, SCREEN_TIMEOUT);
+        await page.reload();
+        await page.getByTestId(screen).waitFor(SCREEN_TIMEOUT);
+        assert.equal(pathOf(page), address);
+        await page.goBack();
+        await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+        await page.getByTestId(screen).waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+        assert.equal(pathOf(page), '/');
+      }
+    });
+  });
+
+  for (const language of UNKNOWN_BRAND_WORDS) {
+    it(`a link to an unknown brand says so after the start, and offers the main screen, in ${language.name}`, async () => {
+      await withJourney(
+        `address-unknown-brand-${language.name}`,
+        async (journey) => {
+          const { page } = journey;
+          const asked = recordApiPaths(page);
+          await page.goto(`${stage.server.origin}/brand/987654`);
+          const words = page.getByTestId('brand-unknown');
+          await words.waitFor(SCREEN_TIMEOUT);
+          await journey.screenshot('unknown');
+          assert.equal(await words.textContent(), language.words);
+          assert.ok(
+            asked.indexOf('/countries') >= 0 &&
+              asked.indexOf('/countries') < asked.indexOf('/brands/byId?id=987654'),
+            `the start sequence ran before the link was followed: ${asked.join(' ')}`,
+          );
+          await page.getByTestId('brand-unknown-main').tap();
+          await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+          await page.getByTestId('brand-lookup').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+          assert.equal(pathOf(page), '/');
+        },
+        language,
+      );
+    });
+  }
+
+  it('browser back with the drawer open closes the drawer and stays in the app', async () => {
+    await withJourney('address-drawer-back', async ({ page }) => {
+      await startIn(page);
+      const home = page.url();
+      await page.getByTestId('drawer-open').tap();
+      const scrim = page.getByTestId('drawer-scrim');
+      await scrim.waitFor(SCREEN_TIMEOUT);
+      await page.goBack();
+      await scrim.waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      assert.equal(page.url(), home);
+      assert.ok(await page.getByTestId('main-page').isVisible());
+
+      // A screen the drawer opens goes back to the main screen with the drawer closed, once.
+      await page.getByTestId('drawer-open').tap();
+      await page.getByTestId('drawer-drawer_my_brand_requests').tap(SCREEN_TIMEOUT);
+      await page.getByTestId('list-page').waitFor(SCREEN_TIMEOUT);
+      await page.goBack();
+      await page.getByTestId('list-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      await page.waitForFunction(
+        () => !(window.history.state as { talviraDrawer?: boolean } | null)?.talviraDrawer,
+      );
+      assert.equal(page.url(), home);
+      assert.equal(await scrim.count(), 0);
+
+      // Closed in the app, the drawer leaves no entry behind for the browser's back.
+      await page.getByTestId('drawer-open').tap();
+      await scrim.waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('drawer-drawer_close_drawer').tap();
+      await scrim.waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      await page.waitForFunction(
+        () => !(window.history.state as { talviraDrawer?: boolean } | null)?.talviraDrawer,
+      );
+      await tapBrand(page, 'Brivola Cola');
+      await page.getByTestId('brand-page').waitFor(SCREEN_TIMEOUT);
+      await page.goBack();
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      await page.getByTestId('brand-page').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+      assert.equal(page.url(), home);
+    });
+  });
+});
 
 describe('navigation', () => {
   it('browser back leaves the brand screen for the main screen, and stays in the app', async () => {

@@ -325,14 +325,29 @@ describe('the app without a network, once opened', () => {
       await untilKept(page, served);
 
       await server.stop();
-      for (const path of ['/', '/mainPage', '/brandPage?id=3']) {
+      for (const path of [
+        '/',
+        '/mainPage',
+        '/brandPage?id=3',
+        '/brand/3',
+        '/scan',
+        '/history',
+        '/requests',
+        '/add?from=share',
+      ]) {
         const tab = await context.newPage();
         const answer = await tab.goto(`${server.origin}${path}`);
         assert.ok(answer?.fromServiceWorker(), `${path} opened the kept page`);
         await tab.getByTestId('app-root').waitFor(SCREEN_TIMEOUT);
         await tab.close();
       }
-      for (const path of ['/countries', '/catalogue/snapshot', '/admin', '/openapi.json']) {
+      for (const path of [
+        '/countries',
+        '/catalogue/snapshot',
+        '/brands/byId?id=3',
+        '/admin',
+        '/openapi.json',
+      ]) {
         const tab = await context.newPage();
         await assert.rejects(
           tab.goto(`${server.origin}${path}`),

@@ -67,6 +67,13 @@ async function openHistory(page: Page): Promise<void> {
   await page.getByTestId('history-page').waitFor(SCREEN_TIMEOUT);
 }
 
+/** Reloads the page on the history, which has an address of its own and stays open. */
+async function reloadHistory(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('history-page').waitFor(SCREEN_TIMEOUT);
+  assert.equal(new URL(page.url()).pathname, '/history');
+}
+
 async function startApp(page: Page, language: Language): Promise<void> {
   await page.goto(stage.server.origin);
   await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
@@ -148,9 +155,7 @@ describe('scan history', () => {
           );
           await journey.screenshot('listed');
 
-          await page.reload();
-          await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
-          await openHistory(page);
+          await reloadHistory(page);
           const afterReload = await firstRow(page);
           assert.deepEqual(
             [afterReload.name, afterReload.code, afterReload.time],
@@ -200,9 +205,7 @@ describe('scan history', () => {
         await page.getByTestId('history-empty').waitFor(SCREEN_TIMEOUT);
         assert.equal(await page.locator(ENTRIES).count(), 0);
 
-        await page.reload();
-        await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
-        await openHistory(page);
+        await reloadHistory(page);
         await page.getByTestId('history-empty').waitFor(SCREEN_TIMEOUT);
         assert.equal(await page.locator(ENTRIES).count(), 0);
       } finally {

@@ -13,6 +13,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 
 import { ROUTE_NAMES } from '../src/core/navigator/route_names';
+import { ROUTE_PATHS } from '../src/core/navigator/route_paths';
 import { PAGE, PAGE_TIMEOUT_SECONDS } from './service_worker_config.mjs';
 
 declare let self: ServiceWorkerGlobalScope;
@@ -29,11 +30,20 @@ cleanupOutdatedCaches();
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// Where the page may be opened: the app's routes and the page itself, with or without a query.
-// Every other path (the API, the moderators' pages, pictures) is the server's alone.
-const pagePaths = [...ROUTE_NAMES, PAGE].map(
-  (path) => new RegExp(`^${escapeRegExp(path)}(\\?.*)?$`),
-);
+// A screen's address, with a segment in place of each of its parameters (":id").
+const screenPattern = (path: string) =>
+  `/${path
+    .split('/')
+    .map((part) => (part.startsWith(':') ? '[^/?]+' : escapeRegExp(part)))
+    .join('/')}`;
+
+// Where the page may be opened: the screens' addresses, the app's routes and the page itself, with
+// or without a query. Every other path (the API, the moderators' pages, pictures) is the server's
+// alone.
+const pagePaths = [
+  ...Object.values(ROUTE_PATHS).map(screenPattern),
+  ...[...ROUTE_NAMES, PAGE].map(escapeRegExp),
+].map((pattern) => new RegExp(`^${pattern}(\\?.*)?$`));
 
 // Registered before the kept files' route, which would otherwise answer "/" with an old page.
 registerRoute(

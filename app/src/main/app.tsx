@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +12,7 @@ import {
   SPLASH_ROUTE_NAME,
   type RouteName,
 } from '../core/navigator/custom_navigator';
+import { appLinking } from '../core/navigator/linking';
 import { ModalScreen, modalScreenOptions } from '../core/navigator/modal_screen';
 import { ToastHost } from '../widgets/custom_toast';
 import { DirectionRoot } from './direction_root';
@@ -35,6 +36,9 @@ export function App({
   const { isRtl } = useTranslation();
   const direction = isRtl ? 'rtl' : 'ltr';
   const [safeArea] = useState(initialSafeArea);
+  // The frame opens on its first route whatever the address says: the main screen opens the one
+  // the address asked for once the start sequence has run.
+  const [initialState] = useState<InitialState>(() => ({ routes: [{ name: firstRoute }] }));
   useEffect(() => bindBrowserBack(navigatorKey), []);
   return (
     <View style={styles.fill}>
@@ -42,6 +46,8 @@ export function App({
         <DirectionRoot direction={direction}>
           <NavigationContainer
             ref={navigatorKey}
+            linking={appLinking}
+            initialState={initialState}
             theme={DefaultTheme}
             direction={direction}
             documentTitle={documentTitle}

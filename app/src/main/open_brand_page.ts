@@ -10,5 +10,5 @@ import { BrandPageController } from '../pages/brand_page/brand_page_controller';
 export function openBrandPage(model: BrandAndAlternativeModel): Promise<unknown> {
   remove(BrandPageController);
   put(new BrandPageController(model));
-  return CustomNavigator.push('/brandPage');
+  return CustomNavigator.push('/brandPage', { id: String(model.brand.id) });
 }

@@ -32,7 +32,7 @@ Brand options: --name, --name-tr, --name-en, --name-ar, --description-tr, --desc
   --description-ar, --country <code>, --category <name> (or --no-category), --boycott or --ally,
   --barcode <code> (repeatable, replaces the list; --no-barcodes empties it),
   --alternative <brand id> (repeatable, replaces the list; --no-alternatives empties it),
-  --picture <file> (a JPEG or PNG, cut to a square), --keep-picture (approve onto a brand of that
+  --picture <file> (a JPEG, PNG or WebP, cut to a square), --keep-picture (approve onto a brand of that
   name, keeping its picture).`;
 
 export const MODERATION_COMMANDS = [

@@ -26,9 +26,9 @@ export interface Approval {
 /** Reads a stored request photo by its name. */
 export type RequestPhotoReader = (name: string) => Promise<Buffer | undefined>;
 
-export function brandPicture(bytes: Buffer): { readonly png: Buffer } {
+export async function brandPicture(bytes: Buffer): Promise<{ readonly png: Buffer }> {
   try {
-    return { png: squarePicture(bytes) };
+    return { png: await squarePicture(bytes) };
   } catch (error) {
     if (error instanceof InputError) throw ModerationRefusal.of('picture', error.message);
     throw error;
@@ -52,9 +52,9 @@ export async function approveRequest(
   if (approval.picture === 'request-photo') {
     const photo = await readRequestPhoto(request.image);
     if (!photo) throw ModerationRefusal.of('picture', "the request's photo is missing");
-    picture = brandPicture(photo);
+    picture = await brandPicture(photo);
   } else if (approval.picture !== 'keep') {
-    picture = brandPicture(approval.picture.upload);
+    picture = await brandPicture(approval.picture.upload);
   }
   return db.transaction().execute(async (tx) => {
     await claimRequest(tx, request.id, { state: 'approved' });

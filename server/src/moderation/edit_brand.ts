@@ -22,7 +22,7 @@ export async function editBrand(
   now = Date.now(),
 ): Promise<void> {
   const fields = checkBrandFields(edit.fields);
-  const picture: BrandPicture = edit.upload ? brandPicture(edit.upload) : 'keep';
+  const picture: BrandPicture = edit.upload ? await brandPicture(edit.upload) : 'keep';
   await db.transaction().execute(async (tx) => {
     await writeBrand(tx, fields, picture, { id: edit.brandId }, now);
     await writeAudit(

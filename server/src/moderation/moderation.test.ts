@@ -419,14 +419,13 @@ describe('the catalogue', () => {
 
   it('keeps a picture that a change beside it puts on a brand while the brand that had it takes another', async () => {
     const db = test.server.db;
-    const grey = (level: number) =>
-      squarePicture(encodePng(30, 30, new Uint8Array(30 * 30 * 3).fill(level)));
+    const grey = await squarePicture(encodePng(30, 30, new Uint8Array(30 * 30 * 3).fill(90)));
     const giver = await editableBrand(db, await brandId('Gazozhane Gazoz'));
     await editBrand(db, {
       brandId: giver.id,
       moderator: 'ayse',
       fields: giver.fields,
-      upload: grey(90),
+      upload: grey,
     });
     const shared = (await editableBrand(db, giver.id)).image;
 
@@ -438,7 +437,7 @@ describe('the catalogue', () => {
       const id = await writeBrand(
         tx,
         fields({ name: 'Ortak Resim' }),
-        { png: grey(90) },
+        { png: grey },
         'by-name',
         Date.now(),
       );

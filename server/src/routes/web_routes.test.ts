@@ -71,6 +71,8 @@ describe('the web build', () => {
     ['/', 'the root'],
     ['/mainPage', 'an app route opened directly'],
     ['/brandPage?id=3', 'an app route with a query'],
+    ['/brand/3', "a brand's address"],
+    ['/scan', "the scanner's address"],
   ];
   for (const [path, what] of pages) {
     it(`answers ${what} with the app's page, never cached stale`, async () => {
@@ -83,6 +85,14 @@ describe('the web build', () => {
       assert.equal(await response.text(), PAGE);
     });
   }
+
+  for (const accept of [undefined, '*/*', 'application/json'])
+    it(`answers the root with the app's page for accept ${accept ?? '(none)'}`, async () => {
+      const answer = await rawGet('/', accept === undefined ? {} : { accept });
+      assert.equal(answer.status, 200);
+      assert.match(answer.headers['content-type'] ?? '', /^text\/html/);
+      assert.equal(answer.body.toString(), PAGE);
+    });
 
   it('marks hashed bundles immutable', async () => {
     const response = await fetch(`${test.origin}/_expo/static/js/web/entry-0a1b2c.js`);
@@ -125,6 +135,9 @@ describe('the web build', () => {
     ['/images/brands/missing.png', 'text/html'],
     ['/missing.js', 'application/javascript'],
     ['/_expo/static/js/web/gone.js', '*/*'],
+    ['/brand/3', '*/*'],
+    ['/countries/unknown', '*/*'],
+    ['/brands/unknown', 'application/json'],
   ];
   for (const [path, accept] of notPages) {
     it(`answers ${path} (accept ${accept}) with a JSON 404, not the page`, async () => {

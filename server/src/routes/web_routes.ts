@@ -36,8 +36,8 @@ function cacheHeaders(response: SetHeadersResponse, path: string): void {
 }
 
 /**
- * Serves the web build at "/" and answers every other unknown path: with the app's page for a
- * browser navigating inside the app, with an error body for everything else.
+ * Serves the web build at "/" and answers every other unknown path: with the app's page for "/"
+ * and for a browser navigating inside the app, with an error body for everything else.
  */
 export async function webRoutes(
   app: FastifyInstance,
@@ -72,7 +72,8 @@ export async function webRoutes(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !api.includes(path) &&
       couldBePage(path) &&
-      (request.headers.accept ?? '').includes('text/html');
+      // The front door opens for anyone; a deeper path is a page only to a browser.
+      (path === '/' || (request.headers.accept ?? '').includes('text/html'));
     if (wantsPage) return reply.sendFile('index.html');
     return reply
       .code(404)

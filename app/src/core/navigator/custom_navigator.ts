@@ -17,6 +17,9 @@ export interface ModalRoute<T = unknown> {
 
 export const SPLASH_ROUTE_NAME: RouteName = '/';
 export const MAIN_ROUTE_NAME: RouteName = '/mainPage';
+/** What a named route is opened with, as its address would say it. */
+export type RouteParams = Readonly<Record<string, string>>;
+
 /** Internal name of the screen that shows route objects; never reachable by name. */
 export const MODAL_ROUTE_NAME = '#modal';
 
@@ -73,15 +76,19 @@ function isNamedRoute(state: NavigationState, name: string): boolean {
   return name !== MODAL_ROUTE_NAME && state.routeNames.includes(name);
 }
 
-function push(page: RouteName): Promise<unknown>;
+function push(page: RouteName, params?: RouteParams): Promise<unknown>;
 function push<T>(page: ModalRoute<T>): Promise<T | undefined | false>;
-function push(page: RouteName | ModalRoute<unknown>): Promise<unknown> {
+function push(page: RouteName | ModalRoute<unknown>, params?: RouteParams): Promise<unknown> {
   const state = rootState();
   if (!state) return Promise.resolve(false);
   if (typeof page === 'string') {
     // A name can still come from outside the compiler's sight; one the navigator lacks opens the
     // splash screen, whose start sequence leads back to the main screen.
-    navigatorKey.dispatch(StackActions.push(isNamedRoute(state, page) ? page : SPLASH_ROUTE_NAME));
+    navigatorKey.dispatch(
+      isNamedRoute(state, page)
+        ? StackActions.push(page, params)
+        : StackActions.push(SPLASH_ROUTE_NAME),
+    );
     return waitFor(topRouteKey());
   }
   navigatorKey.dispatch(StackActions.push(MODAL_ROUTE_NAME));

@@ -1,31 +1,101 @@
-import { useEffect, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { flagImageSource } from '@app/core/extensions/string_extensions';
 import { CustomFunctions } from '@app/core/functions/custom_functions';
 import { dismissKeyboardOnBackground } from '@app/core/functions/dismiss_keyboard_on_background';
 import { useTranslation } from '@app/core/language/translation_lookup';
-import { CustomNavigator } from '@app/core/navigator/custom_navigator';
-import { find, isRegistered } from '@app/core/registry/registry';
+import { CustomNavigator, type RouteParams } from '@app/core/navigator/custom_navigator';
+import { find, isRegistered, put, remove } from '@app/core/registry/registry';
 import { useScreenController } from '@app/core/registry/use_controller';
 import type { BrandModel } from '@app/models/response/brand_model';
+import { LoadingWidget } from '@app/widgets/loading_widget';
+import { RetryMessage, RetryMessageButton } from '@app/widgets/retry_message';
 import { TitleBar } from '@app/widgets/title_bar';
 import { VerdictLabel } from '@app/widgets/verdict_label';
 import { alternativesHeading } from './alternatives_heading';
+import { brandById } from './brand_by_id';
 import { BrandPageController } from './brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
 import { boycottShades, colors, fontSizes, spacing } from '@app/widgets/theme';
 
-/** "/brandPage": the brand its opener registered, with its alternatives. */
-export function BrandPage() {
-  // Only reachable with a registered controller; without one (a stale history entry) go back.
-  const [opened] = useState(() => isRegistered(BrandPageController));
-  return opened ? <BrandPageBody /> : <LeaveAtOnce />;
+type BrandRoute = RouteProp<Record<'/brandPage', RouteParams | undefined>, '/brandPage'>;
+
+function isOpenedOn(id: string | undefined): boolean {
+  if (!isRegistered(BrandPageController)) return false;
+  return id === undefined || String(find(BrandPageController).model.brand.id) === id;
 }
 
-function LeaveAtOnce() {
-  useEffect(() => void CustomNavigator.pop(), []);
-  return null;
+/**
+ * "/brandPage": the brand its opener registered, with its alternatives; or, opened from its
+ * address (a link, a reload, the browser's forward), the brand that address names.
+ */
+export function BrandPage() {
+  const id = useRoute<BrandRoute>().params?.id;
+  const [opened, setOpened] = useState(() => isOpenedOn(id));
+  const onLoaded = useCallback(() => setOpened(true), []);
+  return opened ? <BrandPageBody /> : <BrandFromAddress id={id} onLoaded={onLoaded} />;
+}
+
+type Lookup = 'asking' | 'unknown' | 'failed';
+
+/** Asks for the brand `id` and registers it; says when there is none, or when asking failed. */
+function BrandFromAddress({ id, onLoaded }: { id: string | undefined; onLoaded: () => void }) {
+  const { t } = useTranslation();
+  const [lookup, setLookup] = useState<Lookup>('asking');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    brandById(id).then(
+      (model) => {
+        if (!live) return;
+        if (!model) return setLookup('unknown');
+        remove(BrandPageController);
+        put(new BrandPageController(model));
+        onLoaded();
+      },
+      () => live && setLookup('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [id, attempt, onLoaded]);
+
+  const toMain = () => void CustomNavigator.pushAndRemoveUntil();
+  const mainButton = (
+    <RetryMessageButton testID="brand-unknown-main" label={t('go_to_main')} onTap={toMain} />
+  );
+  return (
+    <View testID="brand-lookup" style={styles.screen}>
+      <TitleBar title="" backTestID="brand-back" />
+      <View style={styles.lookup}>
+        {lookup === 'asking' && <LoadingWidget />}
+        {lookup === 'unknown' && (
+          <>
+            <Text testID="brand-unknown" style={styles.unknown}>
+              {t('brand_not_found')}
+            </Text>
+            {mainButton}
+          </>
+        )}
+        {lookup === 'failed' && (
+          <RetryMessage
+            message={t('approved_brand_open_failed')}
+            messageTestID="brand-lookup-error"
+            retryTestID="brand-lookup-retry"
+            onRetry={() => {
+              setLookup('asking');
+              setAttempt((count) => count + 1);
+            }}
+          >
+            {mainButton}
+          </RetryMessage>
+        )}
+      </View>
+    </View>
+  );
 }
 
 function BrandPageBody() {
@@ -107,6 +177,14 @@ function AppBar({ brand }: { brand: BrandModel }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
+  lookup: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.m,
+    paddingHorizontal: spacing.xl,
+  },
+  unknown: { fontSize: fontSizes.large, color: colors.message, textAlign: 'center' },
   code: { marginEnd: spacing.s, fontSize: fontSizes.large, color: colors.heading },
   flag: { width: 35, height: 24, marginEnd: spacing.s },
   body: { paddingBottom: spacing.xl },

@@ -6,11 +6,13 @@ import { BannerView } from '@app/core/ads/banner_view';
 import { debugLog } from '@app/core/functions/debug_log';
 import { useTranslation } from '@app/core/language/translation_lookup';
 import { CustomNavigator } from '@app/core/navigator/custom_navigator';
+import { useStartLink } from '@app/core/navigator/linking';
 import { useScreenController } from '@app/core/registry/use_controller';
 import { AppIcon } from '@app/widgets/app_icon';
 import { CustomSearchArea } from '@app/widgets/custom_search_area';
 import { openBrandPage } from '@app/main/open_brand_page';
 import { BrandListArea } from './brand_list_area';
+import { useDrawerHistory } from './drawer_history';
 import { MainDrawer } from './main_drawer';
 import { MainPageController } from './main_page_controller';
 import { OfflineCatalogueLine } from './offline_catalogue_line';
@@ -65,6 +67,8 @@ export function MainPage() {
   const { t, isRtl } = useTranslation();
   const insets = useSafeAreaInsets();
   useNoOverscrollNavigation();
+  useDrawerHistory(controller.drawerController);
+  useStartLink();
 
   const onBrandTap = useCallback(
     (index: number) => {
