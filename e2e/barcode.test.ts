@@ -334,7 +334,9 @@ describe('barcode check', () => {
         assert.equal(await name.inputValue(), 'Covered Brand');
         assert.equal(await page.locator('video').count(), 0, 'the camera has stopped');
 
+        // The form holds typed text, so leaving it is asked first.
         await page.getByTestId('page-back').tap();
+        await page.getByTestId('leave-form-leave').tap(SCREEN_TIMEOUT);
         await page.getByTestId('barcode-page').waitFor(SCREEN_TIMEOUT);
         await page.locator('video').waitFor(SCREEN_TIMEOUT);
         await page.waitForRequest(
