@@ -1,0 +1,70 @@
+// The server's log: one JSON object a line, through pino, which the framework logs with too.
+import cluster from 'node:cluster';
+import { hostname } from 'node:os';
+
+import { pino, type DestinationStream, type Logger } from 'pino';
+
+import type { LogLevel } from '../settings';
+
+export interface LogOptions {
+  readonly level: LogLevel;
+  /** Where lines go; standard output by default. */
+  readonly destination?: DestinationStream;
+}
+
+const CENSOR = '[redacted]';
+
+// Secrets by where they could sit in what is logged: headers, and the fields of a form or body
+// (the panel's passwords and form token, the app's push token).
+const SECRET_FIELDS = ['password', 'current', 'confirm', '_csrf', 'token'];
+const REDACTED = [
+  'headers.cookie',
+  'headers.authorization',
+  'headers["set-cookie"]',
+  ...SECRET_FIELDS.flatMap((field) => [`body.${field}`, `query.${field}`, `*.body.${field}`]),
+];
+
+/** Query parameters whose values never reach a logged address. */
+const SECRET_PARAMETERS = new Set(SECRET_FIELDS);
+
+export function createLogger(options: LogOptions): Logger {
+  return pino(
+    {
+      level: options.level,
+      base: {
+        pid: process.pid,
+        hostname: hostname(),
+        // 0 for a server of one process.
+        worker: cluster.worker?.id ?? 0,
+      },
+      timestamp: pino.stdTimeFunctions.isoTime,
+      formatters: { level: (label) => ({ level: label }) },
+      redact: { paths: REDACTED, censor: CENSOR },
+    },
+    options.destination ?? pino.destination({ dest: 1, sync: true }),
+  );
+}
+
+function parameterName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replaceAll('+', ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** The address as logged: a secret in the query (a multipart form's token) is replaced. */
+export function loggedUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const pairs = url.slice(mark + 1).split('&');
+  let changed = false;
+  for (const [index, pair] of pairs.entries()) {
+    const equals = pair.indexOf('=');
+    const name = equals < 0 ? pair : pair.slice(0, equals);
+    if (!SECRET_PARAMETERS.has(parameterName(name))) continue;
+    pairs[index] = `${name}=${CENSOR}`;
+    changed = true;
+  }
+  return changed ? `${url.slice(0, mark)}?${pairs.join('&')}` : url;
+}
