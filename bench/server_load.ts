@@ -5,14 +5,16 @@
 // least half the reference's rate, its p99 at most twice the reference's. Then the costliest of a
 // set of hostile searches, sent by 8 clients at once, beside one client listing brands: the list's
 // p99 should stay under 50 ms. Each server configuration in CONFIGURATIONS runs it all: the
-// server as configured by default, once more keeping no encoded answers, and on a throwaway
-// local PostgreSQL cluster (scripts/postgres.mjs) with one worker and with four.
+// server as configured by default (logging at info, to a file), once more with logging off, once
+// keeping no encoded answers, and on a throwaway local PostgreSQL cluster (scripts/postgres.mjs)
+// with one worker and with four. A last table sets each operation's rate at 100 connections with
+// logging at info beside its rate with logging off (goal: 0.9x or more).
 //   npx tsx bench/server_load.ts        (BENCH_SECONDS=n sets each run's length; default 5)
 // BENCH_CONFIGURATIONS=sqlite,sqlite-no-kept runs only the configurations named (sqlite,
-// sqlite-no-kept, postgres, postgres-4; default all), and starts no PostgreSQL cluster when none
+// sqlite-log-off, sqlite-no-kept, postgres, postgres-4; default all), and starts no PostgreSQL cluster when none
 // of them needs one. BENCH_OPERATIONS=barcode,list times only those operations beside the
 // reference, and skips the hostile searches unless it names them (hostile).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -256,6 +258,13 @@ const CONFIGURATIONS: readonly ServerConfiguration[] = [
     postgres: false,
     env: ({ sqliteFile }) => ({ TALVIRA_DB: sqliteFile }),
   },
+  // The same with no log line written, to show what logging at info costs.
+  {
+    key: 'sqlite-log-off',
+    name: 'SQLite, one worker, logging off',
+    postgres: false,
+    env: ({ sqliteFile }) => ({ TALVIRA_DB: sqliteFile, TALVIRA_LOG_LEVEL: 'silent' }),
+  },
   // What each answer costs when it is read and encoded anew, as for a client that never repeats.
   {
     key: 'sqlite-no-kept',
@@ -310,7 +319,11 @@ const WITH_HOSTILE = chosenOperations?.has(HOSTILE) ?? true;
 const against = (value: number, reference: number): string =>
   `${(value / Math.max(1, reference)).toFixed(2)}x`;
 
-async function loadTable(origin: string): Promise<void> {
+/** Each operation's figures at 100 connections, by its name. */
+type Figures = Map<string, AutocannonResult>;
+
+async function loadTable(origin: string): Promise<Figures> {
+  const figures: Figures = new Map();
   console.log(
     'operation            conns    req/s   p50 ms   p99 ms  errors  req/s vs ref  p99 vs ref  goal' +
       '  load cores',
@@ -332,6 +345,7 @@ async function loadTable(origin: string): Promise<void> {
       const cpu = process.cpuUsage(cpuBefore);
       const loadCores = (cpu.user + cpu.system) / 1000 / (performance.now() - started);
       reference ??= result;
+      if (connections === 100) figures.set(name, result);
       const rate = result.requests.average;
       const rateRatio = rate / Math.max(1, reference.requests.average);
       const p99Ratio = result.latency.p99 / Math.max(1, reference.latency.p99);
@@ -357,6 +371,31 @@ async function loadTable(origin: string): Promise<void> {
         ].join(' '),
       );
     }
+  }
+  return figures;
+}
+
+/** What logging at info costs: each operation's figures beside the same with logging off. */
+function loggingTable(info: Figures, off: Figures): void {
+  console.log(
+    '\nLogging at info against logging off, SQLite, 100 connections (goal: 0.90x or more)',
+  );
+  console.log('operation          info req/s  off req/s  ratio  info p99  off p99  goal');
+  for (const [name, logged] of info) {
+    const quiet = off.get(name);
+    if (!quiet) continue;
+    const ratio = logged.requests.average / Math.max(1, quiet.requests.average);
+    console.log(
+      [
+        name.padEnd(18),
+        logged.requests.average.toFixed(0).padStart(10),
+        quiet.requests.average.toFixed(0).padStart(10),
+        `${ratio.toFixed(2)}x`.padStart(6),
+        `${logged.latency.p99.toFixed(0)} ms`.padStart(9),
+        `${quiet.latency.p99.toFixed(0)} ms`.padStart(8),
+        (ratio >= 0.9 ? 'met' : 'missed').padStart(6),
+      ].join(' '),
+    );
   }
 }
 
@@ -385,14 +424,21 @@ async function main(): Promise<void> {
     }
     const stores: Stores = { sqliteFile: db, postgresUrl: cluster?.url ?? '' };
 
+    const figures = new Map<string, Figures>();
     for (const configuration of CHOSEN) {
-      const server = await startServer({
-        PORT: '0',
-        HOST: '127.0.0.1',
-        TALVIRA_UPLOADS: join(dir, 'uploads'),
-        TALVIRA_BENCH_ROUTE: '1',
-        ...configuration.env(stores),
-      });
+      // The log goes to a file, as a real destination, read by no one during the run.
+      const logFile = join(dir, `${configuration.key}.log`);
+      const server = await startServer(
+        {
+          PORT: '0',
+          HOST: '127.0.0.1',
+          TALVIRA_UPLOADS: join(dir, 'uploads'),
+          TALVIRA_BENCH_ROUTE: '1',
+          TALVIRA_LOG_LEVEL: 'info',
+          ...configuration.env(stores),
+        },
+        logFile,
+      );
       try {
         // Warms the process up before anything is timed.
         await autocannon({
@@ -402,12 +448,16 @@ async function main(): Promise<void> {
           requests: [SCENARIOS.search!],
         });
         console.log(`\n${configuration.name}: ${SECONDS} s per run, ${BRANDS} brands\n`);
-        await loadTable(server.origin);
+        figures.set(configuration.key, await loadTable(server.origin));
         if (WITH_HOSTILE) await listUnderHostileSearch(server.origin);
       } finally {
         await server.stop();
+        console.log(`\nIts log: ${(statSync(logFile).size / 1e6).toFixed(0)} MB`);
+        rmSync(logFile);
       }
     }
+    const [info, off] = [figures.get('sqlite'), figures.get('sqlite-log-off')];
+    if (info && off) loggingTable(info, off);
   } finally {
     cluster?.stop();
     rmSync(dir, { recursive: true, force: true });

@@ -15,13 +15,14 @@ export interface LogOptions {
 const CENSOR = '[redacted]';
 
 // Secrets by where they could sit in what is logged: headers, and the fields of a form or body
-// (the panel's passwords and form token, the app's push token).
+// (the panel's passwords and form token, the app's push token). Exact paths only: a wildcard
+// makes every line cost a walk over its fields.
 const SECRET_FIELDS = ['password', 'current', 'confirm', '_csrf', 'token'];
 const REDACTED = [
   'headers.cookie',
   'headers.authorization',
   'headers["set-cookie"]',
-  ...SECRET_FIELDS.flatMap((field) => [`body.${field}`, `query.${field}`, `*.body.${field}`]),
+  ...SECRET_FIELDS.flatMap((field) => [`body.${field}`, `query.${field}`]),
 ];
 
 /** Query parameters whose values never reach a logged address. */
@@ -41,7 +42,9 @@ export function createLogger(options: LogOptions): Logger {
       formatters: { level: (label) => ({ level: label }) },
       redact: { paths: REDACTED, censor: CENSOR },
     },
-    options.destination ?? pino.destination({ dest: 1, sync: true }),
+    // Written in the background: lines that come while a write is under way go out together
+    // with the next, rather than costing a system call each. What is left is written at exit.
+    options.destination ?? pino.destination({ dest: 1, sync: false }),
   );
 }
 
