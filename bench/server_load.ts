@@ -5,13 +5,13 @@
 // least half the reference's rate, its p99 at most twice the reference's. Then the costliest of a
 // set of hostile searches, sent by 8 clients at once, beside one client listing brands: the list's
 // p99 should stay under 50 ms. Each server configuration in CONFIGURATIONS runs it all: the
-// server as configured by default (logging at info, to a file), once more with logging off, once
-// keeping no encoded answers, and on a throwaway local PostgreSQL cluster (scripts/postgres.mjs)
-// with one worker and with four. A last table sets each operation's rate at 100 connections with
-// logging at info beside its rate with logging off (goal: 0.9x or more).
+// server as configured by default (logging at info, to a file), once more keeping no encoded
+// answers, and on a throwaway local PostgreSQL cluster (scripts/postgres.mjs) with one worker and
+// with four. Then what logging costs: two SQLite servers, one logging at info and one with logging
+// off, take turns on each operation at 100 connections (goal: info 0.9x the rate with it off).
 //   npx tsx bench/server_load.ts        (BENCH_SECONDS=n sets each run's length; default 5)
 // BENCH_CONFIGURATIONS=sqlite,sqlite-no-kept runs only the configurations named (sqlite,
-// sqlite-log-off, sqlite-no-kept, postgres, postgres-4; default all), and starts no PostgreSQL cluster when none
+// sqlite-no-kept, postgres, postgres-4, and logging for the comparison of logging; default all), and starts no PostgreSQL cluster when none
 // of them needs one. BENCH_OPERATIONS=barcode,list times only those operations beside the
 // reference, and skips the hostile searches unless it names them (hostile).
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -258,13 +258,6 @@ const CONFIGURATIONS: readonly ServerConfiguration[] = [
     postgres: false,
     env: ({ sqliteFile }) => ({ TALVIRA_DB: sqliteFile }),
   },
-  // The same with no log line written, to show what logging at info costs.
-  {
-    key: 'sqlite-log-off',
-    name: 'SQLite, one worker, logging off',
-    postgres: false,
-    env: ({ sqliteFile }) => ({ TALVIRA_DB: sqliteFile, TALVIRA_LOG_LEVEL: 'silent' }),
-  },
   // What each answer costs when it is read and encoded anew, as for a client that never repeats.
   {
     key: 'sqlite-no-kept',
@@ -300,10 +293,12 @@ function listed(name: string, known: readonly string[]): ReadonlySet<string> | u
   return new Set(names);
 }
 
-const chosenConfigurations = listed(
-  'BENCH_CONFIGURATIONS',
-  CONFIGURATIONS.map((configuration) => configuration.key),
-);
+const LOGGING = 'logging';
+const chosenConfigurations = listed('BENCH_CONFIGURATIONS', [
+  ...CONFIGURATIONS.map((configuration) => configuration.key),
+  LOGGING,
+]);
+const WITH_LOGGING = chosenConfigurations?.has(LOGGING) ?? true;
 const CHOSEN = CONFIGURATIONS.filter(
   (configuration) => chosenConfigurations?.has(configuration.key) ?? true,
 );
@@ -319,11 +314,7 @@ const WITH_HOSTILE = chosenOperations?.has(HOSTILE) ?? true;
 const against = (value: number, reference: number): string =>
   `${(value / Math.max(1, reference)).toFixed(2)}x`;
 
-/** Each operation's figures at 100 connections, by its name. */
-type Figures = Map<string, AutocannonResult>;
-
-async function loadTable(origin: string): Promise<Figures> {
-  const figures: Figures = new Map();
+async function loadTable(origin: string): Promise<void> {
   console.log(
     'operation            conns    req/s   p50 ms   p99 ms  errors  req/s vs ref  p99 vs ref  goal' +
       '  load cores',
@@ -345,7 +336,6 @@ async function loadTable(origin: string): Promise<Figures> {
       const cpu = process.cpuUsage(cpuBefore);
       const loadCores = (cpu.user + cpu.system) / 1000 / (performance.now() - started);
       reference ??= result;
-      if (connections === 100) figures.set(name, result);
       const rate = result.requests.average;
       const rateRatio = rate / Math.max(1, reference.requests.average);
       const p99Ratio = result.latency.p99 / Math.max(1, reference.latency.p99);
@@ -372,31 +362,90 @@ async function loadTable(origin: string): Promise<Figures> {
       );
     }
   }
-  return figures;
 }
 
-/** What logging at info costs: each operation's figures beside the same with logging off. */
-function loggingTable(info: Figures, off: Figures): void {
-  console.log(
-    '\nLogging at info against logging off, SQLite, 100 connections (goal: 0.90x or more)',
+/** A server on the bench's settings; its log goes to `logFile`, a real destination read by no one. */
+function benchServer(env: NodeJS.ProcessEnv, logFile: string): ReturnType<typeof startServer> {
+  return startServer(
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVIRA_BENCH_ROUTE: '1',
+      TALVIRA_LOG_LEVEL: 'info',
+      ...env,
+    },
+    logFile,
   );
-  console.log('operation          info req/s  off req/s  ratio  info p99  off p99  goal');
-  for (const [name, logged] of info) {
-    const quiet = off.get(name);
-    if (!quiet) continue;
-    const ratio = logged.requests.average / Math.max(1, quiet.requests.average);
+}
+
+const megabytes = (file: string): string => `${(statSync(file).size / 1e6).toFixed(0)} MB`;
+
+/**
+ * What logging at info costs: a server logging at info and one with logging off, on the same
+ * SQLite file, take turns on each operation at 100 connections, in the order info, off, off, info,
+ * so that a machine slowing down or speeding up during the run weighs on both alike.
+ */
+async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
+  const files = { info: join(dir, 'info.log'), off: join(dir, 'off.log') };
+  const env = { TALVIRA_DB: sqliteFile, TALVIRA_UPLOADS: join(dir, 'uploads') };
+  const info = await benchServer(env, files.info);
+  const off = await benchServer({ ...env, TALVIRA_LOG_LEVEL: 'silent' }, files.off);
+  try {
     console.log(
-      [
-        name.padEnd(18),
-        logged.requests.average.toFixed(0).padStart(10),
-        quiet.requests.average.toFixed(0).padStart(10),
-        `${ratio.toFixed(2)}x`.padStart(6),
-        `${logged.latency.p99.toFixed(0)} ms`.padStart(9),
-        `${quiet.latency.p99.toFixed(0)} ms`.padStart(8),
-        (ratio >= 0.9 ? 'met' : 'missed').padStart(6),
-      ].join(' '),
+      `\nLogging at info against logging off: SQLite, one worker, 100 connections, ` +
+        `${SECONDS} s per run, two runs each\n`,
     );
+    console.log('operation          info req/s  off req/s  ratio  info p99  off p99  goal');
+    for (const server of [info, off])
+      await autocannon({
+        url: server.origin,
+        connections: 10,
+        duration: 1,
+        requests: [SCENARIOS.search!],
+      });
+    for (const [name, request] of OPERATIONS) {
+      const runs = { info: [] as AutocannonResult[], off: [] as AutocannonResult[] };
+      for (const turn of ['info', 'off', 'off', 'info'] as const) {
+        const server = turn === 'info' ? info : off;
+        await settle(server.origin);
+        runs[turn].push(
+          await autocannon({
+            url: server.origin,
+            connections: 100,
+            duration: SECONDS,
+            requests: [request],
+          }),
+        );
+      }
+      const mean = (results: AutocannonResult[], of: (result: AutocannonResult) => number) =>
+        results.reduce((sum, result) => sum + of(result), 0) / results.length;
+      const rate = (results: AutocannonResult[]) =>
+        mean(results, (result) => result.requests.average);
+      const p99 = (results: AutocannonResult[]) => mean(results, (result) => result.latency.p99);
+      const errors = [...runs.info, ...runs.off].reduce(
+        (sum, result) => sum + result.errors + result.timeouts + result.non2xx,
+        0,
+      );
+      const ratio = rate(runs.info) / Math.max(1, rate(runs.off));
+      console.log(
+        [
+          name.padEnd(18),
+          rate(runs.info).toFixed(0).padStart(10),
+          rate(runs.off).toFixed(0).padStart(10),
+          `${ratio.toFixed(2)}x`.padStart(6),
+          `${p99(runs.info).toFixed(0)} ms`.padStart(9),
+          `${p99(runs.off).toFixed(0)} ms`.padStart(8),
+          (ratio >= 0.9 ? 'met' : 'missed').padStart(6),
+          errors > 0 ? ` ${errors} errors` : '',
+        ].join(' '),
+      );
+    }
+  } finally {
+    await Promise.all([info.stop(), off.stop()]);
   }
+  console.log(
+    `\nThe log at info: ${megabytes(files.info)}; with logging off: ${megabytes(files.off)}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -410,7 +459,7 @@ async function main(): Promise<void> {
     let started = Date.now();
     generateCatalogue(file, BRANDS);
     console.log(`Generated ${BRANDS} brands in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    if (CHOSEN.some((configuration) => !configuration.postgres)) {
+    if (WITH_LOGGING || CHOSEN.some((configuration) => !configuration.postgres)) {
       started = Date.now();
       importInto(db, file);
       console.log(`Imported them in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -424,19 +473,10 @@ async function main(): Promise<void> {
     }
     const stores: Stores = { sqliteFile: db, postgresUrl: cluster?.url ?? '' };
 
-    const figures = new Map<string, Figures>();
     for (const configuration of CHOSEN) {
-      // The log goes to a file, as a real destination, read by no one during the run.
       const logFile = join(dir, `${configuration.key}.log`);
-      const server = await startServer(
-        {
-          PORT: '0',
-          HOST: '127.0.0.1',
-          TALVIRA_UPLOADS: join(dir, 'uploads'),
-          TALVIRA_BENCH_ROUTE: '1',
-          TALVIRA_LOG_LEVEL: 'info',
-          ...configuration.env(stores),
-        },
+      const server = await benchServer(
+        { TALVIRA_UPLOADS: join(dir, 'uploads'), ...configuration.env(stores) },
         logFile,
       );
       try {
@@ -448,16 +488,15 @@ async function main(): Promise<void> {
           requests: [SCENARIOS.search!],
         });
         console.log(`\n${configuration.name}: ${SECONDS} s per run, ${BRANDS} brands\n`);
-        figures.set(configuration.key, await loadTable(server.origin));
+        await loadTable(server.origin);
         if (WITH_HOSTILE) await listUnderHostileSearch(server.origin);
       } finally {
         await server.stop();
-        console.log(`\nIts log: ${(statSync(logFile).size / 1e6).toFixed(0)} MB`);
+        console.log(`\nIts log at info: ${megabytes(logFile)}`);
         rmSync(logFile);
       }
     }
-    const [info, off] = [figures.get('sqlite'), figures.get('sqlite-log-off')];
-    if (info && off) loggingTable(info, off);
+    if (WITH_LOGGING) await loggingCost(db, dir);
   } finally {
     cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
