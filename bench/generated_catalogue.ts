@@ -121,7 +121,7 @@ const LISTENING = /Talvira listening on (\S+)/;
 export function startServer(
   env: NodeJS.ProcessEnv,
   logFile?: string,
-): Promise<{ origin: string; stop: () => Promise<void> }> {
+): Promise<{ origin: string; pid: number; stop: () => Promise<void> }> {
   const log = logFile === undefined ? undefined : openSync(logFile, 'w');
   const child = spawn(
     process.execPath,
@@ -142,7 +142,7 @@ export function startServer(
     let output = '';
     const listening = (): boolean => {
       const match = LISTENING.exec(output);
-      if (match) resolve({ origin: match[1]!, stop });
+      if (match) resolve({ origin: match[1]!, pid: child.pid!, stop });
       return match !== null;
     };
     child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));

@@ -14,7 +14,7 @@
 // sqlite-no-kept, postgres, postgres-4, and logging for the comparison of logging; default all), and starts no PostgreSQL cluster when none
 // of them needs one. BENCH_OPERATIONS=barcode,list times only those operations beside the
 // reference, and skips the hostile searches unless it names them (hostile).
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,7 +37,7 @@ interface AutocannonRequest {
   setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
 }
 interface AutocannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number; max: number };
   errors: number;
   timeouts: number;
@@ -378,6 +378,17 @@ function benchServer(env: NodeJS.ProcessEnv, logFile: string): ReturnType<typeof
   );
 }
 
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/** CPU seconds a process has used so far, from Linux's /proc. */
+function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name, which may itself hold spaces: utime and stime are the
+  // 14th and 15th of the whole line.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
+}
+
 const megabytes = (file: string): string => `${(statSync(file).size / 1e6).toFixed(0)} MB`;
 
 /**
@@ -395,7 +406,10 @@ async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
       `\nLogging at info against logging off: SQLite, one worker, 100 connections, ` +
         `${SECONDS} s per run, two runs each\n`,
     );
-    console.log('operation          info req/s  off req/s  ratio  info p99  off p99  goal');
+    console.log(
+      'operation          info req/s  off req/s  ratio  info p99  off p99  goal' +
+        '   server CPU per request: info  off',
+    );
     for (const server of [info, off])
       await autocannon({
         url: server.origin,
@@ -405,9 +419,13 @@ async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
       });
     for (const [name, request] of OPERATIONS) {
       const runs = { info: [] as AutocannonResult[], off: [] as AutocannonResult[] };
+      // The server's own CPU time for each request: what logging adds, however fast the load
+      // generator sends.
+      const cpu = { info: 0, off: 0 };
       for (const turn of ['info', 'off', 'off', 'info'] as const) {
         const server = turn === 'info' ? info : off;
         await settle(server.origin);
+        const before = cpuSeconds(server.pid);
         runs[turn].push(
           await autocannon({
             url: server.origin,
@@ -416,7 +434,12 @@ async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
             requests: [request],
           }),
         );
+        cpu[turn] += cpuSeconds(server.pid) - before;
       }
+      const perRequest = (turn: 'info' | 'off'): string => {
+        const requests = runs[turn].reduce((sum, result) => sum + result.requests.total, 0);
+        return `${((cpu[turn] / Math.max(1, requests)) * 1e6).toFixed(0)} µs`;
+      };
       const mean = (results: AutocannonResult[], of: (result: AutocannonResult) => number) =>
         results.reduce((sum, result) => sum + of(result), 0) / results.length;
       const rate = (results: AutocannonResult[]) =>
@@ -436,6 +459,8 @@ async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
           `${p99(runs.info).toFixed(0)} ms`.padStart(9),
           `${p99(runs.off).toFixed(0)} ms`.padStart(8),
           (ratio >= 0.9 ? 'met' : 'missed').padStart(6),
+          perRequest('info').padStart(30),
+          perRequest('off').padStart(7),
           errors > 0 ? ` ${errors} errors` : '',
         ].join(' '),
       );
