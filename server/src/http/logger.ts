@@ -42,10 +42,23 @@ export function createLogger(options: LogOptions): Logger {
       formatters: { level: (label) => ({ level: label }) },
       redact: { paths: REDACTED, censor: CENSOR },
     },
-    // Written in the background: lines that come while a write is under way go out together
-    // with the next, rather than costing a system call each. What is left is written at exit.
-    options.destination ?? pino.destination({ dest: 1, sync: false }),
+    options.destination ?? standardOutput(options.level),
   );
+}
+
+// Under load a line's own system call cost about as much as the rest of its request's logging.
+const BATCH_BYTES = 4096;
+const FLUSH_EVERY_MS = 1000;
+
+/**
+ * Standard output, written in batches of some lines, and at least every second so that a quiet
+ * server's lines are not held back. pino writes what is left when the process exits.
+ */
+function standardOutput(level: LogLevel): DestinationStream {
+  if (level === 'silent') return pino.destination({ dest: 1, sync: true });
+  const destination = pino.destination({ dest: 1, sync: false, minLength: BATCH_BYTES });
+  setInterval(() => destination.flush(), FLUSH_EVERY_MS).unref();
+  return destination;
 }
 
 function parameterName(raw: string): string {
