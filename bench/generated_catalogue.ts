@@ -1,6 +1,6 @@
 // The generated catalogue the server benchmarks run on, and the server they start on it.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
@@ -112,35 +112,56 @@ export function generateCatalogue(file: string, count: number): void {
   );
 }
 
+const LISTENING = /Talvira listening on (\S+)/;
+
+/**
+ * Starts the server on `env`. Its output (the listening line, then its log) goes to `logFile`
+ * when one is given, as it would in production, with nothing in this process reading it.
+ */
 export function startServer(
   env: NodeJS.ProcessEnv,
-): Promise<{ origin: string; stop: () => Promise<void> }> {
+  logFile?: string,
+): Promise<{ origin: string; pid: number; stop: () => Promise<void> }> {
+  const log = logFile === undefined ? undefined : openSync(logFile, 'w');
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')],
     {
       cwd: ROOT,
       env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', log ?? 'pipe', 'inherit'],
     },
   );
+  if (log !== undefined) closeSync(log);
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  const stop = async (): Promise<void> => {
+    child.kill('SIGTERM');
+    await exited;
+  };
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Talvira listening on (\S+)/.exec(output);
-      if (match) {
-        resolve({
-          origin: match[1]!,
-          stop: async () => {
-            child.kill('SIGTERM');
-            await exited;
-          },
-        });
-      }
-    });
+    const listening = (): boolean => {
+      const match = LISTENING.exec(output);
+      if (match) resolve({ origin: match[1]!, pid: child.pid!, stop });
+      return match !== null;
+    };
     child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    if (logFile !== undefined) {
+      const poll = setInterval(() => {
+        output = readFileSync(logFile, 'utf8');
+        if (listening()) clearInterval(poll);
+      }, 50);
+      child.on('exit', () => clearInterval(poll));
+      return;
+    }
+    const read = (chunk: Buffer): void => {
+      output += chunk.toString();
+      if (!listening()) return;
+      // What follows is the log: read and dropped, so that the server never waits on it.
+      child.stdout!.off('data', read);
+      child.stdout!.resume();
+    };
+    child.stdout!.on('data', read);
   });
 }
 

@@ -5,14 +5,16 @@
 // least half the reference's rate, its p99 at most twice the reference's. Then the costliest of a
 // set of hostile searches, sent by 8 clients at once, beside one client listing brands: the list's
 // p99 should stay under 50 ms. Each server configuration in CONFIGURATIONS runs it all: the
-// server as configured by default, once more keeping no encoded answers, and on a throwaway
-// local PostgreSQL cluster (scripts/postgres.mjs) with one worker and with four.
+// server as configured by default (logging at info, to a file), once more keeping no encoded
+// answers, and on a throwaway local PostgreSQL cluster (scripts/postgres.mjs) with one worker and
+// with four. Then what logging costs: two SQLite servers, one logging at info and one with logging
+// off, take turns on each operation at 100 connections (goal: info 0.9x the rate with it off).
 //   npx tsx bench/server_load.ts        (BENCH_SECONDS=n sets each run's length; default 5)
 // BENCH_CONFIGURATIONS=sqlite,sqlite-no-kept runs only the configurations named (sqlite,
-// sqlite-no-kept, postgres, postgres-4; default all), and starts no PostgreSQL cluster when none
+// sqlite-no-kept, postgres, postgres-4, and logging for the comparison of logging; default all), and starts no PostgreSQL cluster when none
 // of them needs one. BENCH_OPERATIONS=barcode,list times only those operations beside the
 // reference, and skips the hostile searches unless it names them (hostile).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,7 +37,7 @@ interface AutocannonRequest {
   setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
 }
 interface AutocannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number; max: number };
   errors: number;
   timeouts: number;
@@ -291,10 +293,12 @@ function listed(name: string, known: readonly string[]): ReadonlySet<string> | u
   return new Set(names);
 }
 
-const chosenConfigurations = listed(
-  'BENCH_CONFIGURATIONS',
-  CONFIGURATIONS.map((configuration) => configuration.key),
-);
+const LOGGING = 'logging';
+const chosenConfigurations = listed('BENCH_CONFIGURATIONS', [
+  ...CONFIGURATIONS.map((configuration) => configuration.key),
+  LOGGING,
+]);
+const WITH_LOGGING = chosenConfigurations?.has(LOGGING) ?? true;
 const CHOSEN = CONFIGURATIONS.filter(
   (configuration) => chosenConfigurations?.has(configuration.key) ?? true,
 );
@@ -360,6 +364,115 @@ async function loadTable(origin: string): Promise<void> {
   }
 }
 
+/** A server on the bench's settings; its log goes to `logFile`, a real destination read by no one. */
+function benchServer(env: NodeJS.ProcessEnv, logFile: string): ReturnType<typeof startServer> {
+  return startServer(
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVIRA_BENCH_ROUTE: '1',
+      TALVIRA_LOG_LEVEL: 'info',
+      ...env,
+    },
+    logFile,
+  );
+}
+
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/** CPU seconds a process has used so far, from Linux's /proc. */
+function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  // The fields after the command's name, which may itself hold spaces: utime and stime are the
+  // 14th and 15th of the whole line.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
+}
+
+const megabytes = (file: string): string => `${(statSync(file).size / 1e6).toFixed(0)} MB`;
+
+/**
+ * What logging at info costs: a server logging at info and one with logging off, on the same
+ * SQLite file, take turns on each operation at 100 connections, in the order info, off, off, info,
+ * so that a machine slowing down or speeding up during the run weighs on both alike.
+ */
+async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
+  const files = { info: join(dir, 'info.log'), off: join(dir, 'off.log') };
+  const env = { TALVIRA_DB: sqliteFile, TALVIRA_UPLOADS: join(dir, 'uploads') };
+  const info = await benchServer(env, files.info);
+  const off = await benchServer({ ...env, TALVIRA_LOG_LEVEL: 'silent' }, files.off);
+  try {
+    console.log(
+      `\nLogging at info against logging off: SQLite, one worker, 100 connections, ` +
+        `${SECONDS} s per run, two runs each\n`,
+    );
+    console.log(
+      'operation          info req/s  off req/s  ratio  info p99  off p99  goal' +
+        '   server CPU per request: info  off',
+    );
+    for (const server of [info, off])
+      await autocannon({
+        url: server.origin,
+        connections: 10,
+        duration: 1,
+        requests: [SCENARIOS.search!],
+      });
+    for (const [name, request] of OPERATIONS) {
+      const runs = { info: [] as AutocannonResult[], off: [] as AutocannonResult[] };
+      // The server's own CPU time for each request: what logging adds, however fast the load
+      // generator sends.
+      const cpu = { info: 0, off: 0 };
+      for (const turn of ['info', 'off', 'off', 'info'] as const) {
+        const server = turn === 'info' ? info : off;
+        await settle(server.origin);
+        const before = cpuSeconds(server.pid);
+        runs[turn].push(
+          await autocannon({
+            url: server.origin,
+            connections: 100,
+            duration: SECONDS,
+            requests: [request],
+          }),
+        );
+        cpu[turn] += cpuSeconds(server.pid) - before;
+      }
+      const perRequest = (turn: 'info' | 'off'): string => {
+        const requests = runs[turn].reduce((sum, result) => sum + result.requests.total, 0);
+        return `${((cpu[turn] / Math.max(1, requests)) * 1e6).toFixed(0)} µs`;
+      };
+      const mean = (results: AutocannonResult[], of: (result: AutocannonResult) => number) =>
+        results.reduce((sum, result) => sum + of(result), 0) / results.length;
+      const rate = (results: AutocannonResult[]) =>
+        mean(results, (result) => result.requests.average);
+      const p99 = (results: AutocannonResult[]) => mean(results, (result) => result.latency.p99);
+      const errors = [...runs.info, ...runs.off].reduce(
+        (sum, result) => sum + result.errors + result.timeouts + result.non2xx,
+        0,
+      );
+      const ratio = rate(runs.info) / Math.max(1, rate(runs.off));
+      console.log(
+        [
+          name.padEnd(18),
+          rate(runs.info).toFixed(0).padStart(10),
+          rate(runs.off).toFixed(0).padStart(10),
+          `${ratio.toFixed(2)}x`.padStart(6),
+          `${p99(runs.info).toFixed(0)} ms`.padStart(9),
+          `${p99(runs.off).toFixed(0)} ms`.padStart(8),
+          (ratio >= 0.9 ? 'met' : 'missed').padStart(6),
+          perRequest('info').padStart(30),
+          perRequest('off').padStart(7),
+          errors > 0 ? ` ${errors} errors` : '',
+        ].join(' '),
+      );
+    }
+  } finally {
+    await Promise.all([info.stop(), off.stop()]);
+  }
+  console.log(
+    `\nThe log at info: ${megabytes(files.info)}; with logging off: ${megabytes(files.off)}`,
+  );
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'talvira-bench-'));
   const db = join(dir, 'bench.db');
@@ -371,7 +484,7 @@ async function main(): Promise<void> {
     let started = Date.now();
     generateCatalogue(file, BRANDS);
     console.log(`Generated ${BRANDS} brands in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    if (CHOSEN.some((configuration) => !configuration.postgres)) {
+    if (WITH_LOGGING || CHOSEN.some((configuration) => !configuration.postgres)) {
       started = Date.now();
       importInto(db, file);
       console.log(`Imported them in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -386,13 +499,11 @@ async function main(): Promise<void> {
     const stores: Stores = { sqliteFile: db, postgresUrl: cluster?.url ?? '' };
 
     for (const configuration of CHOSEN) {
-      const server = await startServer({
-        PORT: '0',
-        HOST: '127.0.0.1',
-        TALVIRA_UPLOADS: join(dir, 'uploads'),
-        TALVIRA_BENCH_ROUTE: '1',
-        ...configuration.env(stores),
-      });
+      const logFile = join(dir, `${configuration.key}.log`);
+      const server = await benchServer(
+        { TALVIRA_UPLOADS: join(dir, 'uploads'), ...configuration.env(stores) },
+        logFile,
+      );
       try {
         // Warms the process up before anything is timed.
         await autocannon({
@@ -406,8 +517,11 @@ async function main(): Promise<void> {
         if (WITH_HOSTILE) await listUnderHostileSearch(server.origin);
       } finally {
         await server.stop();
+        console.log(`\nIts log at info: ${megabytes(logFile)}`);
+        rmSync(logFile);
       }
     }
+    if (WITH_LOGGING) await loggingCost(db, dir);
   } finally {
     cluster?.stop();
     rmSync(dir, { recursive: true, force: true });

@@ -74,6 +74,21 @@ if (built === undefined || built < newestAppSource()) {
   }
 }
 
+// The server writes JSON lines; here they are shown one readable line per request.
+const { default: pretty } = await import('pino-pretty');
+const REQUEST_FIELDS = ['method', 'url', 'route', 'status', 'durationMs', 'requestId', 'worker'];
+const readable = pretty({
+  translateTime: 'SYS:HH:MM:ss.l',
+  ignore: ['pid', 'hostname', ...REQUEST_FIELDS].join(','),
+  messageFormat: (line, messageKey) => {
+    const where = line.worker ? `[worker ${line.worker}] ` : '';
+    const request = line.method === undefined ? '' : ` ${line.method} ${line.url}`;
+    const outcome = line.status === undefined ? '' : ` ${line.status} in ${line.durationMs} ms`;
+    const id = line.requestId === undefined ? '' : ` (${line.requestId})`;
+    return `${where}${line[messageKey]}${request}${outcome}${id}`;
+  },
+});
+
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
@@ -84,7 +99,7 @@ const server = spawn(
   },
 );
 server.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
+  readable.write(chunk);
   const match = /Talvira listening on (\S+)/.exec(chunk.toString());
   if (!match) return;
   console.log(`\nOpen ${match[1]} in a browser. Stop with Ctrl+C.`);

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -5,20 +6,25 @@ import { join } from 'node:path';
 
 import multipart from '@fastify/multipart';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { CLIENT_HEADERS } from '@talvira/contract/headers';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { MODERATION_NAVIGATION, moderationPages } from './admin_panel/pages/moderation_pages';
 import { adminPanel } from './admin_panel/plugin';
+import { AnswerCache } from './catalogue/answer_cache';
 import { parseCatalogue } from './catalogue/catalogue_file';
 import { importCatalogue } from './catalogue/catalogue_store';
 import { SnapshotCache } from './catalogue/snapshot_cache';
 import { openDatabase } from './db/open_database';
+import { postgresPool } from './db/postgres_pool';
 import type { Database } from './db/schema';
 import { allowCrossOrigin } from './http/cors';
 import { answerFrameworkFailure, installErrorHandling } from './http/http_error';
+import { createLogger, type LogOptions } from './http/logger';
+import { REQUEST_ID_HEADER, requestId } from './http/request_id';
+import { QuietLogController, requestLine } from './http/request_log';
 import { registerOpenApi } from './http/openapi';
 import { RouteTable } from './http/route_table';
 import { schemaFailure } from './http/schema_errors';
@@ -26,11 +32,15 @@ import { BrandRepository } from './repositories/brand_repository';
 import { CountryRepository } from './repositories/country_repository';
 import { PictureRepository } from './repositories/picture_repository';
 import { RequestRepository } from './repositories/request_repository';
+import { shareWithPrimary } from './metrics/cluster_metrics';
+import { metricsRoute } from './metrics/metrics_route';
+import { ServerMetrics } from './metrics/server_metrics';
 import { UserRepository } from './repositories/user_repository';
 import { ApiPaths } from './routes/api_paths';
 import { benchRoutes } from './routes/bench_routes';
 import { brandRoutes } from './routes/brand_routes';
 import { countryRoutes } from './routes/country_routes';
+import { healthRoutes } from './routes/health_routes';
 import { pictureRoutes } from './routes/picture_routes';
 import { requestRoutes } from './routes/request_routes';
 import { snapshotRoutes } from './routes/snapshot_routes';
@@ -80,6 +90,10 @@ export interface ServerOptions {
    * process stores uploads in the same folder.
    */
   readonly clearUploadLeftovers?: boolean;
+  /** Default: info, to standard output. */
+  readonly log?: LogOptions;
+  /** Opens /metrics to other machines with this bearer token; without it only this one reads it. */
+  readonly metricsToken?: string;
 }
 
 export interface TalviraServer {
@@ -130,13 +144,28 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       headersTimeout: requestTimeout,
       connectionsCheckingInterval: Math.min(1000, Math.ceil(requestTimeout / 4)),
     };
+    const logger = createLogger(options.log ?? { level: 'info' });
+    const metrics = new ServerMetrics();
+    const logLine = requestLine(logger);
+    const answered = (request: FastifyRequest, reply: FastifyReply): void => {
+      logLine(request, reply);
+      metrics.observe(request, reply);
+    };
     const app = Fastify({
-      logger: false,
+      loggerInstance: logger,
+      logController: new QuietLogController(),
+      requestIdHeader: false,
+      genReqId: requestId,
       bodyLimit: 64 * 1024,
       requestTimeout,
       connectionTimeout: 30_000,
       keepAliveTimeout: 10_000,
-      frameworkErrors: answerFrameworkFailure,
+      // A request refused before routing (an address that cannot be decoded) passes no hook.
+      frameworkErrors: (error, request, reply) => {
+        reply.header(REQUEST_ID_HEADER, request.id);
+        reply.raw.once('close', () => answered(request, reply));
+        answerFrameworkFailure(error, request, reply);
+      },
       trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
       schemaErrorFormatter: schemaFailure,
       ...(options.tls
@@ -159,6 +188,13 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     app.addHook('onRoute', routes.record);
     app.setValidatorCompiler(TypeBoxValidatorCompiler);
     installErrorHandling(app);
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header(REQUEST_ID_HEADER, request.id);
+    });
+    app.addHook('onResponse', async (request, reply) => answered(request, reply));
+    const pool = postgresPool(db);
+    if (pool) metrics.watchPool(pool);
+    if (cluster.isWorker) shareWithPrimary(metrics.registries);
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
     });
@@ -188,15 +224,15 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     await app.register(async (api) => {
       api.addHook('onRoute', (route) => apiPaths.add(route.url));
       await registerOpenApi(api);
+      await api.register(healthRoutes, { db });
+      await api.register(metricsRoute, { metrics, token: options.metricsToken });
       const brands = new BrandRepository(db);
-      await api.register(brandRoutes, {
-        brands,
-        origin,
-        cache: {
-          entries: ANSWER_CACHE_ENTRIES,
-          bytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES,
-        },
+      const answers = new AnswerCache({
+        entries: ANSWER_CACHE_ENTRIES,
+        bytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES,
       });
+      metrics.watchAnswerCache(answers);
+      await api.register(brandRoutes, { brands, origin, cache: answers });
       await api.register(countryRoutes, { countries: new CountryRepository(db) });
       await api.register(userRoutes, { users: new UserRepository(db) });
       await api.register(requestRoutes, { requests, uploads, origin });

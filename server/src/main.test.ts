@@ -22,7 +22,7 @@ const env = (name: string): NodeJS.ProcessEnv => ({
 });
 
 describe('the server process', () => {
-  it('prints exactly the listening line, answers, and stops cleanly on SIGTERM', async () => {
+  it('prints the listening line and a JSON line per request, and stops cleanly on SIGTERM', async () => {
     const child = startScript('src/main.ts', [], env('plain'));
     const done = finished(child);
     const origin = await listeningOrigin(child);
@@ -32,7 +32,16 @@ describe('the server process', () => {
     child.kill('SIGTERM');
     const result = await done;
     assert.equal(result.code, 0);
-    assert.equal(result.stdout, `Talvira listening on ${origin}\n`);
+    const [listening, ...logged] = result.stdout.trimEnd().split('\n');
+    assert.equal(listening, `Talvira listening on ${origin}`);
+    assert.deepEqual(
+      logged.map((line) => {
+        const { level, route, status } = JSON.parse(line) as Record<string, unknown>;
+        return { level, route, status };
+      }),
+      [{ level: 'info', route: '/countries', status: 200 }],
+    );
+    assert.equal(result.stderr, '');
   });
 
   const refused: [string, NodeJS.ProcessEnv, RegExp][] = [

@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     trustedProxies: settings.trustedProxies,
     requestTimeoutMs: settings.requestTimeoutMs,
     answerCacheBytes: settings.answerCacheBytes,
+    log: { level: settings.logLevel },
+    metricsToken: settings.metricsToken,
   };
   if (cluster.isPrimary && settings.workers > 1) {
     // Migrating, filling a new database and clearing upload leftovers happen once, here, before

@@ -113,4 +113,32 @@ describe('server settings', () => {
       );
     });
   }
+
+  const levels: [string | undefined, string][] = [
+    [undefined, 'info'],
+    ['debug', 'debug'],
+    ['WARN', 'warn'],
+    ['silent', 'silent'],
+  ];
+  for (const [value, level] of levels) {
+    it(`reads a log level of ${value ?? '(unset)'} as ${level}`, () => {
+      assert.equal(readSettings({ TALVIRA_LOG_LEVEL: value }).logLevel, level);
+    });
+  }
+
+  it('refuses a log level pino does not know', () => {
+    assert.throws(() => readSettings({ TALVIRA_LOG_LEVEL: 'verbose' }), /TALVIRA_LOG_LEVEL/);
+  });
+
+  it('reads a metrics token, none by default, and refuses a short or spaced one', () => {
+    assert.equal(readSettings({}).metricsToken, undefined);
+    const token = 'a'.repeat(15) + '-Z9';
+    assert.equal(readSettings({ TALVIRA_METRICS_TOKEN: token }).metricsToken, token);
+    for (const value of ['short-token', 'has a space in it somewhere'])
+      assert.throws(
+        () => readSettings({ TALVIRA_METRICS_TOKEN: value }),
+        (error: Error) =>
+          /TALVIRA_METRICS_TOKEN/.test(error.message) && !error.message.includes(value),
+      );
+  });
 });

@@ -27,7 +27,13 @@ export interface ServerSettings {
   readonly requestTimeoutMs: number;
   /** Bytes of encoded catalogue answers each process keeps; 0 keeps none. */
   readonly answerCacheBytes: number;
+  readonly logLevel: LogLevel;
+  /** The bearer token that opens /metrics from elsewhere than this machine; none keeps it local. */
+  readonly metricsToken: string | undefined;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class SettingError extends Error {
   constructor(
@@ -115,6 +121,28 @@ function proxyAddress(value: string): string {
   return value;
 }
 
+function logLevel(value: string | undefined): LogLevel {
+  if (value === undefined) return 'info';
+  const level = LOG_LEVELS.find((known) => known === value.toLowerCase());
+  if (level === undefined)
+    throw new SettingError(
+      'TALVIRA_LOG_LEVEL',
+      `"${value}" is not one of ${LOG_LEVELS.join(', ')}`,
+    );
+  return level;
+}
+
+// Long enough not to be guessed, and sendable in a header as it is.
+function metricsToken(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^[\x21-\x7e]{16,256}$/.test(value))
+    throw new SettingError(
+      'TALVIRA_METRICS_TOKEN',
+      'must be 16 to 256 printable characters without spaces',
+    );
+  return value;
+}
+
 function file(setting: string, value: string, base: string): string {
   const path = resolve(base, value);
   if (!existsSync(path)) throw new SettingError(setting, `${path} does not exist`);
@@ -172,5 +200,7 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
       text('TALVIRA_ANSWER_CACHE_MB'),
       DEFAULT_ANSWER_CACHE_BYTES,
     ),
+    logLevel: logLevel(text('TALVIRA_LOG_LEVEL')),
+    metricsToken: metricsToken(text('TALVIRA_METRICS_TOKEN')),
   };
 }

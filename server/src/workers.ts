@@ -2,6 +2,8 @@
 // folder once, then keeps TALVIRA_WORKERS workers serving, replacing any that dies.
 import cluster, { type Worker } from 'node:cluster';
 
+import { gatherWorkerMetrics } from './metrics/cluster_metrics';
+
 /** What a worker tells the primary once it listens. */
 interface ListeningMessage {
   readonly listening: string;
@@ -26,6 +28,7 @@ export function superviseWorkers(count: number): void {
   // Workers accept from the shared socket themselves. Handing each connection over from here
   // loses the ones handed to a worker in the moment it dies: they hang until the client gives up.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
+  gatherWorkerMetrics();
   let stopping = false;
   let listening = 0;
   const fork = (): Worker => {

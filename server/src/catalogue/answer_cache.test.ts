@@ -46,6 +46,20 @@ describe('AnswerCache', () => {
     });
   }
 
+  it('counts each lookup once, as a hit only at the version kept', () => {
+    const cache = new AnswerCache({ entries: 10, bytes: 1000 });
+    cache.set('a', 1, bytes(5));
+    cache.get('a', 1);
+    cache.compressed('a', 1, 'gzip');
+    // Held, of another version: a miss, as is a key never kept, asked either way.
+    cache.get('a', 2);
+    cache.get('b', 1);
+    assert.equal(cache.holds('b'), false);
+    cache.set('c', 1, bytes(5));
+    if (cache.holds('c')) cache.get('c', 1);
+    assert.deepEqual(cache.lookups, { hits: 3, misses: 3 });
+  });
+
   it('counts a read as a use', () => {
     const cache = new AnswerCache({ entries: 2, bytes: 1000 });
     cache.set('a', 1, bytes(1));

@@ -41,12 +41,19 @@ export class AnswerCache {
   private oldest: Entry | undefined;
   private newest: Entry | undefined;
   private bytes = 0;
+  private hitCount = 0;
+  private missCount = 0;
 
-  constructor(private readonly limits: CacheLimits) {}
+  constructor(readonly limits: CacheLimits) {}
 
-  /** Whether an answer is kept under `key`, of whichever version. */
+  /**
+   * Whether an answer is kept under `key`, of whichever version. A lookup that ends here, with
+   * none, counts as a miss.
+   */
   holds(key: string): boolean {
-    return this.entries.has(key);
+    const held = this.entries.has(key);
+    if (!held) this.missCount += 1;
+    return held;
   }
 
   get(key: string, version: number): Buffer | undefined {
@@ -94,18 +101,28 @@ export class AnswerCache {
     this.trim();
   }
 
-  /** How much is held, for the tests of its bounds. */
+  /** How much is held. */
   get size(): { readonly entries: number; readonly bytes: number } {
     return { entries: this.entries.size, bytes: this.bytes };
   }
 
+  /** Lookups since the start that found an answer of the version asked for, and those that did not. */
+  get lookups(): { readonly hits: number; readonly misses: number } {
+    return { hits: this.hitCount, misses: this.missCount };
+  }
+
   private entry(key: string, version: number): Entry | undefined {
     const entry = this.entries.get(key);
-    if (!entry) return undefined;
+    if (!entry) {
+      this.missCount += 1;
+      return undefined;
+    }
     if (entry.version !== version) {
+      this.missCount += 1;
       this.drop(entry);
       return undefined;
     }
+    this.hitCount += 1;
     if (entry !== this.newest) {
       this.unlink(entry);
       this.append(entry);

@@ -2,6 +2,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 
 import { printableLocation } from './database_location';
+import { notePostgresPool } from './postgres_pool';
 import type { Database } from './schema';
 
 /** The database could not be reached or used; the message names it without its password. */
@@ -48,5 +49,7 @@ export async function connectPostgres(url: string): Promise<Kysely<Database>> {
       `cannot use the database ${printableLocation(url)}: ${reasonOf(error)}`,
     );
   }
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  notePostgresPool(db, pool);
+  return db;
 }

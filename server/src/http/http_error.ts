@@ -4,6 +4,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { isDatabaseUnavailable } from '../db/unavailable';
 import { InputError } from '../input/object_reader';
+import { loggedUrl } from './logger';
+import { routeOf } from './request_log';
 
 /** A failure whose message is meant for the client. */
 export class HttpError extends Error {
@@ -69,14 +71,24 @@ function clientWentAway(request: FastifyRequest): boolean {
   return request.raw.destroyed && !request.raw.complete;
 }
 
+function failureContext(request: FastifyRequest) {
+  return {
+    method: request.method,
+    route: routeOf(request),
+    url: loggedUrl(request.url),
+    headers: request.headers,
+  };
+}
+
 function sendFailure(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const body = describeFailure(error);
   if (clientWentAway(request)) {
     // Common and harmless; a stack for each would fill the log.
-    console.error(`${request.method} ${request.url}: the client went away before sending it all`);
+    request.log.info(failureContext(request), 'the client went away before sending it all');
     return reply.code(body.statusCode >= 500 ? 400 : body.statusCode).send(body);
   }
-  if (body.statusCode >= 500) console.error(`${request.method} ${request.url} failed:`, error);
+  if (body.statusCode >= 500)
+    request.log.error({ ...failureContext(request), err: error }, 'request failed');
   // The database is away for a moment: a client may try again shortly.
   if (body.statusCode === 503) void reply.header('retry-after', '2');
   // Sent as text, so a preSerialization hook that failed once is not run on the error again.

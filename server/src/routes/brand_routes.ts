@@ -7,7 +7,7 @@ import { BRAND_BY_ID } from '@talvira/contract/brand_lookup';
 import { BARCODE_MAX_LENGTH } from '@talvira/contract/limits';
 import { OPERATIONS } from '@talvira/contract/operations';
 import { ErrorResponseSchema } from '@talvira/contract/records';
-import { AnswerCache, type CacheLimits } from '../catalogue/answer_cache';
+import type { AnswerCache } from '../catalogue/answer_cache';
 import { RecentKeys } from '../catalogue/recent_keys';
 import { chooseEncoding, type Encoding } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
@@ -40,8 +40,8 @@ export interface BrandRoutesOptions {
   readonly brands: BrandRepository;
   /** The origin picture addresses are built on. */
   readonly origin: () => string;
-  /** How many encoded answers this process keeps. */
-  readonly cache: CacheLimits;
+  /** The encoded answers this process keeps. */
+  readonly cache: AnswerCache;
 }
 
 // Written by the serializer compiled from the route's answer schema.
@@ -68,12 +68,11 @@ function sendJson(
 
 export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async (
   app,
-  { brands, origin, cache: limits },
+  { brands, origin, cache },
 ) => {
-  const cache = new AnswerCache(limits);
   // A barcode's answer is kept once its code comes back: a scanner going through a shelf asks for
   // most codes once, and keeping each would push out the pages that every user reads.
-  const askedCodes = new RecentKeys(limits.entries);
+  const askedCodes = new RecentKeys(cache.limits.entries);
   /** The answer kept under `key` at `version`, compressed as the client takes it. */
   const kept = (request: FastifyRequest, key: string, version: number) => {
     const encoding = chooseEncoding(request.headers['accept-encoding']);

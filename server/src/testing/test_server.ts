@@ -30,6 +30,8 @@ export async function startTestServer(
   const options: ServerOptions = {
     databaseFile: overrides.databaseFile ?? (await testDatabase(home)),
     uploadsDir: join(home, 'uploads'),
+    // A test that reads the log gives its own destination.
+    log: { level: 'silent' },
     ...overrides,
   };
   const server = await buildServer(options);
