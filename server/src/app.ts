@@ -21,6 +21,7 @@ import type { Database } from './db/schema';
 import { allowCrossOrigin } from './http/cors';
 import { answerFrameworkFailure, installErrorHandling } from './http/http_error';
 import { registerOpenApi } from './http/openapi';
+import { limitRequests, type RateLimits } from './http/rate_limits';
 import { RouteTable } from './http/route_table';
 import { schemaFailure } from './http/schema_errors';
 import { BrandRepository } from './repositories/brand_repository';
@@ -37,7 +38,12 @@ import { requestRoutes } from './routes/request_routes';
 import { snapshotRoutes } from './routes/snapshot_routes';
 import { userRoutes } from './routes/user_routes';
 import { webRoutes } from './routes/web_routes';
-import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
+import {
+  DEFAULT_ANSWER_CACHE_BYTES,
+  DEFAULT_CREATES_PER_HOUR,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_REQUESTS_PER_MINUTE,
+} from './settings';
 import type { RequestPictureStore } from './uploads/picture_store';
 import { requestPictureStore } from './uploads/request_picture_store';
 import { UploadStore } from './uploads/upload_store';
@@ -80,6 +86,8 @@ export interface ServerOptions {
    * that sign-in limits count the client's address rather than the proxy's. Default: none.
    */
   readonly trustedProxies?: readonly string[];
+  /** Counted by each process alone. Default: the settings' defaults. */
+  readonly rateLimits?: RateLimits;
   /**
    * Clears leftovers of interrupted uploads at start (default true). Only safe while no other
    * process stores uploads in the same folder.
@@ -190,6 +198,13 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     const apiPaths = new ApiPaths();
     await app.register(async (api) => {
       api.addHook('onRoute', (route) => apiPaths.add(route.url));
+      const createLimits = await limitRequests(
+        api,
+        options.rateLimits ?? {
+          requestsPerMinute: DEFAULT_REQUESTS_PER_MINUTE,
+          createsPerHour: DEFAULT_CREATES_PER_HOUR,
+        },
+      );
       await registerOpenApi(api);
       const brands = new BrandRepository(db);
       await api.register(brandRoutes, {
@@ -202,7 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       });
       await api.register(countryRoutes, { countries: new CountryRepository(db) });
       await api.register(userRoutes, { users: new UserRepository(db) });
-      await api.register(requestRoutes, { requests, uploads, origin });
+      await api.register(requestRoutes, { requests, uploads, origin, createLimits });
       await api.register(pictureRoutes, { pictures });
       await api.register(snapshotRoutes, { snapshots: new SnapshotCache(db, origin) });
       if (options.benchRoute) await api.register(benchRoutes, { brands, origin });

@@ -24,6 +24,10 @@ async function main(): Promise<void> {
     trustedProxies: settings.trustedProxies,
     requestTimeoutMs: settings.requestTimeoutMs,
     answerCacheBytes: settings.answerCacheBytes,
+    rateLimits: {
+      requestsPerMinute: settings.requestsPerMinute,
+      createsPerHour: settings.createsPerHour,
+    },
   };
   if (cluster.isPrimary && settings.workers > 1) {
     // Migrating, filling a new database and clearing upload leftovers happen once, here, before
