@@ -137,20 +137,43 @@ describe('kept answers and compression', () => {
     }
   });
 
-  it("keeps a barcode's answer once its code is asked for again", async () => {
-    const answers = [];
-    for (let ask = 0; ask < 3; ask += 1)
-      answers.push(await sendRaw('/panel/barcode/read?barcode=0010000000009', 'gzip'));
-    assert.deepEqual(
-      answers.map((raw) => [raw.status, raw.encoding]),
+  it('sends the first answer of a page, a brand or a barcode compressed like the repeats', async () => {
+    // Each encoding asks for answers of its own, so that its first is read afresh.
+    const asks: [string, (accept: string | undefined, turn: number) => Promise<Raw>][] = [
       [
-        [200, undefined],
-        [200, undefined],
-        [200, 'gzip'],
+        'a page',
+        (accept, turn) =>
+          sendRaw('/brands/list', accept, {
+            payload: JSON.stringify({ page: 1, count: 20 + turn, query: null, isBoycott: true }),
+          }),
       ],
-    );
-    assert.deepEqual(decode(answers[2]!), answers[0]!.body);
-    assert.match(answers[0]!.body.toString(), /"name":"Brivola Cola"/);
+      ['a brand', (accept, turn) => sendRaw(`/brands/byId?id=${turn + 1}`, accept)],
+      [
+        'a barcode',
+        (accept, turn) =>
+          sendRaw(
+            `/panel/barcode/read?barcode=${['0010000000009', '0010037000010'][turn]}`,
+            accept,
+          ),
+      ],
+    ];
+    for (const [what, ask] of asks) {
+      for (const [turn, accept] of ['br', 'gzip'].entries()) {
+        const answers = [await ask(accept, turn), await ask(accept, turn), await ask(accept, turn)];
+        assert.deepEqual(
+          answers.map((raw) => [raw.status, raw.encoding]),
+          [
+            [200, accept],
+            [200, accept],
+            [200, accept],
+          ],
+          `${what}, ${accept}`,
+        );
+        const plain = await ask(undefined, turn);
+        assert.ok(answers[0]!.body.length < plain.body.length, `${what}, ${accept}`);
+        for (const raw of answers) assert.deepEqual(decode(raw), plain.body, `${what}, ${accept}`);
+      }
+    }
   });
 
   it('varies a kept answer on the origin too, for a browser of another origin', async () => {
