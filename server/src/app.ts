@@ -60,12 +60,6 @@ const PANEL_PREFIX = '/admin';
 // Answers are bounded by bytes; the count bounds the map when many answers are small.
 const ANSWER_CACHE_ENTRIES = 20_000;
 
-function isPanelPath(url: string): boolean {
-  return (
-    url === PANEL_PREFIX || url.startsWith(`${PANEL_PREFIX}/`) || url.startsWith(`${PANEL_PREFIX}?`)
-  );
-}
-
 export interface ServerOptions {
   /** The SQLite file, or a postgres:// URL. */
   readonly databaseFile: string;
@@ -173,10 +167,10 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
     });
-    allowCrossOrigin(app, {
+    await allowCrossOrigin(app, {
       origins: new Set(options.corsOrigins ?? []),
       // The moderators' panel is for its own pages alone.
-      closed: isPanelPath,
+      closedPrefix: PANEL_PREFIX,
       methods: ['GET', 'POST', 'PUT'],
       // A browser on another origin may send the headers our app sends and no others; the saved
       // catalogue is asked for with the version held, and its answer's version is read.
