@@ -24,6 +24,7 @@ import { registerOpenApi } from './http/openapi';
 import { limitRequests, type RateLimits } from './http/rate_limits';
 import { RouteTable } from './http/route_table';
 import { schemaFailure } from './http/schema_errors';
+import { secureWebPages } from './http/security_headers';
 import { BrandRepository } from './repositories/brand_repository';
 import { CountryRepository } from './repositories/country_repository';
 import { PictureRepository } from './repositories/picture_repository';
@@ -225,7 +226,10 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       pages: moderationPages({ db, readRequestPhoto: (name) => pictures.upload(name) }),
       navigation: MODERATION_NAVIGATION,
     });
-    await webRoutes(app, options.webRoot, apiPaths);
+    await app.register(async (web) => {
+      await secureWebPages(web, { webRoot: options.webRoot, tls: secure });
+      await webRoutes(web, options.webRoot, apiPaths);
+    });
 
     return {
       app,
