@@ -391,6 +391,8 @@ async function main(): Promise<void> {
         HOST: '127.0.0.1',
         TALVIRA_UPLOADS: join(dir, 'uploads'),
         TALVIRA_BENCH_ROUTE: '1',
+        // Counted as by default, at a rate no load here reaches.
+        TALVIRA_RATE_LIMIT: '999999999',
         ...configuration.env(stores),
       });
       try {
