@@ -78,7 +78,8 @@ export interface ServerOptions {
   readonly answerCacheBytes?: number;
   /**
    * Proxies (addresses or ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed, so
-   * that sign-in limits count the client's address rather than the proxy's. Default: none.
+   * that sign-in and request limits count the client's address rather than the proxy's.
+   * Default: none.
    */
   readonly trustedProxies?: readonly string[];
   /** Counted by each process alone. Default: the settings' defaults. */

@@ -25,7 +25,7 @@ interface Entry {
 }
 
 // Quick settings: each answer is compressed once, while a client waits for it.
-export function compress(body: Buffer, encoding: Compression): Buffer {
+function compress(body: Buffer, encoding: Compression): Buffer {
   return encoding === 'gzip'
     ? gzipSync(body, { level: 6 })
     : brotliCompressSync(body, {

@@ -137,7 +137,7 @@ describe('kept answers and compression', () => {
     }
   });
 
-  it('sends the first answer of a page, a brand or a barcode compressed like the repeats', async () => {
+  it('sends the first answer of a page or a brand compressed like the repeats', async () => {
     // Each encoding asks for answers of its own, so that its first is read afresh.
     const asks: [string, (accept: string | undefined, turn: number) => Promise<Raw>][] = [
       [
@@ -148,22 +148,13 @@ describe('kept answers and compression', () => {
           }),
       ],
       ['a brand', (accept, turn) => sendRaw(`/brands/byId?id=${turn + 1}`, accept)],
-      [
-        'a barcode',
-        (accept, turn) =>
-          sendRaw(
-            `/panel/barcode/read?barcode=${['0010000000009', '0010037000010'][turn]}`,
-            accept,
-          ),
-      ],
     ];
     for (const [what, ask] of asks) {
       for (const [turn, accept] of ['br', 'gzip'].entries()) {
-        const answers = [await ask(accept, turn), await ask(accept, turn), await ask(accept, turn)];
+        const answers = [await ask(accept, turn), await ask(accept, turn)];
         assert.deepEqual(
           answers.map((raw) => [raw.status, raw.encoding]),
           [
-            [200, accept],
             [200, accept],
             [200, accept],
           ],
@@ -174,6 +165,22 @@ describe('kept answers and compression', () => {
         for (const raw of answers) assert.deepEqual(decode(raw), plain.body, `${what}, ${accept}`);
       }
     }
+  });
+
+  it("keeps a barcode's answer once its code is asked for again, compressed from then on", async () => {
+    const answers = [];
+    for (let ask = 0; ask < 3; ask += 1)
+      answers.push(await sendRaw('/panel/barcode/read?barcode=0010000000009', 'gzip'));
+    assert.deepEqual(
+      answers.map((raw) => [raw.status, raw.encoding]),
+      [
+        [200, undefined],
+        [200, 'gzip'],
+        [200, 'gzip'],
+      ],
+    );
+    for (const raw of answers.slice(1)) assert.deepEqual(decode(raw), answers[0]!.body);
+    assert.match(answers[0]!.body.toString(), /"name":"Brivola Cola"/);
   });
 
   it('varies a kept answer on the origin too, for a browser of another origin', async () => {

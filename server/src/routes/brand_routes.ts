@@ -7,7 +7,7 @@ import { BRAND_BY_ID } from '@talvira/contract/brand_lookup';
 import { BARCODE_MAX_LENGTH } from '@talvira/contract/limits';
 import { OPERATIONS } from '@talvira/contract/operations';
 import { ErrorResponseSchema } from '@talvira/contract/records';
-import { AnswerCache, compress, type CacheLimits } from '../catalogue/answer_cache';
+import { AnswerCache, type CacheLimits } from '../catalogue/answer_cache';
 import { RecentKeys } from '../catalogue/recent_keys';
 import { chooseEncoding, type Encoding } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
@@ -17,8 +17,6 @@ import { foldText } from '@talvira/contract/search_text';
 import { varyOn } from '../http/vary';
 
 const MAX_GET_BODY = 4096;
-// Below this, compression saves less than it costs.
-const MIN_COMPRESSED_BYTES = 1024;
 
 // GET bodies are not parsed by the framework; a client that cannot use the query string still may send one.
 async function readGetBody(request: FastifyRequest): Promise<unknown> {
@@ -52,12 +50,9 @@ function serialized(reply: FastifyReply, answer: unknown): string | Buffer {
   return typeof text === 'string' ? text : Buffer.from(text as ArrayBuffer);
 }
 
-function asBuffer(body: Buffer | string): Buffer {
-  return typeof body === 'string' ? Buffer.from(body) : body;
-}
-
 function encoded(reply: FastifyReply, answer: unknown): Buffer {
-  return asBuffer(serialized(reply, answer));
+  const text = serialized(reply, answer);
+  return typeof text === 'string' ? Buffer.from(text) : text;
 }
 
 function sendJson(
@@ -87,22 +82,19 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
     return body && { body, encoding };
   };
   /**
-   * An answer just read, kept under `key` at `version` when they are given, and compressed as
-   * the client takes it, like the answers sent from memory after it.
+   * An answer just read, kept under `key` at `version` and sent compressed as the client takes
+   * it, like the answers sent from memory after it. One too large to keep goes as it is: compressed
+   * for a single answer, it would cost about a third of that answer's time.
    */
   const fresh = (
     request: FastifyRequest,
     reply: FastifyReply,
-    body: Buffer | string,
-    keep?: { readonly key: string; readonly version: number },
+    body: Buffer,
+    keep: { readonly key: string; readonly version: number },
   ) => {
-    if (keep) cache.set(keep.key, keep.version, asBuffer(body));
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === 'identity' || body.length < MIN_COMPRESSED_BYTES) return sendJson(reply, body);
-    const packed =
-      (keep && cache.compressed(keep.key, keep.version, encoding)) ??
-      compress(asBuffer(body), encoding);
-    return sendJson(reply, packed, encoding);
+    cache.set(keep.key, keep.version, body);
+    const hit = kept(request, keep.key, keep.version);
+    return hit ? sendJson(reply, hit.body, hit.encoding) : sendJson(reply, body);
   };
 
   app.post(
@@ -142,8 +134,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const holder = await brands.barcodeHolder(barcode);
       const record = holder && (await brands.byBarcode(holder, origin()));
       if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
-      if (!askedCodes.askedBefore(key))
-        return fresh(request, reply, serialized(reply, envelope(record)));
+      if (!askedCodes.askedBefore(key)) return sendJson(reply, serialized(reply, envelope(record)));
       return fresh(request, reply, encoded(reply, envelope(record)), {
         key,
         version: holder.version,
