@@ -372,6 +372,8 @@ function benchServer(env: NodeJS.ProcessEnv, logFile: string): ReturnType<typeof
       HOST: '127.0.0.1',
       TALVIRA_BENCH_ROUTE: '1',
       TALVIRA_LOG_LEVEL: 'info',
+      // Counted as by default, at a rate no load here reaches.
+      TALVIRA_RATE_LIMIT: '999999999',
       ...env,
     },
     logFile,

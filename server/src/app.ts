@@ -26,8 +26,10 @@ import { createLogger, type LogOptions } from './http/logger';
 import { REQUEST_ID_HEADER, requestId } from './http/request_id';
 import { QuietLogController, requestLine } from './http/request_log';
 import { registerOpenApi } from './http/openapi';
+import { limitRequests, type RateLimits } from './http/rate_limits';
 import { RouteTable } from './http/route_table';
 import { schemaFailure } from './http/schema_errors';
+import { secureWebPages } from './http/security_headers';
 import { BrandRepository } from './repositories/brand_repository';
 import { CountryRepository } from './repositories/country_repository';
 import { PictureRepository } from './repositories/picture_repository';
@@ -47,7 +49,12 @@ import { snapshotRoutes } from './routes/snapshot_routes';
 import { userRoutes } from './routes/user_routes';
 import { webRoutes } from './routes/web_routes';
 import { SERVER_ROOT } from './server_root';
-import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_REQUEST_TIMEOUT_MS } from './settings';
+import {
+  DEFAULT_ANSWER_CACHE_BYTES,
+  DEFAULT_CREATES_PER_HOUR,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_REQUESTS_PER_MINUTE,
+} from './settings';
 import type { RequestPictureStore } from './uploads/picture_store';
 import { requestPictureStore } from './uploads/request_picture_store';
 import { UploadStore } from './uploads/upload_store';
@@ -58,12 +65,6 @@ const PANEL_PREFIX = '/admin';
 
 // Answers are bounded by bytes; the count bounds the map when many answers are small.
 const ANSWER_CACHE_ENTRIES = 20_000;
-
-function isPanelPath(url: string): boolean {
-  return (
-    url === PANEL_PREFIX || url.startsWith(`${PANEL_PREFIX}/`) || url.startsWith(`${PANEL_PREFIX}?`)
-  );
-}
 
 export interface ServerOptions {
   /** The SQLite file, or a postgres:// URL. */
@@ -82,9 +83,12 @@ export interface ServerOptions {
   readonly answerCacheBytes?: number;
   /**
    * Proxies (addresses or ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed, so
-   * that sign-in limits count the client's address rather than the proxy's. Default: none.
+   * that sign-in and request limits count the client's address rather than the proxy's.
+   * Default: none.
    */
   readonly trustedProxies?: readonly string[];
+  /** Counted by each process alone. Default: the settings' defaults. */
+  readonly rateLimits?: RateLimits;
   /**
    * Clears leftovers of interrupted uploads at start (default true). Only safe while no other
    * process stores uploads in the same folder.
@@ -198,10 +202,10 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     app.addHook('onSend', async (_request, reply) => {
       reply.header('x-content-type-options', 'nosniff');
     });
-    allowCrossOrigin(app, {
+    await allowCrossOrigin(app, {
       origins: new Set(options.corsOrigins ?? []),
       // The moderators' panel is for its own pages alone.
-      closed: isPanelPath,
+      closedPrefix: PANEL_PREFIX,
       methods: ['GET', 'POST', 'PUT'],
       // A browser on another origin may send the headers our app sends and no others; the saved
       // catalogue is asked for with the version held, and its answer's version is read.
@@ -223,6 +227,13 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     const apiPaths = new ApiPaths();
     await app.register(async (api) => {
       api.addHook('onRoute', (route) => apiPaths.add(route.url));
+      const createLimits = await limitRequests(
+        api,
+        options.rateLimits ?? {
+          requestsPerMinute: DEFAULT_REQUESTS_PER_MINUTE,
+          createsPerHour: DEFAULT_CREATES_PER_HOUR,
+        },
+      );
       await registerOpenApi(api);
       await api.register(healthRoutes, { db });
       await api.register(metricsRoute, { metrics, token: options.metricsToken });
@@ -235,7 +246,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       await api.register(brandRoutes, { brands, origin, cache: answers });
       await api.register(countryRoutes, { countries: new CountryRepository(db) });
       await api.register(userRoutes, { users: new UserRepository(db) });
-      await api.register(requestRoutes, { requests, uploads, origin });
+      await api.register(requestRoutes, { requests, uploads, origin, createLimits });
       await api.register(pictureRoutes, { pictures });
       await api.register(snapshotRoutes, { snapshots: new SnapshotCache(db, origin) });
       if (options.benchRoute) await api.register(benchRoutes, { brands, origin });
@@ -249,7 +260,10 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       pages: moderationPages({ db, readRequestPhoto: (name) => pictures.upload(name) }),
       navigation: MODERATION_NAVIGATION,
     });
-    await webRoutes(app, options.webRoot, apiPaths);
+    await app.register(async (web) => {
+      await secureWebPages(web, { webRoot: options.webRoot, tls: secure });
+      await webRoutes(web, options.webRoot, apiPaths);
+    });
 
     return {
       app,

@@ -29,6 +29,10 @@ async function main(): Promise<void> {
     answerCacheBytes: settings.answerCacheBytes,
     log: { level: settings.logLevel },
     metricsToken: settings.metricsToken,
+    rateLimits: {
+      requestsPerMinute: settings.requestsPerMinute,
+      createsPerHour: settings.createsPerHour,
+    },
   };
   if (cluster.isPrimary && settings.workers > 1) {
     // Migrating, filling a new database and clearing upload leftovers happen once, here, before

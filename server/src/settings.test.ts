@@ -105,6 +105,31 @@ describe('server settings', () => {
     });
   }
 
+  const limits: [string, string | undefined, number][] = [
+    ['TALVIRA_RATE_LIMIT', undefined, 3000],
+    ['TALVIRA_RATE_LIMIT', '0', 0],
+    ['TALVIRA_RATE_LIMIT', ' 120 ', 120],
+    ['TALVIRA_CREATE_LIMIT', undefined, 60],
+    ['TALVIRA_CREATE_LIMIT', '0', 0],
+    ['TALVIRA_CREATE_LIMIT', '5', 5],
+  ];
+  for (const [setting, value, limit] of limits) {
+    it(`reads ${setting} of ${value ?? '(unset)'} as ${limit}`, () => {
+      const settings = readSettings({ [setting]: value });
+      const read =
+        setting === 'TALVIRA_RATE_LIMIT' ? settings.requestsPerMinute : settings.createsPerHour;
+      assert.equal(read, limit);
+    });
+  }
+
+  for (const setting of ['TALVIRA_RATE_LIMIT', 'TALVIRA_CREATE_LIMIT']) {
+    for (const value of ['-1', '2.5', 'many', '1e3', '1234567890']) {
+      it(`refuses ${setting} of ${JSON.stringify(value)}`, () => {
+        assert.throws(() => readSettings({ [setting]: value }), new RegExp(setting));
+      });
+    }
+  }
+
   for (const value of ['0', '-1', 'soon', '1e3']) {
     it(`refuses a request time-out of ${JSON.stringify(value)}`, () => {
       assert.throws(

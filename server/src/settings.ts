@@ -30,6 +30,10 @@ export interface ServerSettings {
   readonly logLevel: LogLevel;
   /** The bearer token that opens /metrics from elsewhere than this machine; none keeps it local. */
   readonly metricsToken: string | undefined;
+  /** API requests a minute from one address, counted by each process; 0 for no limit. */
+  readonly requestsPerMinute: number;
+  /** Request creates an hour per user id and per address, counted by each process; 0 for no limit. */
+  readonly createsPerHour: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -47,6 +51,11 @@ export class SettingError extends Error {
 export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 // A page of 15 brands is about 10 kB, so the answers most asked for fit many times over.
 export const DEFAULT_ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
+// Far above what one person's app sends, though an office or a mobile network may put many behind
+// one address.
+export const DEFAULT_REQUESTS_PER_MINUTE = 3000;
+// Each installation has an id of its own; an hour of 60 proposals is more than a person writes.
+export const DEFAULT_CREATES_PER_HOUR = 60;
 export const DEFAULT_DATABASE = join(SERVER_ROOT, 'data', 'talvira.db');
 export const DEFAULT_UPLOADS = join(SERVER_ROOT, 'data', 'uploads');
 const DEFAULT_WEB_ROOT = join(repositoryRoot, 'app', 'web-build');
@@ -108,6 +117,13 @@ function megabytes(setting: string, value: string | undefined, fallback: number)
   if (!/^\d{1,4}$/.test(value))
     throw new SettingError(setting, `"${value}" is not a whole number of megabytes up to 9999`);
   return Number(value) * 1024 * 1024;
+}
+
+function count(setting: string, value: string | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(value))
+    throw new SettingError(setting, `"${value}" is not a whole number (0 for no limit)`);
+  return Number(value);
 }
 
 // An address, or a range as address/prefix length.
@@ -202,5 +218,15 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     ),
     logLevel: logLevel(text('TALVIRA_LOG_LEVEL')),
     metricsToken: metricsToken(text('TALVIRA_METRICS_TOKEN')),
+    requestsPerMinute: count(
+      'TALVIRA_RATE_LIMIT',
+      text('TALVIRA_RATE_LIMIT'),
+      DEFAULT_REQUESTS_PER_MINUTE,
+    ),
+    createsPerHour: count(
+      'TALVIRA_CREATE_LIMIT',
+      text('TALVIRA_CREATE_LIMIT'),
+      DEFAULT_CREATES_PER_HOUR,
+    ),
   };
 }

@@ -75,4 +75,12 @@ describe('SnapshotCache', () => {
     assert.ok(names(next.gzip).includes('Sonradan Gelen'));
     assert.ok(!names(first.gzip).includes('Sonradan Gelen'));
   });
+
+  it('unpacks the plain body once, for every client that asks for it at once or later', async () => {
+    const snapshot = await new SnapshotCache(test.server.db, () => test.origin).current();
+    const [first, second] = await Promise.all([snapshot.plain(), snapshot.plain()]);
+    assert.equal(first, second);
+    assert.equal(await snapshot.plain(), first);
+    assert.ok(first.equals(gunzipSync(snapshot.gzip)));
+  });
 });

@@ -1,10 +1,11 @@
 // The snapshot of the current catalogue version, built and compressed once and then answered from
-// memory until the version moves. Only the compressed forms are kept: the plain body is ten times
-// their size, and a client that takes neither is rare enough to be sent the gzip form unpacked.
+// memory until the version moves. The plain body is ten times the compressed ones' size, and a
+// client that takes neither is rare: it is unpacked once, when first asked for, and kept beside them.
 import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import type { Transform } from 'node:stream';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { constants, createBrotliCompress, createGzip, gunzip } from 'node:zlib';
 
 import type { Kysely } from 'kysely';
 
@@ -18,6 +19,15 @@ export interface EncodedSnapshot {
   readonly etag: string;
   readonly br: Buffer;
   readonly gzip: Buffer;
+  /** The uncompressed body, unpacked on the first call and kept for the next ones. */
+  plain(): Promise<Buffer>;
+}
+
+const unpack = promisify(gunzip);
+
+function keptOnceUnpacked(gzip: Buffer): () => Promise<Buffer> {
+  let plain: Promise<Buffer> | undefined;
+  return () => (plain ??= unpack(gzip));
 }
 
 // A catalogue that keeps changing while it is read is read again, but not for ever.
@@ -72,6 +82,7 @@ async function encodeSnapshot(
       etag: `"${hash.digest('hex')}"`,
       br: brBytes,
       gzip: gzipBytes,
+      plain: keptOnceUnpacked(gzipBytes),
     },
     whole,
   };

@@ -85,6 +85,14 @@ describe('cross-origin answers', () => {
       allowed: null,
     },
     {
+      what: "the app's preflight to the panel's first page",
+      method: 'OPTIONS',
+      path: '/admin',
+      headers: preflight(APP, 'POST'),
+      status: 404,
+      allowed: null,
+    },
+    {
       what: "the app's read of the panel",
       method: 'GET',
       path: '/admin',

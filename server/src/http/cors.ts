@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 import { varyOn } from './vary';
@@ -5,8 +6,11 @@ import { varyOn } from './vary';
 export interface CorsRules {
   /** Origins whose pages may read our answers. */
   readonly origins: ReadonlySet<string>;
-  /** Paths no other origin may read, whatever it is. */
-  readonly closed: (url: string) => boolean;
+  /**
+   * A prefix no other origin may use, whatever it is: its preflights find no route here, and its
+   * own pages take the CORS headers off their answers.
+   */
+  readonly closedPrefix: string;
   readonly methods: readonly string[];
   /** Request headers another origin may send. */
   readonly allowedHeaders: readonly string[];
@@ -18,41 +22,23 @@ export interface CorsRules {
 
 /**
  * Cross-origin reads: an allowed origin is named back on every answer to it, and its preflights
- * are answered at once with what it may send. The header values are joined once, here, since this
- * runs on every request.
+ * are answered at once with what it may send; any other origin is told nothing, and its preflight
+ * finds no route. Every answer varies on the origin.
  */
-export function allowCrossOrigin(app: FastifyInstance, rules: CorsRules): void {
-  const methods = rules.methods.join(', ');
-  const allowedHeaders = rules.allowedHeaders.join(', ');
-  const exposedHeaders = rules.exposedHeaders.join(', ');
-  const maxAge = String(rules.maxAge);
-  app.addHook('onRequest', (request, reply, done) => {
-    // The answer depends on the origin asking, allowed or not: no shared cache may mix them.
-    varyOn(reply, 'Origin');
-    const origin = request.headers.origin;
-    if (origin === undefined || !rules.origins.has(origin) || rules.closed(request.url)) {
-      done();
-      return;
-    }
-    reply.header('access-control-allow-origin', origin);
-    reply.header('access-control-expose-headers', exposedHeaders);
-    if (request.raw.method !== 'OPTIONS') {
-      done();
-      return;
-    }
-    if (!request.headers['access-control-request-method']) {
-      reply.code(400).type('text/plain').send('Invalid Preflight Request');
-      return;
-    }
-    reply
-      .header('access-control-allow-methods', methods)
-      .header('access-control-allow-headers', allowedHeaders)
-      .header('access-control-max-age', maxAge)
-      // Some browsers wait for a body on a 204 without a length.
-      .header('content-length', '0')
-      .code(204)
-      .send();
+export async function allowCrossOrigin(app: FastifyInstance, rules: CorsRules): Promise<void> {
+  // Options fixed at start; the plugin's per-request form copies them for every request, which
+  // cost a sixth of a kept answer's rate.
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && rules.origins.has(origin)),
+    methods: [...rules.methods],
+    allowedHeaders: [...rules.allowedHeaders],
+    exposedHeaders: [...rules.exposedHeaders],
+    maxAge: rules.maxAge,
+    strictPreflight: true,
   });
-  // Lets OPTIONS reach the hook on every path; a preflight it did not answer finds nothing here.
-  app.options('*', { schema: { hide: true } }, (_request, reply) => reply.callNotFound());
+  for (const path of [rules.closedPrefix, `${rules.closedPrefix}/*`]) {
+    app.options(path, { config: { cors: false }, schema: { hide: true } }, (_request, reply) =>
+      varyOn(reply, 'Origin').callNotFound(),
+    );
+  }
 }

@@ -137,7 +137,37 @@ describe('kept answers and compression', () => {
     }
   });
 
-  it("keeps a barcode's answer once its code is asked for again", async () => {
+  it('sends the first answer of a page or a brand compressed like the repeats', async () => {
+    // Each encoding asks for answers of its own, so that its first is read afresh.
+    const asks: [string, (accept: string | undefined, turn: number) => Promise<Raw>][] = [
+      [
+        'a page',
+        (accept, turn) =>
+          sendRaw('/brands/list', accept, {
+            payload: JSON.stringify({ page: 1, count: 20 + turn, query: null, isBoycott: true }),
+          }),
+      ],
+      ['a brand', (accept, turn) => sendRaw(`/brands/byId?id=${turn + 1}`, accept)],
+    ];
+    for (const [what, ask] of asks) {
+      for (const [turn, accept] of ['br', 'gzip'].entries()) {
+        const answers = [await ask(accept, turn), await ask(accept, turn)];
+        assert.deepEqual(
+          answers.map((raw) => [raw.status, raw.encoding]),
+          [
+            [200, accept],
+            [200, accept],
+          ],
+          `${what}, ${accept}`,
+        );
+        const plain = await ask(undefined, turn);
+        assert.ok(answers[0]!.body.length < plain.body.length, `${what}, ${accept}`);
+        for (const raw of answers) assert.deepEqual(decode(raw), plain.body, `${what}, ${accept}`);
+      }
+    }
+  });
+
+  it("keeps a barcode's answer once its code is asked for again, compressed from then on", async () => {
     const answers = [];
     for (let ask = 0; ask < 3; ask += 1)
       answers.push(await sendRaw('/panel/barcode/read?barcode=0010000000009', 'gzip'));
@@ -145,11 +175,11 @@ describe('kept answers and compression', () => {
       answers.map((raw) => [raw.status, raw.encoding]),
       [
         [200, undefined],
-        [200, undefined],
+        [200, 'gzip'],
         [200, 'gzip'],
       ],
     );
-    assert.deepEqual(decode(answers[2]!), answers[0]!.body);
+    for (const raw of answers.slice(1)) assert.deepEqual(decode(raw), answers[0]!.body);
     assert.match(answers[0]!.body.toString(), /"name":"Brivola Cola"/);
   });
 

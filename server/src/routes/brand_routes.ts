@@ -80,6 +80,21 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       encoding === 'identity' ? cache.get(key, version) : cache.compressed(key, version, encoding);
     return body && { body, encoding };
   };
+  /**
+   * An answer just read, kept under `key` at `version` and sent compressed as the client takes
+   * it, like the answers sent from memory after it. One too large to keep goes as it is: compressed
+   * for a single answer, it would cost about a third of that answer's time.
+   */
+  const fresh = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Buffer,
+    keep: { readonly key: string; readonly version: number },
+  ) => {
+    cache.set(keep.key, keep.version, body);
+    const hit = kept(request, keep.key, keep.version);
+    return hit ? sendJson(reply, hit.body, hit.encoding) : sendJson(reply, body);
+  };
 
   app.post(
     OPERATIONS.getBrandsList.path,
@@ -99,8 +114,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const hit = kept(request, key, version);
       if (hit) return sendJson(reply, hit.body, hit.encoding);
       const body = encoded(reply, envelope(await brands.page(asked, origin(), version)));
-      cache.set(key, version, body);
-      return sendJson(reply, body);
+      return fresh(request, reply, body, { key, version });
     },
   );
 
@@ -120,9 +134,10 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const record = holder && (await brands.byBarcode(holder, origin()));
       if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
       if (!askedCodes.askedBefore(key)) return sendJson(reply, serialized(reply, envelope(record)));
-      const body = encoded(reply, envelope(record));
-      cache.set(key, holder.version, body);
-      return sendJson(reply, body);
+      return fresh(request, reply, encoded(reply, envelope(record)), {
+        key,
+        version: holder.version,
+      });
     },
   );
 
@@ -147,9 +162,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       if (hit) return sendJson(reply, hit.body, hit.encoding);
       const record = await brands.byId(id, origin(), version);
       if (!record) throw new HttpError(404, 'No brand has this id');
-      const body = encoded(reply, envelope(record));
-      cache.set(key, version, body);
-      return sendJson(reply, body);
+      return fresh(request, reply, encoded(reply, envelope(record)), { key, version });
     },
   );
 };

@@ -16,6 +16,7 @@ import {
   type TestServer,
 } from '../testing/test_server';
 import { TEST_DIALECT } from '../testing/test_database';
+import { DEFAULT_REQUESTS_PER_MINUTE } from '../settings';
 
 type Json = Record<string, unknown>;
 
@@ -44,7 +45,10 @@ async function listRequests(test: TestServer, body: Json): Promise<Json[]> {
 describe('brand requests', () => {
   let test: TestServer;
   before(async () => {
-    test = await startTestServer();
+    // Far more creates come from this one address than a person would send.
+    test = await startTestServer({
+      rateLimits: { requestsPerMinute: DEFAULT_REQUESTS_PER_MINUTE, createsPerHour: 0 },
+    });
   });
   after(() => test.close());
 

@@ -6,6 +6,7 @@ import { OPERATIONS } from '@talvira/contract/operations';
 import { checkText } from '../input/object_reader';
 import { readRequestForm } from '../input/request_form';
 import { checkRequestForm } from '../input/request_form_check';
+import type { CreateLimit } from '../http/rate_limits';
 import { RepeatedRequestError, type RequestRepository } from '../repositories/request_repository';
 import type { RequestPictureStore } from '../uploads/picture_store';
 
@@ -14,11 +15,13 @@ export interface RequestRoutesOptions {
   readonly uploads: RequestPictureStore;
   /** The origin picture addresses are built on. */
   readonly origin: () => string;
+  /** Checks run before a create's body is read. */
+  readonly createLimits: readonly CreateLimit[];
 }
 
 export const requestRoutes: FastifyPluginAsyncTypebox<RequestRoutesOptions> = async (
   app,
-  { requests, uploads, origin },
+  { requests, uploads, origin, createLimits },
 ) => {
   app.post(
     OPERATIONS.getBrandRequests.path,
@@ -39,7 +42,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox<RequestRoutesOptions> = as
 
   app.put(
     OPERATIONS.createBrandRequest.path,
-    { schema: operationSchema('createBrandRequest') },
+    { schema: operationSchema('createBrandRequest'), onRequest: [...createLimits] },
     async (request, reply) => {
       const form = await readRequestForm(request).catch((error: unknown) => {
         // A form refused half-read leaves the rest of its body unread; close rather than wait for it.

@@ -167,6 +167,8 @@ describe('GET /catalogue/snapshot', () => {
 
   it('sends the same body brotli- or gzip-compressed, under the same validator', async () => {
     const plain = await rawGet({ 'accept-encoding': 'identity' });
+    // A kept body is sent whole, its length known; one unpacked per answer streams without it.
+    assert.equal(plain.headers['content-length'], String(plain.body.length));
     const cases: [string, string, (bytes: Buffer) => Buffer][] = [
       ['br', 'br', brotliDecompressSync],
       ['gzip, deflate, br', 'br', brotliDecompressSync],

@@ -1,5 +1,3 @@
-import { createGunzip } from 'node:zlib';
-
 import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
 
@@ -46,7 +44,7 @@ export const snapshotRoutes: FastifyPluginAsync<{ readonly snapshots: SnapshotCa
       return reply.code(304).send();
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     reply.type(SNAPSHOT_CONTENT_TYPE);
-    if (encoding === 'identity') return reply.send(createGunzip().end(snapshot.gzip));
+    if (encoding === 'identity') return reply.send(await snapshot.plain());
     return reply.header('content-encoding', encoding).send(snapshot[encoding]);
   });
 };

@@ -52,7 +52,10 @@ export async function accountRoutes(
     const confirm = formText(request.body, 'confirm', MAX_PASSWORD_LENGTH);
     // A session left open must not become a way to guess the password without limit.
     const attempt = await limit.attempt(account.name, request.ip);
-    if (!attempt) return again(429, 'Too many wrong passwords; try again in 15 minutes.');
+    if (attempt.refused) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(attempt.retryAfterMs / 1000))));
+      return again(429, 'Too many wrong passwords; try again later.');
+    }
     if (!(await verifyPassword(current, account.passwordHash)))
       return again(400, 'The current password is wrong.');
     await attempt.passed();

@@ -15,7 +15,8 @@ import { HOME_PATH, PASSWORD_PATH } from '../panel_request';
 import { render } from '../render';
 
 const WRONG = 'The name or the password is wrong.';
-const LOCKED = 'Too many wrong passwords. Sign-in is closed for a while; try again in 15 minutes.';
+const locked = (minutes: number): string =>
+  `Too many wrong passwords from this address. Sign-in is closed here for a while; try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 const FORM_COOKIE_SECONDS = 60 * 60;
 
 /** The sign-in page, reachable without a session. */
@@ -45,13 +46,17 @@ export async function signInRoutes(
     const again = (status: number, problem: string) =>
       render(reply.code(status), 'sign_in', { title: 'Sign in', name, problem });
     const attempt = await limit.attempt(name, request.ip);
-    if (!attempt) return again(429, LOCKED);
+    if (attempt.refused) {
+      const seconds = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
+      reply.header('retry-after', String(seconds));
+      return again(429, locked(Math.ceil(seconds / 60)));
+    }
     const account = await moderators.byName(name);
     // The same work for a name with no account, so that the time taken tells nothing.
     const right = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
     if (!account || !right) return again(401, WRONG);
     await attempt.passed();
-    await limit.succeeded(name);
+    await limit.succeeded(name, request.ip);
     const session = await sessions.open(account.id);
     await writeAudit(db, {
       moderator: account.name,
