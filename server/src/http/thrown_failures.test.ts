@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { after, before, describe, it, mock } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -55,6 +55,14 @@ function throwingAt(app: FastifyInstance): void {
   });
 }
 
+// The error lines the server logs, as its log destination receives them.
+const errorLines: string[] = [];
+const errorLog = {
+  write(line: string): void {
+    errorLines.push(line);
+  },
+};
+
 let dir: string;
 let server: TalviraServer;
 let origin: string;
@@ -67,6 +75,7 @@ before(async () => {
     databaseFile: await testDatabase(dir),
     uploadsDir: join(dir, 'uploads'),
     webRoot,
+    log: { level: 'error', destination: errorLog },
   });
   throwingAt(server.app);
   origin = await server.listen(0, '127.0.0.1');
@@ -80,20 +89,17 @@ after(async () => {
 describe('a plugin that throws synchronously', () => {
   for (const stage of [...STAGES, 'handler']) {
     it(`at ${stage} answers 500 with the error body, logged once, and the server goes on`, async () => {
-      const logged = mock.method(console, 'error', () => undefined);
-      try {
-        const response = await fetch(`${origin}/thrown/${stage}`);
-        assert.equal(response.status, 500);
-        const body = (await response.json()) as Record<string, unknown>;
-        if (stage === 'onSend') {
-          // Fastify runs onSend on the error's answer too; its own last resort answers then.
-          assert.equal(body.statusCode, 500);
-          assert.equal(typeof body.message, 'string');
-        } else assert.deepEqual(body, { message: 'Internal server error', statusCode: 500 });
-        assert.equal(logged.mock.callCount(), 1);
-      } finally {
-        logged.mock.restore();
-      }
+      errorLines.length = 0;
+      const response = await fetch(`${origin}/thrown/${stage}`);
+      assert.equal(response.status, 500);
+      const body = (await response.json()) as Record<string, unknown>;
+      if (stage === 'onSend') {
+        // Fastify runs onSend on the error's answer too; its own last resort answers then.
+        assert.equal(body.statusCode, 500);
+        assert.equal(typeof body.message, 'string');
+      } else assert.deepEqual(body, { message: 'Internal server error', statusCode: 500 });
+      assert.equal(errorLines.length, 1, errorLines.join(''));
+      assert.match(errorLines[0] ?? '', new RegExp(`thrown in (the )?${stage}`));
       assert.equal((await fetch(`${origin}/countries`)).status, 200);
     });
   }
