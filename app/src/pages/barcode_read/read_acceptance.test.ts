@@ -4,6 +4,9 @@ const ean = (data: string): DetectorReport => ({ data, type: 'ean13' });
 const A = ean('8690000000005');
 const B = ean('4006381333931');
 const A_MISREAD = ean('8690000000001');
+// An iPhone's report of the UPC-A 036000291452 (see `passesCheckDigit`).
+const IPHONE_UPC_A = ean('036000291452');
+const IPHONE_UPC_A_MISREAD = ean('036000291453');
 
 describe('ReadAcceptance', () => {
   it.each<[string, DetectorReport[], (string | undefined)[]]>([
@@ -17,6 +20,16 @@ describe('ReadAcceptance', () => {
       [undefined, undefined, undefined],
     ],
     ['a misread read twice is never taken', [A_MISREAD, A_MISREAD], [undefined, undefined]],
+    [
+      "an iPhone's UPC-A is taken on the second read, as Android's",
+      [IPHONE_UPC_A, IPHONE_UPC_A],
+      [undefined, '036000291452'],
+    ],
+    [
+      "an iPhone's UPC-A with a wrong check digit is never taken",
+      [IPHONE_UPC_A_MISREAD, IPHONE_UPC_A_MISREAD],
+      [undefined, undefined],
+    ],
     ['an empty report breaks the pair', [A, { data: '' }, A], [undefined, undefined, undefined]],
     [
       'a QR code takes two identical reads alone',
