@@ -9,6 +9,7 @@ import { CustomNavigator } from '@app/core/navigator/custom_navigator';
 import { find, isRegistered } from '@app/core/registry/registry';
 import { useScreenController } from '@app/core/registry/use_controller';
 import type { BrandModel } from '@app/models/response/brand_model';
+import { useBottomSafeArea } from '@app/widgets/bottom_safe_area';
 import { TitleBar } from '@app/widgets/title_bar';
 import { alternativesHeading } from './alternatives_heading';
 import { BrandPageController } from './brand_page_controller';
@@ -34,9 +35,14 @@ function BrandPageBody() {
   const { width } = useWindowDimensions();
   const brand = controller.model.brand;
   const alternatives = controller.model.alternatives;
+  const bottomSafeArea = useBottomSafeArea();
 
   return (
-    <View testID="brand-page" style={styles.screen} {...dismissKeyboardOnBackground}>
+    <View
+      testID="brand-page"
+      style={[styles.screen, bottomSafeArea]}
+      {...dismissKeyboardOnBackground}
+    >
       <AppBar brand={brand} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.information}>
