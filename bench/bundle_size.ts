@@ -1,7 +1,7 @@
 // The JavaScript that each platform loads: the phones' Hermes bytecode as a store build makes it
-// (its debug information goes to the source map, as React Native's Android release build does), beside
-// the web build's main bundle, the reference exported in the same run. It then lists the packages
-// that the phones' bytecode holds most of, by the length of their source in the map.
+// (its debug information goes to the source map, as React Native's Android release build does),
+// beside the web build's main bundle, the reference exported in the same run. It then lists the
+// packages that the phones' bytecode holds most of, by the length of their source in the map.
 //   npx tsx bench/bundle_size.ts
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
