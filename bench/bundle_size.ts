@@ -6,10 +6,9 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
-const app = join(dirname(fileURLToPath(import.meta.url)), '..', 'app');
+const app = join(__dirname, '..', 'app');
 const GOAL_BYTES = 3.5e6;
 const TOP = 12;
 
