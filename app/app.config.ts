@@ -28,9 +28,32 @@ const permissionTexts = {
   },
 } as const;
 
+// Why the app's native modules call the APIs that Apple wants a reason for: AsyncStorage, the
+// file system, the app's own information, the device's uptime and React Native itself.
+const requiredReasonApis = [
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+  },
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+    NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+  },
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+    NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+  },
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+  },
+];
+
 const config: ExpoConfig = {
   name: 'Talvira',
   slug: 'talvira',
+  // The store build numbers (versionCode, buildNumber) are kept by EAS and raised on each store
+  // build (eas.json), so that no two uploads carry the same one.
   version: '1.0.0',
   orientation: 'portrait',
   // One light theme serves dark mode too: the app's colours have no dark variant.
@@ -40,18 +63,24 @@ const config: ExpoConfig = {
   primaryColor: BRAND_BLUE,
   android: {
     package: 'app.talvira',
-    versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/icons/adaptive_icon.png',
       monochromeImage: './assets/icons/adaptive_icon_monochrome.png',
       backgroundColor: BRAND_BLUE,
     },
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+    // The system photo picker needs no storage permission, and nothing draws over other apps.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   ios: {
     bundleIdentifier: 'app.talvira',
-    buildNumber: '1',
-    infoPlist: { CFBundleAllowMixedLocalizations: true },
+    // HTTPS is the only encryption the app uses, which is exempt.
+    infoPlist: { CFBundleAllowMixedLocalizations: true, ITSAppUsesNonExemptEncryption: false },
+    privacyManifests: { NSPrivacyAccessedAPITypes: requiredReasonApis },
   },
   locales: {
     en: { ios: permissionTexts.en },
@@ -59,6 +88,7 @@ const config: ExpoConfig = {
     ar: { ios: permissionTexts.ar },
   },
   plugins: [
+    './plugins/release_signing',
     [
       'expo-splash-screen',
       {

@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,6 +43,8 @@ export function App({
   useEffect(() => bindBrowserBack(navigatorKey), []);
   return (
     <View style={styles.fill}>
+      {/* Every bar the app draws under the system's clock and icons is light. */}
+      <StatusBar style="dark" />
       <SafeAreaProvider initialMetrics={safeArea}>
         <DirectionRoot direction={direction}>
           <NavigationContainer

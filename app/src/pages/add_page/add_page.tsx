@@ -13,9 +13,11 @@ import { CustomButton } from '@app/widgets/custom_button';
 import { CustomTextField } from '@app/widgets/custom_text_field';
 import { CustomToast } from '@app/widgets/custom_toast';
 import { TitleBar } from '@app/widgets/title_bar';
+import { useBottomSafeArea } from '@app/widgets/bottom_safe_area';
 import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
 import { useLeaveGuard } from './leave_guard';
+import { KeyboardRoom } from './keyboard_room';
 import { blue, colors, fontSizes, spacing } from '@app/widgets/theme';
 
 /**
@@ -47,51 +49,62 @@ export function AddPage() {
   const { t } = useTranslation();
   useLeaveGuard(useCallback(() => controller.holdsUnsentWork, [controller]));
   const system = useController(SystemController);
+  const bottomSafeArea = useBottomSafeArea();
   return (
-    <View testID="add-page" style={styles.screen} {...dismissKeyboardOnBackground}>
+    <View
+      testID="add-page"
+      style={[styles.screen, bottomSafeArea]}
+      {...dismissKeyboardOnBackground}
+    >
       <TitleBar title={t('add_page_header')} backTestID="page-back" centreTitle />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <CustomTextField
-          controller={controller.nameController}
-          hint={t('brand_name')}
-          testID="add-name"
-        />
-        <CustomTextField
-          controller={controller.descriptionController}
-          hint={t('brand_desc')}
-          maxLines={5}
-          testID="add-description"
-        />
-        <CountrySelector
-          countries={system.countriesResponseModel.data}
-          selected={controller.selectedCountry}
-          onChange={(country) => controller.changeFlag(country)}
-        />
-        <BoycottCheckBox
-          value={controller.isBoycott}
-          label={t(system.hideBoycott ? 'hide_brand_is_boycott' : 'brand_is_boycott')}
-          onChange={(value) => controller.changeBoycottType(value)}
-        />
-        <Pressable
-          testID="photo-area"
-          accessibilityRole="button"
-          onPress={() => void controller.pickImage()}
-          style={styles.photoArea}
+      <KeyboardRoom>
+        <ScrollView
+          contentContainerStyle={styles.body}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
         >
-          <Text style={styles.photoText} numberOfLines={1}>
-            {controller.selectedImage?.name ?? t('select_photo')}
-          </Text>
-        </Pressable>
-        <Text style={styles.explanation}>{t('add_desc')}</Text>
-        <CustomButton
-          label={t('add')}
-          width="infinity"
-          height={48}
-          borderRadius={32}
-          onTap={(loadButton, idleButton) => void submit(loadButton, idleButton)}
-          testID="add-submit"
-        />
-      </ScrollView>
+          <CustomTextField
+            controller={controller.nameController}
+            hint={t('brand_name')}
+            testID="add-name"
+          />
+          <CustomTextField
+            controller={controller.descriptionController}
+            hint={t('brand_desc')}
+            maxLines={5}
+            testID="add-description"
+          />
+          <CountrySelector
+            countries={system.countriesResponseModel.data}
+            selected={controller.selectedCountry}
+            onChange={(country) => controller.changeFlag(country)}
+          />
+          <BoycottCheckBox
+            value={controller.isBoycott}
+            label={t(system.hideBoycott ? 'hide_brand_is_boycott' : 'brand_is_boycott')}
+            onChange={(value) => controller.changeBoycottType(value)}
+          />
+          <Pressable
+            testID="photo-area"
+            accessibilityRole="button"
+            onPress={() => void controller.pickImage()}
+            style={styles.photoArea}
+          >
+            <Text style={styles.photoText} numberOfLines={1}>
+              {controller.selectedImage?.name ?? t('select_photo')}
+            </Text>
+          </Pressable>
+          <Text style={styles.explanation}>{t('add_desc')}</Text>
+          <CustomButton
+            label={t('add')}
+            width="infinity"
+            height={48}
+            borderRadius={32}
+            onTap={(loadButton, idleButton) => void submit(loadButton, idleButton)}
+            testID="add-submit"
+          />
+        </ScrollView>
+      </KeyboardRoom>
     </View>
   );
 }

@@ -1,12 +1,18 @@
-import { File } from 'expo-file-system';
-
+import { encodePhotoToFit } from './phone_photo_jpeg';
 import type { PreparePhoto } from './photo_preparation';
 
+/** The picker's name for the photo with a `.jpg` ending, or `photo.jpg` when it gives none. */
+function jpegName(fileName: string | null | undefined): string {
+  const stem = fileName?.replace(/\.[^.]*$/, '') ?? '';
+  return `${stem || 'photo'}.jpg`;
+}
+
 /**
- * The phone's picker has already encoded the photo at its quality; it goes as it is, named by the
- * last segment of its path. The picker does not always report the length.
+ * The picker hands over what the phone holds: an iPhone's HEIC as it is, a screenshot as a
+ * full-size PNG, and on Android a length that is the original's, not the written file's. So the
+ * photo is encoded here as the web build does, and its length is that of the file that goes.
  */
-export const preparePhoto: PreparePhoto = async (asset) => {
-  const size = asset.fileSize ?? new File(asset.uri).size;
-  return { uri: asset.uri, name: asset.uri.slice(asset.uri.lastIndexOf('/') + 1), size };
+export const preparePhoto: PreparePhoto = async (asset, maxBytes) => {
+  const jpeg = await encodePhotoToFit(asset.uri, maxBytes);
+  return { uri: jpeg.uri, name: jpegName(asset.fileName), size: jpeg.size };
 };

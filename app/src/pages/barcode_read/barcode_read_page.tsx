@@ -13,6 +13,7 @@ import { AppIcon } from '@app/widgets/app_icon';
 import { CustomButton } from '@app/widgets/custom_button';
 import { CustomToast } from '@app/widgets/custom_toast';
 import { TitleBar } from '@app/widgets/title_bar';
+import { useBottomSafeArea } from '@app/widgets/bottom_safe_area';
 import { openBrandPage } from '@app/main/open_brand_page';
 import { proposeBrand } from '@app/main/propose_brand';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
@@ -82,9 +83,10 @@ export function BarcodeReadPage() {
   const { t } = useTranslation();
   const onTop = useIsFocused();
   useEffect(() => controller.setCovered(!onTop), [controller, onTop]);
+  const bottomSafeArea = useBottomSafeArea();
 
   return (
-    <View testID="barcode-page" style={styles.screen}>
+    <View testID="barcode-page" style={[styles.screen, bottomSafeArea]}>
       <TitleBar title={t('barcode_read')} backTestID="barcode-back" />
       <View style={styles.body}>
         {camera.granted ? (

@@ -153,6 +153,19 @@ describe('BarcodeReadPageController.scan', () => {
     expect(lookups()).toEqual(looked);
   });
 
+  it.each([
+    ['as an iPhone reports it', 'ean13'],
+    ['as Android reports it', 'upc_a'],
+  ])('looks a UPC-A read %s up by its twelve digits', async (_, type) => {
+    const controller = startController();
+    const report = { data: '036000291452', type };
+    const scans = [controller.scan(report), controller.scan(report)];
+    await received(1);
+    answer(0, { isBoycott: true });
+    await Promise.all(scans);
+    expect(lookups()).toEqual(['036000291452']);
+  });
+
   it('raises a note for a code the catalogue lacks, gone after a while', async () => {
     const controller = startController();
     const updates = jest.fn();

@@ -1,6 +1,7 @@
 import { useCameraPermissions, type PermissionResponse } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 
+import { useOnReturnToForeground } from '@app/core/functions/app_foreground';
 import { useCameraBlocked } from './camera_blocked';
 
 export interface CameraAccess {
@@ -16,10 +17,13 @@ export interface CameraAccess {
 /**
  * The scanner's camera permission. A permission never asked for is asked for once as the scanner
  * opens, as the platform's own scanner would; after a refusal it is asked for only on request,
- * because browsers keep answering that they may ask again and asking by itself would nag.
+ * because browsers keep answering that they may ask again and asking by itself would nag. It is
+ * read again whenever the app comes back to the front, since the user may have gone to the
+ * system settings to allow or refuse it.
  */
 export function useCameraAccess(): CameraAccess {
-  const [permission, request] = useCameraPermissions();
+  const [permission, request, read] = useCameraPermissions();
+  useOnReturnToForeground(() => void read());
   const askedOnOpen = useRef(false);
   const [openingAnswered, setOpeningAnswered] = useState(false);
   const blocked = useCameraBlocked(permission);

@@ -22,10 +22,19 @@ function checkedFormat(type: unknown): CheckedFormat | undefined {
 }
 
 /**
+ * An iPhone reads a UPC-A as the EAN-13 it also is, a 0 in front, and drops that 0 again while
+ * keeping the name EAN-13: twelve digits under that name are the UPC-A itself, the code that
+ * Android and the web report.
+ */
+function asUpcA(code: string, format: CheckedFormat): CheckedFormat {
+  return format === 'ean13' && code.length === 12 ? 'upc_a' : format;
+}
+
+/**
  * False only for a code of a check-digit format whose digits cannot be right: such a code is a
  * misread, never a product's code. Codes of other formats carry no check of their own and pass.
  */
 export function passesCheckDigit(code: string, type: unknown): boolean {
   const format = checkedFormat(type);
-  return !format || checkDigitPasses(code, format);
+  return !format || checkDigitPasses(code, asUpcA(code, format));
 }

@@ -7,6 +7,9 @@ const C = ean('5901234123457');
 const D = ean('4012345678901');
 const E = ean('9780201379624');
 const A_MISREAD = ean('8690000000001');
+// An iPhone's report of the UPC-A 036000291452 (see `passesCheckDigit`).
+const IPHONE_UPC_A = ean('036000291452');
+const IPHONE_UPC_A_MISREAD = ean('036000291453');
 
 describe('ReadAcceptance', () => {
   it.each<[string, DetectorReport[], (string | undefined)[]]>([
@@ -35,6 +38,16 @@ describe('ReadAcceptance', () => {
       [undefined, undefined, undefined, undefined, A.data],
     ],
     ['a misread read twice is never taken', [A_MISREAD, A_MISREAD], [undefined, undefined]],
+    [
+      "an iPhone's UPC-A is taken on the second read, as Android's",
+      [IPHONE_UPC_A, IPHONE_UPC_A],
+      [undefined, '036000291452'],
+    ],
+    [
+      "an iPhone's UPC-A with a wrong check digit is never taken",
+      [IPHONE_UPC_A_MISREAD, IPHONE_UPC_A_MISREAD],
+      [undefined, undefined],
+    ],
     ['an empty report breaks the pair', [A, { data: '' }, A], [undefined, undefined, undefined]],
     [
       'a QR code takes two identical reads alone',

@@ -12,6 +12,7 @@ import { useScreenController } from '@app/core/registry/use_controller';
 import type { BrandModel } from '@app/models/response/brand_model';
 import { LoadingWidget } from '@app/widgets/loading_widget';
 import { RetryMessage, RetryMessageButton } from '@app/widgets/retry_message';
+import { useBottomSafeArea } from '@app/widgets/bottom_safe_area';
 import { TitleBar } from '@app/widgets/title_bar';
 import { VerdictLabel } from '@app/widgets/verdict_label';
 import { alternativesHeading } from './alternatives_heading';
@@ -105,9 +106,14 @@ function BrandPageBody() {
   const { width } = useWindowDimensions();
   const brand = controller.model.brand;
   const alternatives = controller.model.alternatives;
+  const bottomSafeArea = useBottomSafeArea();
 
   return (
-    <View testID="brand-page" style={styles.screen} {...dismissKeyboardOnBackground}>
+    <View
+      testID="brand-page"
+      style={[styles.screen, bottomSafeArea]}
+      {...dismissKeyboardOnBackground}
+    >
       <AppBar brand={brand} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.information}>

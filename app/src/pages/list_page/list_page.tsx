@@ -5,6 +5,7 @@ import { useTranslation } from '@app/core/language/translation_lookup';
 import { CustomNavigator } from '@app/core/navigator/custom_navigator';
 import { useScreenController } from '@app/core/registry/use_controller';
 import { AppIcon } from '@app/widgets/app_icon';
+import { useBottomSafeArea } from '@app/widgets/bottom_safe_area';
 import { CustomButton } from '@app/widgets/custom_button';
 import { LoadingWidget } from '@app/widgets/loading_widget';
 import { ListAddModelInfoPopup } from '@app/widgets/list_add_model_info_popup';
@@ -18,8 +19,13 @@ import { colors, fontSizes, spacing } from '@app/widgets/theme';
 export function ListPage() {
   const controller = useScreenController(ListPageController, () => new ListPageController());
   const { t } = useTranslation();
+  const bottomSafeArea = useBottomSafeArea();
   return (
-    <View testID="list-page" style={styles.screen} {...dismissKeyboardOnBackground}>
+    <View
+      testID="list-page"
+      style={[styles.screen, bottomSafeArea]}
+      {...dismissKeyboardOnBackground}
+    >
       <TitleBar
         title={t('list_page_header')}
         backTestID="page-back"

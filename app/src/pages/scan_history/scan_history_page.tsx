@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '@app/core/language/translation_lookup';
 import { useScreenController } from '@app/core/registry/use_controller';
+import { useBottomSafeArea } from '@app/widgets/bottom_safe_area';
 import { TitleBar } from '@app/widgets/title_bar';
 import { colors, fontSizes, spacing } from '@app/widgets/theme';
 import { confirmClearHistory } from './clear_history_dialog';
@@ -20,8 +21,9 @@ export function ScanHistoryPage() {
   );
   const { t } = useTranslation();
   const { entries, loaded } = controller;
+  const bottomSafeArea = useBottomSafeArea();
   return (
-    <View testID="history-page" style={styles.screen}>
+    <View testID="history-page" style={[styles.screen, bottomSafeArea]}>
       <TitleBar
         title={t('scan_history')}
         backTestID="page-back"

@@ -181,6 +181,10 @@ class SqliteSnapshotStore implements SnapshotStore {
 /** Opens the saved catalogue's database, creating its tables on first use. */
 export async function openSnapshotStore(): Promise<SnapshotStore> {
   const db = await openDatabaseAsync(DATABASE);
+  // A refresh writes in exclusive transactions on a connection of its own. With the write-ahead
+  // log a search on this connection reads the last commit meanwhile instead of failing as busy;
+  // the time-out covers this connection's own writes meeting one of those transactions.
+  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA busy_timeout = 5000');
   const held = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
   const older = (held?.user_version ?? 0) < LAYOUT;
   // An older layout's brands lack what this one reads: it is fetched anew, checked or not.
