@@ -14,6 +14,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../testing/test_server';
+import { DEFAULT_REQUESTS_PER_MINUTE } from '../settings';
 
 const USER = 'backup-test';
 const PASSWORD = 'never-printed-3141';
@@ -48,7 +49,10 @@ const admin = (place: Place, ...args: string[]) =>
 let live: TestServer;
 const opened: TestServer[] = [];
 before(async () => {
-  live = await startTestServer();
+  // The burst sends far more creates from one address than a person would.
+  live = await startTestServer({
+    rateLimits: { requestsPerMinute: DEFAULT_REQUESTS_PER_MINUTE, createsPerHour: 0 },
+  });
   opened.push(live);
 });
 after(async () => {
