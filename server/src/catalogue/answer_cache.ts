@@ -64,8 +64,13 @@ export class AnswerCache {
    * The kept answer compressed with `encoding`. An answer is compressed the first time it is
    * asked for so, not when it is first read: one never asked for again costs no compression.
    */
-  compressed(key: string, version: number, encoding: Compression): Buffer | undefined {
-    const entry = this.entry(key, version);
+  compressed(
+    key: string,
+    version: number,
+    encoding: Compression,
+    lookup: 'counted' | 'just stored' = 'counted',
+  ): Buffer | undefined {
+    const entry = this.entry(key, version, lookup === 'counted');
     if (!entry) return undefined;
     let packed = entry.compressed[encoding];
     if (!packed) {
@@ -111,18 +116,18 @@ export class AnswerCache {
     return { hits: this.hitCount, misses: this.missCount };
   }
 
-  private entry(key: string, version: number): Entry | undefined {
+  private entry(key: string, version: number, counted = true): Entry | undefined {
     const entry = this.entries.get(key);
     if (!entry) {
-      this.missCount += 1;
+      if (counted) this.missCount += 1;
       return undefined;
     }
     if (entry.version !== version) {
-      this.missCount += 1;
+      if (counted) this.missCount += 1;
       this.drop(entry);
       return undefined;
     }
-    this.hitCount += 1;
+    if (counted) this.hitCount += 1;
     if (entry !== this.newest) {
       this.unlink(entry);
       this.append(entry);

@@ -92,8 +92,12 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
     keep: { readonly key: string; readonly version: number },
   ) => {
     cache.set(keep.key, keep.version, body);
-    const hit = kept(request, keep.key, keep.version);
-    return hit ? sendJson(reply, hit.body, hit.encoding) : sendJson(reply, body);
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const packed =
+      encoding === 'identity'
+        ? undefined
+        : cache.compressed(keep.key, keep.version, encoding, 'just stored');
+    return packed ? sendJson(reply, packed, encoding) : sendJson(reply, body);
   };
 
   app.post(
