@@ -25,9 +25,9 @@ jest.mock('expo-camera', () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function renderScanner() {
+async function renderScanner(active = true) {
   const onScanned = jest.fn();
-  await render(<ScannerCamera barcodeTypes={['ean13']} onScanned={onScanned} />);
+  await render(<ScannerCamera barcodeTypes={['ean13']} onScanned={onScanned} active={active} />);
   return onScanned;
 }
 
@@ -65,6 +65,17 @@ describe('ScannerCamera in the background', () => {
 
     await app.moveTo('active');
     expect(screen.getByTestId('camera')).toBeTruthy();
+  });
+
+  it('stops while another screen covers it, on Android by letting the view go', async () => {
+    fakeAppState();
+    await renderScanner(false);
+    expect(mockCamera.props?.active).toBe(false);
+    expect(mockCamera.props?.onBarcodeScanned).toBeUndefined();
+
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderScanner(false);
+    expect(screen.queryByTestId('camera')).toBeNull();
   });
 
   it('starts paused when the app opens the scanner from the background', async () => {
