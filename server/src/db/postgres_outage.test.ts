@@ -86,6 +86,8 @@ describe(
         TALVIRA_WORKERS: '2',
         TALVIRA_DB: cluster.url,
         TALVIRA_UPLOADS: join(dir, 'uploads'),
+        // The clients create far more than a person would.
+        TALVIRA_CREATE_LIMIT: '0',
       });
       exited = finished(child);
       origin = await listeningOrigin(child);
@@ -118,20 +120,24 @@ describe(
             if (refused) await pause(50);
           }
         });
-        await pause(BEFORE_MS);
-        cluster.halt();
-        const unavailableBefore = tally.unavailable;
-        await pause(AWAY_MS);
-        assert.ok(tally.unavailable > unavailableBefore, `round ${round}: no 503 while away`);
-        cluster.resume();
-        const back = Date.now();
-        const acknowledgedWhenBack = tally.acknowledged.size;
-        while (tally.acknowledged.size === acknowledgedWhenBack) {
-          assert.ok(Date.now() - back < BACK_WITHIN_MS, `round ${round}: service did not resume`);
-          await pause(50);
+        try {
+          await pause(BEFORE_MS);
+          cluster.halt();
+          const unavailableBefore = tally.unavailable;
+          await pause(AWAY_MS);
+          assert.ok(tally.unavailable > unavailableBefore, `round ${round}: no 503 while away`);
+          cluster.resume();
+          const back = Date.now();
+          const acknowledgedWhenBack = tally.acknowledged.size;
+          while (tally.acknowledged.size === acknowledgedWhenBack) {
+            assert.ok(Date.now() - back < BACK_WITHIN_MS, `round ${round}: service did not resume`);
+            await pause(50);
+          }
+        } finally {
+          // A failed round must not leave its clients sending for ever.
+          running = false;
+          await Promise.all(clients);
         }
-        running = false;
-        await Promise.all(clients);
         assert.deepEqual(tally.unexpected, [], `round ${round}`);
       }
 
