@@ -105,4 +105,20 @@ describe('links on phones', () => {
     await act(async () => CustomNavigator.pop());
     expect(screen.getByTestId('brand-page')).toHaveTextContent('brand 3');
   });
+
+  it('opens the link of a later start in the same process, after its own start sequence', async () => {
+    splashWorld();
+    const initialURL = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('talvira://scan');
+    const first = await render(<App routeTable={TABLE} />);
+    await screen.findByTestId('barcode');
+    await first.unmount();
+
+    initialURL.mockResolvedValue('talvira://brand/3');
+    await render(<App routeTable={TABLE} />);
+    expect(await screen.findByTestId('brand-page')).toHaveTextContent('brand 3');
+    expect(routes()).toEqual([
+      { name: MAIN_ROUTE_NAME },
+      { name: '/brandPage', params: { id: '3' } },
+    ]);
+  });
 });

@@ -16,10 +16,18 @@ export function linkedURL(url: string): LinkedRoute | undefined {
   return linkedRoute(url.replace(SCHEME_START, ''));
 }
 
-// Links that came while the start sequence ran, and whether the main screen has opened them.
+// Links that came while the start sequence ran, and whether the main screen has opened them. They
+// last as long as the app's frame: a phone can draw the frame again in the same process (Android
+// after back has left the app), and its next start runs the sequence and opens its link anew.
 const held: string[] = [];
 let started = false;
 let ready = false;
+
+function forgetStart(): void {
+  held.length = 0;
+  started = false;
+  ready = false;
+}
 
 function openLink(url: string): void {
   const route = linkedURL(url);
@@ -41,7 +49,10 @@ export const appLinking: LinkingOptions<object> = {
       if (ready) openLink(url);
       else held.push(url);
     });
-    return () => subscription.remove();
+    return () => {
+      subscription.remove();
+      forgetStart();
+    };
   },
 };
 
