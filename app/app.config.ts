@@ -52,6 +52,8 @@ const requiredReasonApis = [
 const config: ExpoConfig = {
   name: 'Talvira',
   slug: 'talvira',
+  // Links of the form talvira://brand/3 open the screen of the web address with the same path.
+  scheme: 'talvira',
   // The store build numbers (versionCode, buildNumber) are kept by EAS and raised on each store
   // build (eas.json), so that no two uploads carry the same one.
   version: '1.0.0',

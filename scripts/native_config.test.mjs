@@ -88,6 +88,28 @@ describe('Android project', () => {
     assert.match(gradle, new RegExp(`applicationId '${ID}'`));
   });
 
+  it('opens talvira:// links in its one activity, which takes new ones while it runs', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const activities = [...manifest.matchAll(/<activity\b([^>]*)>([\s\S]*?)<\/activity>/g)];
+    assert.equal(activities.length, 1);
+    const [, attributes, body] = activities[0];
+    assert.match(attributes, /android:name="\.MainActivity"/);
+    assert.match(attributes, /android:launchMode="singleTask"/);
+    const viewFilters = [...body.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)]
+      .map(([, filter]) =>
+        [...filter.matchAll(/android:(?:name|scheme)="([^"]+)"/g)].map(([, v]) => v),
+      )
+      .filter((values) => values.includes('android.intent.action.VIEW'));
+    assert.deepEqual(viewFilters, [
+      [
+        'android.intent.action.VIEW',
+        'android.intent.category.DEFAULT',
+        'android.intent.category.BROWSABLE',
+        'talvira',
+      ],
+    ]);
+  });
+
   it('keeps the light style whatever the phone is set to', () => {
     assert.match(
       read('android/app/src/main/res/values/strings.xml'),
@@ -145,6 +167,11 @@ describe('iOS project', () => {
     assert.equal(info.UIUserInterfaceStyle, 'Light');
     assert.equal(info.ITSAppUsesNonExemptEncryption, false);
     assert.equal(info.CFBundleAllowMixedLocalizations, true);
+    // The app's own scheme, beside the bundle identifier's that prebuild always declares.
+    assert.deepEqual(
+      info.CFBundleURLTypes.map((type) => [...type.CFBundleURLSchemes]),
+      [['talvira', ID]],
+    );
     assert.deepEqual(
       { ...info.NSAppTransportSecurity },
       {

@@ -1,7 +1,8 @@
 import type { getPathFromState } from '@react-navigation/native';
 
 import { MODAL_ROUTE_NAME, SPLASH_ROUTE_NAME } from './custom_navigator';
-import { appLinking, linkedRoute, takeStartLink } from './linking.web';
+import { linkedRoute } from './linked_route';
+import { appLinking, takeStartLink } from './linking.web';
 
 type PathState = Parameters<typeof getPathFromState>[0];
 

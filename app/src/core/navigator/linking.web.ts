@@ -1,28 +1,11 @@
-import {
-  findFocusedRoute,
-  getPathFromState,
-  getStateFromPath,
-  type LinkingOptions,
-} from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { CustomNavigator } from './custom_navigator';
-import { ROUTE_PATHS, type LinkedRoute, type LinkedRouteName } from './route_paths';
+import { isLinked, LINK_CONFIG, linkedRoute } from './linked_route';
+import type { LinkedRoute } from './route_paths';
 
-const config = { screens: ROUTE_PATHS };
 type PathState = Parameters<typeof getPathFromState>[0];
-
-function isLinked(name: string): name is LinkedRouteName {
-  return Object.hasOwn(ROUTE_PATHS, name);
-}
-
-/** The screen `path` leads to, or undefined when it leads to none. */
-export function linkedRoute(path: string): LinkedRoute | undefined {
-  const state = getStateFromPath(path, config);
-  const route = state ? findFocusedRoute(state) : undefined;
-  if (!route || !isLinked(route.name)) return undefined;
-  return { name: route.name, params: route.params as LinkedRoute['params'] };
-}
 
 /**
  * The address of the topmost screen that has one. A sheet or dialog keeps the address of the
@@ -42,7 +25,7 @@ function pathOf(state: PathState, options: Parameters<typeof getPathFromState>[1
  */
 export const appLinking: LinkingOptions<object> = {
   prefixes: [],
-  config,
+  config: LINK_CONFIG,
   getPathFromState: pathOf,
 };
 

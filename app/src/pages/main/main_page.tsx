@@ -12,7 +12,7 @@ import { AppIcon } from '@app/widgets/app_icon';
 import { CustomSearchArea } from '@app/widgets/custom_search_area';
 import { openBrandPage } from '@app/main/open_brand_page';
 import { BrandListArea } from './brand_list_area';
-import { useDrawerHistory } from './drawer_history';
+import { useDrawerBack } from './drawer_back';
 import { MainDrawer } from './main_drawer';
 import { MainPageController } from './main_page_controller';
 import { OfflineCatalogueLine } from './offline_catalogue_line';
@@ -67,7 +67,7 @@ export function MainPage() {
   const { t, isRtl } = useTranslation();
   const insets = useSafeAreaInsets();
   useNoOverscrollNavigation();
-  useDrawerHistory(controller.drawerController);
+  useDrawerBack(controller.drawerController);
   useStartLink();
 
   const onBrandTap = useCallback(

@@ -15,7 +15,7 @@ function onDrawerEntry(): boolean {
  * rather than leave the app. Closed in the app, its entry goes too, unless a screen the drawer
  * opened is being pushed over it; an entry left that way is stepped over.
  */
-export function useDrawerHistory(drawer: DrawerController): void {
+export function useDrawerBack(drawer: DrawerController): void {
   const navigation = useNavigation();
   useEffect(() => {
     let wasOpen = drawer.isOpen;
