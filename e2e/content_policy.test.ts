@@ -55,7 +55,10 @@ async function backToMain(page: Page, backTestID: string): Promise<void> {
 
 describe('content security policy', () => {
   it('no screen of the app breaks the policy its page is sent with', async () => {
-    const journey = await openJourney(browser, 'content-policy', { locale: 'en-US' });
+    const journey = await openJourney(browser, 'content-policy', {
+      locale: 'en-US',
+      bypassCSP: false,
+    });
     const { page, context } = journey;
     const reported: string[] = [];
     const watched = (where: string) => (message: { text(): string }) => {

@@ -76,6 +76,9 @@ export async function openJourney(
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // A journey's own scripts (axe, waiting on the page) are not the app's; the content-policy
+    // journey runs the app under its policy.
+    bypassCSP: true,
     ...contextOptions,
   });
   const offLoopback: string[] = [];

@@ -261,7 +261,11 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       navigation: MODERATION_NAVIGATION,
     });
     await app.register(async (web) => {
-      await secureWebPages(web, { webRoot: options.webRoot, tls: secure });
+      await secureWebPages(web, {
+        webRoot: options.webRoot,
+        tls: secure,
+        pictureOrigin: options.publicOrigin,
+      });
       await webRoutes(web, options.webRoot, apiPaths);
     });
 

@@ -102,6 +102,31 @@ describe("the web app's headers", () => {
   });
 });
 
+describe('with pictures addressed on another origin', () => {
+  let elsewhere: TestServer;
+  before(async () => {
+    elsewhere = await startTestServer({
+      seedCatalogue: null,
+      webRoot,
+      publicOrigin: 'https://pictures.example.org:8443',
+    });
+  });
+  after(() => elsewhere.close());
+
+  it('the page may draw and download them from there, and from nowhere else', async () => {
+    const answer = await fetch(`${elsewhere.origin}/`, { headers: html });
+    await answer.arrayBuffer();
+    const policy = directives(answer.headers.get('content-security-policy'));
+    for (const directive of ['img-src', 'connect-src']) {
+      assert.deepEqual(policy.get(directive)?.slice(-2), [
+        'blob:',
+        'https://pictures.example.org:8443',
+      ]);
+    }
+    assert.deepEqual(policy.get('script-src')?.slice(0, 2), ["'self'", "'wasm-unsafe-eval'"]);
+  });
+});
+
 describe('under TLS', () => {
   let tlsDir: string;
   let secure: TestServer;

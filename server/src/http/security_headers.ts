@@ -10,6 +10,8 @@ export interface PageSecurity {
   readonly webRoot: string | undefined;
   /** Whether this server speaks TLS itself: browsers are told to keep to it then. */
   readonly tls: boolean;
+  /** The origin pictures are addressed on, when it is not the page's own. */
+  readonly pictureOrigin?: string;
 }
 
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
@@ -64,6 +66,7 @@ function pageScripts(webRoot: string | undefined): () => string {
  */
 export async function secureWebPages(app: FastifyInstance, page: PageSecurity): Promise<void> {
   const scripts = pageScripts(page.webRoot);
+  const pictures = page.pictureOrigin === undefined ? [] : [page.pictureOrigin];
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -71,10 +74,11 @@ export async function secureWebPages(app: FastifyInstance, page: PageSecurity): 
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", "'wasm-unsafe-eval'", () => scripts()],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', ...pictures],
         fontSrc: ["'self'", 'data:'],
-        // The add form reads the chosen photo back from its blob address to send it.
-        connectSrc: ["'self'", 'blob:'],
+        // The add form reads the chosen photo back from its blob address to send it, and the
+        // picture cache downloads pictures from where they are addressed.
+        connectSrc: ["'self'", 'blob:', ...pictures],
         mediaSrc: ["'self'", 'blob:'],
         workerSrc: ["'self'", 'blob:'],
         manifestSrc: ["'self'"],
