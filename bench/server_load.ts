@@ -410,7 +410,7 @@ async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
     );
     console.log(
       'operation          info req/s  off req/s  ratio  info p99  off p99  goal' +
-        '   server CPU per request: info  off',
+        '   server CPU per request: info  off  load cores',
     );
     for (const server of [info, off])
       await autocannon({
@@ -424,10 +424,14 @@ async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
       // The server's own CPU time for each request: what logging adds, however fast the load
       // generator sends.
       const cpu = { info: 0, off: 0 };
+      // The load generator's own cores, the most of any turn: near one, it may set the rate.
+      let loadCores = 0;
       for (const turn of ['info', 'off', 'off', 'info'] as const) {
         const server = turn === 'info' ? info : off;
         await settle(server.origin);
         const before = cpuSeconds(server.pid);
+        const loadBefore = process.cpuUsage();
+        const started = performance.now();
         runs[turn].push(
           await autocannon({
             url: server.origin,
@@ -437,6 +441,11 @@ async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
           }),
         );
         cpu[turn] += cpuSeconds(server.pid) - before;
+        const load = process.cpuUsage(loadBefore);
+        loadCores = Math.max(
+          loadCores,
+          (load.user + load.system) / 1000 / (performance.now() - started),
+        );
       }
       const perRequest = (turn: 'info' | 'off'): string => {
         const requests = runs[turn].reduce((sum, result) => sum + result.requests.total, 0);
@@ -463,6 +472,7 @@ async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
           (ratio >= 0.9 ? 'met' : 'missed').padStart(6),
           perRequest('info').padStart(30),
           perRequest('off').padStart(7),
+          loadCores.toFixed(2).padStart(11),
           errors > 0 ? ` ${errors} errors` : '',
         ].join(' '),
       );

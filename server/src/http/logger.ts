@@ -38,12 +38,29 @@ export function createLogger(options: LogOptions): Logger {
         // 0 for a server of one process.
         worker: cluster.worker?.id ?? 0,
       },
-      timestamp: pino.stdTimeFunctions.isoTime,
+      timestamp: isoTimeOfTheMillisecond(),
       formatters: { level: (label) => ({ level: label }) },
       redact: { paths: REDACTED, censor: CENSOR },
     },
     options.destination ?? standardOutput(options.level),
   );
+}
+
+/**
+ * The time as pino's ISO stamp gives it, formatted once a millisecond: under load a line's own
+ * date formatting cost more than the rest of the line.
+ */
+function isoTimeOfTheMillisecond(): () => string {
+  let formattedAt = Number.NaN;
+  let stamp = '';
+  return () => {
+    const now = Date.now();
+    if (now !== formattedAt) {
+      formattedAt = now;
+      stamp = `,"time":"${new Date(now).toISOString()}"`;
+    }
+    return stamp;
+  };
 }
 
 // Under load a line's own system call cost about as much as the rest of its request's logging.
@@ -56,9 +73,17 @@ const FLUSH_EVERY_MS = 1000;
  */
 function standardOutput(level: LogLevel): DestinationStream {
   if (level === 'silent') return pino.destination({ dest: 1, sync: true });
-  const destination = pino.destination({ dest: 1, sync: false, minLength: BATCH_BYTES });
+  // Lines are kept as buffers: kept as text, the batch is measured anew, whole, for each line added.
+  const destination = pino.destination({
+    dest: 1,
+    sync: false,
+    minLength: BATCH_BYTES,
+    contentMode: 'buffer',
+  });
   setInterval(() => destination.flush(), FLUSH_EVERY_MS).unref();
-  return destination;
+  // Its types know only text, whatever the mode.
+  const writeBuffer = destination.write.bind(destination) as unknown as (line: Buffer) => boolean;
+  return { write: (line: string) => writeBuffer(Buffer.from(line)) };
 }
 
 function parameterName(raw: string): string {
