@@ -59,9 +59,16 @@ after(async () => {
   for (const server of opened) await server.close();
 });
 
-/** Creates requests with photos of their own from `lanes` clients at once until `stop()` says so. */
-function burst(origin: string, lanes: number, stop: () => boolean): Promise<Acknowledged[]> {
-  const acknowledged: Acknowledged[] = [];
+/**
+ * Creates requests with photos of their own from `lanes` clients at once until `stop()` says so,
+ * noting each as it is acknowledged.
+ */
+function burst(
+  origin: string,
+  lanes: number,
+  stop: () => boolean,
+  acknowledged: Acknowledged[],
+): Promise<void> {
   const lane = async (index: number): Promise<void> => {
     for (let count = 0; !stop(); count += 1) {
       const photo = Buffer.concat([PICTURES.png, randomBytes(20_000)]);
@@ -79,7 +86,7 @@ function burst(origin: string, lanes: number, stop: () => boolean): Promise<Ackn
     }
   };
   return Promise.all(Array.from({ length: lanes }, (_, index) => lane(index))).then(
-    () => acknowledged,
+    () => undefined,
   );
 }
 
@@ -87,19 +94,24 @@ describe('backup and restore', () => {
   it('backs up during a burst of creates; the restore holds every acknowledged request with its photo', async () => {
     const file = join(live.dir, 'during-burst.backup');
     let backupDone = false;
-    const creates = burst(live.origin, 8, () => backupDone);
+    const acknowledged: Acknowledged[] = [];
+    const creates = burst(live.origin, 8, () => backupDone, acknowledged);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const started = performance.now();
-    const backup = await admin(live.options, 'backup', file);
-    const ended = performance.now();
+    // On a loaded machine a backup can begin and end between two answers; it is taken again then,
+    // so that the one restored was surely taken while creates were being acknowledged.
+    let started = 0;
+    let overlapped = false;
+    for (let attempt = 1; attempt <= 3 && !overlapped; attempt += 1) {
+      started = performance.now();
+      const backup = await admin(live.options, 'backup', file);
+      const ended = performance.now();
+      assert.equal(backup.code, 0, backup.stderr);
+      assert.doesNotMatch(backup.stdout + backup.stderr, new RegExp(PASSWORD));
+      overlapped = acknowledged.some((request) => request.at > started && request.at < ended);
+    }
     backupDone = true;
-    const acknowledged = await creates;
-    assert.equal(backup.code, 0, backup.stderr);
-    assert.doesNotMatch(backup.stdout + backup.stderr, new RegExp(PASSWORD));
-    assert.ok(
-      acknowledged.some((request) => request.at > started && request.at < ended),
-      'no create was acknowledged while the backup ran',
-    );
+    await creates;
+    assert.ok(overlapped, 'no create was acknowledged while a backup ran, in three tries');
 
     const home = await makeTempDir();
     const place = {
