@@ -7,7 +7,7 @@ import { scannableDemoBrand, translations } from './harness/demo_data';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { proposeBrand, runAdmin, squarePng } from './harness/app_steps';
-import { tapAndReplace, tapAndType } from './harness/person';
+import { reloadAsked, tapAndReplace, tapAndType } from './harness/person';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -123,19 +123,17 @@ describe('words and flags', () => {
         await page.getByTestId('leave-form-stay').tap();
         await dialog.waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
         assert.equal(await page.getByTestId('add-name').inputValue(), 'Kestane Ezmesi');
-        const unloadHeld = await page.evaluate(
-          () => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })),
-        );
-        assert.ok(unloadHeld, 'the page asks before it unloads with the form filled');
+        assert.ok(await reloadAsked(page), 'the page asks before it reloads with the form filled');
+        assert.equal(await page.getByTestId('add-name').inputValue(), 'Kestane Ezmesi');
         await page.getByTestId('page-back').tap();
         await page.getByTestId('leave-form-leave').tap();
         await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
-        assert.ok(
-          await page.evaluate(() =>
-            window.dispatchEvent(new Event('beforeunload', { cancelable: true })),
-          ),
-          'once the form is left, the page unloads without asking',
+        assert.equal(
+          await reloadAsked(page),
+          false,
+          'once the form is left, the page reloads without asking',
         );
+        await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
 
         // A waiting request has its own icon and word; a turned-down one its cross and reason.
         const name = `Lumora ${language}`;

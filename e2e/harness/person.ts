@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Dialog, Locator, Page } from 'playwright-core';
 
 /** Whether the element at the middle of `field` is the field itself, not something over it. */
 export async function isOnTop(field: Locator): Promise<boolean> {
@@ -72,4 +72,29 @@ export async function choosePhoto(
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo-area').tap();
   await (await chooser).setFiles(file);
+}
+
+/**
+ * Reloads the page as a person does, answering "stay" if the browser asks before leaving it.
+ * True when it asked: the page is then still the one it was.
+ */
+export async function reloadAsked(page: Page): Promise<boolean> {
+  let onDialog: ((dialog: Dialog) => void) | undefined;
+  const asked = new Promise<boolean>((resolve) => {
+    onDialog = (dialog) => {
+      resolve(dialog.type() === 'beforeunload');
+      void dialog.dismiss();
+    };
+    page.once('dialog', onDialog);
+  });
+  // A reload the person stayed from never finishes; it is left to the page's closing.
+  const reloaded = page.reload().then(
+    () => false,
+    () => false,
+  );
+  try {
+    return await Promise.race([asked, reloaded]);
+  } finally {
+    if (onDialog) page.off('dialog', onDialog);
+  }
 }
