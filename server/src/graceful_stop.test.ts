@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { openDatabase } from './db/open_database';
-import { finished, listeningOrigin, startScript, workerPids } from './testing/run_process';
+import { finished, listeningOrigin, startServerProcess, workerPids } from './testing/run_process';
 import { FORM_BOUNDARY, requestFormBody } from './testing/request_form_body';
 import { dropTestDatabase, testDatabase } from './testing/test_database';
 import { makeTempDir, PICTURES } from './testing/test_server';
@@ -81,9 +81,7 @@ describe('SIGTERM', { concurrency: true }, () => {
     it(`with ${workers} worker(s) finishes an upload under way, cuts stalled clients off at the request time-out, and exits 0`, async () => {
       const home = join(dir, `workers-${workers}`);
       const database = await testDatabase(home);
-      const child = startScript('src/main.ts', [], {
-        PORT: '0',
-        HOST: '127.0.0.1',
+      const child = startServerProcess({
         TALVIRA_WORKERS: String(workers),
         TALVIRA_DB: database,
         TALVIRA_UPLOADS: join(home, 'uploads'),

@@ -6,7 +6,7 @@ import { request, type ClientRequest } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { finished, listeningOrigin, startScript, workerPids } from './testing/run_process';
+import { finished, listeningOrigin, startServerProcess, workerPids } from './testing/run_process';
 import { dropTestDatabase, testDatabase } from './testing/test_database';
 import { makeTempDir, PICTURES, postJson } from './testing/test_server';
 import { FORM_BOUNDARY, requestFormBody } from './testing/request_form_body';
@@ -80,9 +80,7 @@ describe('two workers on one port', () => {
   });
 
   it('keep answering while one is killed mid-upload, store nothing half, and the dead one is replaced', async () => {
-    const child = startScript('src/main.ts', [], {
-      PORT: '0',
-      HOST: '127.0.0.1',
+    const child = startServerProcess({
       TALVIRA_WORKERS: '2',
       TALVIRA_DB: await testDatabase(dir),
       TALVIRA_UPLOADS: join(dir, 'uploads'),

@@ -11,7 +11,7 @@ import type { PostgresCluster } from '../../../scripts/postgres.mjs';
 import {
   finished,
   listeningOrigin,
-  startScript,
+  startServerProcess,
   workerPids,
   type Finished,
 } from '../testing/run_process';
@@ -72,7 +72,7 @@ describe(
   () => {
     let dir: string;
     let cluster: PostgresCluster;
-    let child: ReturnType<typeof startScript>;
+    let child: ReturnType<typeof startServerProcess>;
     let exited: Promise<Finished>;
     let origin: string;
     before(async () => {
@@ -80,9 +80,7 @@ describe(
       // Loaded only here: the other test files share the run's cluster, which must stay up.
       const { startPostgres } = await import('../../../scripts/postgres.mjs');
       cluster = await startPostgres();
-      child = startScript('src/main.ts', [], {
-        PORT: '0',
-        HOST: '127.0.0.1',
+      child = startServerProcess({
         TALVIRA_WORKERS: '2',
         TALVIRA_DB: cluster.url,
         TALVIRA_UPLOADS: join(dir, 'uploads'),

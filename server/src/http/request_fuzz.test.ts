@@ -11,7 +11,12 @@ import * as fc from 'fast-check';
 
 import { buildServer } from '../app';
 import type { RouteEntry } from './route_table';
-import { finished, listeningOrigin, startScript, type Finished } from '../testing/run_process';
+import {
+  finished,
+  listeningOrigin,
+  startServerProcess,
+  type Finished,
+} from '../testing/run_process';
 import { dropTestDatabase, testDatabase } from '../testing/test_database';
 import { makeTempDir, PICTURES } from '../testing/test_server';
 
@@ -273,7 +278,7 @@ function fault(sent: Sent, answer: Answer): string | undefined {
 describe('random requests to every declared route', () => {
   let dir: string;
   let routes: readonly RouteEntry[];
-  let child: ReturnType<typeof startScript>;
+  let child: ReturnType<typeof startServerProcess>;
   let exited: Promise<Finished>;
   let origin: string;
   before(async () => {
@@ -290,9 +295,7 @@ describe('random requests to every declared route', () => {
     });
     routes = [...declared.routes.routes];
     await declared.close();
-    child = startScript('src/main.ts', [], {
-      PORT: '0',
-      HOST: '127.0.0.1',
+    child = startServerProcess({
       TALVIRA_DB: await testDatabase(join(dir, 'served')),
       TALVIRA_UPLOADS: join(dir, 'served', 'uploads'),
       TALVIRA_WEB_ROOT: webRoot,

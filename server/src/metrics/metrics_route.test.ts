@@ -3,7 +3,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { finished, listeningOrigin, startScript } from '../testing/run_process';
+import { finished, listeningOrigin, startServerProcess } from '../testing/run_process';
 import { dropTestDatabase, TEST_DIALECT, testDatabase } from '../testing/test_database';
 import { makeTempDir, postJson, startTestServer, type TestServer } from '../testing/test_server';
 
@@ -133,9 +133,7 @@ describe('GET /metrics with two workers', () => {
   });
 
   it('shows the requests of both workers together, whichever answers', async () => {
-    const child = startScript('src/main.ts', [], {
-      PORT: '0',
-      HOST: '127.0.0.1',
+    const child = startServerProcess({
       TALVIRA_WORKERS: '2',
       TALVIRA_DB: await testDatabase(dir),
       TALVIRA_UPLOADS: join(dir, 'uploads'),

@@ -23,6 +23,11 @@ export function startScript(
   });
 }
 
+/** The server as `npm run server` starts it, on a free loopback port, with `env` on top. */
+export function startServerProcess(env: NodeJS.ProcessEnv): ChildProcess {
+  return startScript('src/main.ts', [], { PORT: '0', HOST: '127.0.0.1', ...env });
+}
+
 export function finished(child: ChildProcess): Promise<Finished> {
   let stdout = '';
   let stderr = '';
