@@ -7,13 +7,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
-import {
-  snapshotBody,
-  snapshotBrandJson,
-} from '@app/core/storage/snapshot/snapshot_fixtures.test_support';
-import { openSnapshotStore } from '@app/core/storage/snapshot/snapshot_store.web';
 import { BrandsRequestModel } from '@app/models/request/brands_request_model';
 
+import { snapshotBody, snapshotBrandJson } from './snapshot_fixtures.test_support';
+import { openSnapshotStore } from './snapshot_store.web';
 import { SavedCatalogue, SNAPSHOT_PATH } from './saved_catalogue';
 import { REFRESH_EVERY_MS } from './snapshot_refresh';
 import { streamFetchForTests } from './stream_fetch.test_support';

@@ -1,10 +1,6 @@
 // The run's saved catalogue: opened once, refreshed once in the background, and read when the
 // backend cannot be reached.
 import { debugLog } from '@app/core/functions/debug_log';
-import type { StoredBrand } from '@app/core/storage/snapshot/snapshot_lines';
-import { brandQuery } from '@app/core/storage/snapshot/snapshot_search';
-import type { SnapshotStore } from '@app/core/storage/snapshot/snapshot_store.shared';
-import { openSnapshotStore } from '@app/core/storage/snapshot/snapshot_store';
 import { find } from '@app/core/registry/registry';
 import { appSettings } from '@app/core/system/app_settings';
 import { SystemController } from '@app/core/system/system_controller';
@@ -12,8 +8,12 @@ import type { BrandsRequestModel } from '@app/models/request/brands_request_mode
 import { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { BrandsResponseModel } from '@app/models/response/brands_response_model';
 import type { CountryModel } from '@app/models/response/country_model';
+import { joinUrl } from '@app/core/services/rest_service/rest_client_impl';
 
-import { joinUrl } from '../rest_service/rest_client_impl';
+import type { StoredBrand } from './snapshot_lines';
+import { brandQuery } from './snapshot_search';
+import type { SnapshotStore } from './snapshot_store.shared';
+import { openSnapshotStore } from './snapshot_store';
 import { whileNoOtherTabChecks } from './refresh_lock';
 import { savedBrandModel } from './saved_brand_model';
 import { snapshotFetch, type SnapshotFetch } from './snapshot_fetch';

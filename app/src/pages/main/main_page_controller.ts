@@ -13,7 +13,7 @@ import { firstPageArrived } from '@app/core/services/first_page_arrival';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { isConnectionFailure } from '@app/core/services/rest_service/connection_failure';
 import { ServiceController } from '@app/core/services/service_controller';
-import { savedCatalogue, type OfflineCatalogue } from '@app/core/services/snapshot/saved_catalogue';
+import { savedCatalogue, type OfflineCatalogue } from '@app/core/offline_catalogue/saved_catalogue';
 import { isUnreachable } from '@app/core/functions/unreachable';
 import { SystemController } from '@app/core/system/system_controller';
 import { BrandsRequestModel } from '@app/models/request/brands_request_model';

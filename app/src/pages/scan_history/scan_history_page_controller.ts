@@ -4,7 +4,7 @@ import { RemoteData } from '@app/core/functions/remote_data';
 import { Controller } from '@app/core/registry/controller';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { ServiceController } from '@app/core/services/service_controller';
-import { savedCatalogue, type OfflineCatalogue } from '@app/core/services/snapshot/saved_catalogue';
+import { savedCatalogue, type OfflineCatalogue } from '@app/core/offline_catalogue/saved_catalogue';
 import { isUnreachable } from '@app/core/functions/unreachable';
 import {
   clearScanHistory,

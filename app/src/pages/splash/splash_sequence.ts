@@ -1,7 +1,7 @@
 import { CustomMobileAds } from '@app/core/ads/custom_mobile_ads';
 import { debugLog } from '@app/core/functions/debug_log';
 import { isUnreachable } from '@app/core/functions/unreachable';
-import { readSavedCountries, saveCountries } from '@app/core/storage/saved_countries';
+import { readSavedCountries, saveCountries } from '@app/core/offline_catalogue/saved_countries';
 import { find } from '@app/core/registry/registry';
 import { EarlyRequest } from '@app/core/services/early_request';
 import { afterFirstPage } from '@app/core/services/first_page_arrival';
