@@ -25,7 +25,10 @@ export type Sourced<T> =
 /** Hands over the answer of a request sent ahead, or the answer of `send` when there is none. */
 export type EarlyAnswer<T> = (send: () => Promise<T>) => Promise<T>;
 
-type SavedCopy<T> = Omit<Extract<Sourced<T>, { from: 'saved' }>, 'from'>;
+interface SavedCopy<T> {
+  readonly value: T;
+  readonly savedAt: number | undefined;
+}
 
 const sendNow = <T>(send: () => Promise<T>): Promise<T> => send();
 
