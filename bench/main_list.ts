@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import type { BrandsRequestWire, BrandsResponseWire } from '@talvira/contract/records';
 import { launchBrowser } from '../e2e/harness/browser';
 import { repoRoot } from '../e2e/harness/paths';
@@ -89,7 +90,7 @@ function recordRowArrivals(): void {
 }
 
 function isPageRequest(url: string, postData: string | null, pageNumber: number): boolean {
-  if (new URL(url).pathname !== '/brands/list') return false;
+  if (new URL(url).pathname !== PATHS.brandsList) return false;
   return (JSON.parse(postData ?? '{}') as Partial<BrandsRequestWire>).page === pageNumber;
 }
 
@@ -131,7 +132,7 @@ async function appendNextPage(
     const lists = performance
       .getEntriesByType('resource')
       .filter(
-        (entry) => new URL(entry.name).pathname === '/brands/list',
+        (entry) => new URL(entry.name).pathname === PATHS.brandsList,
       ) as PerformanceResourceTiming[];
     const last = lists.at(-1);
     if (!last) throw new Error('no resource timing for the page request');
