@@ -326,9 +326,9 @@ describe('security', () => {
       const page = await context.newPage();
       const call = (headers: Record<string, string>) =>
         page.evaluate(
-          async ({ api, headers: sent }) => {
+          async ({ url, headers: sent }) => {
             try {
-              const response = await fetch(`${api}${PATHS.brandsList}`, {
+              const response = await fetch(url, {
                 method: 'POST',
                 headers: sent,
                 body: JSON.stringify({ page: 1, count: 1, query: null, isBoycott: true }),
@@ -338,7 +338,7 @@ describe('security', () => {
               return 'blocked';
             }
           },
-          { api: stage.server.origin, headers },
+          { url: `${stage.server.origin}${PATHS.brandsList}`, headers },
         );
       await page.goto(allowed.origin);
       assert.equal(await call(CLIENT_HEADER_VALUES), 200);
