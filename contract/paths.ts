@@ -31,7 +31,6 @@ export const PICTURE_FOLDERS = {
   requests: `${PICTURE_ROOT}requests/`,
 } as const;
 
-export type WirePath = (typeof PATHS)[keyof typeof PATHS];
 export type PictureFolder = (typeof PICTURE_FOLDERS)[keyof typeof PICTURE_FOLDERS];
 
 export function barcodeReadPath(barcode: string): `${typeof PATHS.barcodeRead}?barcode=${string}` {
