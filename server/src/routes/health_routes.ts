@@ -3,11 +3,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql, type Kysely } from 'kysely';
 import { Type } from 'typebox';
 
+import { PATHS } from '@talvira/contract/paths';
 import { ErrorResponseSchema } from '@talvira/contract/records';
 import type { Database } from '../db/schema';
-
-export const HEALTH_PATH = '/healthz';
-export const READY_PATH = '/readyz';
 
 const HealthSchema = Type.Object({ status: Type.Literal('ok') });
 
@@ -40,12 +38,12 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ readonly db: Kysely<Datab
     response: { 200: HealthSchema, '5xx': ErrorResponseSchema },
   });
   app.get(
-    HEALTH_PATH,
+    PATHS.health,
     { schema: schema('health', 'The process is up.') },
     async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }),
   );
   app.get(
-    READY_PATH,
+    PATHS.ready,
     { schema: schema('ready', 'The database answered a trivial query within a second.') },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
 
+import { PATHS } from '@talvira/contract/paths';
 import { ErrorResponseSchema } from '@talvira/contract/records';
 import {
   SNAPSHOT_CONTENT_TYPE,
-  SNAPSHOT_PATH,
   SnapshotBrandSchema,
   SnapshotHeaderSchema,
   SnapshotTrailerSchema,
@@ -35,7 +35,7 @@ export const snapshotRoutes: FastifyPluginAsync<{ readonly snapshots: SnapshotCa
   app,
   { snapshots },
 ) => {
-  app.get(SNAPSHOT_PATH, { schema }, async (request, reply) => {
+  app.get(PATHS.catalogueSnapshot, { schema }, async (request, reply) => {
     const snapshot = await snapshots.current();
     varyOn(reply, 'Accept-Encoding')
       .header('etag', snapshot.etag)

@@ -1,5 +1,6 @@
 // The run's saved catalogue: opened once, refreshed once in the background, and read when the
 // backend cannot be reached.
+import { PATHS } from '@talvira/contract/paths';
 import { debugLog } from '@app/core/functions/debug_log';
 import { find } from '@app/core/registry/registry';
 import { appSettings } from '@app/core/system/app_settings';
@@ -18,9 +19,6 @@ import { whileNoOtherTabChecks } from './refresh_lock';
 import { savedBrandModel } from './saved_brand_model';
 import { snapshotFetch, type SnapshotFetch } from './snapshot_fetch';
 import { refreshSnapshot, type RefreshOutcome } from './snapshot_refresh';
-
-/** The backend's snapshot route; the contract's value, kept here so no schema code is bundled. */
-export const SNAPSHOT_PATH = '/catalogue/snapshot';
 
 export interface SavedCatalogueOptions {
   openStore: () => Promise<SnapshotStore>;
@@ -87,7 +85,7 @@ export class SavedCatalogue {
         refreshSnapshot({
           store,
           fetch: this.options.fetch,
-          url: joinUrl(this.options.baseUrl(), SNAPSHOT_PATH),
+          url: joinUrl(this.options.baseUrl(), PATHS.catalogueSnapshot),
           timeoutMs: this.options.timeoutMs(),
           now: this.options.now,
         }),
