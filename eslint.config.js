@@ -49,19 +49,23 @@ module.exports = defineConfig([
   {
     // Colours are named by role in the theme, so each shade is changed in one place.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/widgets/{theme,colors,text_colours}.ts', 'app/src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'app/src/theme/{theme,colors}.ts',
+      'app/src/widgets/text_colours.ts',
+      'app/src/**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector:
             'Literal[value=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|rgba?\\(/]',
-          message: 'Use a colour from app/src/widgets/theme.ts instead of writing one here.',
+          message: 'Use a colour from app/src/theme/theme.ts instead of writing one here.',
         },
         {
           selector:
             'TemplateElement[value.raw=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|rgba?\\(/]',
-          message: 'Use a colour from app/src/widgets/theme.ts instead of writing one here.',
+          message: 'Use a colour from app/src/theme/theme.ts instead of writing one here.',
         },
       ],
     },

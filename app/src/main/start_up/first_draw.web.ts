@@ -1,7 +1,7 @@
-import { MAIN_ROUTE_NAME } from '../core/navigator/custom_navigator';
-import { find } from '../core/registry/registry';
-import { SystemController } from '../core/system/system_controller';
-import { handOverSequence, runSequence } from '../pages/splash/sequence_hand_over';
+import { MAIN_ROUTE_NAME } from '../../core/navigator/custom_navigator';
+import { find } from '../../core/registry/registry';
+import { SystemController } from '../../core/system/system_controller';
+import { handOverSequence, runSequence } from '../../pages/splash/sequence_hand_over';
 import type { StartOutcome } from './start_root';
 
 /**
