@@ -67,14 +67,17 @@ async function sqliteOutline<T>(db: Kysely<T>): Promise<Outline> {
         column.type.toUpperCase()
       ];
       const reference = references.rows.find((row) => row.from === column.name);
-      // A primary key column holds no null on PostgreSQL; SQLite's row id cannot hold one either.
+      // A primary key column counts as not null: PostgreSQL makes it so, SQLite does for its row
+      // id, and the server writes no null key elsewhere.
       described[column.name] = [
         type ?? column.type,
         column.notnull || column.pk ? 'not null' : 'null',
         reference
           ? `-> ${reference.table}.${reference.to} ${reference.on_delete.toLowerCase()}`
           : '',
-      ].join(' ');
+      ]
+        .filter(Boolean)
+        .join(' ');
     }
     outline.tables[table] = described;
     const primaryKey = columns.rows.filter((column) => column.pk > 0);
@@ -104,6 +107,14 @@ async function sqliteOutline<T>(db: Kysely<T>): Promise<Outline> {
   return outline;
 }
 
+// Integers are SQLite's 64 bits, and text compares bytewise as SQLite's does; any other type or
+// collation stays as PostgreSQL names it, and so differs.
+const POSTGRES_TYPES: Record<string, string> = {
+  'bigint default': 'integer',
+  'text C': 'text',
+  'bytea default': 'bytes',
+};
+
 const DELETE_RULES: Record<string, string> = { a: 'no action', c: 'cascade', r: 'restrict' };
 
 async function postgresOutline<T>(db: Kysely<T>): Promise<Outline> {
@@ -127,23 +138,17 @@ async function postgresOutline<T>(db: Kysely<T>): Promise<Outline> {
     WHERE c.contype = 'f' AND c.connamespace = 'public'::regnamespace`.execute(db);
   for (const column of columns.rows) {
     if (MIGRATOR_TABLE.test(column.table_name)) continue;
-    // Integers are SQLite's 64 bits, text compares bytewise as SQLite's does.
-    const type =
-      column.data_type === 'bigint'
-        ? 'integer'
-        : column.data_type === 'text' && column.collation_name === 'C'
-          ? 'text'
-          : column.data_type === 'bytea'
-            ? 'bytes'
-            : `${column.data_type}${column.collation_name ? ` collate ${column.collation_name}` : ''}`;
+    const type = POSTGRES_TYPES[`${column.data_type} ${column.collation_name ?? 'default'}`];
     const reference = references.rows.find(
       (row) => row.table === column.table_name && row.column === column.column_name,
     );
     (outline.tables[column.table_name] ??= {})[column.column_name] = [
-      type,
+      type ?? `${column.data_type} (collation ${column.collation_name ?? 'default'})`,
       column.is_nullable === 'NO' ? 'not null' : 'null',
       reference ? `-> ${reference.target} ${DELETE_RULES[reference.rule] ?? reference.rule}` : '',
-    ].join(' ');
+    ]
+      .filter(Boolean)
+      .join(' ');
   }
   const indexes = await sql<{
     table: string;
