@@ -32,7 +32,7 @@ interface Outline {
   uniques: string[];
 }
 
-/** The rows of one table's full-text index: the virtual table and its shadow tables. */
+/** SQLite's full-text tables: the two virtual tables and the shadow tables behind them. */
 const FULL_TEXT_TABLE = /^brand_(trigram|words)(_(config|content|data|docsize|idx))?$/;
 
 // Everything the stores may differ in. Each entry must be there, so none outlives its reason.
