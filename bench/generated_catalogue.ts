@@ -112,6 +112,14 @@ export function generateCatalogue(file: string, count: number): void {
   );
 }
 
+/** Each brand's names in the catalogue file, one list per brand. */
+export function catalogueNames(file: string): string[][] {
+  const { brands } = JSON.parse(readFileSync(file, 'utf8')) as {
+    brands: { names: Record<string, string> }[];
+  };
+  return brands.map((brand) => Object.values(brand.names));
+}
+
 const LISTENING = /Talvira listening on (\S+)/;
 
 /**
