@@ -15,6 +15,7 @@ import { checkText, InputError, ObjectReader } from '../input/object_reader';
 import type { BrandRepository } from '../repositories/brand_repository';
 import { foldText } from '@talvira/contract/search_text';
 import { varyOn } from '../http/vary';
+import { isOff } from '../speed_switches';
 
 const MAX_GET_BODY = 4096;
 
@@ -137,7 +138,8 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const holder = await brands.barcodeHolder(barcode);
       const record = holder && (await brands.byBarcode(holder, origin()));
       if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
-      if (!askedCodes.askedBefore(key)) return sendJson(reply, serialized(reply, envelope(record)));
+      const keep = isOff('recent_keys') || askedCodes.askedBefore(key);
+      if (!keep) return sendJson(reply, serialized(reply, envelope(record)));
       return fresh(request, reply, encoded(reply, envelope(record)), {
         key,
         version: holder.version,
