@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { sendsUnknownCodes, type LoadRequest } from './load_requests';
+import { PATHS, sendsUnknownCodes, type LoadRequest } from './load_requests';
 
 export interface AutocannonResult {
   requests: { average: number; total: number };
@@ -72,3 +72,13 @@ export const generatorLimited = (run: Load): boolean => run.cores >= LIMITED_AT 
 /** The generator's cores of `run` over its threads, marked with `*` where it may set the rate. */
 export const generatorCores = (run: Load): string =>
   `${run.cores.toFixed(2)}/${run.threads}${generatorLimited(run) ? '*' : ' '}`;
+
+/** Waits until the server has worked off what earlier runs left queued. */
+export async function settle(origin: string): Promise<void> {
+  for (let tries = 0; tries < 300; tries += 1) {
+    const started = performance.now();
+    await (await fetch(`${origin}${PATHS.countries}`)).arrayBuffer();
+    if (performance.now() - started < 20) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -7,6 +7,7 @@ import { threadId } from 'node:worker_threads';
 
 import { OPERATIONS } from '@talvira/contract/operations';
 import type { BrandsRequestWire } from '@talvira/contract/records';
+import { SNAPSHOT_PATH } from '@talvira/contract/snapshot';
 import { barcodeOf } from './generated_catalogue';
 
 /** The server's paths the benchmark uses, in one place. */
@@ -14,6 +15,7 @@ export const PATHS = {
   list: OPERATIONS.getBrandsList.path,
   barcode: OPERATIONS.readBarcode.path,
   countries: OPERATIONS.getCountries.path,
+  snapshot: SNAPSHOT_PATH,
   reference: '/bench/fixed-page',
 } as const;
 

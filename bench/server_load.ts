@@ -23,16 +23,17 @@ import { join } from 'node:path';
 
 import type { BrandsRequestWire } from '@talvira/contract/records';
 import {
+  benchServer,
   catalogueNames,
   generateCatalogue,
   importInto,
-  startServer,
   SYLLABLES,
 } from './generated_catalogue';
 import {
   generatorCores,
   GENERATOR_THREADS,
   load,
+  settle,
   type AutocannonResult,
   type Load,
 } from './load_generator';
@@ -104,16 +105,6 @@ async function timedSearch(origin: string, query: string): Promise<number> {
   await response.arrayBuffer();
   if (response.status !== 200) throw new Error(`search answered ${response.status}`);
   return performance.now() - started;
-}
-
-/** Waits until the server has worked off what earlier runs left queued. */
-async function settle(origin: string): Promise<void> {
-  for (let tries = 0; tries < 300; tries += 1) {
-    const started = performance.now();
-    await (await fetch(`${origin}${PATHS.countries}`)).arrayBuffer();
-    if (performance.now() - started < 20) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function slowestQuery(origin: string): Promise<{ name: string; query: string; ms: number }> {
@@ -277,22 +268,6 @@ async function loadTable(origin: string): Promise<void> {
   console.log(
     `(generator cores: its CPU time over the run's time, of ${GENERATOR_THREADS} threads;` +
       ' * where it was busy enough to be what set the rate)',
-  );
-}
-
-/** A server on the bench's settings; its log goes to `logFile`, a real destination read by no one. */
-function benchServer(env: NodeJS.ProcessEnv, logFile: string): ReturnType<typeof startServer> {
-  return startServer(
-    {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TALVIRA_BENCH_ROUTE: '1',
-      TALVIRA_LOG_LEVEL: 'info',
-      // Counted as by default, at a rate no load here reaches.
-      TALVIRA_RATE_LIMIT: '999999999',
-      ...env,
-    },
-    logFile,
   );
 }
 
