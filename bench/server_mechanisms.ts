@@ -1,10 +1,10 @@
 // What each of the server's speed mechanisms gains: on a generated catalogue of 100,000 brands in
 // SQLite, one worker, each mechanism is switched off in a server of its own (TALVIRA_SPEED_OFF)
-// and timed on the operations it serves beside a server with all of them on, the two taking turns
-// (on, off) on each operation. Reads that kept answers would hide are timed on servers keeping
+// and timed on the operations it serves beside a server with all of them on, both started afresh
+// for each operation and taking turns on it (on, off, off, on). Reads that kept answers would hide are timed on servers keeping
 // none. Then the snapshot's answer time with and without it kept, and an import's time with and
 // without predicted list places.
-//   npm run bench:mechanisms      (BENCH_SECONDS=n sets each run's length; default 5)
+//   npm run bench:mechanisms      (BENCH_SECONDS=n sets each run's length; default 4)
 // BENCH_MECHANISMS=answer_cache,recent_keys times only those.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,8 +16,9 @@ import { generatorCores, load, settle, type Load } from './load_generator';
 import { PATHS, writeMix, type LoadRequest } from './load_requests';
 
 const BRANDS = 100_000;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = 100;
+const WARM_SECONDS = 2;
 // Gains under this share are not worth a mechanism's code.
 const WORTH = 0.05;
 
@@ -86,47 +87,59 @@ function chosen(): ReadonlySet<string> | undefined {
 interface Timed {
   readonly rate: number;
   readonly p99: number;
-  readonly run: Load;
+  /** The turn whose generator was busiest. */
+  readonly busiest: Load;
+  readonly errors: number;
 }
 
-async function timed(origin: string, name: string): Promise<Timed> {
+async function once(origin: string, name: string, seconds: number): Promise<Load> {
   await settle(origin);
-  if (name !== BESIDE_HOSTILE) {
-    const run = await load(origin, CONNECTIONS, SECONDS, operation(name));
-    return { rate: run.result.requests.average, p99: run.result.latency.p99, run };
-  }
+  if (name !== BESIDE_HOSTILE) return load(origin, CONNECTIONS, seconds, operation(name));
   const [run] = await Promise.all([
-    load(origin, 10, SECONDS, operation('list')),
-    load(origin, 8, SECONDS, HOSTILE_SEARCH),
+    load(origin, 10, seconds, operation('list')),
+    load(origin, 8, seconds, HOSTILE_SEARCH),
   ]);
-  return { rate: run.result.requests.average, p99: run.result.latency.p99, run };
+  return run;
 }
 
-type Servers = Map<string, Awaited<ReturnType<typeof benchServer>>>;
+/**
+ * Times `name` on the two servers taking turns (on, off, off, on), so that a machine growing
+ * busier or quieter weighs on both alike, after warming both alike: kept answers fill up the same.
+ */
+async function inTurns(on: string, off: string, name: string): Promise<[Timed, Timed]> {
+  for (const origin of [on, off]) await once(origin, name, WARM_SECONDS);
+  const runs = new Map<string, Load[]>([
+    [on, []],
+    [off, []],
+  ]);
+  for (const origin of [on, off, off, on])
+    runs.get(origin)!.push(await once(origin, name, SECONDS));
+  const timed = (origin: string): Timed => {
+    const all = runs.get(origin)!;
+    const mean = (value: (run: Load) => number) =>
+      all.reduce((sum, run) => sum + value(run), 0) / all.length;
+    return {
+      rate: mean((run) => run.result.requests.average),
+      p99: mean((run) => run.result.latency.p99),
+      busiest: all.reduce((most, run) => (run.cores > most.cores ? run : most)),
+      errors: all.reduce((sum, run) => sum + run.errors, 0),
+    };
+  };
+  return [timed(on), timed(off)];
+}
 
-async function serverWith(
-  servers: Servers,
-  off: readonly string[],
-  db: string,
-  dir: string,
-): Promise<string> {
-  const key = off.join(',');
-  let server = servers.get(key);
-  if (!server) {
-    server = await benchServer(
-      {
-        TALVIRA_DB: db,
-        TALVIRA_UPLOADS: join(dir, 'uploads'),
-        TALVIRA_LOG_LEVEL: 'silent',
-        TALVIRA_SPEED_OFF: key,
-      },
-      join(dir, `server ${servers.size}.log`),
-    );
-    servers.set(key, server);
-    // Warms the process up before anything is timed.
-    await load(server.origin, 10, 1, operation('mix'));
-  }
-  return server.origin;
+type Server = Awaited<ReturnType<typeof benchServer>>;
+
+function serverWith(off: readonly string[], db: string, dir: string): Promise<Server> {
+  return benchServer(
+    {
+      TALVIRA_DB: db,
+      TALVIRA_UPLOADS: join(dir, 'uploads'),
+      TALVIRA_LOG_LEVEL: 'silent',
+      TALVIRA_SPEED_OFF: off.join(','),
+    },
+    join(dir, `${off.join(' ') || 'all on'}.log`),
+  );
 }
 
 const percent = (on: number, off: number): string =>
@@ -137,25 +150,26 @@ async function mechanismTable(
   db: string,
   dir: string,
 ): Promise<Map<string, number>> {
-  const servers: Servers = new Map();
   const bestGain = new Map<string, number>();
   console.log(
     `\nEach mechanism on against off: SQLite, one worker, ${CONNECTIONS} connections` +
-      ` (${BESIDE_HOSTILE}: 10 listing beside 8 searching), ${SECONDS} s per run\n`,
+      ` (${BESIDE_HOSTILE}: 10 listing beside 8 searching), ${SECONDS} s per run,` +
+      ' two runs each, taking turns\n',
   );
   console.log(
     'mechanism          operation                       on req/s  off req/s  gain  on p99' +
       '  off p99  p99 gain  generator cores on/off',
   );
-  try {
-    for (const mechanism of names) {
-      for (const row of MECHANISMS[mechanism]!) {
-        const base = row.missesOnly ? ['answer_cache'] : [];
-        const on = await timed(await serverWith(servers, base, db, dir), row.operation);
-        const off = await timed(
-          await serverWith(servers, [...base, mechanism], db, dir),
-          row.operation,
-        );
+  for (const mechanism of names) {
+    for (const row of MECHANISMS[mechanism]!) {
+      const base = row.missesOnly ? ['answer_cache'] : [];
+      // Fresh servers for each row, so that neither holds answers the other was never asked.
+      const servers = [
+        await serverWith(base, db, dir),
+        await serverWith([...base, mechanism], db, dir),
+      ];
+      try {
+        const [on, off] = await inTurns(servers[0]!.origin, servers[1]!.origin, row.operation);
         // The hostile searches' row is about the list's latency, the others about the rate.
         const gain =
           row.operation === BESIDE_HOSTILE
@@ -172,20 +186,14 @@ async function mechanismTable(
             `${on.p99.toFixed(0)} ms`.padStart(7),
             `${off.p99.toFixed(0)} ms`.padStart(8),
             percent(off.p99, on.p99).padStart(9),
-            `${generatorCores(on.run)} ${generatorCores(off.run)}`.padStart(23),
-            on.run.errors + off.run.errors > 0 ? ` ${on.run.errors + off.run.errors} errors` : '',
+            `${generatorCores(on.busiest)} ${generatorCores(off.busiest)}`.padStart(23),
+            on.errors + off.errors > 0 ? ` ${on.errors + off.errors} errors` : '',
           ].join(' '),
         );
+      } finally {
+        await Promise.all(servers.map((server) => server.stop()));
       }
-      // Only the servers all rows share stay up.
-      for (const [key, server] of servers)
-        if (key.split(',').includes(mechanism)) {
-          await server.stop();
-          servers.delete(key);
-        }
     }
-  } finally {
-    await Promise.all([...servers.values()].map((server) => server.stop()));
   }
   return bestGain;
 }
@@ -233,22 +241,29 @@ async function snapshotCache(db: string, dir: string): Promise<number> {
 }
 
 function predictedRanks(file: string, dir: string): number {
-  const times: Record<string, number> = {};
+  const times = new Map<string, { empty: number; again: number }>();
   // Taking turns, so that a machine growing busier weighs on both alike.
   for (const off of ['', 'predicted_ranks', 'predicted_ranks', '']) {
     const db = join(dir, `import ${off}.db`);
-    const started = performance.now();
-    importInto(db, file, { TALVIRA_SPEED_OFF: off });
-    times[off] = (times[off] ?? 0) + (performance.now() - started) / 2;
+    const seconds = (): number => {
+      const started = performance.now();
+      importInto(db, file, { TALVIRA_SPEED_OFF: off });
+      return (performance.now() - started) / 1000 / 2;
+    };
+    const sum = times.get(off) ?? { empty: 0, again: 0 };
+    sum.empty += seconds();
+    sum.again += seconds();
+    times.set(off, sum);
     rmSync(db, { force: true });
   }
-  const [on, off] = [times['']!, times.predicted_ranks!];
+  const on = times.get('')!;
+  const off = times.get('predicted_ranks')!;
   console.log(
-    `predicted_ranks: an import of ${BRANDS} brands into an empty file took` +
-      ` ${(on / 1000).toFixed(1)} s with the list places predicted,` +
-      ` ${(off / 1000).toFixed(1)} s without (mean of 2 each)`,
+    `predicted_ranks: an import of ${BRANDS} brands into an empty file, then again over them,` +
+      ` took ${on.empty.toFixed(1)} s and ${on.again.toFixed(1)} s with the list places` +
+      ` predicted, ${off.empty.toFixed(1)} s and ${off.again.toFixed(1)} s without (mean of 2)`,
   );
-  return off / on - 1;
+  return Math.max(off.empty / on.empty, off.again / on.again) - 1;
 }
 
 async function main(): Promise<void> {
