@@ -59,7 +59,8 @@ const MECHANISMS: Record<string, readonly Row[]> = {
     { operation: 'mix barcode' },
   ],
   recent_keys: [{ operation: 'mix' }, { operation: 'mix barcode' }],
-  search_turns: [{ operation: BESIDE_HOSTILE }],
+  // Kept answers would answer the same hostile search from memory after its first time.
+  search_turns: [{ operation: BESIDE_HOSTILE, missesOnly: true }],
   list_ranks: [{ operation: 'mix' }, { operation: 'mix list', missesOnly: true }],
   statement_cache: [
     { operation: 'mix' },
