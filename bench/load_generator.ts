@@ -66,12 +66,16 @@ export async function load(
   return { result, cores, threads, errors };
 }
 
-/** Whether the generator was busy enough to be what set the rate. */
-export const generatorLimited = (run: Load): boolean => run.cores >= LIMITED_AT * run.threads;
+/** Whether the generator was busy enough to be what set the rate, on `threads` of its own. */
+export const generatorLimited = (run: Load, threads = run.threads): boolean =>
+  run.cores >= LIMITED_AT * threads;
 
-/** The generator's cores of `run` over its threads, marked with `*` where it may set the rate. */
-export const generatorCores = (run: Load): string =>
-  `${run.cores.toFixed(2)}/${run.threads}${generatorLimited(run) ? '*' : ' '}`;
+/**
+ * The generator's cores of `run` over its threads, marked with `*` where it may set the rate. Two
+ * runs at once share the process's CPU time: give `threads` as both together.
+ */
+export const generatorCores = (run: Load, threads = run.threads): string =>
+  `${run.cores.toFixed(2)}/${threads}${generatorLimited(run, threads) ? '*' : ' '}`;
 
 /** Waits until the server has worked off what earlier runs left queued. */
 export async function settle(origin: string): Promise<void> {

@@ -127,7 +127,7 @@ async function listUnderHostileSearch(origin: string): Promise<void> {
   const reference = await load(origin, 1, SECONDS, SCENARIOS.reference!);
   const quiet = await listing();
   await settle(origin);
-  // The two run at once, so each one's generator cores are those of both together.
+  // The two run at once: the process's CPU time is that of both generators together.
   const [busy, attack] = await Promise.all([
     listing(),
     load(origin, 8, SECONDS, searchRequest(worst.query)),
@@ -142,7 +142,8 @@ async function listUnderHostileSearch(origin: string): Promise<void> {
     `${(busy.result.latency.p99 / Math.max(1, run.result.latency.p99)).toFixed(1)}x`;
   console.log(
     `list p99 beside 8 clients of the worst:   ${p99(busy)} (goal under 50 ms;` +
-      ` ${ratio(reference)} the reference, ${ratio(quiet)} the list alone), ${cores(busy)}`,
+      ` ${ratio(reference)} the reference, ${ratio(quiet)} the list alone),` +
+      ` generator cores of both ${generatorCores(busy, busy.threads + attack.threads)}`,
   );
   console.log(
     `the worst search meanwhile:               ${attack.result.requests.average.toFixed(0)} req/s,` +

@@ -96,11 +96,12 @@ interface Timed {
 async function once(origin: string, name: string, seconds: number): Promise<Load> {
   await settle(origin);
   if (name !== BESIDE_HOSTILE) return load(origin, CONNECTIONS, seconds, operation(name));
-  const [run] = await Promise.all([
+  const [run, attack] = await Promise.all([
     load(origin, 10, seconds, operation('list')),
     load(origin, 8, seconds, HOSTILE_SEARCH),
   ]);
-  return run;
+  // The process's CPU time is that of both generators together.
+  return { ...run, threads: run.threads + attack.threads };
 }
 
 /**
