@@ -4,7 +4,6 @@
 
 export const SPEED_MECHANISMS = [
   'answer_cache',
-  'recent_keys',
   'search_turns',
   'list_ranks',
   'statement_cache',

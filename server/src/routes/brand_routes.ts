@@ -8,14 +8,12 @@ import { BARCODE_MAX_LENGTH } from '@talvira/contract/limits';
 import { OPERATIONS } from '@talvira/contract/operations';
 import { ErrorResponseSchema } from '@talvira/contract/records';
 import type { AnswerCache } from '../catalogue/answer_cache';
-import { RecentKeys } from '../catalogue/recent_keys';
 import { chooseEncoding, type Encoding } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
 import { checkText, InputError, ObjectReader } from '../input/object_reader';
 import type { BrandRepository } from '../repositories/brand_repository';
 import { foldText } from '@talvira/contract/search_text';
 import { varyOn } from '../http/vary';
-import { isOff } from '../speed_switches';
 
 const MAX_GET_BODY = 4096;
 
@@ -71,9 +69,6 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
   app,
   { brands, origin, cache },
 ) => {
-  // A barcode's answer is kept once its code comes back: a scanner going through a shelf asks for
-  // most codes once, and keeping each would push out the pages that every user reads.
-  const askedCodes = new RecentKeys(cache.limits.entries);
   /** The answer kept under `key` at `version`, compressed as the client takes it. */
   const kept = (request: FastifyRequest, key: string, version: number) => {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
@@ -138,8 +133,6 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const holder = await brands.barcodeHolder(barcode);
       const record = holder && (await brands.byBarcode(holder, origin()));
       if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
-      const keep = isOff('recent_keys') || askedCodes.askedBefore(key);
-      if (!keep) return sendJson(reply, serialized(reply, envelope(record)));
       return fresh(request, reply, encoded(reply, envelope(record)), {
         key,
         version: holder.version,
