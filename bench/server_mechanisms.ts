@@ -5,7 +5,7 @@
 // none. Then the snapshot's answer time with and without it kept, and an import's time with and
 // without predicted list places.
 //   npm run bench:mechanisms      (BENCH_SECONDS=n sets each run's length; default 4)
-// BENCH_MECHANISMS=answer_cache,recent_keys times only those.
+// BENCH_MECHANISMS=answer_cache,list_ranks times only those.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,7 +58,6 @@ const MECHANISMS: Record<string, readonly Row[]> = {
     { operation: 'mix search' },
     { operation: 'mix barcode' },
   ],
-  recent_keys: [{ operation: 'mix' }, { operation: 'mix barcode' }],
   // Kept answers would answer the same hostile search from memory after its first time.
   search_turns: [{ operation: BESIDE_HOSTILE, missesOnly: true }],
   list_ranks: [{ operation: 'mix' }, { operation: 'mix list', missesOnly: true }],
