@@ -59,6 +59,8 @@ import type { RequestPictureStore } from './uploads/picture_store';
 import { requestPictureStore } from './uploads/request_picture_store';
 import { UploadStore } from './uploads/upload_store';
 
+import { isOff } from './speed_switches';
+
 export const DEMO_CATALOGUE = join(SERVER_ROOT, 'data', 'catalogue.json');
 
 const PANEL_PREFIX = '/admin';
@@ -240,7 +242,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       const brands = new BrandRepository(db);
       const answers = new AnswerCache({
         entries: ANSWER_CACHE_ENTRIES,
-        bytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES,
+        bytes: isOff('answer_cache') ? 0 : (options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES),
       });
       metrics.watchAnswerCache(answers);
       await api.register(brandRoutes, { brands, origin, cache: answers });

@@ -23,7 +23,8 @@ import { openDatabase } from '../db/open_database';
 import { InputError } from '../input/object_reader';
 import { writeAudit } from '../repositories/audit_repository';
 import { PictureRepository } from '../repositories/picture_repository';
-import { DEFAULT_DATABASE, DEFAULT_UPLOADS } from '../settings';
+import { DEFAULT_DATABASE, DEFAULT_UPLOADS, speedOff } from '../settings';
+import { switchOff } from '../speed_switches';
 import { requestPictureStore } from '../uploads/request_picture_store';
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -68,6 +69,7 @@ async function run(args: readonly string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
+  switchOff(speedOff(process.env));
   const database = databaseLocation();
   const uploadsDir = userPath(process.env.TALVIRA_UPLOADS?.trim() || DEFAULT_UPLOADS);
   const backup = BACKUP_COMMANDS.find((name) => name === command);

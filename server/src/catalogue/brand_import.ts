@@ -5,6 +5,7 @@ import { batches, BOUND_VALUES, rowBatches } from './batches';
 import type { CatalogueBrand } from './catalogue_file';
 import { languageColumns } from './language_columns';
 import { predictedRanks } from './predicted_ranks';
+import { isOff } from '../speed_switches';
 import { brandSearchColumns } from './search_columns';
 import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
@@ -215,7 +216,9 @@ export async function importBrands(
 ): Promise<void> {
   const { latest, rows, pictures, others } = await checkBrands(tx, brands, countryIds, categoryIds);
   await insertPictures(tx, pictures);
-  const ranks = await predictedRanks(tx, [...rows.values()]);
+  const ranks = isOff('predicted_ranks')
+    ? new Map<string, number>()
+    : await predictedRanks(tx, [...rows.values()]);
   const ids = await upsertBrands(
     tx,
     [...rows.values()].map((values) => ({ ...values, list_rank: ranks.get(values.name) ?? null })),

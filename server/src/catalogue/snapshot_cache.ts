@@ -12,6 +12,7 @@ import type { Kysely } from 'kysely';
 import { writeSnapshot } from './catalogue_snapshot';
 import { readCatalogueStamp, type CatalogueStamp } from './catalogue_version';
 import type { Database } from '../db/schema';
+import { isOff } from '../speed_switches';
 
 export interface EncodedSnapshot {
   readonly version: number;
@@ -108,6 +109,7 @@ export class SnapshotCache {
   /** The snapshot of the version the database holds now. */
   async current(): Promise<EncodedSnapshot> {
     const now = await this.stamp();
+    if (isOff('snapshot_cache')) return this.build(now);
     if (this.kept?.version === now.version) return this.kept;
     if (this.building?.version === now.version) return this.building.done;
     const building = { version: now.version, done: this.build(now) };

@@ -2,6 +2,7 @@ import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 
 import { directSqlite, rowReader } from './direct_reads';
 import type { Database } from './schema';
+import { isOff } from '../speed_switches';
 
 const SENTINEL = '\u0000parameter:';
 
@@ -22,6 +23,8 @@ export function preparedQuery<A extends readonly unknown[], R>(
   // Null for a statement that reads nothing: that one always goes through the driver.
   let reader: ((parameters: readonly unknown[]) => R[]) | null | undefined;
   return async (...values) => {
+    if (isOff('prepared_query'))
+      return (await db.executeQuery(build(db, ...values).compile())).rows;
     if (!compiled) {
       const standIns = values.map((_, index) => `${SENTINEL}${index}`) as unknown as A;
       compiled = build(db, ...standIns).compile();

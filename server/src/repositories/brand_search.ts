@@ -4,6 +4,7 @@ import { indexedPart, searchTerms, type SearchTerms } from '../catalogue/search_
 import { inTurn } from '../catalogue/search_turns';
 import { onPostgres } from '../db/dialect';
 import type { Database } from '../db/schema';
+import { isOff } from '../speed_switches';
 import { foldText } from '@talvira/contract/search_text';
 import { postgresSearchPage } from './brand_search_postgres';
 
@@ -60,6 +61,19 @@ export async function brandPageIds(db: Kysely<Database>, request: BrandPage): Pr
   const offset = (request.page - 1) * request.count;
   const isBoycott = request.isBoycott ? 1 : 0;
   const folded = request.query === null ? '' : foldText(request.query);
+  if (folded === '' && isOff('list_ranks')) {
+    const rows = await db
+      .selectFrom('brand')
+      .select('id')
+      .where('is_boycott', '=', isBoycott)
+      .where('deleted_at', 'is', null)
+      .orderBy('sort_key')
+      .orderBy('id')
+      .limit(request.count)
+      .offset(offset)
+      .execute();
+    return rows.map((row) => row.id);
+  }
   if (folded === '') {
     // Ranks follow (sort_key, id) on each side, so this is that order read by range.
     const rows = await db

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { countryRecord } from './country_repository';
 import type { CategoryWire, CountryWire } from '@talvira/contract/records';
 import type { Database } from '../db/schema';
+import { isOff } from '../speed_switches';
 
 export interface CatalogueTables {
   readonly countries: ReadonlyMap<number, CountryWire>;
@@ -43,6 +44,7 @@ export class CatalogueTablesCache {
 
   /** The tables as of `version`, read again only when the version moved. */
   at(version: number): Promise<CatalogueTables> {
+    if (isOff('catalogue_tables')) return this.read();
     if (this.held?.version !== version) {
       const tables = this.read();
       this.held = { version, tables };

@@ -167,20 +167,19 @@ describe('kept answers and compression', () => {
     }
   });
 
-  it("keeps a barcode's answer once its code is asked for again, compressed from then on", async () => {
+  it("keeps a barcode's answer, compressed from its first answer on", async () => {
     const answers = [];
     for (let ask = 0; ask < 3; ask += 1)
       answers.push(await sendRaw('/panel/barcode/read?barcode=0010000000009', 'gzip'));
     assert.deepEqual(
       answers.map((raw) => [raw.status, raw.encoding]),
       [
-        [200, undefined],
+        [200, 'gzip'],
         [200, 'gzip'],
         [200, 'gzip'],
       ],
     );
-    for (const raw of answers.slice(1)) assert.deepEqual(decode(raw), answers[0]!.body);
-    assert.match(answers[0]!.body.toString(), /"name":"Brivola Cola"/);
+    for (const raw of answers) assert.match(decode(raw).toString(), /"name":"Brivola Cola"/);
   });
 
   it('varies a kept answer on the origin too, for a browser of another origin', async () => {

@@ -8,7 +8,6 @@ import { BARCODE_MAX_LENGTH } from '@talvira/contract/limits';
 import { OPERATIONS } from '@talvira/contract/operations';
 import { ErrorResponseSchema } from '@talvira/contract/records';
 import type { AnswerCache } from '../catalogue/answer_cache';
-import { RecentKeys } from '../catalogue/recent_keys';
 import { chooseEncoding, type Encoding } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
 import { checkText, InputError, ObjectReader } from '../input/object_reader';
@@ -70,9 +69,6 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
   app,
   { brands, origin, cache },
 ) => {
-  // A barcode's answer is kept once its code comes back: a scanner going through a shelf asks for
-  // most codes once, and keeping each would push out the pages that every user reads.
-  const askedCodes = new RecentKeys(cache.limits.entries);
   /** The answer kept under `key` at `version`, compressed as the client takes it. */
   const kept = (request: FastifyRequest, key: string, version: number) => {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
@@ -137,7 +133,6 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const holder = await brands.barcodeHolder(barcode);
       const record = holder && (await brands.byBarcode(holder, origin()));
       if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
-      if (!askedCodes.askedBefore(key)) return sendJson(reply, serialized(reply, envelope(record)));
       return fresh(request, reply, encoded(reply, envelope(record)), {
         key,
         version: holder.version,
