@@ -11,12 +11,15 @@ import type { Kysely } from 'kysely';
 
 import { CLIENT_HEADERS } from '@talvira/contract/headers';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
-import { MODERATION_NAVIGATION, moderationPages } from './admin_panel/pages/moderation_pages';
+import {
+  MODERATION_NAVIGATION,
+  moderationPages,
+} from './features/moderation/pages/moderation_pages';
 import { adminPanel } from './admin_panel/plugin';
-import { AnswerCache } from './catalogue/answer_cache';
-import { parseCatalogue } from './catalogue/catalogue_file';
-import { importCatalogue } from './catalogue/catalogue_store';
-import { SnapshotCache } from './catalogue/snapshot_cache';
+import { AnswerCache } from './features/catalogue/answer_cache';
+import { parseCatalogue } from './features/catalogue/catalogue_file';
+import { importCatalogue } from './features/catalogue/repository/catalogue_store';
+import { SnapshotCache } from './features/catalogue/snapshot_cache';
 import { openDatabase } from './db/open_database';
 import { postgresPool } from './db/postgres_pool';
 import type { Database } from './db/schema';
@@ -30,23 +33,23 @@ import { limitRequests, type RateLimits } from './http/rate_limits';
 import { RouteTable } from './http/route_table';
 import { schemaFailure } from './http/schema_errors';
 import { secureWebPages } from './http/security_headers';
-import { BrandRepository } from './repositories/brand_repository';
-import { CountryRepository } from './repositories/country_repository';
-import { PictureRepository } from './repositories/picture_repository';
-import { RequestRepository } from './repositories/request_repository';
+import { BrandRepository } from './features/catalogue/repository/brand_repository';
+import { CountryRepository } from './features/catalogue/repository/country_repository';
+import { PictureRepository } from './features/pictures/repository/picture_repository';
+import { RequestRepository } from './features/requests/repository/request_repository';
 import { shareWithPrimary } from './metrics/cluster_metrics';
 import { metricsRoute } from './metrics/metrics_route';
 import { ServerMetrics } from './metrics/server_metrics';
-import { UserRepository } from './repositories/user_repository';
+import { UserRepository } from './features/accounts/repository/user_repository';
 import { ApiPaths } from './routes/api_paths';
-import { benchRoutes } from './routes/bench_routes';
-import { brandRoutes } from './routes/brand_routes';
-import { countryRoutes } from './routes/country_routes';
+import { benchRoutes } from './features/catalogue/bench_routes';
+import { brandRoutes } from './features/catalogue/brand_routes';
+import { countryRoutes } from './features/catalogue/country_routes';
 import { healthRoutes } from './routes/health_routes';
-import { pictureRoutes } from './routes/picture_routes';
-import { requestRoutes } from './routes/request_routes';
-import { snapshotRoutes } from './routes/snapshot_routes';
-import { userRoutes } from './routes/user_routes';
+import { pictureRoutes } from './features/pictures/picture_routes';
+import { requestRoutes } from './features/requests/request_routes';
+import { snapshotRoutes } from './features/catalogue/snapshot_routes';
+import { userRoutes } from './features/accounts/user_routes';
 import { webRoutes } from './routes/web_routes';
 import { SERVER_ROOT } from './server_root';
 import {
@@ -55,9 +58,9 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_REQUESTS_PER_MINUTE,
 } from './settings';
-import type { RequestPictureStore } from './uploads/picture_store';
-import { requestPictureStore } from './uploads/request_picture_store';
-import { UploadStore } from './uploads/upload_store';
+import type { RequestPictureStore } from './features/pictures/picture_store';
+import { requestPictureStore } from './features/pictures/request_picture_store';
+import { UploadStore } from './features/pictures/upload_store';
 
 export const DEMO_CATALOGUE = join(SERVER_ROOT, 'data', 'catalogue.json');
 

@@ -2,8 +2,12 @@ import { readFile } from 'node:fs/promises';
 
 import type { Kysely } from 'kysely';
 
-import { parseCatalogue } from '../catalogue/catalogue_file';
-import { exportCatalogue, importCatalogue, type ImportSummary } from '../catalogue/catalogue_store';
+import { parseCatalogue } from '../features/catalogue/catalogue_file';
+import {
+  exportCatalogue,
+  importCatalogue,
+  type ImportSummary,
+} from '../features/catalogue/repository/catalogue_store';
 import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
 

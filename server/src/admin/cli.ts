@@ -21,10 +21,10 @@ import { addModerator, resetModeratorPassword } from './moderator_commands';
 import { resolveLocation } from '../db/database_location';
 import { openDatabase } from '../db/open_database';
 import { InputError } from '../input/object_reader';
-import { writeAudit } from '../repositories/audit_repository';
-import { PictureRepository } from '../repositories/picture_repository';
+import { writeAudit } from '../features/moderation/repository/audit_repository';
+import { PictureRepository } from '../features/pictures/repository/picture_repository';
 import { DEFAULT_DATABASE, DEFAULT_UPLOADS } from '../settings';
-import { requestPictureStore } from '../uploads/request_picture_store';
+import { requestPictureStore } from '../features/pictures/request_picture_store';
 
 const USAGE = `Usage: npm run admin -- <command>
 ${MODERATION_USAGE}

@@ -7,15 +7,15 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
-import { approveRequest, type Approval } from '../moderation/approve_request';
-import { LANGUAGES, splitBarcodes, type BrandFields } from '../moderation/brand_fields';
-import { editableBrand, searchCatalogue } from '../moderation/catalogue_lookup';
-import { deleteBrand } from '../moderation/delete_brand';
-import { editBrand } from '../moderation/edit_brand';
-import { rejectRequest, REJECTION_REASONS } from '../moderation/reject_request';
-import { proposedFields } from '../moderation/request_proposal';
-import { listQueue, pendingRequest } from '../moderation/request_queue';
-import { listAudit } from '../repositories/audit_repository';
+import { approveRequest, type Approval } from '../features/moderation/approve_request';
+import { LANGUAGES, splitBarcodes, type BrandFields } from '../features/moderation/brand_fields';
+import { editableBrand, searchCatalogue } from '../features/moderation/catalogue_lookup';
+import { deleteBrand } from '../features/moderation/delete_brand';
+import { editBrand } from '../features/moderation/edit_brand';
+import { rejectRequest, REJECTION_REASONS } from '../features/moderation/reject_request';
+import { proposedFields } from '../features/moderation/request_proposal';
+import { listQueue, pendingRequest } from '../features/moderation/request_queue';
+import { listAudit } from '../features/moderation/repository/audit_repository';
 
 export const MODERATION_USAGE = `  pending                 list requests waiting for a decision, oldest first
   approve <id> [options]  add the request's brand to the catalogue; each field defaults to the

@@ -1,11 +1,14 @@
 import type { Kysely } from 'kysely';
 
-import { hashPassword, oneTimePassword } from '../admin_panel/auth/passwords';
-import { moderatorName } from '../admin_panel/auth/moderator_name';
+import { hashPassword, oneTimePassword } from '../features/accounts/panel/passwords';
+import { moderatorName } from '../features/accounts/panel/moderator_name';
 import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
-import { writeAudit } from '../repositories/audit_repository';
-import { ModeratorRepository, type Moderator } from '../repositories/moderator_repository';
+import { writeAudit } from '../features/moderation/repository/audit_repository';
+import {
+  ModeratorRepository,
+  type Moderator,
+} from '../features/accounts/repository/moderator_repository';
 
 export interface IssuedPassword {
   readonly moderator: Moderator;

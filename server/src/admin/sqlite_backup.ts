@@ -10,7 +10,7 @@ import SQLite from 'better-sqlite3';
 
 import { InputError } from '../input/object_reader';
 import { migrationProvider } from '../db/migrations';
-import { isStoredName } from '../uploads/upload_store';
+import { isStoredName } from '../features/pictures/upload_store';
 
 const PHOTO_TABLE = 'backup_request_photo';
 const SQLITE_HEADER = 'SQLite format 3\0';

@@ -27,19 +27,19 @@ import { Eta } from 'eta';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import { accountRoutes } from './auth/account_routes';
-import { decoyHash } from './auth/passwords';
-import { SessionStore } from './auth/sessions';
-import { SignInLimit } from './auth/sign_in_limit';
-import { signInRoutes } from './auth/sign_in_routes';
+import { accountRoutes } from '../features/accounts/panel/account_routes';
+import { decoyHash } from '../features/accounts/panel/passwords';
+import { SessionStore } from '../features/accounts/panel/sessions';
+import { SignInLimit } from '../features/accounts/panel/sign_in_limit';
+import { signInRoutes } from '../features/accounts/panel/sign_in_routes';
 import { checkChanges, requireSession } from './guard';
 import './panel_request';
 import { addSecurityHeaders } from './security_headers';
 import { staticFiles } from './static_files';
 import { SERVER_ROOT } from '../server_root';
 import type { Database } from '../db/schema';
-import { ModeratorRepository } from '../repositories/moderator_repository';
-import { SignInFailureRepository } from '../repositories/sign_in_failure_repository';
+import { ModeratorRepository } from '../features/accounts/repository/moderator_repository';
+import { SignInFailureRepository } from '../features/accounts/repository/sign_in_failure_repository';
 
 const VIEWS = join(SERVER_ROOT, 'src', 'admin_panel', 'views');
 

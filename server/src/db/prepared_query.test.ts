@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import { openDatabase } from './open_database';
 import { preparedQuery } from './prepared_query';
 import type { Database } from './schema';
-import { readCatalogueVersion } from '../catalogue/catalogue_version';
+import { readCatalogueVersion } from '../features/catalogue/repository/catalogue_version';
 import { dropTestDatabase, TEST_DIALECT, testDatabase } from '../testing/test_database';
 import { makeTempDir } from '../testing/test_server';
 

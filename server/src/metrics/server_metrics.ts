@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type pg from 'pg';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
-import type { AnswerCache } from '../catalogue/answer_cache';
+import type { AnswerCache } from '../features/catalogue/answer_cache';
 import { routeOf } from '../http/request_log';
 
 let processRegistry: Registry | undefined;

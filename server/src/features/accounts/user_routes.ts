@@ -1,0 +1,23 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { envelope } from '../../routes/envelope';
+import { jsonOperationSchema } from '../../routes/operation_schema';
+import { OPERATIONS } from '@talvira/contract/operations';
+import { checkText } from '../../input/object_reader';
+import type { UserRepository } from './repository/user_repository';
+
+export const userRoutes: FastifyPluginAsyncTypebox<{ readonly users: UserRepository }> = async (
+  app,
+  { users },
+) => {
+  app.put(
+    OPERATIONS.updateUserNotificationData.path,
+    { schema: jsonOperationSchema('updateUserNotificationData') },
+    async (request) => {
+      const userId = checkText('"userId"', request.body.userId);
+      const token = checkText('"token"', request.body.token);
+      await users.saveNotificationToken(userId, token);
+      return envelope({ userId, token });
+    },
+  );
+};

@@ -1,0 +1,88 @@
+// The brand fields of the approve and edit forms: read from a posted form, and what the shared
+// view needs to draw them again with the moderator's input kept.
+import type { Kysely } from 'kysely';
+
+import type { PanelForm } from './panel_form';
+import type { Database } from '../../../db/schema';
+import { LANGUAGE_NAMES, LANGUAGES, splitBarcodes, type BrandFields } from '../brand_fields';
+import { brandSummaries, searchCatalogue, type BrandSummary } from '../catalogue_lookup';
+import type { Fault } from '../moderation_refusal';
+
+export interface BrandFormView {
+  readonly fields: BrandFields;
+  /** The barcodes as typed, so a wrong one is shown as it was written. */
+  readonly barcodesText: string;
+  readonly chosen: readonly BrandSummary[];
+  readonly query: string;
+  /** Search results not already chosen; null when nothing was searched for. */
+  readonly results: readonly BrandSummary[] | null;
+  readonly countries: readonly { readonly code: string; readonly name: string }[];
+  readonly categories: readonly string[];
+  readonly languages: readonly { readonly code: string; readonly label: string }[];
+  /** Messages by field ("names.ar", "barcodes", …); "" holds those of no one field. */
+  readonly problems: Readonly<Record<string, readonly string[]>>;
+}
+
+export function fieldsFromForm(form: PanelForm): BrandFields {
+  return {
+    name: form.text('name'),
+    names: { tr: form.text('name_tr'), en: form.text('name_en'), ar: form.text('name_ar') },
+    descriptions: {
+      tr: form.text('description_tr'),
+      en: form.text('description_en'),
+      ar: form.text('description_ar'),
+    },
+    country: form.text('country'),
+    category: form.text('category') || null,
+    isBoycott: form.text('side') === 'boycott',
+    barcodes: splitBarcodes(form.text('barcodes')),
+    alternatives: form
+      .all('alternative')
+      .filter((id) => /^\d{1,15}$/.test(id))
+      .map(Number),
+  };
+}
+
+function problemsByField(faults: readonly Fault[]): Record<string, string[]> {
+  const problems: Record<string, string[]> = {};
+  for (const fault of faults) (problems[fault.field] ??= []).push(fault.message);
+  return problems;
+}
+
+export async function brandFormView(
+  db: Kysely<Database>,
+  input: {
+    readonly fields: BrandFields;
+    readonly barcodesText?: string;
+    readonly query?: string;
+    readonly faults?: readonly Fault[];
+    readonly ownId?: number;
+  },
+): Promise<BrandFormView> {
+  const query = input.query?.trim() ?? '';
+  const chosen = await brandSummaries(db, input.fields.alternatives);
+  const chosenIds = new Set(chosen.map((brand) => brand.id));
+  const results =
+    query === ''
+      ? null
+      : (await searchCatalogue(db, query)).filter(
+          (brand) => !chosenIds.has(brand.id) && brand.id !== input.ownId,
+        );
+  const countries = await db
+    .selectFrom('country')
+    .select(['code', 'name'])
+    .orderBy('name')
+    .execute();
+  const categories = await db.selectFrom('category').select('name').orderBy('name').execute();
+  return {
+    fields: input.fields,
+    barcodesText: input.barcodesText ?? input.fields.barcodes.join('\n'),
+    chosen,
+    query,
+    results,
+    countries,
+    categories: categories.map((category) => category.name),
+    languages: LANGUAGES.map((code) => ({ code, label: LANGUAGE_NAMES[code] })),
+    problems: problemsByField(input.faults ?? []),
+  };
+}

@@ -1,0 +1,47 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { holdsVersion } from '../../http/conditional_get';
+import { HttpError } from '../../http/http_error';
+import { pictureKind } from './picture_kind';
+import type { PictureRepository } from './repository/picture_repository';
+
+function sendPicture(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  bytes: Buffer | undefined,
+  cacheControl: string,
+): FastifyReply {
+  // The type comes from the bytes themselves, whatever the name says.
+  const kind = bytes && pictureKind(bytes);
+  if (!kind) throw new HttpError(404, 'No such picture');
+  const etag = `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`;
+  reply.header('cache-control', cacheControl).header('etag', etag);
+  if (holdsVersion(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  return reply.type(kind.contentType).send(bytes);
+}
+
+export const pictureRoutes: FastifyPluginAsync<{ readonly pictures: PictureRepository }> = async (
+  app,
+  { pictures },
+) => {
+  app.get<{ Params: { name: string } }>('/images/brands/:name', async (request, reply) =>
+    // Catalogue pictures are named by their content, so a name never changes its picture.
+    sendPicture(
+      request,
+      reply,
+      await pictures.catalogue(request.params.name),
+      'public, max-age=31536000, immutable',
+    ),
+  );
+
+  app.get<{ Params: { name: string } }>('/images/requests/:name', async (request, reply) =>
+    sendPicture(
+      request,
+      reply,
+      await pictures.upload(request.params.name),
+      'public, max-age=86400',
+    ),
+  );
+};
