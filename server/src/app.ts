@@ -19,7 +19,7 @@ import { adminPanel } from './admin_panel/plugin';
 import { AnswerCache } from './features/catalogue/answer_cache';
 import { parseCatalogue } from './features/catalogue/catalogue_file';
 import { importCatalogue } from './features/catalogue/repository/catalogue_store';
-import { SnapshotCache } from './features/catalogue/snapshot_cache';
+import { SnapshotCache } from './features/catalogue/repository/snapshot_cache';
 import { openDatabase } from './db/open_database';
 import { postgresPool } from './db/postgres_pool';
 import type { Database } from './db/schema';
@@ -58,8 +58,8 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_REQUESTS_PER_MINUTE,
 } from './settings';
-import type { RequestPictureStore } from './features/pictures/picture_store';
-import { requestPictureStore } from './features/pictures/request_picture_store';
+import type { RequestPictureStore } from './features/pictures/repository/picture_store';
+import { requestPictureStore } from './features/pictures/repository/request_picture_store';
 import { UploadStore } from './features/pictures/upload_store';
 
 export const DEMO_CATALOGUE = join(SERVER_ROOT, 'data', 'catalogue.json');

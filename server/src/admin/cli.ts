@@ -24,7 +24,7 @@ import { InputError } from '../input/object_reader';
 import { writeAudit } from '../features/moderation/repository/audit_repository';
 import { PictureRepository } from '../features/pictures/repository/picture_repository';
 import { DEFAULT_DATABASE, DEFAULT_UPLOADS } from '../settings';
-import { requestPictureStore } from '../features/pictures/request_picture_store';
+import { requestPictureStore } from '../features/pictures/repository/request_picture_store';
 
 const USAGE = `Usage: npm run admin -- <command>
 ${MODERATION_USAGE}

@@ -7,14 +7,14 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
-import { approveRequest, type Approval } from '../features/moderation/approve_request';
+import { approveRequest, type Approval } from '../features/moderation/repository/approve_request';
 import { LANGUAGES, splitBarcodes, type BrandFields } from '../features/moderation/brand_fields';
-import { editableBrand, searchCatalogue } from '../features/moderation/catalogue_lookup';
-import { deleteBrand } from '../features/moderation/delete_brand';
-import { editBrand } from '../features/moderation/edit_brand';
-import { rejectRequest, REJECTION_REASONS } from '../features/moderation/reject_request';
-import { proposedFields } from '../features/moderation/request_proposal';
-import { listQueue, pendingRequest } from '../features/moderation/request_queue';
+import { editableBrand, searchCatalogue } from '../features/moderation/repository/catalogue_lookup';
+import { deleteBrand } from '../features/moderation/repository/delete_brand';
+import { editBrand } from '../features/moderation/repository/edit_brand';
+import { rejectRequest, REJECTION_REASONS } from '../features/moderation/repository/reject_request';
+import { proposedFields } from '../features/moderation/repository/request_proposal';
+import { listQueue, pendingRequest } from '../features/moderation/repository/request_queue';
 import { listAudit } from '../features/moderation/repository/audit_repository';
 
 export const MODERATION_USAGE = `  pending                 list requests waiting for a decision, oldest first

@@ -18,8 +18,8 @@ import {
 } from '@talvira/contract/snapshot';
 import { importCatalogueFile } from '../../admin/admin_commands';
 import { DEMO_CATALOGUE } from '../../app';
-import { approveRequest } from '../moderation/approve_request';
-import { deleteBrand } from '../moderation/delete_brand';
+import { approveRequest } from '../moderation/repository/approve_request';
+import { deleteBrand } from '../moderation/repository/delete_brand';
 import { PictureRepository } from '../pictures/repository/picture_repository';
 import {
   createRequest,

@@ -9,7 +9,7 @@ import {
   SnapshotHeaderSchema,
   SnapshotTrailerSchema,
 } from '@talvira/contract/snapshot';
-import type { SnapshotCache } from './snapshot_cache';
+import type { SnapshotCache } from './repository/snapshot_cache';
 import { chooseEncoding, holdsVersion } from '../../http/conditional_get';
 import { varyOn } from '../../http/vary';
 

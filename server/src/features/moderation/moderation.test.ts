@@ -4,15 +4,15 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { approveRequest, type Approval } from './approve_request';
+import { approveRequest, type Approval } from './repository/approve_request';
 import type { BrandFields } from './brand_fields';
-import { brandSummaries, editableBrand, searchCatalogue } from './catalogue_lookup';
-import { deleteBrand } from './delete_brand';
-import { writeBrand } from './brand_writer';
-import { editBrand } from './edit_brand';
+import { brandSummaries, editableBrand, searchCatalogue } from './repository/catalogue_lookup';
+import { deleteBrand } from './repository/delete_brand';
+import { writeBrand } from './repository/brand_writer';
+import { editBrand } from './repository/edit_brand';
 import { ModerationRefusal } from './moderation_refusal';
-import { rejectRequest } from './reject_request';
-import { describedBarcodes, listQueue } from './request_queue';
+import { rejectRequest } from './repository/reject_request';
+import { describedBarcodes, listQueue } from './repository/request_queue';
 import { readCatalogueVersion } from '../catalogue/repository/catalogue_version';
 import { pictureKind } from '../pictures/picture_kind';
 import { encodePng } from '../../testing/png_encoder';

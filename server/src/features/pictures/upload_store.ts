@@ -3,7 +3,7 @@ import { mkdir, open, readdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { readPlainFile } from './plain_file';
-import type { PlacePicture, RequestPictureStore } from './picture_store';
+import type { PlacePicture, RequestPictureStore } from './repository/picture_store';
 import type { PictureKind } from './picture_kind';
 
 const TEMP_PREFIX = '.upload-';

@@ -8,7 +8,7 @@ import { readRequestForm } from './request_form';
 import { checkRequestForm } from './request_form_check';
 import type { CreateLimit } from '../../http/rate_limits';
 import { RepeatedRequestError, type RequestRepository } from './repository/request_repository';
-import type { RequestPictureStore } from '../pictures/picture_store';
+import type { RequestPictureStore } from '../pictures/repository/picture_store';
 
 export interface RequestRoutesOptions {
   readonly requests: RequestRepository;

@@ -8,7 +8,7 @@ import type { Catalogue, CatalogueBrand } from '../catalogue_file';
 import { exportCatalogue, importCatalogue } from './catalogue_store';
 import { readCatalogueVersion } from './catalogue_version';
 import type { Database } from '../../../db/schema';
-import { deleteBrand } from '../../moderation/delete_brand';
+import { deleteBrand } from '../../moderation/repository/delete_brand';
 import { catalogueBrand, catalogueOf, PNG } from '../../../testing/catalogue_fixture';
 import { testDatabases } from '../../../testing/test_databases';
 

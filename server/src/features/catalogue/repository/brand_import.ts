@@ -4,7 +4,7 @@ import { BarcodeClaims } from '../barcode_claims';
 import { batches, BOUND_VALUES, rowBatches } from '../batches';
 import type { CatalogueBrand } from '../catalogue_file';
 import { languageColumns } from '../language_columns';
-import { predictedRanks } from '../predicted_ranks';
+import { predictedRanks } from './predicted_ranks';
 import { brandSearchColumns } from '../search_columns';
 import type { Database } from '../../../db/schema';
 import { InputError } from '../../../input/object_reader';

@@ -5,7 +5,7 @@ import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysel
 
 import type { CatalogueTables, CatalogueTablesCache } from './catalogue_tables';
 import type { BarcodeWire, BrandAndAlternativeWire, BrandWire } from '@talvira/contract/records';
-import { preparedQuery } from '../../../db/prepared_query';
+import { preparedQuery } from './prepared_query';
 import type { BrandTable, Database } from '../../../db/schema';
 
 export function brandPictureUrl(origin: string, image: string): string {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { parseCatalogue } from '../catalogue_file';
 import { exportCatalogue, importCatalogue } from './catalogue_store';
-import { deleteBrand } from '../../moderation/delete_brand';
+import { deleteBrand } from '../../moderation/repository/delete_brand';
 import { testDatabases } from '../../../testing/test_databases';
 
 const brand = (name: string, barcodes: string[], alternatives: string[] = []) => ({

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import { rankListing } from '../../../db/list_ranks';
-import { preparedQuery } from '../../../db/prepared_query';
+import { preparedQuery } from './prepared_query';
 import type { Database } from '../../../db/schema';
 
 /**

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { PanelForm } from './panel_form';
 import type { Database } from '../../../db/schema';
 import { LANGUAGE_NAMES, LANGUAGES, splitBarcodes, type BrandFields } from '../brand_fields';
-import { brandSummaries, searchCatalogue, type BrandSummary } from '../catalogue_lookup';
+import { brandSummaries, searchCatalogue, type BrandSummary } from '../repository/catalogue_lookup';
 import type { Fault } from '../moderation_refusal';
 
 export interface BrandFormView {

@@ -5,7 +5,7 @@ import { auditPage } from './audit_page';
 import { cataloguePages } from './catalogue_pages';
 import { requestPages } from './request_pages';
 import type { Database } from '../../../db/schema';
-import type { RequestPhotoReader } from '../approve_request';
+import type { RequestPhotoReader } from '../repository/approve_request';
 import type { NavigationLink } from '../../../admin_panel/plugin';
 
 export const MODERATION_NAVIGATION: readonly NavigationLink[] = [

@@ -5,12 +5,16 @@ import type { Kysely } from 'kysely';
 import { brandFormView, fieldsFromForm } from './brand_form';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
 import type { Database } from '../../../db/schema';
-import { approveRequest, type Approval, type RequestPhotoReader } from '../approve_request';
+import {
+  approveRequest,
+  type Approval,
+  type RequestPhotoReader,
+} from '../repository/approve_request';
 import type { BrandFields } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
-import { REJECTION_REASONS, rejectRequest } from '../reject_request';
-import { proposedFields } from '../request_proposal';
-import { listQueue, requestById, type QueuedRequest } from '../request_queue';
+import { REJECTION_REASONS, rejectRequest } from '../repository/reject_request';
+import { proposedFields } from '../repository/request_proposal';
+import { listQueue, requestById, type QueuedRequest } from '../repository/request_queue';
 import { formText } from '../../../admin_panel/form_fields';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
 
-import type { PlacePicture, RequestPictureStore } from '../picture_store';
+import type { PlacePicture, RequestPictureStore } from './picture_store';
 import { isStoredName } from '../upload_store';
 import type { Database } from '../../../db/schema';
 import type { PictureKind } from '../picture_kind';

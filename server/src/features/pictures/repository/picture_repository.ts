@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../../../db/schema';
-import type { RequestPictureStore } from '../picture_store';
+import type { RequestPictureStore } from './picture_store';
 
 const CATALOGUE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 

@@ -4,7 +4,7 @@ import { countryRecord } from '../../catalogue/repository/country_repository';
 import type { BrandRequestWire } from '@talvira/contract/records';
 import type { BrandRequestTable, CountryTable, Database } from '../../../db/schema';
 import { InputError } from '../../../input/object_reader';
-import type { PlacePicture } from '../../pictures/picture_store';
+import type { PlacePicture } from '../../pictures/repository/picture_store';
 import { foldText } from '@talvira/contract/search_text';
 
 export interface RequestFilter {

@@ -5,12 +5,12 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Kysely } from 'kysely';
 
-import { openDatabase } from './open_database';
+import { openDatabase } from '../../../db/open_database';
 import { preparedQuery } from './prepared_query';
-import type { Database } from './schema';
-import { readCatalogueVersion } from '../features/catalogue/repository/catalogue_version';
-import { dropTestDatabase, TEST_DIALECT, testDatabase } from '../testing/test_database';
-import { makeTempDir } from '../testing/test_server';
+import type { Database } from '../../../db/schema';
+import { readCatalogueVersion } from './catalogue_version';
+import { dropTestDatabase, TEST_DIALECT, testDatabase } from '../../../testing/test_database';
+import { makeTempDir } from '../../../testing/test_server';
 
 describe('a prepared read', () => {
   let dir: string;

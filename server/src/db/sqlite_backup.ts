@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import SQLite from 'better-sqlite3';
 
 import { InputError } from '../input/object_reader';
-import { migrationProvider } from '../db/migrations';
+import { migrationProvider } from './migrations';
 import { isStoredName } from '../features/pictures/upload_store';
 
 const PHOTO_TABLE = 'backup_request_photo';

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 
-import { bumpCatalogueVersion } from '../catalogue/repository/catalogue_version';
-import type { Database } from '../../db/schema';
-import { writeAudit } from './repository/audit_repository';
-import { ModerationRefusal } from './moderation_refusal';
+import { bumpCatalogueVersion } from '../../catalogue/repository/catalogue_version';
+import type { Database } from '../../../db/schema';
+import { writeAudit } from './audit_repository';
+import { ModerationRefusal } from '../moderation_refusal';
 
 /**
  * Takes a brand out of the catalogue. Its row stays, marked with the time, so the requests and

@@ -3,13 +3,13 @@ import { before, describe, it } from 'node:test';
 
 import type { Kysely } from 'kysely';
 
-import { importCatalogue } from './repository/catalogue_store';
+import { importCatalogue } from './catalogue_store';
 import { predictedRanks } from './predicted_ranks';
-import { brandSearchColumns } from './search_columns';
-import type { Database } from '../../db/schema';
-import { deleteBrand } from '../moderation/delete_brand';
-import { catalogueBrand, catalogueOf } from '../../testing/catalogue_fixture';
-import { testDatabases } from '../../testing/test_databases';
+import { brandSearchColumns } from '../search_columns';
+import type { Database } from '../../../db/schema';
+import { deleteBrand } from '../../moderation/repository/delete_brand';
+import { catalogueBrand, catalogueOf } from '../../../testing/catalogue_fixture';
+import { testDatabases } from '../../../testing/test_databases';
 
 const brand = (name: string, isBoycott = false) => catalogueBrand(name, { isBoycott });
 const database = testDatabases();

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 
-import type { Database } from '../../db/schema';
+import type { Database } from '../../../db/schema';
 
 export interface RankedBrand {
   readonly name: string;

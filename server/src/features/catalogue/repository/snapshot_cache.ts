@@ -9,9 +9,9 @@ import { constants, createBrotliCompress, createGzip, gunzip } from 'node:zlib';
 
 import type { Kysely } from 'kysely';
 
-import { writeSnapshot } from './repository/catalogue_snapshot';
-import { readCatalogueStamp, type CatalogueStamp } from './repository/catalogue_version';
-import type { Database } from '../../db/schema';
+import { writeSnapshot } from './catalogue_snapshot';
+import { readCatalogueStamp, type CatalogueStamp } from './catalogue_version';
+import type { Database } from '../../../db/schema';
 
 export interface EncodedSnapshot {
   readonly version: number;

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../../db/schema';
-import { checkText, InputError, storableText } from '../../input/object_reader';
-import { writeAudit } from './repository/audit_repository';
-import { ModerationRefusal } from './moderation_refusal';
+import type { Database } from '../../../db/schema';
+import { checkText, InputError, storableText } from '../../../input/object_reader';
+import { writeAudit } from './audit_repository';
+import { ModerationRefusal } from '../moderation_refusal';
 import { claimRequest } from './request_claim';
 
 /** Reasons a moderator picks from; any other text may be written instead. */

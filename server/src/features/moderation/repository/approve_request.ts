@@ -1,13 +1,13 @@
 import type { Kysely } from 'kysely';
 
-import { bumpCatalogueVersion } from '../catalogue/repository/catalogue_version';
-import type { Database } from '../../db/schema';
-import { InputError } from '../../input/object_reader';
-import { squarePicture } from '../pictures/square_picture';
-import { writeAudit } from './repository/audit_repository';
-import { checkBrandFields, type BrandFields } from './brand_fields';
+import { bumpCatalogueVersion } from '../../catalogue/repository/catalogue_version';
+import type { Database } from '../../../db/schema';
+import { InputError } from '../../../input/object_reader';
+import { squarePicture } from '../../pictures/square_picture';
+import { writeAudit } from './audit_repository';
+import { checkBrandFields, type BrandFields } from '../brand_fields';
 import { writeBrand, type BrandPicture } from './brand_writer';
-import { ModerationRefusal } from './moderation_refusal';
+import { ModerationRefusal } from '../moderation_refusal';
 import { claimRequest } from './request_claim';
 import { pendingRequest } from './request_queue';
 

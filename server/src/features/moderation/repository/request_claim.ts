@@ -2,8 +2,8 @@
 // the same request at once one wins and the other is told who did.
 import type { Kysely, Transaction } from 'kysely';
 
-import type { Database } from '../../db/schema';
-import { ModerationRefusal } from './moderation_refusal';
+import type { Database } from '../../../db/schema';
+import { ModerationRefusal } from '../moderation_refusal';
 
 type Decision =
   { readonly state: 'approved' } | { readonly state: 'rejected'; readonly reason: string };

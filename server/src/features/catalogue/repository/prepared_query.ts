@@ -1,7 +1,7 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 
-import { directSqlite, rowReader } from './direct_reads';
-import type { Database } from './schema';
+import { directSqlite, rowReader } from '../../../db/direct_reads';
+import type { Database } from '../../../db/schema';
 
 const SENTINEL = '\u0000parameter:';
 

@@ -3,12 +3,12 @@ import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 
-import { parseCatalogue } from './catalogue_file';
-import { importCatalogue } from './repository/catalogue_store';
-import { readCatalogueStamp, readCatalogueVersion } from './repository/catalogue_version';
+import { parseCatalogue } from '../catalogue_file';
+import { importCatalogue } from './catalogue_store';
+import { readCatalogueStamp, readCatalogueVersion } from './catalogue_version';
 import { SnapshotCache } from './snapshot_cache';
-import { DEMO_CATALOGUE } from '../../app';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { DEMO_CATALOGUE } from '../../../app';
+import { startTestServer, type TestServer } from '../../../testing/test_server';
 
 let test: TestServer;
 before(async () => {

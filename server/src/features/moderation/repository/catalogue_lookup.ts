@@ -2,11 +2,11 @@
 // fields as its edit form shows them.
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../../db/schema';
-import { brandPageIds } from '../catalogue/repository/brand_search';
-import { languageTexts } from '../catalogue/language_columns';
-import type { BrandFields } from './brand_fields';
-import { ModerationRefusal } from './moderation_refusal';
+import type { Database } from '../../../db/schema';
+import { brandPageIds } from '../../catalogue/repository/brand_search';
+import { languageTexts } from '../../catalogue/language_columns';
+import type { BrandFields } from '../brand_fields';
+import { ModerationRefusal } from '../moderation_refusal';
 
 export interface BrandSummary {
   readonly id: number;

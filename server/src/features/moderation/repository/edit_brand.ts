@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 
-import { bumpCatalogueVersion } from '../catalogue/repository/catalogue_version';
-import type { Database } from '../../db/schema';
-import { writeAudit } from './repository/audit_repository';
+import { bumpCatalogueVersion } from '../../catalogue/repository/catalogue_version';
+import type { Database } from '../../../db/schema';
+import { writeAudit } from './audit_repository';
 import { brandPicture } from './approve_request';
-import { checkBrandFields, type BrandFields } from './brand_fields';
+import { checkBrandFields, type BrandFields } from '../brand_fields';
 import { writeBrand, type BrandPicture } from './brand_writer';
 
 export interface BrandEdit {

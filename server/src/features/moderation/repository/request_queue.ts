@@ -1,7 +1,7 @@
 // The requests waiting for a moderator, oldest first, each with what a decision needs.
 import type { Kysely } from 'kysely';
 
-import type { Database, RequestState } from '../../db/schema';
+import type { Database, RequestState } from '../../../db/schema';
 import { undecidableRequest } from './request_claim';
 
 export interface QueuedRequest {

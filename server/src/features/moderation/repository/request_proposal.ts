@@ -2,8 +2,8 @@
 // its own fields and gains the request's codes; otherwise the request's own fields.
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../../db/schema';
-import type { BrandFields } from './brand_fields';
+import type { Database } from '../../../db/schema';
+import type { BrandFields } from '../brand_fields';
 import { editableBrand } from './catalogue_lookup';
 import { describedBarcodes, type QueuedRequest } from './request_queue';
 

@@ -2,15 +2,15 @@
 // approving a request and editing a brand write brands, barcodes, alternatives and pictures.
 import type { Transaction } from 'kysely';
 
-import { brandSearchColumns } from '../catalogue/search_columns';
-import { removeUnusedPictures } from '../catalogue/repository/unused_pictures';
-import { lockCatalogue } from '../catalogue/repository/catalogue_version';
-import { languageColumns } from '../catalogue/language_columns';
-import type { Database } from '../../db/schema';
-import { pictureName } from '../pictures/picture_name';
+import { brandSearchColumns } from '../../catalogue/search_columns';
+import { removeUnusedPictures } from '../../catalogue/repository/unused_pictures';
+import { lockCatalogue } from '../../catalogue/repository/catalogue_version';
+import { languageColumns } from '../../catalogue/language_columns';
+import type { Database } from '../../../db/schema';
+import { pictureName } from '../../pictures/picture_name';
 import { foldText } from '@talvira/contract/search_text';
-import type { BrandFields } from './brand_fields';
-import { ModerationRefusal, type Fault } from './moderation_refusal';
+import type { BrandFields } from '../brand_fields';
+import { ModerationRefusal, type Fault } from '../moderation_refusal';
 
 type Tx = Transaction<Database>;
 

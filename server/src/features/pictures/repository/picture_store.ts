@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 
-import type { Database } from '../../db/schema';
-import type { PictureKind } from './picture_kind';
+import type { Database } from '../../../db/schema';
+import type { PictureKind } from '../picture_kind';
 
 /** Puts a stored picture in view, inside the transaction that records its request. */
 export type PlacePicture = (tx: Transaction<Database>) => Promise<void>;
