@@ -33,14 +33,10 @@ import { limitRequests, type RateLimits } from './http/rate_limits';
 import { RouteTable } from './http/route_table';
 import { schemaFailure } from './http/schema_errors';
 import { secureWebPages } from './http/security_headers';
-import { BrandRepository } from './features/catalogue/repository/brand_repository';
-import { CountryRepository } from './features/catalogue/repository/country_repository';
-import { PictureRepository } from './features/pictures/repository/picture_repository';
-import { RequestRepository } from './features/requests/repository/request_repository';
+import { createRepositories, registerRepositories } from './features/repositories';
 import { shareWithPrimary } from './metrics/cluster_metrics';
 import { metricsRoute } from './metrics/metrics_route';
 import { ServerMetrics } from './metrics/server_metrics';
-import { UserRepository } from './features/accounts/repository/user_repository';
 import { ApiPaths } from './routes/api_paths';
 import { benchRoutes } from './features/catalogue/bench_routes';
 import { brandRoutes } from './features/catalogue/brand_routes';
@@ -134,8 +130,9 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         parseCatalogue(JSON.parse(await readFile(seed, 'utf8')) as unknown),
       );
     }
-    const requests = new RequestRepository(db);
     const uploads = requestPictureStore(db, options.uploadsDir);
+    const repositories = createRepositories(db, uploads);
+    const { requests } = repositories;
     if (uploads instanceof UploadStore) {
       await uploads.prepare();
       if (options.clearUploadLeftovers ?? true)
@@ -191,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     let publicOrigin = options.publicOrigin;
     const origin = (): string => publicOrigin ?? '';
 
+    registerRepositories(app, repositories);
     const routes = new RouteTable();
     app.addHook('onRoute', routes.record);
     app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -226,7 +224,6 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         headerPairs: 20,
       },
     });
-    const pictures = new PictureRepository(db, uploads);
     const apiPaths = new ApiPaths();
     await app.register(async (api) => {
       api.addHook('onRoute', (route) => apiPaths.add(route.url));
@@ -238,29 +235,27 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         },
       );
       await registerOpenApi(api);
-      await api.register(healthRoutes, { db });
+      await api.register(healthRoutes);
       await api.register(metricsRoute, { metrics, token: options.metricsToken });
-      const brands = new BrandRepository(db);
       const answers = new AnswerCache({
         entries: ANSWER_CACHE_ENTRIES,
         bytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES,
       });
       metrics.watchAnswerCache(answers);
-      await api.register(brandRoutes, { brands, origin, cache: answers });
-      await api.register(countryRoutes, { countries: new CountryRepository(db) });
-      await api.register(userRoutes, { users: new UserRepository(db) });
-      await api.register(requestRoutes, { requests, uploads, origin, createLimits });
-      await api.register(pictureRoutes, { pictures });
+      await api.register(brandRoutes, { origin, cache: answers });
+      await api.register(countryRoutes);
+      await api.register(userRoutes);
+      await api.register(requestRoutes, { origin, createLimits });
+      await api.register(pictureRoutes);
       await api.register(snapshotRoutes, { snapshots: new SnapshotCache(db, origin) });
-      if (options.benchRoute) await api.register(benchRoutes, { brands, origin });
+      if (options.benchRoute) await api.register(benchRoutes, { origin });
     });
     await app.register(adminPanel, {
       prefix: PANEL_PREFIX,
-      db,
       origin,
       // Behind a TLS proxy the public origin says so.
       secureCookies: secure || (options.publicOrigin?.startsWith('https:') ?? false),
-      pages: moderationPages({ db, readRequestPhoto: (name) => pictures.upload(name) }),
+      pages: moderationPages,
       navigation: MODERATION_NAVIGATION,
     });
     await app.register(async (web) => {

@@ -4,12 +4,9 @@ import { envelope } from '../../routes/envelope';
 import { jsonOperationSchema } from '../../routes/operation_schema';
 import { OPERATIONS } from '@talvira/contract/operations';
 import { checkText } from '../../input/object_reader';
-import type { UserRepository } from './repository/user_repository';
 
-export const userRoutes: FastifyPluginAsyncTypebox<{ readonly users: UserRepository }> = async (
-  app,
-  { users },
-) => {
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { users } = app.repositories;
   app.put(
     OPERATIONS.updateUserNotificationData.path,
     { schema: jsonOperationSchema('updateUserNotificationData') },

@@ -7,9 +7,11 @@ import { envelope } from '../../routes/envelope';
  * A reference for the load benchmark: the same process answering one fixed page of 15 brands from
  * memory, so the figures of the real operations can be read against the cost of HTTP alone.
  */
-export const benchRoutes: FastifyPluginAsync<
-  Pick<BrandRoutesOptions, 'brands' | 'origin'>
-> = async (app, { brands, origin }) => {
+export const benchRoutes: FastifyPluginAsync<Pick<BrandRoutesOptions, 'origin'>> = async (
+  app,
+  { origin },
+) => {
+  const { brands } = app.repositories;
   // Bytes, as the kept answers are, so the reference does not encode its text on every send.
   let page: Buffer | undefined;
   app.post('/bench/fixed-page', { schema: { hide: true } }, async (_request, reply) => {

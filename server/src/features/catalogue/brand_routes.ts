@@ -12,7 +12,6 @@ import { RecentKeys } from './recent_keys';
 import { chooseEncoding, type Encoding } from '../../http/conditional_get';
 import { HttpError } from '../../http/http_error';
 import { checkText, InputError, ObjectReader } from '../../input/object_reader';
-import type { BrandRepository } from './repository/brand_repository';
 import { foldText } from '@talvira/contract/search_text';
 import { varyOn } from '../../http/vary';
 
@@ -37,7 +36,6 @@ async function readGetBody(request: FastifyRequest): Promise<unknown> {
 }
 
 export interface BrandRoutesOptions {
-  readonly brands: BrandRepository;
   /** The origin picture addresses are built on. */
   readonly origin: () => string;
   /** The encoded answers this process keeps. */
@@ -68,8 +66,9 @@ function sendJson(
 
 export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async (
   app,
-  { brands, origin, cache },
+  { origin, cache },
 ) => {
+  const { brands } = app.repositories;
   // A barcode's answer is kept once its code comes back: a scanner going through a shelf asks for
   // most codes once, and keeping each would push out the pages that every user reads.
   const askedCodes = new RecentKeys(cache.limits.entries);

@@ -5,7 +5,6 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { holdsVersion } from '../../http/conditional_get';
 import { HttpError } from '../../http/http_error';
 import { pictureKind } from './picture_kind';
-import type { PictureRepository } from './repository/picture_repository';
 
 function sendPicture(
   request: FastifyRequest,
@@ -22,10 +21,8 @@ function sendPicture(
   return reply.type(kind.contentType).send(bytes);
 }
 
-export const pictureRoutes: FastifyPluginAsync<{ readonly pictures: PictureRepository }> = async (
-  app,
-  { pictures },
-) => {
+export const pictureRoutes: FastifyPluginAsync = async (app) => {
+  const { pictures } = app.repositories;
   app.get<{ Params: { name: string } }>('/images/brands/:name', async (request, reply) =>
     // Catalogue pictures are named by their content, so a name never changes its picture.
     sendPicture(

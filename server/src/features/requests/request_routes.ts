@@ -7,12 +7,9 @@ import { checkText } from '../../input/object_reader';
 import { readRequestForm } from './request_form';
 import { checkRequestForm } from './request_form_check';
 import type { CreateLimit } from '../../http/rate_limits';
-import { RepeatedRequestError, type RequestRepository } from './repository/request_repository';
-import type { RequestPictureStore } from '../pictures/repository/picture_store';
+import { RepeatedRequestError } from './repository/request_repository';
 
 export interface RequestRoutesOptions {
-  readonly requests: RequestRepository;
-  readonly uploads: RequestPictureStore;
   /** The origin picture addresses are built on. */
   readonly origin: () => string;
   /** Checks run before a create's body is read. */
@@ -21,8 +18,9 @@ export interface RequestRoutesOptions {
 
 export const requestRoutes: FastifyPluginAsyncTypebox<RequestRoutesOptions> = async (
   app,
-  { requests, uploads, origin, createLimits },
+  { origin, createLimits },
 ) => {
+  const { requests, requestPictures: uploads } = app.repositories;
   app.post(
     OPERATIONS.getBrandRequests.path,
     { schema: jsonOperationSchema('getBrandRequests') },

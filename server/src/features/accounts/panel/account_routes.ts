@@ -8,7 +8,6 @@ import {
 } from './passwords';
 import { cookieOptions, SESSION_COOKIE } from './sessions';
 import type { AuthRoutesOptions } from './auth_routes_options';
-import { writeAudit } from '../../moderation/repository/audit_repository';
 import { formText } from '../../../admin_panel/form_fields';
 import { HOME_PATH, moderatorOf, SIGN_IN_PATH } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
@@ -20,7 +19,8 @@ export async function accountRoutes(
   panel: FastifyInstance,
   options: AuthRoutesOptions,
 ): Promise<void> {
-  const { db, moderators, sessions, limit, secureCookies } = options;
+  const { sessions, limit, secureCookies } = options;
+  const { moderators, moderation } = panel.repositories;
 
   const signedIn = async (request: FastifyRequest) => {
     const account = await moderators.byId(moderatorOf(request).id);
@@ -70,7 +70,7 @@ export async function accountRoutes(
     await moderators.setPassword(account.id, await hashPassword(password), false);
     const token = request.cookies[SESSION_COOKIE];
     if (token !== undefined) await sessions.closeOthers(account.id, token);
-    await writeAudit(db, {
+    await moderation.writeAudit({
       moderator: account.name,
       action: 'change-password',
       targetKind: 'moderator',

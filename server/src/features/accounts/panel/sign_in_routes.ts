@@ -9,7 +9,6 @@ import {
   SESSION_LIFETIME_MS,
 } from './sessions';
 import type { AuthRoutesOptions } from './auth_routes_options';
-import { writeAudit } from '../../moderation/repository/audit_repository';
 import { formText } from '../../../admin_panel/form_fields';
 import { HOME_PATH, PASSWORD_PATH } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
@@ -24,7 +23,8 @@ export async function signInRoutes(
   panel: FastifyInstance,
   options: AuthRoutesOptions,
 ): Promise<void> {
-  const { db, moderators, sessions, limit, secureCookies } = options;
+  const { sessions, limit, secureCookies } = options;
+  const { moderators, moderation } = panel.repositories;
 
   panel.get('/sign-in', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
@@ -58,7 +58,7 @@ export async function signInRoutes(
     await attempt.passed();
     await limit.succeeded(name, request.ip);
     const session = await sessions.open(account.id);
-    await writeAudit(db, {
+    await moderation.writeAudit({
       moderator: account.name,
       action: 'sign-in',
       targetKind: 'moderator',

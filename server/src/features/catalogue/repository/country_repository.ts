@@ -22,4 +22,19 @@ export class CountryRepository {
     const countries = await this.db.selectFrom('country').selectAll().orderBy('name').execute();
     return countries.map(countryRecord);
   }
+
+  /** Each country's code and name, in name order, for a form's choice. */
+  async choices(): Promise<{ code: string; name: string }[]> {
+    return this.db.selectFrom('country').select(['code', 'name']).orderBy('name').execute();
+  }
+
+  /** Every category's name, in name order. */
+  async categoryNames(): Promise<string[]> {
+    const categories = await this.db
+      .selectFrom('category')
+      .select('name')
+      .orderBy('name')
+      .execute();
+    return categories.map((category) => category.name);
+  }
 }

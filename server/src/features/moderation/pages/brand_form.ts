@@ -1,11 +1,9 @@
 // The brand fields of the approve and edit forms: read from a posted form, and what the shared
 // view needs to draw them again with the moderator's input kept.
-import type { Kysely } from 'kysely';
-
 import type { PanelForm } from './panel_form';
-import type { Database } from '../../../db/schema';
 import { LANGUAGE_NAMES, LANGUAGES, splitBarcodes, type BrandFields } from '../brand_fields';
-import { brandSummaries, searchCatalogue, type BrandSummary } from '../repository/catalogue_lookup';
+import type { BrandSummary } from '../repository/catalogue_lookup';
+import type { Repositories } from '../../repositories';
 import type { Fault } from '../moderation_refusal';
 
 export interface BrandFormView {
@@ -50,7 +48,7 @@ function problemsByField(faults: readonly Fault[]): Record<string, string[]> {
 }
 
 export async function brandFormView(
-  db: Kysely<Database>,
+  { moderation, countries: countryList }: Repositories,
   input: {
     readonly fields: BrandFields;
     readonly barcodesText?: string;
@@ -60,20 +58,16 @@ export async function brandFormView(
   },
 ): Promise<BrandFormView> {
   const query = input.query?.trim() ?? '';
-  const chosen = await brandSummaries(db, input.fields.alternatives);
+  const chosen = await moderation.brandSummaries(input.fields.alternatives);
   const chosenIds = new Set(chosen.map((brand) => brand.id));
   const results =
     query === ''
       ? null
-      : (await searchCatalogue(db, query)).filter(
+      : (await moderation.searchCatalogue(query)).filter(
           (brand) => !chosenIds.has(brand.id) && brand.id !== input.ownId,
         );
-  const countries = await db
-    .selectFrom('country')
-    .select(['code', 'name'])
-    .orderBy('name')
-    .execute();
-  const categories = await db.selectFrom('category').select('name').orderBy('name').execute();
+  const countries = await countryList.choices();
+  const categories = await countryList.categoryNames();
   return {
     fields: input.fields,
     barcodesText: input.barcodesText ?? input.fields.barcodes.join('\n'),
@@ -81,7 +75,7 @@ export async function brandFormView(
     query,
     results,
     countries,
-    categories: categories.map((category) => category.name),
+    categories,
     languages: LANGUAGES.map((code) => ({ code, label: LANGUAGE_NAMES[code] })),
     problems: problemsByField(input.faults ?? []),
   };

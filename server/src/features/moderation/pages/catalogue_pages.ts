@@ -1,14 +1,9 @@
 // The catalogue as moderators keep it: search, edit a brand, delete it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Kysely } from 'kysely';
 
 import { brandFormView, fieldsFromForm } from './brand_form';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
-import type { Database } from '../../../db/schema';
 import type { BrandFields } from '../brand_fields';
-import { editableBrand, searchCatalogue } from '../repository/catalogue_lookup';
-import { deleteBrand } from '../repository/delete_brand';
-import { editBrand } from '../repository/edit_brand';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
@@ -19,10 +14,9 @@ function brandId(value: string): number | undefined {
   return /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
 
-export async function cataloguePages(
-  panel: FastifyInstance,
-  { db }: { readonly db: Kysely<Database> },
-): Promise<void> {
+export async function cataloguePages(panel: FastifyInstance): Promise<void> {
+  const { repositories } = panel;
+  const { moderation } = repositories;
   panel.get<{ Querystring: { q?: unknown; deleted?: unknown } }>(
     '/brands',
     async (request, reply) => {
@@ -32,7 +26,7 @@ export async function cataloguePages(
       return render(reply, 'catalogue', {
         title: 'Catalogue',
         query,
-        brands: await searchCatalogue(db, query),
+        brands: await moderation.searchCatalogue(query),
         notice: deleted === undefined ? null : `Brand ${deleted} was deleted.`,
       });
     },
@@ -55,14 +49,14 @@ export async function cataloguePages(
       brandId: id,
       image,
       notice: page.notice ?? null,
-      form: await brandFormView(db, { ...page, ownId: id }),
+      form: await brandFormView(repositories, { ...page, ownId: id }),
     });
 
   const found = async (value: string) => {
     const id = brandId(value);
     if (id === undefined) return undefined;
     try {
-      return await editableBrand(db, id);
+      return await moderation.editableBrand(id);
     } catch (error) {
       if (error instanceof ModerationRefusal) return undefined;
       throw error;
@@ -98,7 +92,7 @@ export async function cataloguePages(
     if (form.text('intent') === 'search') return editPage(reply, brand.id, brand.image, page);
     try {
       if (form.pictureTooLarge) throw ModerationRefusal.of('picture', PICTURE_TOO_LARGE);
-      await editBrand(db, {
+      await moderation.editBrand({
         brandId: brand.id,
         moderator: moderatorOf(request).name,
         fields: page.fields,
@@ -115,7 +109,7 @@ export async function cataloguePages(
     const id = brandId(request.params.id);
     if (id === undefined) return notFound(reply);
     try {
-      await deleteBrand(db, id, moderatorOf(request).name);
+      await moderation.deleteBrand(id, moderatorOf(request).name);
     } catch (error) {
       if (error instanceof ModerationRefusal) return notFound(reply);
       throw error;

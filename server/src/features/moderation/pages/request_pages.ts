@@ -1,28 +1,16 @@
 // The queue of pending requests, and the forms that approve or reject one.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Kysely } from 'kysely';
 
 import { brandFormView, fieldsFromForm } from './brand_form';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
-import type { Database } from '../../../db/schema';
-import {
-  approveRequest,
-  type Approval,
-  type RequestPhotoReader,
-} from '../repository/approve_request';
+import type { Approval } from '../repository/approve_request';
 import type { BrandFields } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
-import { REJECTION_REASONS, rejectRequest } from '../repository/reject_request';
-import { proposedFields } from '../repository/request_proposal';
-import { listQueue, requestById, type QueuedRequest } from '../repository/request_queue';
+import { REJECTION_REASONS } from '../repository/reject_request';
+import type { QueuedRequest } from '../repository/request_queue';
 import { formText } from '../../../admin_panel/form_fields';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
-
-export interface RequestPagesOptions {
-  readonly db: Kysely<Database>;
-  readonly readRequestPhoto: RequestPhotoReader;
-}
 
 type IdParams = { Params: { id: string } };
 
@@ -43,13 +31,13 @@ function notPending(reply: FastifyReply, request: { name: string; state: string 
   });
 }
 
-export async function requestPages(
-  panel: FastifyInstance,
-  { db, readRequestPhoto }: RequestPagesOptions,
-): Promise<void> {
+export async function requestPages(panel: FastifyInstance): Promise<void> {
+  const { repositories } = panel;
+  const { moderation, pictures } = repositories;
+  const readRequestPhoto = (name: string) => pictures.upload(name);
   const requestOf = async (value: string) => {
     const id = requestId(value);
-    return id === undefined ? undefined : requestById(db, id);
+    return id === undefined ? undefined : moderation.request(id);
   };
 
   panel.get<{ Querystring: { approved?: string; brand?: string; rejected?: string } }>(
@@ -62,7 +50,7 @@ export async function requestPages(
       else if (rejected && requestId(rejected)) notice = `Request ${rejected} was rejected.`;
       return render(reply, 'queue', {
         title: 'Requests waiting',
-        requests: await listQueue(db),
+        requests: await moderation.queue(),
         notice,
       });
     },
@@ -82,7 +70,7 @@ export async function requestPages(
     render(reply, 'approve', {
       title: `Approve “${request.name}”`,
       request,
-      form: await brandFormView(db, page),
+      form: await brandFormView(repositories, page),
       pictureSource: page.pictureSource ?? 'request',
       canKeep: request.catalogueBrand !== null,
     });
@@ -91,7 +79,7 @@ export async function requestPages(
     const queued = await requestOf(request.params.id);
     if (queued?.state !== 'pending') return notPending(reply, queued);
     return approvePage(reply, queued, {
-      fields: await proposedFields(db, queued, 'by-script'),
+      fields: await moderation.proposedFields(queued, 'by-script'),
       pictureSource: queued.catalogueBrand ? 'keep' : 'request',
     });
   });
@@ -117,8 +105,7 @@ export async function requestPages(
         if (!form.picture) throw ModerationRefusal.of('picture', 'choose a picture file');
         picture = { upload: form.picture };
       }
-      const brandId = await approveRequest(
-        db,
+      const brandId = await moderation.approve(
         { requestId: queued.id, moderator: moderatorOf(request).name, fields, picture },
         readRequestPhoto,
       );
@@ -159,7 +146,7 @@ export async function requestPages(
     const listed = /^\d$/.test(choice) ? REJECTION_REASONS[Number(choice)] : undefined;
     try {
       if (choice === '') throw ModerationRefusal.of('reason', 'choose a reason or write one');
-      await rejectRequest(db, {
+      await moderation.reject({
         requestId: queued.id,
         moderator: moderatorOf(request).name,
         reason: listed ?? written,
