@@ -4,7 +4,10 @@ import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 
-import { exportCatalogueText, importCatalogueFile } from './admin_commands';
+import {
+  exportCatalogueText,
+  importCatalogueFile,
+} from '../features/catalogue/repository/catalogue_commands';
 import {
   BACKUP_COMMANDS,
   BACKUP_USAGE,
@@ -17,7 +20,10 @@ import {
   ModerationUsageError,
   runModerationCommand,
 } from './moderation_commands';
-import { addModerator, resetModeratorPassword } from './moderator_commands';
+import {
+  addModerator,
+  resetModeratorPassword,
+} from '../features/accounts/repository/moderator_commands';
 import { resolveLocation } from '../db/database_location';
 import { openDatabase } from '../db/open_database';
 import { InputError } from '../input/object_reader';

@@ -16,7 +16,7 @@ import {
   SnapshotTrailerSchema,
   type SnapshotBrand,
 } from '@talvira/contract/snapshot';
-import { importCatalogueFile } from '../../admin/admin_commands';
+import { importCatalogueFile } from './repository/catalogue_commands';
 import { DEMO_CATALOGUE } from '../../app';
 import { approveRequest } from '../moderation/repository/approve_request';
 import { deleteBrand } from '../moderation/repository/delete_brand';

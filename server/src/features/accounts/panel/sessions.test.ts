@@ -4,7 +4,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { SESSION_LIFETIME_MS } from './sessions';
-import { addModerator } from '../../../admin/moderator_commands';
+import { addModerator } from '../repository/moderator_commands';
 import { listAudit } from '../../moderation/repository/audit_repository';
 import { writeSelfSignedCertificate, type CertificateFiles } from '../../../testing/certificate';
 import { PanelClient, signedInModerator } from '../../../testing/panel_client';

@@ -2,14 +2,10 @@ import { readFile } from 'node:fs/promises';
 
 import type { Kysely } from 'kysely';
 
-import { parseCatalogue } from '../features/catalogue/catalogue_file';
-import {
-  exportCatalogue,
-  importCatalogue,
-  type ImportSummary,
-} from '../features/catalogue/repository/catalogue_store';
-import type { Database } from '../db/schema';
-import { InputError } from '../input/object_reader';
+import { parseCatalogue } from '../catalogue_file';
+import { exportCatalogue, importCatalogue, type ImportSummary } from './catalogue_store';
+import type { Database } from '../../../db/schema';
+import { InputError } from '../../../input/object_reader';
 
 export async function importCatalogueFile(
   db: Kysely<Database>,

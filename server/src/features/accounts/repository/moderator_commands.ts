@@ -1,14 +1,11 @@
 import type { Kysely } from 'kysely';
 
-import { hashPassword, oneTimePassword } from '../features/accounts/panel/passwords';
-import { moderatorName } from '../features/accounts/panel/moderator_name';
-import type { Database } from '../db/schema';
-import { InputError } from '../input/object_reader';
-import { writeAudit } from '../features/moderation/repository/audit_repository';
-import {
-  ModeratorRepository,
-  type Moderator,
-} from '../features/accounts/repository/moderator_repository';
+import { hashPassword, oneTimePassword } from '../panel/passwords';
+import { moderatorName } from '../panel/moderator_name';
+import type { Database } from '../../../db/schema';
+import { InputError } from '../../../input/object_reader';
+import { writeAudit } from '../../moderation/repository/audit_repository';
+import { ModeratorRepository, type Moderator } from './moderator_repository';
 
 export interface IssuedPassword {
   readonly moderator: Moderator;
