@@ -28,7 +28,7 @@ import { resolveLocation } from '../db/database_location';
 import { openDatabase } from '../db/open_database';
 import { InputError } from '../input/object_reader';
 import { writeAudit } from '../features/moderation/repository/audit_repository';
-import { PictureRepository } from '../features/pictures/repository/picture_repository';
+import { createRepositories } from '../features/repositories';
 import { DEFAULT_DATABASE, DEFAULT_UPLOADS } from '../settings';
 import { requestPictureStore } from '../features/pictures/repository/request_picture_store';
 
@@ -91,12 +91,11 @@ async function run(args: readonly string[]): Promise<void> {
   if (moderation) {
     const { db } = await openDatabase(database);
     try {
-      const uploads = requestPictureStore(db, uploadsDir);
-      const pictures = new PictureRepository(db, uploads);
+      const repositories = createRepositories(db, requestPictureStore(db, uploadsDir));
       await runModerationCommand(
         {
-          db,
-          readRequestPhoto: (name) => pictures.upload(name),
+          moderation: repositories.moderation,
+          readRequestPhoto: (name) => repositories.pictures.upload(name),
           userPath,
           print: (line) => console.log(line),
         },

@@ -15,14 +15,19 @@ import { deleteBrand } from './delete_brand';
 import { editBrand, type BrandEdit } from './edit_brand';
 import { rejectRequest, type Rejection } from './reject_request';
 import { proposedFields, type LanguageFill } from './request_proposal';
-import { listQueue, requestById, type QueuedRequest } from './request_queue';
+import { listQueue, pendingRequest, requestById, type QueuedRequest } from './request_queue';
 
 /** The moderators' reads and decisions; each decision is one transaction with its audit entry. */
 export class ModerationRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  queue(): Promise<QueuedRequest[]> {
-    return listQueue(this.db);
+  queue(limit?: number): Promise<QueuedRequest[]> {
+    return listQueue(this.db, limit);
+  }
+
+  /** The request, refused unless it still waits for a decision. */
+  pendingRequest(id: number): Promise<QueuedRequest> {
+    return pendingRequest(this.db, id);
   }
 
   request(id: number): Promise<(QueuedRequest & { readonly state: RequestState }) | undefined> {
