@@ -77,17 +77,3 @@ export async function brandPageIds(db: Kysely<Database>, request: BrandPage): Pr
   if (!terms) return [];
   return searchPage(db, terms, isBoycott, offset, request.count);
 }
-
-export async function brandIdByBarcode(
-  db: Kysely<Database>,
-  barcode: string,
-): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('barcode')
-    .innerJoin('brand', 'brand.id', 'barcode.brand_id')
-    .select('barcode.brand_id')
-    .where('barcode.code', '=', barcode)
-    .where('brand.deleted_at', 'is', null)
-    .executeTakeFirst();
-  return row?.brand_id;
-}
