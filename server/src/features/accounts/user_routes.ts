@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { envelope } from '../../routes/envelope';
 import { jsonOperationSchema } from '../../routes/operation_schema';
 import { OPERATIONS } from '@talvira/contract/operations';
-import { checkText } from '../../input/object_reader';
+import { storableText } from '../../input/object_reader';
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { users } = app.repositories;
@@ -11,8 +11,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     OPERATIONS.updateUserNotificationData.path,
     { schema: jsonOperationSchema('updateUserNotificationData') },
     async (request) => {
-      const userId = checkText('"userId"', request.body.userId);
-      const token = checkText('"token"', request.body.token);
+      const userId = storableText(request.body.userId);
+      const token = storableText(request.body.token);
       await users.saveNotificationToken(userId, token);
       return envelope({ userId, token });
     },

@@ -11,7 +11,7 @@ import type { AnswerCache } from './answer_cache';
 import { RecentKeys } from './recent_keys';
 import { chooseEncoding, type Encoding } from '../../http/conditional_get';
 import { HttpError } from '../../http/http_error';
-import { checkText, InputError, ObjectReader } from '../../input/object_reader';
+import { InputError, ObjectReader, storableText } from '../../input/object_reader';
 import { foldText } from '@talvira/contract/search_text';
 import { varyOn } from '../../http/vary';
 
@@ -107,7 +107,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const asked = {
         page,
         count: clampCount(count),
-        query: query == null ? null : checkText('"query"', query, { allowEmpty: true }),
+        query: query == null ? null : storableText(query),
         isBoycott,
       };
       // Read before the brands, so an answer kept under it holds at least that version's changes.

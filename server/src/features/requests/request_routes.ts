@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { clampCount, envelope } from '../../routes/envelope';
 import { jsonOperationSchema, operationSchema } from '../../routes/operation_schema';
 import { OPERATIONS } from '@talvira/contract/operations';
-import { checkText } from '../../input/object_reader';
+import { storableText } from '../../input/object_reader';
 import { readRequestForm } from './request_form';
 import { checkRequestForm } from './request_form_check';
 import type { CreateLimit } from '../../http/rate_limits';
@@ -27,10 +27,10 @@ export const requestRoutes: FastifyPluginAsyncTypebox<RequestRoutesOptions> = as
     async (request) => {
       const { page, count, isBoycott, uniqueId, query, status } = request.body;
       const filter = {
-        uniqueId: checkText('"uniqueId"', uniqueId),
+        uniqueId: storableText(uniqueId),
         approved: status === 1,
         isBoycott: isBoycott ?? null,
-        query: query == null ? null : checkText('"query"', query, { allowEmpty: true }),
+        query: query == null ? null : storableText(query),
         page,
         count: clampCount(count),
       };
