@@ -1,20 +1,44 @@
 // What the moderation tests share: a proposed request, a brand's fields, and what a refusal leaves.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { after, before } from 'node:test';
 
 import type { BrandFields } from '../features/moderation/brand_fields';
 import { ModerationRefusal } from '../features/moderation/moderation_refusal';
 import { listQueue } from '../features/moderation/repository/request_queue';
 import { PictureRepository } from '../features/pictures/repository/picture_repository';
 import { moderationFootprint } from './moderation_footprint';
-import { createRequest, postJson, type TestServer } from './test_server';
+import { createRequest, postJson, startTestServer, type TestServer } from './test_server';
 
 export type Json = Record<string, unknown>;
 
 export const PHOTO = readFileSync(new URL('./photo.jpg', import.meta.url));
 
+export type StartedServer = Pick<TestServer, 'origin' | 'server'>;
+
+/** A server started before the file's tests and removed after them. */
+export function startedServer(): StartedServer {
+  let started: TestServer | undefined;
+  before(async () => {
+    started = await startTestServer();
+  });
+  after(() => started?.close());
+  const running = () => {
+    if (!started) throw new Error('the server has not started');
+    return started;
+  };
+  return {
+    get origin() {
+      return running().origin;
+    },
+    get server() {
+      return running().server;
+    },
+  };
+}
+
 /** Helpers over the server that `server()` gives once it has started. */
-export function moderationHelpers(server: () => TestServer) {
+export function moderationHelpers(server: () => StartedServer) {
   return {
     readPhoto(name: string): Promise<Buffer | undefined> {
       const test = server();

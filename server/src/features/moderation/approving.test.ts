@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
 import { approveRequest, type Approval } from './repository/approve_request';
 import { deleteBrand } from './repository/delete_brand';
@@ -12,14 +12,10 @@ import {
   brandFields,
   refusedField,
   type Json,
+  startedServer,
 } from '../../testing/moderation_helpers';
-import { startTestServer, type TestServer } from '../../testing/test_server';
 
-let test: TestServer;
-before(async () => {
-  test = await startTestServer();
-});
-after(() => test.close());
+const test = startedServer();
 const { readPhoto, propose, brandId, listBrands, requestsOf, footprint } = moderationHelpers(
   () => test,
 );

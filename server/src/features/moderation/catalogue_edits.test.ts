@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { approveRequest } from './repository/approve_request';
 import { brandSummaries, editableBrand, searchCatalogue } from './repository/catalogue_lookup';
 import { deleteBrand } from './repository/delete_brand';
@@ -15,14 +15,10 @@ import {
   brandFields,
   refusedField,
   type Json,
+  startedServer,
 } from '../../testing/moderation_helpers';
-import { startTestServer, type TestServer } from '../../testing/test_server';
 
-let test: TestServer;
-before(async () => {
-  test = await startTestServer();
-});
-after(() => test.close());
+const test = startedServer();
 const { readPhoto, propose, brandId, listBrands, footprint } = moderationHelpers(() => test);
 const fields = brandFields;
 

@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { rejectRequest } from './repository/reject_request';
 import { describedBarcodes, listQueue } from './repository/request_queue';
 import { pictureKind } from '../pictures/picture_kind';
-import { moderationHelpers } from '../../testing/moderation_helpers';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { moderationHelpers, startedServer } from '../../testing/moderation_helpers';
 
-let test: TestServer;
-before(async () => {
-  test = await startTestServer();
-});
-after(() => test.close());
+const test = startedServer();
 const { readPhoto, propose } = moderationHelpers(() => test);
 
 describe('the queue', () => {

@@ -1,16 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { rejectRequest } from './repository/reject_request';
 import { listQueue } from './repository/request_queue';
 import { listAudit } from './repository/audit_repository';
-import { moderationHelpers, refusedField } from '../../testing/moderation_helpers';
-import { startTestServer, type TestServer } from '../../testing/test_server';
+import { moderationHelpers, refusedField, startedServer } from '../../testing/moderation_helpers';
 
-let test: TestServer;
-before(async () => {
-  test = await startTestServer();
-});
-after(() => test.close());
+const test = startedServer();
 const { propose } = moderationHelpers(() => test);
 
 describe('rejecting', () => {
