@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { holdsVersion } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
 import { pictureKind } from '../pictures/picture_kind';
+import { PICTURE_SIZES, pictureSize, SizedPictures } from '../pictures/sized_picture';
 import type { PictureRepository } from '../repositories/picture_repository';
 
 function sendPicture(
@@ -26,14 +27,26 @@ export const pictureRoutes: FastifyPluginAsync<{ readonly pictures: PictureRepos
   app,
   { pictures },
 ) => {
-  app.get<{ Params: { name: string } }>('/images/brands/:name', async (request, reply) =>
-    // Catalogue pictures are named by their content, so a name never changes its picture.
-    sendPicture(
-      request,
-      reply,
-      await pictures.catalogue(request.params.name),
-      'public, max-age=31536000, immutable',
-    ),
+  const sized = new SizedPictures();
+  app.get<{ Params: { name: string }; Querystring: { size?: string } }>(
+    '/images/brands/:name',
+    async (request, reply) => {
+      const { size } = request.query;
+      const width = size === undefined ? undefined : pictureSize(size);
+      if (size !== undefined && !width) {
+        throw new HttpError(400, `size must be one of ${PICTURE_SIZES.join(', ')}`);
+      }
+      const { name } = request.params;
+      const bytes = await pictures.catalogue(name);
+      // Catalogue pictures are named by their content, so a name never changes its picture.
+      return sendPicture(
+        request,
+        reply,
+        // One that sharp cannot read is answered as it is stored.
+        bytes && width ? await sized.get(name, bytes, width).catch(() => bytes) : bytes,
+        'public, max-age=31536000, immutable',
+      );
+    },
   );
 
   app.get<{ Params: { name: string } }>('/images/requests/:name', async (request, reply) =>
