@@ -1,9 +1,10 @@
 // A catalogue picture at the width a list row shows it, made once with sharp and then kept: rows
-// ask for the few sizes below, so a phone never downloads a full-size logo to draw a small one.
+// ask for the few sizes the contract names, so a phone never downloads a full-size logo to draw
+// a small one.
 import sharp from 'sharp';
 
-/** The widths, in pixels, a client may ask for: a row's box at the usual screen densities. */
-export const PICTURE_SIZES = [64, 128, 192, 256] as const;
+import { PICTURE_SIZES } from '@talvira/contract/limits';
+
 export type PictureSize = (typeof PICTURE_SIZES)[number];
 
 // Far more than one screen of rows on every density; each kept picture is a few kilobytes.

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { PICTURE_SIZES } from '../pictures/sized_picture';
+import { PICTURE_SIZES } from '@talvira/contract/limits';
 
 import { createRequest, postJson, startTestServer, type TestServer } from '../testing/test_server';
 

@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PICTURE_SIZES } from '@talvira/contract/limits';
+
 import { holdsVersion } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
 import { pictureKind } from '../pictures/picture_kind';
-import { PICTURE_SIZES, pictureSize, SizedPictures } from '../pictures/sized_picture';
+import { pictureSize, SizedPictures } from '../pictures/sized_picture';
 import type { PictureRepository } from '../repositories/picture_repository';
 
 function sendPicture(
