@@ -3,9 +3,10 @@
 // Debian's Chromium with a fresh profile each run. Prints each run's scores and main figures, their
 // medians and the goals, and what the first visit downloads in all, the service worker's precache
 // included, split into what came before the app went idle and after.
-//   npx tsx bench/lighthouse.ts      (BENCH_RUNS=n, default 3; BENCH_WEB_BUILD=<folder> skips the build)
+//   npx tsx bench/lighthouse.ts      (BENCH_RUNS=n, default 3; BENCH_WEB_BUILD=<folder> skips the
+//   build; BENCH_REPORTS=<folder> keeps each run's Lighthouse report there as JSON)
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -224,6 +225,11 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) {
       const result = await audited(`${server.origin}/`);
       results.push(result);
+      const reports = process.env.BENCH_REPORTS;
+      if (reports) {
+        mkdirSync(reports, { recursive: true });
+        writeFileSync(join(reports, `lighthouse-${run + 1}.json`), JSON.stringify(result));
+      }
       const figures = FIGURES.slice(0, 4).map(
         (figure) => `${figure.label} ${format(figure, figure.read(result))}`,
       );
