@@ -10,6 +10,7 @@ interface Fault {
   readonly schemaPath: string;
   readonly instancePath: string;
   readonly params: Record<string, unknown>;
+  readonly message: string;
 }
 
 type Step = string | number;
@@ -84,12 +85,17 @@ const KINDS: Readonly<Record<string, string>> = {
   array: 'an array',
 };
 
-/** The words for one fault; a schema's own `errorMessage` wins over the keyword's. */
-function words(schema: Node, fault: Fault, value: unknown): string {
-  if (value === undefined || value === null) return 'is required';
+/** The words for one fault; a schema's own `typeMessage` words a value of the wrong type. */
+function words(schema: Node, fault: Fault, path: readonly Step[], value: unknown): string {
+  // A field left out or null is missing; a list's null element is of the wrong type.
+  if ((value === undefined || value === null) && typeof path.at(-1) === 'string')
+    return 'is required';
   const node = at(schema, steps(fault.schemaPath)) as Node | undefined;
-  if (typeof node?.errorMessage === 'string') return node.errorMessage;
+  if (fault.keyword === 'type' && typeof node?.typeMessage === 'string') return node.typeMessage;
   switch (fault.keyword) {
+    // A refinement words its own fault.
+    case '~refine':
+      return fault.message;
     case 'maxLength':
       return `must be at most ${String(fault.params.limit)} characters`;
     case 'minimum':
@@ -130,7 +136,7 @@ export function schemaCheck<T extends TSchema>(
     const wording =
       first.path.length === 0 && first.fault.params.type === 'object'
         ? 'must be a JSON object'
-        : words(node, first.fault, faulty);
+        : words(node, first.fault, first.path, faulty);
     throw new InputError(`${label(root, first.path)} ${wording}`);
   };
 }
