@@ -100,6 +100,8 @@ function words(schema: Node, fault: Fault, path: readonly Step[], value: unknown
       return `must be at most ${String(fault.params.limit)} characters`;
     case 'minimum':
     case 'maximum':
+      // Beyond the safe integers a number is no longer exact: not an integer of ours.
+      if (!Number.isSafeInteger(value)) return 'must be an integer';
       return `must be between ${String(node?.minimum)} and ${String(node?.maximum)}`;
     default:
       return `must be ${KINDS[String(fault.params.type)] ?? 'valid'}`;
