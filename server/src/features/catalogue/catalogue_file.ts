@@ -141,9 +141,10 @@ function storedLanguages(read: Languages): Languages {
 
 function readCountry(read: Static<typeof CountrySchema>): CatalogueCountry {
   return {
-    ...read,
     code: storableText(read.code),
     name: storableText(read.name),
+    dialCode: read.dialCode,
+    maxLength: read.maxLength,
     flag: storableText(read.flag),
   };
 }
