@@ -109,6 +109,11 @@ export class ObjectReader {
     return this.isEmpty(key) ? null : this.object(key);
   }
 
+  /** The elements of an array field, or undefined when it is absent or null. */
+  optionalList(key: string): { value: unknown; label: string }[] | undefined {
+    return this.isEmpty(key) ? undefined : this.list(key);
+  }
+
   /** The elements of an array field; absent or null reads as empty when `optional`. */
   list(key: string, { optional = false } = {}): { value: unknown; label: string }[] {
     if (optional && this.isEmpty(key)) return [];

@@ -1,4 +1,5 @@
 // The catalogue's JSON form: what the demo data ships as, what `import` reads and `export` writes.
+import { prefixFault } from './company_prefix';
 import { barcodeFault } from './barcode_check';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { InputError, ObjectReader } from '../../input/object_reader';
@@ -33,6 +34,8 @@ export interface CatalogueBrand {
   readonly isBoycott: boolean;
   readonly addTime: number;
   readonly barcodes: readonly string[];
+  /** The maker's GS1 company prefixes; absent keeps those the brand holds. */
+  readonly prefixes?: readonly string[];
   readonly alternatives: readonly string[];
   /** A generated logo's design, or the picture's own bytes (base64 JPEG, PNG or WebP). */
   readonly picture: { readonly logo: LogoDesign } | { readonly bytes: Buffer };
@@ -114,6 +117,11 @@ function readBrand(value: unknown, label: string): CatalogueBrand {
       );
     return code;
   });
+  const prefixes = reader.optionalList('prefixes')?.map(({ value: prefix, label: at }) => {
+    const fault = typeof prefix === 'string' ? prefixFault(prefix) : 'it is not text';
+    if (fault) throw new InputError(`${at} must be a GS1 company prefix: ${fault}`);
+    return prefix as string;
+  });
   const alternatives = reader
     .list('alternatives', { optional: true })
     .map(({ value: name, label: at }) => {
@@ -130,6 +138,7 @@ function readBrand(value: unknown, label: string): CatalogueBrand {
     isBoycott: reader.boolean('isBoycott'),
     addTime: reader.integer('addTime', { min: 0 }),
     barcodes,
+    ...(prefixes ? { prefixes } : {}),
     alternatives,
     picture: readPicture(reader),
   };

@@ -5,6 +5,7 @@ import { batches, BOUND_VALUES, rowBatches } from '../batches';
 import type { CatalogueBrand } from '../catalogue_file';
 import { languageColumns } from '../language_columns';
 import { predictedRanks } from './predicted_ranks';
+import { importPrefixes } from './prefix_writes';
 import { isOff } from '../../../speed_switches';
 import { brandSearchColumns } from '../search_columns';
 import type { Database } from '../../../db/schema';
@@ -241,6 +242,14 @@ export async function importBrands(
       links.push({ brand_id: brandId, alternative_id: idOf(name), position });
   }
   for (const part of rowBatches(barcodes, 2)) await tx.insertInto('barcode').values(part).execute();
+  await importPrefixes(
+    tx,
+    new Map(
+      [...latest.values()].flatMap((brand) =>
+        brand.prefixes ? [[idOf(brand.name), brand.prefixes] as const] : [],
+      ),
+    ),
+  );
   for (const part of rowBatches(links, 3))
     await tx.insertInto('alternative').values(part).execute();
 }

@@ -120,6 +120,16 @@ export async function exportCatalogue(db: Kysely<Database>): Promise<unknown> {
     (row) => row.brand_id,
     (row) => row.code,
   );
+  const prefixRows = await db
+    .selectFrom('brand_prefix')
+    .select(['brand_id', 'prefix'])
+    .orderBy('prefix')
+    .execute();
+  const prefixes = groupBy(
+    prefixRows,
+    (row) => row.brand_id,
+    (row) => row.prefix,
+  );
   const alternativeRows = await db
     .selectFrom('alternative')
     .innerJoin('brand', 'brand.id', 'alternative.alternative_id')
@@ -161,6 +171,7 @@ export async function exportCatalogue(db: Kysely<Database>): Promise<unknown> {
       isBoycott: brand.is_boycott === 1,
       addTime: brand.add_time,
       barcodes: barcodes.get(brand.id) ?? [],
+      ...(prefixes.has(brand.id) ? { prefixes: prefixes.get(brand.id) } : {}),
       alternatives: alternatives.get(brand.id) ?? [],
       ...(brand.logo !== null
         ? { logo: JSON.parse(brand.logo) as unknown }
