@@ -37,6 +37,7 @@ import { writeAudit } from '../features/moderation/repository/audit_repository';
 import { createRepositories } from '../features/repositories';
 import { DEFAULT_DATABASE, DEFAULT_UPLOADS, speedOff } from '../settings';
 import { switchOff } from '../speed_switches';
+import { terminalProgress } from './import_progress';
 import { requestPictureStore } from '../features/pictures/repository/request_picture_store';
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -139,15 +140,20 @@ async function run(args: readonly string[]): Promise<void> {
     switch (command) {
       case 'import': {
         if (argument === undefined) throw new UsageError('a catalogue file is needed');
-        const summary = await importCatalogueFile(db, userPath(argument), (tx, counted) =>
-          writeAudit(tx, {
-            moderator: 'cli',
-            action: 'import',
-            targetKind: 'brand',
-            targetId: null,
-            detail: `${counted.brands} brands, ${counted.countries} countries, ${counted.categories} categories from ${argument}`,
-          }),
-        );
+        const progress = terminalProgress(process.stdout);
+        const summary = await importCatalogueFile(
+          db,
+          userPath(argument),
+          (tx, counted) =>
+            writeAudit(tx, {
+              moderator: 'cli',
+              action: 'import',
+              targetKind: 'brand',
+              targetId: null,
+              detail: `${counted.brands} brands, ${counted.countries} countries, ${counted.categories} categories from ${argument}`,
+            }),
+          progress?.report,
+        ).finally(() => progress?.finish());
         console.log(
           `Imported ${summary.brands} brands, ${summary.countries} countries, ${summary.categories} categories.`,
         );

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { importBrands } from './brand_import';
+import { importBrands, type ImportProgress } from './brand_import';
 import type { Catalogue, CatalogueCategory } from '../catalogue_file';
 import { bumpCatalogueVersion, lockCatalogue } from './catalogue_version';
 import { groupBy } from '../group_by';
@@ -58,6 +58,7 @@ export async function importCatalogue(
   db: Kysely<Database>,
   catalogue: Catalogue,
   record?: (tx: Transaction<Database>, summary: ImportSummary) => Promise<void>,
+  progress?: ImportProgress,
 ): Promise<ImportSummary> {
   return db.transaction().execute(async (tx) => {
     await lockCatalogue(tx);
@@ -83,6 +84,7 @@ export async function importCatalogue(
       catalogue.brands,
       new Map(countries.map((row) => [row.code, row.id])),
       new Map(categories.map((row) => [row.name, row.id])),
+      progress,
     );
     await removeUnusedPictures(tx);
     await bumpCatalogueVersion(tx);
