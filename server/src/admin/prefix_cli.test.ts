@@ -5,18 +5,14 @@ import { barcodeReadPath } from '@talvira/contract/paths';
 import type { BrandAndAlternativeWire } from '@talvira/contract/records';
 import { listAudit } from '../features/moderation/repository/audit_repository';
 import { runScript } from '../testing/run_process';
+import { brandIdOf } from '../testing/catalogue_fixture';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
 let test: TestServer;
 let velmont: string;
 before(async () => {
   test = await startTestServer();
-  const row = await test.server.db
-    .selectFrom('brand')
-    .select('id')
-    .where('name', '=', 'Velmont Chocolate')
-    .executeTakeFirstOrThrow();
-  velmont = String(row.id);
+  velmont = String(await brandIdOf(test.server.db, 'Velmont Chocolate'));
 });
 after(() => test.close());
 

@@ -6,11 +6,10 @@ import type { BrandAndAlternativeWire } from '@talvira/contract/records';
 import type { SnapshotBrand } from '@talvira/contract/snapshot';
 import { importCatalogue } from './repository/catalogue_store';
 import { PrefixRepository } from './repository/prefix_repository';
-import { catalogueBrand, catalogueOf } from '../../testing/catalogue_fixture';
+import { brandIdOf, catalogueBrand, catalogueOf } from '../../testing/catalogue_fixture';
 import { startTestServer, type TestServer } from '../../testing/test_server';
 
 let test: TestServer;
-const ids = new Map<string, number>();
 
 before(async () => {
   test = await startTestServer({ seedCatalogue: null });
@@ -24,16 +23,10 @@ before(async () => {
       catalogueBrand('Delta', { prefixes: ['5901234567'] }),
     ]),
   );
-  for (const row of await test.server.db.selectFrom('brand').select(['id', 'name']).execute())
-    ids.set(row.name, Number(row.id));
 });
 after(() => test.close());
 
-function idOf(name: string): number {
-  const id = ids.get(name);
-  assert.ok(id !== undefined, name);
-  return id;
-}
+const idOf = (name: string): Promise<number> => brandIdOf(test.server.db, name);
 
 async function read(code: string): Promise<BrandAndAlternativeWire | number> {
   const response = await fetch(`${test.origin}${barcodeReadPath(code)}`);
@@ -74,7 +67,7 @@ describe('a barcode read', () => {
       '8691239999993',
     )) as BrandAndAlternativeWire;
     assert.deepEqual([matchedBy, matchedPrefix], ['prefix', '869123']);
-    assert.deepEqual(record, await byId(idOf('Alfa')));
+    assert.deepEqual(record, await byId(await idOf('Alfa')));
   });
 });
 
@@ -83,7 +76,7 @@ describe('a prefix change', () => {
     const code = '4770000000016';
     const prefixes = new PrefixRepository(test.server.db);
     assert.equal(await read(code), 404);
-    await prefixes.add(idOf('Beta'), '477000', 'tester');
+    await prefixes.add(await idOf('Beta'), '477000', 'tester');
     assert.equal(((await read(code)) as BrandAndAlternativeWire).brand.name, 'Beta');
     assert.equal(((await read(code)) as BrandAndAlternativeWire).matchedPrefix, '477000');
     await prefixes.remove('477000', 'tester');

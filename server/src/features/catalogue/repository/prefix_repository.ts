@@ -5,7 +5,7 @@ import { bumpCatalogueVersion, lockCatalogue } from './catalogue_version';
 import type { Database } from '../../../db/schema';
 import { InputError } from '../../../input/object_reader';
 import { writeAudit } from '../../moderation/repository/audit_repository';
-import { checkPrefix, type HeldPrefix } from './prefix_writes';
+import { checkPrefix, heldPrefixes, type HeldPrefix } from './prefix_writes';
 import { preparedQuery } from './prepared_query';
 
 export interface PrefixMatch {
@@ -43,18 +43,8 @@ export class PrefixRepository {
   }
 
   /** Every prefix with its brand, in the order of the digits. */
-  async list(): Promise<HeldPrefix[]> {
-    const rows = await this.db
-      .selectFrom('brand_prefix')
-      .innerJoin('brand', 'brand.id', 'brand_prefix.brand_id')
-      .select(['brand_prefix.prefix', 'brand_prefix.brand_id', 'brand.name'])
-      .orderBy('brand_prefix.prefix')
-      .execute();
-    return rows.map((row) => ({
-      prefix: row.prefix,
-      brandId: Number(row.brand_id),
-      brandName: row.name,
-    }));
+  list(): Promise<HeldPrefix[]> {
+    return heldPrefixes(this.db);
   }
 
   /** Registers `prefix` for the live brand `brandId`, with its audit entry. */

@@ -4,12 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import { exportCatalogue, importCatalogue } from './catalogue_store';
 import { PrefixRepository } from './prefix_repository';
 import { parseCatalogue } from '../catalogue_file';
-import { catalogueBrand, catalogueOf } from '../../../testing/catalogue_fixture';
+import { brandIdOf, catalogueBrand, catalogueOf } from '../../../testing/catalogue_fixture';
 import { startTestServer, type TestServer } from '../../../testing/test_server';
 
 let test: TestServer;
 let prefixes: PrefixRepository;
-const ids = new Map<string, number>();
 
 before(async () => {
   test = await startTestServer({ seedCatalogue: null });
@@ -22,16 +21,10 @@ before(async () => {
       catalogueBrand('Gama'),
     ]),
   );
-  for (const row of await test.server.db.selectFrom('brand').select(['id', 'name']).execute())
-    ids.set(row.name, Number(row.id));
 });
 after(() => test.close());
 
-function idOf(name: string): number {
-  const id = ids.get(name);
-  assert.ok(id !== undefined, name);
-  return id;
-}
+const idOf = (name: string): Promise<number> => brandIdOf(test.server.db, name);
 
 describe('adding a prefix', () => {
   const refused: [string, string, string, RegExp][] = [
@@ -49,11 +42,11 @@ describe('adding a prefix', () => {
   ];
   for (const [what, brand, prefix, message] of refused)
     it(`refuses ${what}`, async () => {
-      await assert.rejects(prefixes.add(idOf(brand), prefix, 'tester'), message);
+      await assert.rejects(prefixes.add(await idOf(brand), prefix, 'tester'), message);
     });
 
   it('takes one under the brand’s own, and writes each change to the audit log', async () => {
-    await prefixes.add(idOf('Alfa'), '86912345', 'tester');
+    await prefixes.add(await idOf('Alfa'), '86912345', 'tester');
     await prefixes.remove('86912345', 'tester');
     const audit = await test.server.db
       .selectFrom('audit_log')
@@ -63,8 +56,8 @@ describe('adding a prefix', () => {
     assert.deepEqual(
       audit.map((row) => [row.action, Number(row.target_id), row.detail]),
       [
-        ['add-prefix', idOf('Alfa'), 'prefix 86912345 for "Alfa"'],
-        ['remove-prefix', idOf('Alfa'), 'prefix 86912345 of "Alfa"'],
+        ['add-prefix', await idOf('Alfa'), 'prefix 86912345 for "Alfa"'],
+        ['remove-prefix', await idOf('Alfa'), 'prefix 86912345 of "Alfa"'],
       ],
     );
   });

@@ -1,6 +1,6 @@
 // Writing a brand's company prefixes: each checked on its own, then against every other brand's,
 // since a code must never fall under the prefixes of two brands.
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { batches, BOUND_VALUES, rowBatches } from '../batches';
 import { enclosingPrefixes, prefixFault } from '../company_prefix';
@@ -15,27 +15,40 @@ export interface HeldPrefix {
   readonly brandName: string;
 }
 
-/** The prefixes of other brands that `prefix` lies under or over. */
-async function overlapping(tx: Tx, brandId: number, prefix: string): Promise<HeldPrefix[]> {
-  const rows = await tx
-    .selectFrom('brand_prefix')
-    .innerJoin('brand', 'brand.id', 'brand_prefix.brand_id')
-    .select(['brand_prefix.prefix', 'brand_prefix.brand_id', 'brand.name'])
-    .where((eb) =>
-      eb.or([
-        eb('brand_prefix.prefix', 'in', enclosingPrefixes(prefix)),
-        // Digits only, so the pattern has no wildcard but its own.
-        eb('brand_prefix.prefix', 'like', `${prefix}%`),
-      ]),
-    )
-    .where('brand_prefix.brand_id', '<>', brandId)
-    .orderBy('brand_prefix.prefix')
-    .execute();
+/** Prefixes with their brands, as `where` picks them, in the order of the digits. */
+export async function heldPrefixes(
+  db: Kysely<Database>,
+  where: (query: HeldQuery) => HeldQuery = (query) => query,
+): Promise<HeldPrefix[]> {
+  const rows = await where(heldQuery(db)).orderBy('brand_prefix.prefix').execute();
   return rows.map((row) => ({
     prefix: row.prefix,
     brandId: Number(row.brand_id),
     brandName: row.name,
   }));
+}
+
+type HeldQuery = ReturnType<typeof heldQuery>;
+function heldQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('brand_prefix')
+    .innerJoin('brand', 'brand.id', 'brand_prefix.brand_id')
+    .select(['brand_prefix.prefix', 'brand_prefix.brand_id', 'brand.name']);
+}
+
+/** The prefixes of other brands that `prefix` lies under or over. */
+function overlapping(tx: Tx, brandId: number, prefix: string): Promise<HeldPrefix[]> {
+  return heldPrefixes(tx, (query) =>
+    query
+      .where((eb) =>
+        eb.or([
+          eb('brand_prefix.prefix', 'in', enclosingPrefixes(prefix)),
+          // Digits only, so the pattern has no wildcard but its own.
+          eb('brand_prefix.prefix', 'like', `${prefix}%`),
+        ]),
+      )
+      .where('brand_prefix.brand_id', '<>', brandId),
+  );
 }
 
 export function overlapMessage(prefix: string, held: HeldPrefix): string {
@@ -95,11 +108,7 @@ export async function importPrefixes(
   const ids = [...given.keys()];
   for (const part of batches(ids, BOUND_VALUES))
     await tx.deleteFrom('brand_prefix').where('brand_id', 'in', part).execute();
-  const held = await tx
-    .selectFrom('brand_prefix')
-    .innerJoin('brand', 'brand.id', 'brand_prefix.brand_id')
-    .select(['brand_prefix.prefix', 'brand_prefix.brand_id', 'brand.name'])
-    .execute();
+  const entries = await heldPrefixes(tx);
   const names = new Map<number, string>();
   for (const part of batches(ids, BOUND_VALUES))
     for (const row of await tx
@@ -108,11 +117,6 @@ export async function importPrefixes(
       .where('id', 'in', part)
       .execute())
       names.set(Number(row.id), row.name);
-  const entries: HeldPrefix[] = held.map((row) => ({
-    prefix: row.prefix,
-    brandId: Number(row.brand_id),
-    brandName: row.name,
-  }));
   const rows: { brand_id: number; prefix: string }[] = [];
   for (const [brandId, prefixes] of given)
     for (const prefix of new Set(prefixes)) {

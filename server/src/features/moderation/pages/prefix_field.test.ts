@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { barcodeReadPath } from '@talvira/contract/paths';
 import type { BrandAndAlternativeWire } from '@talvira/contract/records';
 import { signedInModerator, type PanelClient } from '../../../testing/panel_client';
+import { brandIdOf } from '../../../testing/catalogue_fixture';
 import { startTestServer, type TestServer } from '../../../testing/test_server';
 
 let test: TestServer;
@@ -13,12 +14,7 @@ let id: number;
 before(async () => {
   test = await startTestServer();
   ayse = await signedInModerator(test, 'ayse');
-  const row = await test.server.db
-    .selectFrom('brand')
-    .select('id')
-    .where('name', '=', 'Halvington Tea')
-    .executeTakeFirstOrThrow();
-  id = Number(row.id);
+  id = await brandIdOf(test.server.db, 'Halvington Tea');
 });
 after(() => test.close());
 
