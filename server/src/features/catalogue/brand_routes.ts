@@ -67,7 +67,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
   app,
   { origin, cache },
 ) => {
-  const { brands, prefixes } = app.repositories;
+  const { brands } = app.repositories;
   /** The answer kept under `key` at `version`, compressed as the client takes it. */
   const kept = (request: FastifyRequest, key: string, version: number) => {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
@@ -129,23 +129,18 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       // none, and for those it would be one more read.
       const hit = cache.holds(key) && kept(request, key, await brands.version());
       if (hit) return sendJson(reply, hit.body, hit.encoding);
-      const holder = await brands.barcodeHolder(barcode);
-      if (holder) {
-        const record = await brands.byBarcode(holder, origin());
-        if (!record) throw new HttpError(404, 'No brand has this barcode');
-        return fresh(request, reply, encoded(reply, envelope(record)), {
-          key,
-          version: holder.version,
-        });
-      }
-      // Listed nowhere: the maker's prefix may still say whose it is. The version is read first,
-      // so an answer kept under it holds at least that version's prefixes.
-      const version = await brands.version();
-      const match = await prefixes.brandOf(barcode);
-      const record = match && (await brands.byId(match.brandId, origin(), version));
-      if (!match || !record) throw new HttpError(404, 'No brand has this barcode');
-      const answer = { ...record, matchedBy: 'prefix' as const, matchedPrefix: match.prefix };
-      return fresh(request, reply, encoded(reply, envelope(answer)), { key, version });
+      // Listed nowhere, the maker's prefix may still say whose it is.
+      const holder = (await brands.barcodeHolder(barcode)) ?? (await brands.prefixHolder(barcode));
+      const record = holder && (await brands.byBarcode(holder, origin()));
+      if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
+      const answer =
+        holder.matchedPrefix === undefined
+          ? record
+          : { ...record, matchedBy: 'prefix' as const, matchedPrefix: holder.matchedPrefix };
+      return fresh(request, reply, encoded(reply, envelope(answer)), {
+        key,
+        version: holder.version,
+      });
     },
   );
 

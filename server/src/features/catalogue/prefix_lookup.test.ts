@@ -6,6 +6,7 @@ import type { BrandAndAlternativeWire } from '@talvira/contract/records';
 import type { SnapshotBrand } from '@talvira/contract/snapshot';
 import { importCatalogue } from './repository/catalogue_store';
 import { PrefixRepository } from './repository/prefix_repository';
+import { deleteBrand } from '../moderation/repository/delete_brand';
 import { brandIdOf, catalogueBrand, catalogueOf } from '../../testing/catalogue_fixture';
 import { startTestServer, type TestServer } from '../../testing/test_server';
 
@@ -16,7 +17,11 @@ before(async () => {
   await importCatalogue(
     test.server.db,
     catalogueOf([
-      catalogueBrand('Alfa', { prefixes: ['869123', '86912345'] }),
+      catalogueBrand('Alfa', {
+        prefixes: ['869123', '86912345'],
+        barcodes: ['8691230000001', '8691230000018'],
+        alternatives: ['Gama', 'Delta'],
+      }),
       // Listed under Alfa's prefix: the listing wins.
       catalogueBrand('Beta', { barcodes: ['8691234599990'], isBoycott: true }),
       catalogueBrand('Gama', { prefixes: ['0123456'] }),
@@ -68,6 +73,11 @@ describe('a barcode read', () => {
     )) as BrandAndAlternativeWire;
     assert.deepEqual([matchedBy, matchedPrefix], ['prefix', '869123']);
     assert.deepEqual(record, await byId(await idOf('Alfa')));
+    assert.equal(record.brand.barcodes?.length, 2);
+    assert.deepEqual(
+      record.alternatives.map((brand) => brand.name),
+      ['Gama', 'Delta'],
+    );
   });
 });
 
@@ -82,6 +92,13 @@ describe('a prefix change', () => {
     await prefixes.remove('477000', 'tester');
     assert.equal(await read(code), 404);
   });
+
+  it('a deleted brand’s prefixes answer nothing', async () => {
+    const code = '5901234567008';
+    assert.equal(((await read(code)) as BrandAndAlternativeWire).brand.name, 'Delta');
+    await deleteBrand(test.server.db, await idOf('Delta'), 'tester');
+    assert.equal(await read(code), 404);
+  });
 });
 
 describe('the snapshot', () => {
@@ -94,7 +111,7 @@ describe('the snapshot', () => {
       .map((line) => JSON.parse(line) as Partial<SnapshotBrand>);
     const byName = new Map(lines.filter((line) => line.name).map((line) => [line.name, line]));
     assert.deepEqual(byName.get('Alfa')?.prefixes, ['869123', '86912345']);
-    assert.deepEqual(byName.get('Delta')?.prefixes, ['5901234567']);
+    assert.deepEqual(byName.get('Gama')?.prefixes, ['0123456']);
     assert.equal('prefixes' in (byName.get('Beta') ?? {}), false);
   });
 });

@@ -5,6 +5,7 @@ import { brandPageIds, type BrandPage } from './brand_search';
 import { CatalogueTablesCache } from './catalogue_tables';
 import type { BrandAndAlternativeWire } from '@talvira/contract/records';
 import { readCatalogueVersion } from './catalogue_version';
+import { prefixCandidates } from '../company_prefix';
 import type { Database } from '../../../db/schema';
 
 export class BrandRepository {
@@ -44,6 +45,13 @@ export class BrandRepository {
   /** The brand a barcode belongs to, read together with the catalogue version. */
   barcodeHolder(barcode: string): Promise<BarcodeHolder | undefined> {
     return this.records.holderOf(barcode);
+  }
+
+  /** For a code listed nowhere: the brand of the longest registered prefix it begins with. */
+  prefixHolder(barcode: string): Promise<BarcodeHolder | undefined> {
+    const candidates = prefixCandidates(barcode);
+    if (candidates.length === 0) return Promise.resolve(undefined);
+    return this.records.prefixHolderOf(candidates);
   }
 
   byBarcode(holder: BarcodeHolder, origin: string): Promise<BrandAndAlternativeWire | undefined> {

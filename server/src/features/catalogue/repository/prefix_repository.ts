@@ -1,46 +1,14 @@
 import type { Kysely } from 'kysely';
 
-import { prefixCandidates } from '../company_prefix';
 import { bumpCatalogueVersion, lockCatalogue } from './catalogue_version';
 import type { Database } from '../../../db/schema';
 import { InputError } from '../../../input/object_reader';
 import { writeAudit } from '../../moderation/repository/audit_repository';
 import { checkPrefix, heldPrefixes, type HeldPrefix } from './prefix_writes';
-import { preparedQuery } from './prepared_query';
 
-export interface PrefixMatch {
-  readonly brandId: number;
-  readonly prefix: string;
-}
-
-/** The catalogue's company prefixes: the lookup of a code listed nowhere, and their changes. */
+/** The catalogue's company prefixes and their changes; the lookup is the brands' own. */
 export class PrefixRepository {
-  // Every code that can match gives seven candidates (6 to 12 digits), so the statement's shape
-  // is fixed and the unique index answers each of them.
-  private readonly matches;
-
-  constructor(private readonly db: Kysely<Database>) {
-    this.matches = preparedQuery(db, (db, ...candidates: string[]) =>
-      db
-        .selectFrom('brand_prefix')
-        .innerJoin('brand', 'brand.id', 'brand_prefix.brand_id')
-        .select(['brand_prefix.brand_id', 'brand_prefix.prefix'])
-        .where('brand_prefix.prefix', 'in', candidates)
-        .where('brand.deleted_at', 'is', null),
-    );
-  }
-
-  /** The live brand whose longest registered prefix begins `code`, if any. */
-  async brandOf(code: string): Promise<PrefixMatch | undefined> {
-    const candidates = prefixCandidates(code);
-    if (candidates.length === 0) return undefined;
-    const rows = await this.matches(...candidates);
-    let best: PrefixMatch | undefined;
-    for (const row of rows)
-      if (!best || row.prefix.length > best.prefix.length)
-        best = { brandId: Number(row.brand_id), prefix: row.prefix };
-    return best;
-  }
+  constructor(private readonly db: Kysely<Database>) {}
 
   /** Every prefix with its brand, in the order of the digits. */
   list(): Promise<HeldPrefix[]> {
