@@ -114,6 +114,19 @@ function holderFrom(rows: HolderRow[]): BarcodeHolder | undefined {
   return { version: Number(first.version), brand: first, barcodes, alternatives };
 }
 
+/** The rows of a holder's alternatives (role 1), one per barcode or one with none. */
+function alternativeRows(db: Kysely<Database>) {
+  return alternativesOf(db)
+    .leftJoin('barcode', 'barcode.brand_id', 'brand.id')
+    .select([
+      sql<number>`1`.as('role'),
+      'alternative.position as position',
+      'barcode.id as barcode_id',
+      'barcode.code as barcode_code',
+    ])
+    .select(versionColumn);
+}
+
 export class BrandRecords {
   private readonly holderRows;
   private readonly prefixHolderRows;
@@ -127,18 +140,9 @@ export class BrandRecords {
     // with the version read in the same statement, so all of it is of one version. The few rows
     // are put in order here: sorting them in the statement took it a temporary table.
     this.holderRows = preparedQuery(db, (db, code: string) => {
-      const alternatives = alternativesOf(db)
-        .leftJoin('barcode', 'barcode.brand_id', 'brand.id')
-        .select([
-          sql<number>`1`.as('role'),
-          'alternative.position as position',
-          'barcode.id as barcode_id',
-          'barcode.code as barcode_code',
-        ])
-        .select(versionColumn)
-        .where('alternative.brand_id', '=', (eb) =>
-          eb.selectFrom('barcode').select('barcode.brand_id').where('barcode.code', '=', code),
-        );
+      const alternatives = alternativeRows(db).where('alternative.brand_id', '=', (eb) =>
+        eb.selectFrom('barcode').select('barcode.brand_id').where('barcode.code', '=', code),
+      );
       return db
         .selectFrom('barcode as hit')
         .innerJoin('brand', 'brand.id', 'hit.brand_id')
@@ -159,15 +163,7 @@ export class BrandRecords {
     // of each prefix's brand (one with none for a brand without barcodes), each naming the
     // prefix, so the longest can be kept. Prefixes of two brands never overlap.
     this.prefixHolderRows = preparedQuery(db, (db, ...candidates: string[]) => {
-      const alternatives = alternativesOf(db)
-        .leftJoin('barcode', 'barcode.brand_id', 'brand.id')
-        .select([
-          sql<number>`1`.as('role'),
-          'alternative.position as position',
-          'barcode.id as barcode_id',
-          'barcode.code as barcode_code',
-        ])
-        .select(versionColumn)
+      const alternatives = alternativeRows(db)
         .select(sql<string | null>`null`.as('matched'))
         .where('alternative.brand_id', 'in', (eb) =>
           eb
