@@ -58,6 +58,14 @@ function ean13(body: string): string {
 
 export const barcodeOf = (index: number): string => ean13(`869${String(index).padStart(9, '0')}`);
 
+/** Every second brand holds a maker's prefix: the 9-digit prefix of number `holder` of them. */
+export const PREFIX_EVERY = 2;
+const prefixOf = (holder: number): string => `590${String(holder).padStart(6, '0')}`;
+
+/** A code listed nowhere under the prefix of holder number `holder`, item `item` (0–999). */
+export const prefixedCodeOf = (holder: number, item: number): string =>
+  ean13(`${prefixOf(holder)}${String(item).padStart(3, '0')}`);
+
 /** Writes a catalogue file of `count` brands, the same ones on every run. */
 export function generateCatalogue(file: string, count: number): void {
   const demo = JSON.parse(readFileSync(join(ROOT, 'server', 'data', 'catalogue.json'), 'utf8')) as {
@@ -96,6 +104,7 @@ export function generateCatalogue(file: string, count: number): void {
       isBoycott: random(2) === 0,
       addTime: 1_700_000_000_000 + index,
       barcodes: [barcodeOf(index)],
+      ...(index % PREFIX_EVERY === 0 ? { prefixes: [prefixOf(index / PREFIX_EVERY)] } : {}),
       alternatives: [] as string[],
       picture,
     };

@@ -7,7 +7,7 @@ import { threadId } from 'node:worker_threads';
 
 import { barcodeReadPath, PATHS } from '@talvira/contract/paths';
 import type { BrandsRequestWire } from '@talvira/contract/records';
-import { barcodeOf } from './generated_catalogue';
+import { barcodeOf, PREFIX_EVERY, prefixedCodeOf } from './generated_catalogue';
 
 export interface LoadRequest {
   method: string;
@@ -29,6 +29,9 @@ interface Mix {
 
 const PAGES = 300;
 const UNKNOWN_CODES = 0.05;
+// The codes of the prefix operation that no brand lists, answered by their maker's prefix.
+const PREFIX_CODES = 0.3;
+const BRANDS = 100_000;
 // The realistic mix's share of each kind of request.
 const MIX_SHARES = { list: 0.5, search: 0.35, barcode: 0.15 };
 
@@ -141,10 +144,14 @@ function search(request: LoadRequest, query: string): LoadRequest {
 }
 
 function barcode(request: LoadRequest, index: number): LoadRequest {
+  return codeRead(request, barcodeOf(index));
+}
+
+function codeRead(request: LoadRequest, code: string): LoadRequest {
   return {
     ...request,
     method: 'GET',
-    path: barcodeReadPath(barcodeOf(index)),
+    path: barcodeReadPath(code),
     headers: {},
     body: undefined,
   };
@@ -165,7 +172,11 @@ const BUILDERS: Record<string, (request: LoadRequest) => LoadRequest> = {
   list: (request) => list(request, 1 + below(PAGES)),
   search: (request) => search(request, QUERIES[below(QUERIES.length)]!),
   'first page': (request) => search(request, request.query!),
-  barcode: (request) => barcode(request, below(100_000)),
+  barcode: (request) => barcode(request, below(BRANDS)),
+  'barcode by prefix': (request) =>
+    random() < PREFIX_CODES
+      ? codeRead(request, prefixedCodeOf(below(BRANDS / PREFIX_EVERY), below(1000)))
+      : barcode(request, below(BRANDS)),
   'mix list': mixList,
   'mix search': mixSearch,
   'mix barcode': mixBarcode,

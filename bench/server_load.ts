@@ -1,5 +1,6 @@
 // Load benchmark of the server: a generated catalogue of 100,000 brands; the list, searches (a
-// mix, and first pages of one-, two- and ten-letter queries), barcode operations and a realistic
+// mix, and first pages of one-, two- and ten-letter queries), barcode operations (one with 30%
+// of its codes matched only by their maker's prefix; every second brand holds one) and a realistic
 // mix of the three (pages towards the first ones, searches as people type them over a long tail,
 // every brand's code and some unknown ones; its parts also alone) under 100 and 1,000 connections, each beside a reference measured in the same run (the same server process
 // answering one fixed page of 15 brands from memory). Goals at 100 connections: each operation at
@@ -63,6 +64,8 @@ export const SCENARIOS: Record<string, LoadRequest> = {
   'search ka': dynamic('first page', 'ka'),
   'search elektronik': dynamic('first page', 'elektronik'),
   barcode: dynamic('barcode'),
+  // 30% of its codes listed nowhere, each under one of the 50,000 makers' prefixes.
+  'barcode by prefix': dynamic('barcode by prefix'),
   // People's requests: pages towards the first ones, searches with a long tail, every code.
   mix: dynamic('mix'),
   'mix list': dynamic('mix list'),

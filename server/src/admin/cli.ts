@@ -21,6 +21,12 @@ import {
   runModerationCommand,
 } from './moderation_commands';
 import {
+  PREFIX_COMMANDS,
+  PREFIX_USAGE,
+  PrefixUsageError,
+  runPrefixCommand,
+} from './prefix_commands';
+import {
   addModerator,
   resetModeratorPassword,
 } from '../features/accounts/repository/moderator_commands';
@@ -31,10 +37,12 @@ import { writeAudit } from '../features/moderation/repository/audit_repository';
 import { createRepositories } from '../features/repositories';
 import { DEFAULT_DATABASE, DEFAULT_UPLOADS, speedOff } from '../settings';
 import { switchOff } from '../speed_switches';
+import { terminalProgress } from './import_progress';
 import { requestPictureStore } from '../features/pictures/repository/request_picture_store';
 
 const USAGE = `Usage: npm run admin -- <command>
 ${MODERATION_USAGE}
+${PREFIX_USAGE}
   import <file.json> add or update brands, countries and categories from a catalogue file
   export [file.json] write the whole catalogue as JSON to the file, or to stdout
                      (then run npm with --silent, so that its banner stays out)
@@ -109,6 +117,21 @@ async function run(args: readonly string[]): Promise<void> {
     }
     return;
   }
+  const prefix = PREFIX_COMMANDS.find((name) => name === command);
+  if (prefix) {
+    const { db } = await openDatabase(database);
+    try {
+      const { prefixes } = createRepositories(db, requestPictureStore(db, uploadsDir));
+      await runPrefixCommand(
+        { prefixes, print: (line) => console.log(line) },
+        prefix,
+        args.slice(1),
+      );
+    } finally {
+      await db.destroy();
+    }
+    return;
+  }
   const commands = ['import', 'export', 'add-moderator', 'reset-password'];
   if (!commands.includes(command)) throw new UsageError(`unknown command "${command}"`);
   if (rest.length > 0) throw new UsageError(`unexpected arguments: ${rest.join(' ')}`);
@@ -117,15 +140,20 @@ async function run(args: readonly string[]): Promise<void> {
     switch (command) {
       case 'import': {
         if (argument === undefined) throw new UsageError('a catalogue file is needed');
-        const summary = await importCatalogueFile(db, userPath(argument), (tx, counted) =>
-          writeAudit(tx, {
-            moderator: 'cli',
-            action: 'import',
-            targetKind: 'brand',
-            targetId: null,
-            detail: `${counted.brands} brands, ${counted.countries} countries, ${counted.categories} categories from ${argument}`,
-          }),
-        );
+        const progress = terminalProgress(process.stdout);
+        const summary = await importCatalogueFile(
+          db,
+          userPath(argument),
+          (tx, counted) =>
+            writeAudit(tx, {
+              moderator: 'cli',
+              action: 'import',
+              targetKind: 'brand',
+              targetId: null,
+              detail: `${counted.brands} brands, ${counted.countries} countries, ${counted.categories} categories from ${argument}`,
+            }),
+          progress?.report,
+        ).finally(() => progress?.finish());
         console.log(
           `Imported ${summary.brands} brands, ${summary.countries} countries, ${summary.categories} categories.`,
         );
@@ -160,6 +188,7 @@ run(process.argv.slice(2)).catch((error: unknown) => {
   if (
     error instanceof UsageError ||
     error instanceof ModerationUsageError ||
+    error instanceof PrefixUsageError ||
     error instanceof BackupUsageError
   ) {
     console.error(`${error.message}\n\n${USAGE}`);

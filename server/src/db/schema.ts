@@ -54,6 +54,13 @@ export interface BarcodeTable {
   code: string;
 }
 
+/** A GS1 company prefix (6–12 digits, GTIN-13 form) of one brand. */
+export interface BrandPrefixTable {
+  id: Generated<number>;
+  brand_id: number;
+  prefix: string;
+}
+
 export interface AlternativeTable {
   brand_id: number;
   alternative_id: number;
@@ -146,6 +153,7 @@ export interface Database {
   picture: PictureTable;
   brand: BrandTable;
   barcode: BarcodeTable;
+  brand_prefix: BrandPrefixTable;
   alternative: AlternativeTable;
   catalogue_version: CatalogueVersionTable;
   brand_request: BrandRequestTable;

@@ -10,6 +10,7 @@ import { SignInFailureRepository } from './accounts/repository/sign_in_failure_r
 import { UserRepository } from './accounts/repository/user_repository';
 import { BrandRepository } from './catalogue/repository/brand_repository';
 import { CountryRepository } from './catalogue/repository/country_repository';
+import { PrefixRepository } from './catalogue/repository/prefix_repository';
 import { ModerationRepository } from './moderation/repository/moderation_repository';
 import { PictureRepository } from './pictures/repository/picture_repository';
 import type { RequestPictureStore } from './pictures/repository/picture_store';
@@ -18,6 +19,7 @@ import { RequestRepository } from './requests/repository/request_repository';
 export interface Repositories {
   readonly health: DatabaseHealth;
   readonly brands: BrandRepository;
+  readonly prefixes: PrefixRepository;
   readonly countries: CountryRepository;
   readonly requests: RequestRepository;
   readonly requestPictures: RequestPictureStore;
@@ -41,6 +43,7 @@ export function createRepositories(
   return {
     health: new DatabaseHealth(db),
     brands: new BrandRepository(db),
+    prefixes: new PrefixRepository(db),
     countries: new CountryRepository(db),
     requests: new RequestRepository(db),
     requestPictures,

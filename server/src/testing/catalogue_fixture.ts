@@ -1,3 +1,6 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/schema';
 import type { Catalogue, CatalogueBrand } from '../features/catalogue/catalogue_file';
 
 /** A one-pixel PNG, a picture every store takes. */
@@ -33,4 +36,14 @@ export function catalogueOf(
     categories,
     brands,
   };
+}
+
+/** The id of the brand named `name` in `db`. */
+export async function brandIdOf(db: Kysely<Database>, name: string): Promise<number> {
+  const row = await db
+    .selectFrom('brand')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }

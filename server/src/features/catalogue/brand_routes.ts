@@ -136,10 +136,15 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       // none, and for those it would be one more read.
       const hit = cache.holds(key) && kept(request, key, await brands.version());
       if (hit) return sendJson(reply, hit.body, hit.encoding);
-      const holder = await brands.barcodeHolder(barcode);
+      // Listed nowhere, the maker's prefix may still say whose it is.
+      const holder = (await brands.barcodeHolder(barcode)) ?? (await brands.prefixHolder(barcode));
       const record = holder && (await brands.byBarcode(holder, origin()));
       if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
-      return fresh(request, reply, encoded(reply, envelope(record)), {
+      const answer =
+        holder.matchedPrefix === undefined
+          ? record
+          : { ...record, matchedBy: 'prefix' as const, matchedPrefix: holder.matchedPrefix };
+      return fresh(request, reply, encoded(reply, envelope(answer)), {
         key,
         version: holder.version,
       });

@@ -1,6 +1,7 @@
 // The catalogue's JSON form: what the demo data ships as, what `import` reads and `export` writes.
 import { Type, type Static, type TSchema } from 'typebox';
 
+import { prefixFault } from './company_prefix';
 import { barcodeFault } from './barcode_check';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { InputError, storableText } from '../../input/object_reader';
@@ -37,6 +38,8 @@ export interface CatalogueBrand {
   readonly isBoycott: boolean;
   readonly addTime: number;
   readonly barcodes: readonly string[];
+  /** The maker's GS1 company prefixes; absent keeps those the brand holds. */
+  readonly prefixes?: readonly string[];
   readonly alternatives: readonly string[];
   /** A generated logo's design, or the picture's own bytes (base64 JPEG, PNG or WebP). */
   readonly picture: { readonly logo: LogoDesign } | { readonly bytes: Buffer };
@@ -94,6 +97,9 @@ const LogoSchema = Type.Object({
   ),
 });
 
+/** A brand entry without prefixes keeps the ones it has; an empty list clears them. */
+const PREFIX = 'must be a GS1 company prefix';
+
 const BrandSchema = Type.Object({
   barcodes: orNone(
     Type.Array(
@@ -101,6 +107,15 @@ const BrandSchema = Type.Object({
         Type.String({ typeMessage: BARCODE }),
         (code) => barcodeFault(code) === undefined,
         (code) => `${BARCODE}: ${barcodeFault(code)}`,
+      ),
+    ),
+  ),
+  prefixes: orNone(
+    Type.Array(
+      Type.Refine(
+        Type.String({ typeMessage: `${PREFIX}: it is not text` }),
+        (prefix) => prefixFault(prefix) === undefined,
+        (prefix) => `${PREFIX}: ${prefixFault(prefix)}`,
       ),
     ),
   ),
@@ -180,6 +195,7 @@ function readBrand(read: BrandRecord, label: string): CatalogueBrand {
     isBoycott: read.isBoycott,
     addTime: read.addTime,
     barcodes: read.barcodes ?? [],
+    ...(read.prefixes ? { prefixes: read.prefixes } : {}),
     alternatives: read.alternatives ?? [],
     picture: readPicture(read, label),
   };

@@ -148,6 +148,10 @@ describe('GET /catalogue/snapshot', () => {
     assert.ok(Number.isInteger(generatedAt) && generatedAt > 0);
 
     const listed = await listedBrands();
+    const demo = JSON.parse(readFileSync(DEMO_CATALOGUE, 'utf8')) as {
+      brands: { name: string; prefixes?: string[] }[];
+    };
+    const demoPrefixes = new Map(demo.brands.map((brand) => [brand.name, brand.prefixes]));
     assert.deepEqual(
       brands.map((brand) => brand.id),
       [...listed.keys()].sort((a, b) => a - b),
@@ -155,7 +159,9 @@ describe('GET /catalogue/snapshot', () => {
     );
     for (const brand of brands) {
       const { brand: wire, alternatives } = listed.get(brand.id)!;
-      assert.deepEqual(brand, {
+      const { prefixes, ...line } = brand;
+      assert.deepEqual(prefixes, demoPrefixes.get(brand.name), `${brand.name}'s prefixes`);
+      assert.deepEqual(line, {
         id: wire.id,
         addTime: wire.addTime,
         name: wire.name,
@@ -178,6 +184,7 @@ describe('GET /catalogue/snapshot', () => {
     assert.ok(brands.some((brand) => brand.category?.mainCategory));
     assert.ok(brands.some((brand) => brand.alternatives.length > 0));
     assert.ok(brands.some((brand) => brand.barcodes.length > 0));
+    assert.ok(brands.some((brand) => brand.prefixes));
   });
 
   it('sends the same body brotli- or gzip-compressed, under the same validator', async () => {

@@ -1,6 +1,7 @@
 // What a moderator fills in for a catalogue brand, checked before anything is stored.
 import type { Languages } from '../catalogue/catalogue_file';
 import { barcodeFault } from '../catalogue/barcode_check';
+import { prefixFault } from '../catalogue/company_prefix';
 import { checkText, InputError, storableText } from '../../input/object_reader';
 import { ModerationRefusal, type Fault } from './moderation_refusal';
 
@@ -17,6 +18,7 @@ const NAME_MAX_LENGTH = 200;
 const DESCRIPTION_MAX_LENGTH = 2000;
 const MAX_BARCODES = 20;
 const MAX_ALTERNATIVES = 20;
+const MAX_PREFIXES = 20;
 
 export interface BrandFields {
   /** The brand's own name, unique in the catalogue. */
@@ -29,6 +31,8 @@ export interface BrandFields {
   readonly category: string | null;
   readonly isBoycott: boolean;
   readonly barcodes: readonly string[];
+  /** The maker's GS1 company prefixes; absent keeps those the brand holds. */
+  readonly prefixes?: readonly string[];
   /** Ids of catalogue brands offered in its place. */
   readonly alternatives: readonly number[];
 }
@@ -70,6 +74,7 @@ export function checkBrandFields(fields: BrandFields): BrandFields {
     category: (fields.category && clean(fields.category)) || null,
     barcodes: [...new Set(fields.barcodes.map((code) => code.trim()))],
     alternatives: [...new Set(fields.alternatives)],
+    ...(fields.prefixes && { prefixes: [...new Set(fields.prefixes.map((p) => p.trim()))] }),
   };
   const faults: Fault[] = [...textFault('name', 'the name', trimmed.name, NAME_MAX_LENGTH)];
   for (const language of LANGUAGES) {
@@ -96,6 +101,12 @@ export function checkBrandFields(fields: BrandFields): BrandFields {
   for (const code of trimmed.barcodes) {
     const fault = barcodeFault(code);
     if (fault) faults.push({ field: 'barcodes', message: fault });
+  }
+  if ((trimmed.prefixes?.length ?? 0) > MAX_PREFIXES)
+    faults.push({ field: 'prefixes', message: `at most ${MAX_PREFIXES} prefixes` });
+  for (const prefix of trimmed.prefixes ?? []) {
+    const fault = prefixFault(prefix);
+    if (fault) faults.push({ field: 'prefixes', message: fault });
   }
   if (trimmed.alternatives.length > MAX_ALTERNATIVES)
     faults.push({ field: 'alternatives', message: `at most ${MAX_ALTERNATIVES} alternatives` });

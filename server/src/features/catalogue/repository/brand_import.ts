@@ -5,6 +5,7 @@ import { batches, BOUND_VALUES, rowBatches } from '../batches';
 import type { CatalogueBrand } from '../catalogue_file';
 import { languageColumns } from '../language_columns';
 import { predictedRanks } from './predicted_ranks';
+import { importPrefixes } from './prefix_writes';
 import { isOff } from '../../../speed_switches';
 import { brandSearchColumns } from '../search_columns';
 import type { Database } from '../../../db/schema';
@@ -14,6 +15,11 @@ import { pictureKind } from '../../pictures/picture_kind';
 import { pictureName } from '../../pictures/picture_name';
 
 type Tx = Transaction<Database>;
+
+/** Told how far an import has gone: brands checked (pictures drawn), then brands written. */
+export type ImportProgress = (stage: 'checked' | 'written', done: number, total: number) => void;
+
+const PROGRESS_EVERY = 500;
 
 // Pictures go in statements of at most this many bytes, however many fit the bound values.
 const PICTURE_BATCH_BYTES = 8 * 1024 * 1024;
@@ -123,7 +129,11 @@ async function insertPictures(tx: Tx, pictures: ReadonlyMap<string, Buffer>): Pr
   await flush();
 }
 
-async function upsertBrands(tx: Tx, rows: readonly BrandValues[]): Promise<Map<string, number>> {
+async function upsertBrands(
+  tx: Tx,
+  rows: readonly BrandValues[],
+  progress?: ImportProgress,
+): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   const [first] = rows;
   if (!first) return ids;
@@ -142,6 +152,7 @@ async function upsertBrands(tx: Tx, rows: readonly BrandValues[]): Promise<Map<s
       .returning(['id', 'name'])
       .execute();
     for (const row of written) ids.set(row.name, row.id);
+    progress?.('written', ids.size, rows.length);
   }
   return ids;
 }
@@ -175,6 +186,7 @@ async function checkBrands(
   brands: readonly CatalogueBrand[],
   countryIds: ReadonlyMap<string, number>,
   categoryIds: ReadonlyMap<string, number>,
+  progress?: ImportProgress,
 ): Promise<CheckedBrands> {
   const latest = new Map<string, CatalogueBrand>();
   for (const brand of brands) latest.set(brand.name, brand);
@@ -184,13 +196,15 @@ async function checkBrands(
   const logos = new Map<string, Buffer>();
   const pictures = new Map<string, Buffer>();
   const rows = new Map<string, ReturnType<typeof brandRow>['values']>();
-  for (const brand of brands) {
+  for (const [index, brand] of brands.entries()) {
+    if (progress && index % PROGRESS_EVERY === 0) progress('checked', index, brands.length);
     const { bytes, values } = brandRow(brand, countryIds, categoryIds, logos);
     claims.claim(brand);
     if (!pictures.has(values.image)) pictures.set(values.image, bytes);
     // Set on the first entry keeps the name's place; the last entry's values win.
     rows.set(brand.name, values);
   }
+  progress?.('checked', brands.length, brands.length);
   const named = new Set(brands.flatMap((brand) => brand.alternatives));
   for (const name of latest.keys()) named.delete(name);
   const others = await brandIds(tx, [...named]);
@@ -213,8 +227,15 @@ export async function importBrands(
   brands: readonly CatalogueBrand[],
   countryIds: ReadonlyMap<string, number>,
   categoryIds: ReadonlyMap<string, number>,
+  progress?: ImportProgress,
 ): Promise<void> {
-  const { latest, rows, pictures, others } = await checkBrands(tx, brands, countryIds, categoryIds);
+  const { latest, rows, pictures, others } = await checkBrands(
+    tx,
+    brands,
+    countryIds,
+    categoryIds,
+    progress,
+  );
   await insertPictures(tx, pictures);
   const ranks = isOff('predicted_ranks')
     ? new Map<string, number>()
@@ -222,6 +243,7 @@ export async function importBrands(
   const ids = await upsertBrands(
     tx,
     [...rows.values()].map((values) => ({ ...values, list_rank: ranks.get(values.name) ?? null })),
+    progress,
   );
   const idOf = (name: string): number => {
     const id = ids.get(name) ?? others.get(name);
@@ -241,6 +263,14 @@ export async function importBrands(
       links.push({ brand_id: brandId, alternative_id: idOf(name), position });
   }
   for (const part of rowBatches(barcodes, 2)) await tx.insertInto('barcode').values(part).execute();
+  await importPrefixes(
+    tx,
+    new Map(
+      [...latest.values()].flatMap((brand) =>
+        brand.prefixes ? [[idOf(brand.name), brand.prefixes] as const] : [],
+      ),
+    ),
+  );
   for (const part of rowBatches(links, 3))
     await tx.insertInto('alternative').values(part).execute();
 }

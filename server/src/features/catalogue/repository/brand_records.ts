@@ -71,13 +71,65 @@ function alternativesOf(db: Kysely<Database>) {
  */
 export interface BarcodeHolder {
   readonly version: number;
+  /** The registered prefix that gave the brand, for a code the brand does not list. */
+  readonly matchedPrefix?: string;
   readonly brand: BrandRow;
   readonly barcodes: readonly BarcodeRow[];
   readonly alternatives: readonly AlternativeRow[];
 }
 
+type HolderRow = AlternativeRow & {
+  role: number;
+  position: number;
+  barcode_id: number | null;
+  barcode_code: string | null;
+  version: number | null;
+};
+type PrefixHolderRow = HolderRow & { matched: string | null };
+
+const versionColumn = (eb: ExpressionBuilder<Database, never>) =>
+  eb
+    .selectFrom('catalogue_version')
+    .select('version')
+    .where('catalogue_version.id', '=', 1)
+    .as('version');
+
+/** A holder from its statement's rows, put in order here, or none without its brand's row. */
+function holderFrom(rows: HolderRow[]): BarcodeHolder | undefined {
+  rows.sort(
+    (a, b) =>
+      Number(a.role) - Number(b.role) ||
+      Number(a.position) - Number(b.position) ||
+      Number(a.barcode_id) - Number(b.barcode_id),
+  );
+  const [first] = rows;
+  if (!first || Number(first.role) !== 0 || first.version === null) return undefined;
+  const barcodes: BarcodeRow[] = [];
+  const alternatives: AlternativeRow[] = [];
+  for (const row of rows) {
+    if (Number(row.role) === 1 && alternatives.at(-1)?.id !== row.id) alternatives.push(row);
+    if (row.barcode_id !== null && row.barcode_code !== null)
+      barcodes.push({ id: row.barcode_id, brand_id: row.id, code: row.barcode_code });
+  }
+  return { version: Number(first.version), brand: first, barcodes, alternatives };
+}
+
+/** The rows of a holder's alternatives (role 1), one per barcode or one with none. */
+function alternativeRows(db: Kysely<Database>) {
+  return alternativesOf(db)
+    .leftJoin('barcode', 'barcode.brand_id', 'brand.id')
+    .select([
+      sql<number>`1`.as('role'),
+      'alternative.position as position',
+      'barcode.id as barcode_id',
+      'barcode.code as barcode_code',
+    ])
+    .select(versionColumn);
+}
+
 export class BrandRecords {
   private readonly holderRows;
+  private readonly prefixHolderRows;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -88,24 +140,9 @@ export class BrandRecords {
     // with the version read in the same statement, so all of it is of one version. The few rows
     // are put in order here: sorting them in the statement took it a temporary table.
     this.holderRows = preparedQuery(db, (db, code: string) => {
-      const version = (eb: ExpressionBuilder<Database, never>) =>
-        eb
-          .selectFrom('catalogue_version')
-          .select('version')
-          .where('catalogue_version.id', '=', 1)
-          .as('version');
-      const alternatives = alternativesOf(db)
-        .leftJoin('barcode', 'barcode.brand_id', 'brand.id')
-        .select([
-          sql<number>`1`.as('role'),
-          'alternative.position as position',
-          'barcode.id as barcode_id',
-          'barcode.code as barcode_code',
-        ])
-        .select(version)
-        .where('alternative.brand_id', '=', (eb) =>
-          eb.selectFrom('barcode').select('barcode.brand_id').where('barcode.code', '=', code),
-        );
+      const alternatives = alternativeRows(db).where('alternative.brand_id', '=', (eb) =>
+        eb.selectFrom('barcode').select('barcode.brand_id').where('barcode.code', '=', code),
+      );
       return db
         .selectFrom('barcode as hit')
         .innerJoin('brand', 'brand.id', 'hit.brand_id')
@@ -117,8 +154,37 @@ export class BrandRecords {
           sql<number | null>`${sql.ref('barcode.id')}`.as('barcode_id'),
           sql<string | null>`${sql.ref('barcode.code')}`.as('barcode_code'),
         ])
-        .select(version)
+        .select(versionColumn)
         .where('hit.code', '=', code)
+        .where('brand.deleted_at', 'is', null)
+        .unionAll(alternatives);
+    });
+    // The same for a code listed nowhere, by the prefixes it could begin with: a row per barcode
+    // of each prefix's brand (one with none for a brand without barcodes), each naming the
+    // prefix, so the longest can be kept. Prefixes of two brands never overlap.
+    this.prefixHolderRows = preparedQuery(db, (db, ...candidates: string[]) => {
+      const alternatives = alternativeRows(db)
+        .select(sql<string | null>`null`.as('matched'))
+        .where('alternative.brand_id', 'in', (eb) =>
+          eb
+            .selectFrom('brand_prefix')
+            .select('brand_prefix.brand_id')
+            .where('brand_prefix.prefix', 'in', candidates),
+        );
+      return db
+        .selectFrom('brand_prefix as hit')
+        .innerJoin('brand', 'brand.id', 'hit.brand_id')
+        .leftJoin('barcode', 'barcode.brand_id', 'brand.id')
+        .select([...COLUMNS, 'brand.id as of_brand'])
+        .select([
+          sql<number>`0`.as('role'),
+          sql<number>`0`.as('position'),
+          'barcode.id as barcode_id',
+          'barcode.code as barcode_code',
+        ])
+        .select(versionColumn)
+        .select(sql<string | null>`${sql.ref('hit.prefix')}`.as('matched'))
+        .where('hit.prefix', 'in', candidates)
         .where('brand.deleted_at', 'is', null)
         .unionAll(alternatives);
     });
@@ -154,22 +220,24 @@ export class BrandRecords {
 
   /** The brand that holds `code` with its alternatives, read with the catalogue version. */
   async holderOf(code: string): Promise<BarcodeHolder | undefined> {
-    const rows = (await this.holderRows(code)).sort(
-      (a, b) =>
-        Number(a.role) - Number(b.role) ||
-        Number(a.position) - Number(b.position) ||
-        Number(a.barcode_id) - Number(b.barcode_id),
+    return holderFrom(await this.holderRows(code));
+  }
+
+  /**
+   * The brand whose longest prefix among `candidates` (seven of them, as `prefixCandidates`
+   * gives) is registered, with its alternatives, read with the catalogue version.
+   */
+  async prefixHolderOf(candidates: readonly string[]): Promise<BarcodeHolder | undefined> {
+    const rows: PrefixHolderRow[] = await this.prefixHolderRows(...candidates);
+    let matched: string | undefined;
+    for (const row of rows)
+      if (row.matched !== null && row.matched.length > (matched?.length ?? 0))
+        matched = row.matched;
+    if (matched === undefined) return undefined;
+    const holder = holderFrom(
+      rows.filter((row) => row.matched === null || row.matched === matched),
     );
-    const [first] = rows;
-    if (!first || Number(first.role) !== 0 || first.version === null) return undefined;
-    const barcodes: BarcodeRow[] = [];
-    const alternatives: AlternativeRow[] = [];
-    for (const row of rows) {
-      if (Number(row.role) === 1 && alternatives.at(-1)?.id !== row.id) alternatives.push(row);
-      if (row.barcode_id !== null && row.barcode_code !== null)
-        barcodes.push({ id: row.barcode_id, brand_id: row.id, code: row.barcode_code });
-    }
-    return { version: Number(first.version), brand: first, barcodes, alternatives };
+    return holder && { ...holder, matchedPrefix: matched };
   }
 
   /** The record of a barcode's brand with its alternatives. */

@@ -7,6 +7,7 @@ import type { BrandAndAlternativeWire } from '@talvira/contract/records';
 import type { CatalogueVersion } from '@talvira/contract/snapshot';
 import { countBrands } from './catalogue_snapshot';
 import { readCatalogueStamp, readCatalogueVersion } from './catalogue_version';
+import { prefixCandidates } from '../company_prefix';
 import type { Database } from '../../../db/schema';
 
 // A catalogue that keeps changing while its brands are counted is counted again, but not for ever.
@@ -66,6 +67,13 @@ export class BrandRepository {
   /** The brand a barcode belongs to, read together with the catalogue version. */
   barcodeHolder(barcode: string): Promise<BarcodeHolder | undefined> {
     return this.records.holderOf(barcode);
+  }
+
+  /** For a code listed nowhere: the brand of the longest registered prefix it begins with. */
+  prefixHolder(barcode: string): Promise<BarcodeHolder | undefined> {
+    const candidates = prefixCandidates(barcode);
+    if (candidates.length === 0) return Promise.resolve(undefined);
+    return this.records.prefixHolderOf(candidates);
   }
 
   byBarcode(holder: BarcodeHolder, origin: string): Promise<BrandAndAlternativeWire | undefined> {

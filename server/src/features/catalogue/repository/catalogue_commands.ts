@@ -11,6 +11,7 @@ export async function importCatalogueFile(
   db: Kysely<Database>,
   file: string,
   record?: Parameters<typeof importCatalogue>[2],
+  progress?: Parameters<typeof importCatalogue>[3],
 ): Promise<ImportSummary> {
   let document: unknown;
   try {
@@ -20,7 +21,7 @@ export async function importCatalogueFile(
       `${file} is not a readable JSON file: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  return importCatalogue(db, parseCatalogue(document), record);
+  return importCatalogue(db, parseCatalogue(document), record, progress);
 }
 
 export async function exportCatalogueText(db: Kysely<Database>): Promise<string> {

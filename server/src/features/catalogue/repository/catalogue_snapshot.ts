@@ -80,6 +80,17 @@ async function batchLines(
     (row) => row.brand_id,
     (row) => row.code,
   );
+  const prefixesOf = groupBy(
+    await db
+      .selectFrom('brand_prefix')
+      .select(['brand_id', 'prefix'])
+      .where('brand_id', '>=', inBatch.low)
+      .where('brand_id', '<=', inBatch.high)
+      .orderBy('prefix')
+      .execute(),
+    (row) => row.brand_id,
+    (row) => row.prefix,
+  );
   const alternativesOf = groupBy(
     alternatives,
     (row) => row.brand_id,
@@ -100,6 +111,7 @@ async function batchLines(
       countryId: brand.country_id,
       countryCode: brand.code,
       barcodes: codesOf.get(brand.id) ?? [],
+      ...(prefixesOf.has(brand.id) ? { prefixes: prefixesOf.get(brand.id) } : {}),
       alternatives: alternativesOf.get(brand.id) ?? [],
       category: brand.category_id === null ? null : (categories.get(brand.category_id) ?? null),
       image: brand.image,

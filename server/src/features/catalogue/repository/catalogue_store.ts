@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { importBrands } from './brand_import';
+import { importBrands, type ImportProgress } from './brand_import';
 import type { Catalogue, CatalogueCategory } from '../catalogue_file';
 import { bumpCatalogueVersion, lockCatalogue } from './catalogue_version';
 import { groupBy } from '../group_by';
@@ -58,6 +58,7 @@ export async function importCatalogue(
   db: Kysely<Database>,
   catalogue: Catalogue,
   record?: (tx: Transaction<Database>, summary: ImportSummary) => Promise<void>,
+  progress?: ImportProgress,
 ): Promise<ImportSummary> {
   return db.transaction().execute(async (tx) => {
     await lockCatalogue(tx);
@@ -83,6 +84,7 @@ export async function importCatalogue(
       catalogue.brands,
       new Map(countries.map((row) => [row.code, row.id])),
       new Map(categories.map((row) => [row.name, row.id])),
+      progress,
     );
     await removeUnusedPictures(tx);
     await bumpCatalogueVersion(tx);
@@ -119,6 +121,16 @@ export async function exportCatalogue(db: Kysely<Database>): Promise<unknown> {
     barcodeRows,
     (row) => row.brand_id,
     (row) => row.code,
+  );
+  const prefixRows = await db
+    .selectFrom('brand_prefix')
+    .select(['brand_id', 'prefix'])
+    .orderBy('prefix')
+    .execute();
+  const prefixes = groupBy(
+    prefixRows,
+    (row) => row.brand_id,
+    (row) => row.prefix,
   );
   const alternativeRows = await db
     .selectFrom('alternative')
@@ -161,6 +173,7 @@ export async function exportCatalogue(db: Kysely<Database>): Promise<unknown> {
       isBoycott: brand.is_boycott === 1,
       addTime: brand.add_time,
       barcodes: barcodes.get(brand.id) ?? [],
+      ...(prefixes.has(brand.id) ? { prefixes: prefixes.get(brand.id) } : {}),
       alternatives: alternatives.get(brand.id) ?? [],
       ...(brand.logo !== null
         ? { logo: JSON.parse(brand.logo) as unknown }

@@ -10,6 +10,8 @@ export interface BrandFormView {
   readonly fields: BrandFields;
   /** The barcodes as typed, so a wrong one is shown as it was written. */
   readonly barcodesText: string;
+  /** The prefixes as typed; null where the form has no field for them. */
+  readonly prefixesText: string | null;
   readonly chosen: readonly BrandSummary[];
   readonly query: string;
   /** Search results not already chosen; null when nothing was searched for. */
@@ -52,6 +54,7 @@ export async function brandFormView(
   input: {
     readonly fields: BrandFields;
     readonly barcodesText?: string;
+    readonly prefixesText?: string;
     readonly query?: string;
     readonly faults?: readonly Fault[];
     readonly ownId?: number;
@@ -71,6 +74,7 @@ export async function brandFormView(
   return {
     fields: input.fields,
     barcodesText: input.barcodesText ?? input.fields.barcodes.join('\n'),
+    prefixesText: input.prefixesText ?? null,
     chosen,
     query,
     results,

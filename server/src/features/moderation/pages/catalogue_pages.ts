@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { brandFormView, fieldsFromForm } from './brand_form';
+import { splitPrefixes } from '../../catalogue/company_prefix';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
 import type { BrandFields } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
@@ -39,6 +40,7 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
     page: {
       fields: BrandFields;
       barcodesText?: string;
+      prefixesText?: string;
       query?: string;
       faults?: readonly Fault[];
       notice?: string | null;
@@ -49,7 +51,11 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
       brandId: id,
       image,
       notice: page.notice ?? null,
-      form: await brandFormView(repositories, { ...page, ownId: id }),
+      form: await brandFormView(repositories, {
+        ...page,
+        prefixesText: page.prefixesText ?? (page.fields.prefixes ?? []).join('\n'),
+        ownId: id,
+      }),
     });
 
   const found = async (value: string) => {
@@ -85,8 +91,9 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
     if (!brand) return notFound(reply);
     const form = await readPanelForm(request);
     const page = {
-      fields: fieldsFromForm(form),
+      fields: { ...fieldsFromForm(form), prefixes: splitPrefixes(form.text('prefixes')) },
       barcodesText: form.text('barcodes'),
+      prefixesText: form.text('prefixes'),
       query: form.text('alternatives_query'),
     };
     if (form.text('intent') === 'search') return editPage(reply, brand.id, brand.image, page);

@@ -5,6 +5,7 @@ import type { Transaction } from 'kysely';
 import { brandSearchColumns } from '../../catalogue/search_columns';
 import { removeUnusedPictures } from '../../catalogue/repository/unused_pictures';
 import { lockCatalogue } from '../../catalogue/repository/catalogue_version';
+import { prefixOverlaps, replacePrefixes } from '../../catalogue/repository/prefix_writes';
 import { languageColumns } from '../../catalogue/language_columns';
 import type { Database } from '../../../db/schema';
 import { pictureName } from '../../pictures/picture_name';
@@ -140,6 +141,8 @@ export async function writeBrand(
   }
   const barcodes = await barcodeFaults(tx, fields.barcodes, ownId);
   faults.push(...barcodes.faults, ...(await alternativeFaults(tx, fields.alternatives, ownId)));
+  for (const message of await prefixOverlaps(tx, ownId, fields.prefixes ?? []))
+    faults.push({ field: 'prefixes', message });
   if (picture === 'keep' && !existing)
     faults.push({ field: 'picture', message: 'a new brand needs a picture' });
   if (faults.length > 0 || !country) throw new ModerationRefusal(faults);
@@ -196,6 +199,7 @@ export async function writeBrand(
         })),
       )
       .execute();
+  if (fields.prefixes) await replacePrefixes(tx, id, fields.prefixes);
   await removeUnusedPictures(tx);
   return id;
 }

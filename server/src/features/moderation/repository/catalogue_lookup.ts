@@ -70,6 +70,12 @@ export async function editableBrand(db: Kysely<Database>, id: number): Promise<E
     .where('brand_id', '=', id)
     .orderBy('id')
     .execute();
+  const prefixes = await db
+    .selectFrom('brand_prefix')
+    .select('prefix')
+    .where('brand_id', '=', id)
+    .orderBy('prefix')
+    .execute();
   const alternatives = await db
     .selectFrom('alternative')
     .innerJoin('brand', 'brand.id', 'alternative.alternative_id')
@@ -88,6 +94,7 @@ export async function editableBrand(db: Kysely<Database>, id: number): Promise<E
       category: brand.category_name,
       isBoycott: brand.is_boycott === 1,
       barcodes: barcodes.map((row) => row.code),
+      prefixes: prefixes.map((row) => row.prefix),
       alternatives: alternatives.map((row) => row.alternative_id),
     },
   };

@@ -32,7 +32,7 @@ export async function editBrand(
         action: 'edit',
         targetKind: 'brand',
         targetId: edit.brandId,
-        detail: `"${fields.name}"${edit.upload ? ', new picture' : ''}`,
+        detail: `"${fields.name}"${edit.upload ? ', new picture' : ''}${fields.prefixes ? `, prefixes: ${fields.prefixes.join(' ') || 'none'}` : ''}`,
       },
       now,
     );
