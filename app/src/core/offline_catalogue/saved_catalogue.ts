@@ -11,6 +11,7 @@ import { BrandsResponseModel } from '@app/models/response/brands_response_model'
 import type { CountryModel } from '@app/models/response/country_model';
 import { joinUrl } from '@app/core/services/rest_service/rest_client_impl';
 
+import { prefixCandidates } from './maker_prefix';
 import type { StoredBrand } from './snapshot_lines';
 import { brandQuery } from './snapshot_search';
 import type { SnapshotStore } from './snapshot_store.shared';
@@ -118,23 +119,28 @@ export class SavedCatalogue {
   private async withAlternatives(
     store: SnapshotStore,
     brand: StoredBrand,
+    matchedPrefix?: string,
   ): Promise<BrandAndAlternativeModel> {
     const countries = this.options.countries();
     const alternatives = await store.brandsByIds(brand.alternatives);
     return new BrandAndAlternativeModel({
       brand: savedBrandModel(brand, countries),
       alternatives: alternatives.map((alternative) => savedBrandModel(alternative, countries)),
+      ...(matchedPrefix !== undefined && { matchedPrefix }),
     });
   }
 
   /**
-   * The saved verdict for `code`: the brand, or undefined inside `value` when the saved
-   * catalogue has none; undefined when there is no saved catalogue to ask.
+   * The saved verdict for `code`: the brand that lists it, else the brand of the longest maker's
+   * prefix it begins with, or undefined inside `value` when the saved catalogue has neither;
+   * undefined when there is no saved catalogue to ask.
    */
   barcode(code: string): Promise<Saved<BrandAndAlternativeModel | undefined> | undefined> {
     return this.read(async (store) => {
       const brand = await store.brandByBarcode(code);
-      return brand && this.withAlternatives(store, brand);
+      if (brand) return this.withAlternatives(store, brand);
+      const match = await store.brandByPrefix(prefixCandidates(code));
+      return match && this.withAlternatives(store, match.brand, match.prefix);
     });
   }
 

@@ -20,6 +20,12 @@ export interface SnapshotWriter {
   discard(): Promise<void>;
 }
 
+/** A brand found by the maker's prefix its code begins with. */
+export interface PrefixMatch {
+  readonly brand: StoredBrand;
+  readonly prefix: string;
+}
+
 /** The saved catalogue on the device. */
 export interface SnapshotStore {
   /** The snapshot in use, or undefined when none has been saved. */
@@ -29,6 +35,8 @@ export interface SnapshotStore {
   setLastChecked(time: number): Promise<void>;
   startWriting(): Promise<SnapshotWriter>;
   brandByBarcode(code: string): Promise<StoredBrand | undefined>;
+  /** The brand of the first of `candidates` (longest first) that is a saved maker's prefix. */
+  brandByPrefix(candidates: readonly string[]): Promise<PrefixMatch | undefined>;
   /** The brands of `ids` that are saved, in that order. */
   brandsByIds(ids: readonly number[]): Promise<StoredBrand[]>;
   /** One page of a side, as the backend pages it. */
