@@ -1,6 +1,7 @@
 // The run's saved catalogue: opened once, refreshed once in the background, and read when the
 // backend cannot be reached.
 import { PATHS } from '@talvira/contract/paths';
+import type { CatalogueVersion } from '@talvira/contract/snapshot';
 import { debugLog } from '@app/core/functions/debug_log';
 import { find } from '@app/core/registry/registry';
 import { appSettings } from '@app/core/system/app_settings';
@@ -14,7 +15,9 @@ import { joinUrl } from '@app/core/services/rest_service/rest_client_impl';
 import { prefixCandidates } from './maker_prefix';
 import type { StoredBrand } from './snapshot_lines';
 import { brandQuery } from './snapshot_search';
-import type { SnapshotStore } from './snapshot_store.shared';
+import { askCatalogueVersion } from './catalogue_version';
+import type { DownloadProgress } from './snapshot_download';
+import type { SnapshotMeta, SnapshotStore } from './snapshot_store.shared';
 import { openSnapshotStore } from './snapshot_store';
 import { whileNoOtherTabChecks } from './refresh_lock';
 import { savedBrandModel } from './saved_brand_model';
@@ -74,11 +77,49 @@ export class SavedCatalogue {
 
   /** Checks for a newer snapshot once in this run; later calls wait for that same check. */
   refresh(): Promise<RefreshOutcome | undefined> {
-    this.refreshing ??= this.runRefresh();
+    this.refreshing ??= this.runRefresh(false);
     return this.refreshing;
   }
 
-  private async runRefresh(): Promise<RefreshOutcome | undefined> {
+  /**
+   * Asks for a newer snapshot now, however recent the last check, once any check on its way has
+   * ended; `onProgress` hears the brands stored of those announced.
+   */
+  refreshNow(
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<RefreshOutcome | undefined> {
+    const before = this.refreshing ?? Promise.resolve(undefined);
+    const forced = before.then(() => this.runRefresh(true, onProgress));
+    this.refreshing = forced;
+    return forced;
+  }
+
+  /** The copy this device holds, or undefined when it holds none or cannot tell. */
+  async copy(): Promise<(SnapshotMeta & { lastChecked: number | undefined }) | undefined> {
+    const store = await this.store();
+    if (!store) return undefined;
+    try {
+      const meta = await store.meta();
+      return meta && { ...meta, lastChecked: await store.lastChecked() };
+    } catch (error) {
+      log(`could not be read: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The backend's current version; undefined when it does not say. */
+  latestVersion(): Promise<CatalogueVersion | undefined> {
+    return askCatalogueVersion(
+      this.options.fetch,
+      joinUrl(this.options.baseUrl(), PATHS.catalogueVersion),
+      this.options.timeoutMs(),
+    );
+  }
+
+  private async runRefresh(
+    force: boolean,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<RefreshOutcome | undefined> {
     const store = await this.store();
     if (!store) return undefined;
     try {
@@ -89,10 +130,13 @@ export class SavedCatalogue {
           url: joinUrl(this.options.baseUrl(), PATHS.catalogueSnapshot),
           timeoutMs: this.options.timeoutMs(),
           now: this.options.now,
+          force,
+          ...(onProgress && { onProgress }),
         }),
       );
       if (outcome === undefined) log('is being checked by another tab');
       if (outcome === 'absent') this.off = true;
+      if (outcome === 'stored') this.off = false;
       return outcome;
     } catch (error) {
       log(`check failed, the saved one stays in use: ${String(error)}`);
@@ -161,6 +205,9 @@ export class SavedCatalogue {
 
 /** What the screens ask of the saved catalogue. */
 export type OfflineCatalogue = Pick<SavedCatalogue, 'barcode' | 'page' | 'refreshWhenIdle'>;
+
+/** What the drawer's offline entry asks of it. */
+export type OfflineCopy = Pick<SavedCatalogue, 'copy' | 'latestVersion' | 'refreshNow'>;
 
 let instance: SavedCatalogue | undefined;
 

@@ -9,6 +9,8 @@ export interface SnapshotMeta {
   /** Milliseconds since the epoch. */
   readonly generatedAt: number;
   readonly brandCount: number;
+  /** The body's size as it was read; a copy saved by an older app does not know it. */
+  readonly bytes?: number;
 }
 
 /** A new snapshot written beside the one in use, which stays in use until `finish`. */
@@ -50,9 +52,11 @@ export function readMeta(json: unknown): SnapshotMeta {
     if (typeof value !== 'number') throw new ParseError(`snapshotMeta.${key}`, 'is too large');
     return value;
   };
+  const bytes = f.optionalInt('bytes');
   return {
     etag: f.text('etag'),
     generatedAt: whole('generatedAt'),
     brandCount: whole('brandCount'),
+    ...(typeof bytes === 'number' && { bytes }),
   };
 }

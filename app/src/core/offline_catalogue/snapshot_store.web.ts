@@ -140,8 +140,8 @@ class IndexedDbSnapshotStore implements SnapshotStore {
   async meta(): Promise<SnapshotMeta | undefined> {
     const current = await this.current();
     if (!current) return undefined;
-    const { etag, generatedAt, brandCount } = current;
-    return { etag, generatedAt, brandCount };
+    const { slot: _slot, ...meta } = current;
+    return meta;
   }
 
   async lastChecked(): Promise<number | undefined> {
