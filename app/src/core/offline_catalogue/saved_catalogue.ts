@@ -94,6 +94,11 @@ export class SavedCatalogue {
     return forced;
   }
 
+  /** Settles once the check on its way, if any, has ended. */
+  async checked(): Promise<void> {
+    await this.refreshing;
+  }
+
   /** The copy this device holds, or undefined when it holds none or cannot tell. */
   async copy(): Promise<(SnapshotMeta & { lastChecked: number | undefined }) | undefined> {
     const store = await this.store();
@@ -207,7 +212,7 @@ export class SavedCatalogue {
 export type OfflineCatalogue = Pick<SavedCatalogue, 'barcode' | 'page' | 'refreshWhenIdle'>;
 
 /** What the drawer's offline entry asks of it. */
-export type OfflineCopy = Pick<SavedCatalogue, 'copy' | 'latestVersion' | 'refreshNow'>;
+export type OfflineCopy = Pick<SavedCatalogue, 'checked' | 'copy' | 'latestVersion' | 'refreshNow'>;
 
 let instance: SavedCatalogue | undefined;
 

@@ -43,7 +43,12 @@ export function OfflineCopyEntry({
 
   const load = useCallback(async () => {
     const [held, latest] = await Promise.all([copy().copy(), copy().latestVersion()]);
-    if (live.current) setState({ held, latest });
+    if (!live.current) return;
+    setState({ held, latest });
+    // Opened while the app checks for a newer copy on its own: shown again once that has ended.
+    await copy().checked();
+    const after = await copy().copy();
+    if (live.current && after?.etag !== held?.etag) setState({ held: after, latest });
   }, [copy]);
 
   useEffect(() => {
