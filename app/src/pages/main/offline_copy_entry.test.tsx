@@ -77,7 +77,7 @@ describe('the offline entry against the real backend, which does not say its ver
     await act(async () => fireEvent.press(screen.getByTestId('offline-copy-refresh')));
     await waitFor(() => expect(screen.queryByTestId('offline-copy-progress')).toBeNull());
     const lines = shown('offline-copy-line');
-    expect(lines[0]).toMatch(/^\d+ brands$/);
+    expect(lines[0]).toMatch(/^Brands: \d+$/);
     expect(lines[1]).toMatch(/^Saved on /);
     expect(lines[2]).toMatch(/^Size: [\d.]+ kB$/);
     expect(screen.queryByTestId('offline-copy-none')).toBeNull();
@@ -133,7 +133,7 @@ describe('the offline entry of a copy over a week old', () => {
     await render(<OfflineCopyEntry open copy={() => catalogue} now={() => NOW} />);
     await screen.findByTestId('offline-copy-newer');
     expect(shown('offline-copy-line').slice(0, 2)).toEqual([
-      '1 brands',
+      'Brands: 1',
       'Saved on December 21, 2026',
     ]);
     expect(screen.getByTestId('offline-copy-old')).toBeTruthy();
@@ -146,7 +146,7 @@ describe('the offline entry of a copy over a week old', () => {
     release();
     await waitFor(() => expect(screen.getByTestId('offline-copy-latest')).toBeTruthy());
     expect(screen.queryByTestId('offline-copy-progress')).toBeNull();
-    expect(shown('offline-copy-line')[0]).toBe('2,500 brands');
+    expect(shown('offline-copy-line')[0]).toBe('Brands: 2,500');
     expect(screen.queryByTestId('offline-copy-newer')).toBeNull();
     expect(screen.queryByTestId('offline-copy-old')).toBeNull();
   });
