@@ -135,6 +135,11 @@ describe('downloading the snapshot', () => {
       'corrupt',
     ],
     ['a brand line without its category', body.replace(',"category":null', ''), 'corrupt'],
+    [
+      'a maker’s prefix that is not 6 to 12 digits',
+      body.replace('"alternatives":[]', '"prefixes":["86912"],"alternatives":[]'),
+      'corrupt',
+    ],
     ['a line after the end', `${body}${lines[1]}\n`, 'follows the end'],
     ['an empty body', '', 'empty'],
   ])('refuses %s and keeps the snapshot in use', async (_, text, reason) => {
