@@ -1,37 +1,17 @@
 // For the operator's probes: whether the process runs, and whether it can serve.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sql, type Kysely } from 'kysely';
 import { Type } from 'typebox';
 
 import { PATHS } from '@talvira/contract/paths';
 import { ErrorResponseSchema } from '@talvira/contract/records';
-import type { Database } from '../db/schema';
 
 const HealthSchema = Type.Object({ status: Type.Literal('ok') });
 
 // A database slower than this to say "1" is as good as gone for a client.
 const READY_WITHIN_MS = 1000;
 
-async function answersWithin(db: Kysely<Database>, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), ms);
-  });
-  const asked = sql`select 1`.execute(db).then(
-    () => true,
-    () => false,
-  );
-  try {
-    return await Promise.race([asked, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-export const healthRoutes: FastifyPluginAsyncTypebox<{ readonly db: Kysely<Database> }> = async (
-  app,
-  { db },
-) => {
+export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { health } = app.repositories;
   const schema = (operationId: string, description: string) => ({
     operationId,
     description,
@@ -47,7 +27,7 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ readonly db: Kysely<Datab
     { schema: schema('ready', 'The database answered a trivial query within a second.') },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (await answersWithin(db, READY_WITHIN_MS)) return reply.send({ status: 'ok' });
+      if (await health.answersWithin(READY_WITHIN_MS)) return reply.send({ status: 'ok' });
       return reply
         .code(503)
         .send({ message: 'The database did not answer within a second', statusCode: 503 });
