@@ -94,7 +94,7 @@ describe("the drawer's offline entry", () => {
           before[1],
         );
         assert.ok(before[2]!.startsWith(words.offline_copy_size!.replace('<size>', '')), before[2]);
-        // This backend does not say its version: that line is left off, and nothing else fails.
+        await page.getByTestId('offline-copy-latest').waitFor(SCREEN_TIMEOUT);
         assert.equal(await page.getByTestId('offline-copy-newer').count(), 0);
         assert.equal(await page.getByTestId('offline-copy-failed').count(), 0);
         assert.equal(

@@ -63,14 +63,14 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('the offline entry against the real backend, which does not say its version', () => {
+describe('the offline entry against the real backend', () => {
   let server: RealServer;
   beforeAll(async () => {
     server = await startRealServer();
   });
   afterAll(() => server.stop());
 
-  it('says no copy is saved, then after a refresh its brands, day and size', async () => {
+  it('says no copy is saved, then after a refresh its brands, day and size, and that it is the latest', async () => {
     const catalogue = catalogueOn(server.origin);
     await render(<OfflineCopyEntry open copy={() => catalogue} now={() => NOW} />);
     await screen.findByTestId('offline-copy-none');
@@ -83,7 +83,7 @@ describe('the offline entry against the real backend, which does not say its ver
     expect(screen.queryByTestId('offline-copy-none')).toBeNull();
     expect(screen.queryByTestId('offline-copy-failed')).toBeNull();
     expect(screen.queryByTestId('offline-copy-newer')).toBeNull();
-    expect(screen.queryByTestId('offline-copy-latest')).toBeNull();
+    expect(screen.getByTestId('offline-copy-latest')).toBeTruthy();
   });
 });
 
