@@ -3,7 +3,9 @@
 // (reading and compressing) beside an answer from memory. In Debian's Chromium, driving the app's
 // own download and storage modules (bundled from app/src with esbuild): the time to store it, the
 // JS heap after storing, and the median offline barcode lookup over known codes, each beside a
-// plain IndexedDB store of the same records (one transaction of puts, one get by key).
+// plain IndexedDB store of the same records (one transaction of puts, one get by key); then the
+// lookup of codes listed nowhere by their maker's prefix, with a prefix on every other brand,
+// beside the exact lookup.
 //   npm run bench:snapshot        (BENCH_BRANDS=n sets the catalogue's size; default 100,000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
@@ -29,6 +31,8 @@ interface BenchPage {
   storePlain(url: string): Promise<number>;
   lookUpSaved(codes: readonly string[]): Promise<{ brand: number[]; verdict: number[] }>;
   lookUpPlain(codes: readonly string[]): Promise<number[]>;
+  storePrefixed(brands: number): Promise<string[]>;
+  lookUpByPrefix(codes: readonly string[]): Promise<number[]>;
 }
 
 /** Runs one of the page's functions (bench/snapshot_page/page.ts) inside the page. */
@@ -218,6 +222,11 @@ async function browserFigures(origin: string): Promise<void> {
     const store = await withPeakHeap(app.cdp, inPage(app.page, 'storeSaved', url));
     const heap = await heapUsed(app.cdp);
     const lookups = await inPage(app.page, 'lookUpSaved', codes);
+    const underPrefixes = await inPage(app.page, 'storePrefixed', BRANDS);
+    const prefixLookups: number[] = [];
+    for (let round = 0; round < LOOKUPS / underPrefixes.length; round += 1) {
+      prefixLookups.push(...(await inPage(app.page, 'lookUpByPrefix', underPrefixes)));
+    }
     await app.close();
 
     console.log(`\nChromium, the app's download and storage modules, ${BRANDS} brands`);
@@ -242,6 +251,12 @@ async function browserFigures(origin: string): Promise<void> {
       `barcode lookup, median of ${LOOKUPS}: brand ${ms(median(lookups.brand))},` +
         ` with its alternatives ${ms(median(lookups.verdict))}; get by key ${ms(plainMedian)}` +
         ` (reference), ${ratio(median(lookups.verdict), plainMedian)} (goal at most ${GOALS.lookupMs} ms)`,
+    );
+    console.log(
+      `code listed nowhere, by its maker's prefix (${BRANDS / 2} prefixes), median of` +
+        ` ${prefixLookups.length}: ${ms(median(prefixLookups))}; exact code` +
+        ` ${ms(median(lookups.verdict))} (reference), ${ratio(median(prefixLookups), median(lookups.verdict))}` +
+        ` (goal at most ${GOALS.lookupMs} ms)`,
     );
   } finally {
     await browser.close();

@@ -2,6 +2,8 @@
 // modules, and beside them the reference, a plain IndexedDB store of the same records.
 import { downloadSnapshot } from '@app/core/offline_catalogue/snapshot_download';
 import { snapshotFetch } from '@app/core/offline_catalogue/snapshot_fetch';
+import { prefixCandidates } from '@app/core/offline_catalogue/maker_prefix';
+import { readBrand } from '@app/core/offline_catalogue/snapshot_lines';
 import { openSnapshotStore, type SnapshotStore } from '@app/core/offline_catalogue/snapshot_store';
 
 const PLAIN = 'plain-snapshot';
@@ -54,6 +56,7 @@ async function readOnly(url: string): Promise<number> {
     lastChecked: unused,
     setLastChecked: unused,
     brandByBarcode: unused,
+    brandByPrefix: unused,
     brandsByIds: unused,
     page: unused,
     startWriting: async () => ({
@@ -109,6 +112,71 @@ async function lookUpSaved(
   return { brand, verdict };
 }
 
+/**
+ * Puts in use a catalogue of `brands` generated brands written through the app's own writer, every
+ * other one holding a maker's prefix of 7 to 10 digits, and answers codes listed nowhere that
+ * fall under a prefix of 12 brands spread over the catalogue.
+ */
+async function storePrefixed(brands: number): Promise<string[]> {
+  const store = await openSnapshotStore();
+  const writer = await store.startWriting();
+  const prefixOf = (index: number): string => {
+    // The first digit says the length, so no prefix lies inside another.
+    const length = 7 + (index % 4);
+    return `${length - 2}${String(index).padStart(length - 1, '0')}`;
+  };
+  const batch = 2000;
+  for (let start = 0; start < brands; start += batch) {
+    const lines = Array.from({ length: Math.min(batch, brands - start) }, (_, offset) => {
+      const id = start + offset + 1;
+      const name = `Marka ${id}`;
+      return readBrand(
+        {
+          id,
+          addTime: 1_700_000_000_000,
+          name,
+          names: { tr: name, en: name, ar: name },
+          descriptions: { tr: '', en: '', ar: '' },
+          isBoycott: id % 2 === 1,
+          countryId: 1,
+          countryCode: 'TR',
+          barcodes: [`9${String(id).padStart(12, '0')}`],
+          ...(id % 2 === 0 && { prefixes: [prefixOf(id / 2)] }),
+          alternatives: [(id % brands) + 1],
+          category: null,
+          image: '',
+          imagePath: '',
+        },
+        `generated ${id}`,
+      );
+    });
+    await writer.write(lines);
+  }
+  await writer.finish({ etag: '"prefixed"', generatedAt: Date.now(), brandCount: brands });
+  saved = store;
+  const held = Math.floor(brands / 2);
+  return Array.from({ length: 12 }, (_, index) => {
+    const prefix = prefixOf(1 + Math.floor((index * held) / 12));
+    return `${prefix}${'7'.repeat(13 - prefix.length)}`;
+  });
+}
+
+/** Each code's verdict as the app reads it offline: not listed, then by its maker's prefix. */
+async function lookUpByPrefix(codes: readonly string[]): Promise<number[]> {
+  const store = saved;
+  if (!store) throw new Error('nothing saved yet');
+  const times: number[] = [];
+  for (const code of codes) {
+    const started = performance.now();
+    if (await store.brandByBarcode(code)) throw new Error(`${code} is listed`);
+    const found = await store.brandByPrefix(prefixCandidates(code));
+    if (!found) throw new Error(`${code} falls under no saved prefix`);
+    await store.brandsByIds(found.brand.alternatives);
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
 async function lookUpPlain(codes: readonly string[]): Promise<number[]> {
   const db = plain;
   if (!db) throw new Error('nothing stored yet');
@@ -123,5 +191,13 @@ async function lookUpPlain(codes: readonly string[]): Promise<number[]> {
 }
 
 Object.assign(globalThis, {
-  snapshotBench: { storeSaved, readOnly, storePlain, lookUpSaved, lookUpPlain },
+  snapshotBench: {
+    storeSaved,
+    readOnly,
+    storePlain,
+    lookUpSaved,
+    lookUpPlain,
+    storePrefixed,
+    lookUpByPrefix,
+  },
 });

@@ -3,7 +3,11 @@ import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_al
 
 /** The brand the detail screen shows; the opener registers it before pushing "/brandPage". */
 export class BrandPageController extends Controller {
-  constructor(readonly model: BrandAndAlternativeModel) {
+  constructor(
+    readonly model: BrandAndAlternativeModel,
+    /** The code a scan found this brand for. */
+    readonly scannedCode?: string,
+  ) {
     super();
   }
 }

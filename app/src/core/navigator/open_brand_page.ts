@@ -4,11 +4,15 @@ import type { BrandAndAlternativeModel } from '../../models/response/brand_and_a
 import { BrandPageController } from './brand_page_controller';
 
 /**
- * Opens the brand screen on `model`. A brand screen still on its way out, or one whose code
- * never loaded, may have left its controller behind; it must not hand its brand to this one.
+ * Opens the brand screen on `model`, the verdict for `scannedCode` when a scan found it. A brand
+ * screen still on its way out, or one whose code never loaded, may have left its controller
+ * behind; it must not hand its brand to this one.
  */
-export function openBrandPage(model: BrandAndAlternativeModel): Promise<unknown> {
+export function openBrandPage(
+  model: BrandAndAlternativeModel,
+  scannedCode?: string,
+): Promise<unknown> {
   remove(BrandPageController);
-  put(new BrandPageController(model));
+  put(new BrandPageController(model, scannedCode));
   return CustomNavigator.push('/brandPage', { id: String(model.brand.id) });
 }

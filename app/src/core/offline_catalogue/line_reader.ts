@@ -1,10 +1,12 @@
 /**
  * The newline-ended lines of a streamed UTF-8 body, one at a time, without holding more of the body than the
  * chunk in hand and the line it ends. Waiting longer than `idleMs` for the next chunk fails.
+ * `onBytes` hears the size of each chunk as it arrives.
  */
 export async function* readLines(
   body: ReadableStream<Uint8Array>,
   idleMs: number,
+  onBytes: (count: number) => void = () => undefined,
 ): AsyncGenerator<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder('utf-8', { fatal: true });
@@ -15,6 +17,7 @@ export async function* readLines(
         void reader.cancel().catch(() => undefined);
       });
       if (done) break;
+      onBytes(value.byteLength);
       pending += decoder.decode(value, { stream: true });
       let start = 0;
       for (let end = pending.indexOf('\n'); end >= 0; end = pending.indexOf('\n', start)) {

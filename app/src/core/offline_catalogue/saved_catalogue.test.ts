@@ -12,6 +12,7 @@ import { BrandsRequestModel } from '@app/models/request/brands_request_model';
 import { snapshotBody, snapshotBrandJson } from './snapshot_fixtures.test_support';
 import { openSnapshotStore } from './snapshot_store.web';
 import { SavedCatalogue } from './saved_catalogue';
+import { savedCatalogueHolding } from './saved_catalogue.test_support';
 import { REFRESH_EVERY_MS } from './snapshot_refresh';
 import { streamFetchForTests } from './stream_fetch.test_support';
 
@@ -194,5 +195,33 @@ describe('the saved catalogue', () => {
         /SERVICE LOGGER -> Catalogue snapshot storage unavailable, offline lookups stay off: .*denied/,
       );
     });
+  });
+});
+
+describe('the saved verdict for a code listed nowhere', () => {
+  const holding = () =>
+    savedCatalogueHolding(
+      [
+        snapshotBrandJson(1, { barcodes: ['8691234000005'], prefixes: ['869999'] }),
+        snapshotBrandJson(2, { prefixes: ['869123', '0036000'], alternatives: [3] }),
+        snapshotBrandJson(3, { isBoycott: false, prefixes: ['8691234'] }),
+        snapshotBrandJson(4, { prefixes: ['2001234'] }),
+      ],
+      1_760_000_000_000,
+    );
+  const verdict = async (code: string) => {
+    const answer = (await (await holding()).barcode(code))?.value;
+    return answer && [answer.brand.id, answer.matchedPrefix, answer.alternatives.length];
+  };
+
+  it.each([
+    ['an exact code wins over any prefix it begins with', '8691234000005', [1, undefined, 0]],
+    ['the longest prefix wins', '8691234999992', [3, '8691234', 0]],
+    ['a shorter prefix, with the brand’s alternatives', '8691230000001', [2, '869123', 1]],
+    ['a UPC-A code is read with its leading 0', '036000291452', [2, '0036000', 1]],
+    ['a code under no prefix has no verdict', '8691111111116', undefined],
+    ['a shop’s own code never matches a prefix', '2001234000008', undefined],
+  ])('%s', async (_, code, expected) => {
+    expect(await verdict(code)).toEqual(expected);
   });
 });

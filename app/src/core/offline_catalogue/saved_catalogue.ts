@@ -1,6 +1,7 @@
 // The run's saved catalogue: opened once, refreshed once in the background, and read when the
 // backend cannot be reached.
 import { PATHS } from '@talvira/contract/paths';
+import type { CatalogueVersion } from '@talvira/contract/snapshot';
 import { debugLog } from '@app/core/functions/debug_log';
 import { find } from '@app/core/registry/registry';
 import { appSettings } from '@app/core/system/app_settings';
@@ -11,9 +12,12 @@ import { BrandsResponseModel } from '@app/models/response/brands_response_model'
 import type { CountryModel } from '@app/models/response/country_model';
 import { joinUrl } from '@app/core/services/rest_service/rest_client_impl';
 
+import { prefixCandidates } from './maker_prefix';
 import type { StoredBrand } from './snapshot_lines';
 import { brandQuery } from './snapshot_search';
-import type { SnapshotStore } from './snapshot_store.shared';
+import { askCatalogueVersion } from './catalogue_version';
+import type { DownloadProgress } from './snapshot_download';
+import type { SnapshotMeta, SnapshotStore } from './snapshot_store.shared';
 import { openSnapshotStore } from './snapshot_store';
 import { whileNoOtherTabChecks } from './refresh_lock';
 import { savedBrandModel } from './saved_brand_model';
@@ -73,11 +77,54 @@ export class SavedCatalogue {
 
   /** Checks for a newer snapshot once in this run; later calls wait for that same check. */
   refresh(): Promise<RefreshOutcome | undefined> {
-    this.refreshing ??= this.runRefresh();
+    this.refreshing ??= this.runRefresh(false);
     return this.refreshing;
   }
 
-  private async runRefresh(): Promise<RefreshOutcome | undefined> {
+  /**
+   * Asks for a newer snapshot now, however recent the last check, once any check on its way has
+   * ended; `onProgress` hears the brands stored of those announced.
+   */
+  refreshNow(
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<RefreshOutcome | undefined> {
+    const before = this.refreshing ?? Promise.resolve(undefined);
+    const forced = before.then(() => this.runRefresh(true, onProgress));
+    this.refreshing = forced;
+    return forced;
+  }
+
+  /** Settles once the check on its way, if any, has ended. */
+  async checked(): Promise<void> {
+    await this.refreshing;
+  }
+
+  /** The copy this device holds, or undefined when it holds none or cannot tell. */
+  async copy(): Promise<(SnapshotMeta & { lastChecked: number | undefined }) | undefined> {
+    const store = await this.store();
+    if (!store) return undefined;
+    try {
+      const meta = await store.meta();
+      return meta && { ...meta, lastChecked: await store.lastChecked() };
+    } catch (error) {
+      log(`could not be read: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The backend's current version; undefined when it does not say. */
+  latestVersion(): Promise<CatalogueVersion | undefined> {
+    return askCatalogueVersion(
+      this.options.fetch,
+      joinUrl(this.options.baseUrl(), PATHS.catalogueVersion),
+      this.options.timeoutMs(),
+    );
+  }
+
+  private async runRefresh(
+    force: boolean,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<RefreshOutcome | undefined> {
     const store = await this.store();
     if (!store) return undefined;
     try {
@@ -88,10 +135,13 @@ export class SavedCatalogue {
           url: joinUrl(this.options.baseUrl(), PATHS.catalogueSnapshot),
           timeoutMs: this.options.timeoutMs(),
           now: this.options.now,
+          force,
+          ...(onProgress && { onProgress }),
         }),
       );
       if (outcome === undefined) log('is being checked by another tab');
       if (outcome === 'absent') this.off = true;
+      if (outcome === 'stored') this.off = false;
       return outcome;
     } catch (error) {
       log(`check failed, the saved one stays in use: ${String(error)}`);
@@ -118,23 +168,28 @@ export class SavedCatalogue {
   private async withAlternatives(
     store: SnapshotStore,
     brand: StoredBrand,
+    matchedPrefix?: string,
   ): Promise<BrandAndAlternativeModel> {
     const countries = this.options.countries();
     const alternatives = await store.brandsByIds(brand.alternatives);
     return new BrandAndAlternativeModel({
       brand: savedBrandModel(brand, countries),
       alternatives: alternatives.map((alternative) => savedBrandModel(alternative, countries)),
+      ...(matchedPrefix !== undefined && { matchedPrefix }),
     });
   }
 
   /**
-   * The saved verdict for `code`: the brand, or undefined inside `value` when the saved
-   * catalogue has none; undefined when there is no saved catalogue to ask.
+   * The saved verdict for `code`: the brand that lists it, else the brand of the longest maker's
+   * prefix it begins with, or undefined inside `value` when the saved catalogue has neither;
+   * undefined when there is no saved catalogue to ask.
    */
   barcode(code: string): Promise<Saved<BrandAndAlternativeModel | undefined> | undefined> {
     return this.read(async (store) => {
       const brand = await store.brandByBarcode(code);
-      return brand && this.withAlternatives(store, brand);
+      if (brand) return this.withAlternatives(store, brand);
+      const match = await store.brandByPrefix(prefixCandidates(code));
+      return match && this.withAlternatives(store, match.brand, match.prefix);
     });
   }
 
@@ -155,6 +210,9 @@ export class SavedCatalogue {
 
 /** What the screens ask of the saved catalogue. */
 export type OfflineCatalogue = Pick<SavedCatalogue, 'barcode' | 'page' | 'refreshWhenIdle'>;
+
+/** What the drawer's offline entry asks of it. */
+export type OfflineCopy = Pick<SavedCatalogue, 'checked' | 'copy' | 'latestVersion' | 'refreshNow'>;
 
 let instance: SavedCatalogue | undefined;
 

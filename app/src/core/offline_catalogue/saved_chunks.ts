@@ -35,7 +35,7 @@ export interface PackedBatch {
 /** The downloaded line of a saved brand: what is listed and searched by is worked out anew. */
 function line(brand: StoredBrand): SnapshotBrand {
   const { id, addTime, name, names, descriptions, isBoycott, countryId, countryCode } = brand;
-  const { barcodes, alternatives, category, image, imagePath } = brand;
+  const { barcodes, prefixes, alternatives, category, image, imagePath } = brand;
   return {
     id,
     addTime,
@@ -46,6 +46,7 @@ function line(brand: StoredBrand): SnapshotBrand {
     countryId,
     countryCode,
     barcodes,
+    ...(prefixes && { prefixes }),
     alternatives,
     category,
     image,
@@ -90,6 +91,17 @@ function listOrder(entries: readonly { sortKey: string; id: number }[]): number[
     .map((entry) => entry.id);
 }
 
+function putInBucket(buckets: Map<number, (string | number)[]>, key: string, id: number): void {
+  const bucket = codeBucket(key);
+  const entries = buckets.get(bucket);
+  if (entries) entries.push(key, id);
+  else buckets.set(bucket, [key, id]);
+}
+
+function bucketRecords(buckets: Map<number, (string | number)[]>): [number, string][] {
+  return [...buckets].map(([bucket, entries]) => [bucket, JSON.stringify(entries)]);
+}
+
 /**
  * What can be written only once every brand is known, gathered batch by batch: each side's list
  * order and the barcode buckets.
@@ -100,23 +112,27 @@ export class WholeIndexes {
     [],
   ];
   private readonly buckets = new Map<number, (string | number)[]>();
+  private readonly prefixBuckets = new Map<number, (string | number)[]>();
 
   /** Adds a batch already packed, so its ids ascend after those added before. */
   add(brands: readonly StoredBrand[]): void {
-    for (const { id, side, sortKey, barcodes } of [...brands].sort((a, b) => a.id - b.id)) {
+    for (const { id, side, sortKey, barcodes, prefixes } of [...brands].sort(
+      (a, b) => a.id - b.id,
+    )) {
       this.order[side].push({ sortKey, id });
-      for (const code of barcodes) {
-        const bucket = codeBucket(code);
-        const entries = this.buckets.get(bucket);
-        if (entries) entries.push(code, id);
-        else this.buckets.set(bucket, [code, id]);
-      }
+      for (const code of barcodes) putInBucket(this.buckets, code, id);
+      for (const prefix of prefixes ?? []) putInBucket(this.prefixBuckets, prefix, id);
     }
   }
 
   /** Each bucket's codes, code, id, code, id..., ids ascending. */
   codeRecords(): [number, string][] {
-    return [...this.buckets].map(([bucket, entries]) => [bucket, JSON.stringify(entries)]);
+    return bucketRecords(this.buckets);
+  }
+
+  /** The maker's prefixes in buckets as the codes are, prefix, id, prefix, id... */
+  prefixRecords(): [number, string][] {
+    return bucketRecords(this.prefixBuckets);
   }
 
   /** A side's ids in list order, a page of ORDER_PAGE at a time. */

@@ -66,12 +66,32 @@ const NEW = Array.from({ length: WRITE_BATCH * 2 + 7 }, (_, index) =>
 
 describe('downloading the snapshot', () => {
   it('stores a whole body in batches, asking with the held version, and puts it in use', async () => {
-    handle = serving(snapshotBody(NEW, 1_760_000_000_000));
-    const outcome = await download();
+    const body = snapshotBody(NEW, 1_760_000_000_000);
+    handle = serving(body);
+    const progress: { done: number; total: number }[] = [];
+    const outcome = await downloadSnapshot(
+      {
+        url,
+        store,
+        fetch: streamFetchForTests,
+        timeoutMs: 2000,
+        onProgress: (step) => progress.push(step),
+      },
+      '"v1"',
+    );
     expect(outcome).toEqual({
       kind: 'stored',
-      meta: { etag: '"v2"', generatedAt: 1_760_000_000_000, brandCount: NEW.length },
+      meta: {
+        etag: '"v2"',
+        generatedAt: 1_760_000_000_000,
+        brandCount: NEW.length,
+        bytes: Buffer.byteLength(body),
+      },
     });
+    // Told once the header says how many come, after each full batch, and at the end.
+    expect(progress).toEqual(
+      [0, WRITE_BATCH, WRITE_BATCH * 2, NEW.length].map((done) => ({ done, total: NEW.length })),
+    );
     // The download, then the check that its version is still the current one.
     expect(seen).toEqual([{ etag: '"v1"' }, { etag: '"v2"' }]);
     expect(await store.meta()).toEqual(outcome.kind === 'stored' && outcome.meta);
@@ -115,6 +135,11 @@ describe('downloading the snapshot', () => {
       'corrupt',
     ],
     ['a brand line without its category', body.replace(',"category":null', ''), 'corrupt'],
+    [
+      'a maker’s prefix that is not 6 to 12 digits',
+      body.replace('"alternatives":[]', '"prefixes":["86912"],"alternatives":[]'),
+      'corrupt',
+    ],
     ['a line after the end', `${body}${lines[1]}\n`, 'follows the end'],
     ['an empty body', '', 'empty'],
   ])('refuses %s and keeps the snapshot in use', async (_, text, reason) => {

@@ -30,6 +30,13 @@ export interface DownloadOptions {
   fetch: SnapshotFetch;
   /** How long the backend may keep the answer, or the next part of its body, waiting. */
   timeoutMs: number;
+  /** Hears how many brands are stored of those the header announced, after each batch. */
+  onProgress?: (progress: DownloadProgress) => void;
+}
+
+export interface DownloadProgress {
+  readonly done: number;
+  readonly total: number;
 }
 
 const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -53,7 +60,7 @@ async function ask(
 async function storeBody(
   body: ReadableStream<Uint8Array>,
   etag: string,
-  timeoutMs: number,
+  options: DownloadOptions,
   write: (brands: readonly StoredBrand[]) => Promise<void>,
 ): Promise<SnapshotMeta> {
   let header: { generatedAt: number; brandCount: number } | undefined;
@@ -61,7 +68,9 @@ async function storeBody(
   let batch: StoredBrand[] = [];
   let count = 0;
   let lineNumber = 0;
-  const lines = readLines(body, timeoutMs);
+  let bytes = 0;
+  const progress = () => options.onProgress?.({ done: count, total: header?.brandCount ?? 0 });
+  const lines = readLines(body, options.timeoutMs, (size) => (bytes += size));
   // A chunk may hold thousands of lines, which would otherwise be checked in one long task while
   // the person scrolls the list.
   const pause = taskSlices();
@@ -82,6 +91,7 @@ async function storeBody(
     try {
       if (header === undefined) {
         header = readHeader(line);
+        progress();
         continue;
       }
       const read = readBodyLine(line, `line ${lineNumber}`);
@@ -99,6 +109,7 @@ async function storeBody(
     if (batch.length >= WRITE_BATCH) {
       await write(batch);
       batch = [];
+      progress();
     }
   }
   if (header === undefined) throw new SnapshotRejected('the body is empty');
@@ -109,7 +120,8 @@ async function storeBody(
     );
   }
   if (batch.length > 0) await write(batch);
-  return { etag, generatedAt: header.generatedAt, brandCount: count };
+  progress();
+  return { etag, generatedAt: header.generatedAt, brandCount: count, bytes };
 }
 
 /** True when the backend still holds `etag` as its current version. */
@@ -149,9 +161,7 @@ export async function downloadSnapshot(
   if (!response.body) throw new SnapshotRejected('the answer has no body');
   const writer = await options.store.startWriting();
   try {
-    const meta = await storeBody(response.body, etag, options.timeoutMs, (brands) =>
-      writer.write(brands),
-    );
+    const meta = await storeBody(response.body, etag, options, (brands) => writer.write(brands));
     if (!(await stillCurrent(options, etag))) {
       throw new SnapshotRejected('the catalogue changed while it was downloaded');
     }

@@ -37,6 +37,15 @@ function textList(json: unknown, path: string): string[] {
   });
 }
 
+function prefixList(json: unknown, path: string): string[] {
+  const prefixes = textList(json, path);
+  prefixes.forEach((prefix, index) => {
+    if (!/^\d{6,12}$/.test(prefix))
+      throw new ParseError(`${path}[${index}]`, 'is not 6 to 12 digits');
+  });
+  return prefixes;
+}
+
 function idList(json: unknown, path: string): number[] {
   if (!Array.isArray(json)) throw new ParseError(path, 'must be an array');
   return json.map((item: unknown, index) => {
@@ -101,6 +110,7 @@ export function readBrand(json: unknown, at: string): StoredBrand {
   if ((json as Record<string, unknown>).category === undefined) {
     throw new ParseError(`${at}.category`, 'is missing');
   }
+  const prefixes = f.optionalObject('prefixes', prefixList);
   return {
     id: safe(f.int('id'), `${at}.id`),
     addTime: safe(f.int('addTime'), `${at}.addTime`),
@@ -111,6 +121,7 @@ export function readBrand(json: unknown, at: string): StoredBrand {
     countryId: safe(f.int('countryId'), `${at}.countryId`),
     countryCode: f.text('countryCode'),
     barcodes: f.object('barcodes', textList),
+    ...(prefixes && prefixes.length > 0 && { prefixes }),
     alternatives: f.object('alternatives', idList),
     category: f.optionalObject('category', category) ?? null,
     image: f.text('image'),

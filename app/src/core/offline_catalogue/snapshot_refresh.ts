@@ -21,6 +21,8 @@ export type RefreshOutcome =
 export interface RefreshOptions extends Omit<DownloadOptions, 'store'> {
   store: SnapshotStore;
   now: () => number;
+  /** Asked for by the person: sent however recent the last check. */
+  force?: boolean;
 }
 
 const log = (line: string) => debugLog(`SERVICE LOGGER -> Catalogue snapshot ${line}`);
@@ -37,7 +39,9 @@ export async function refreshSnapshot(options: RefreshOptions): Promise<RefreshO
   const checked = await store.lastChecked();
   const started = now();
   // A clock set back makes the last check look later than now: it is then asked again.
-  if (checked !== undefined && started >= checked && started - checked < REFRESH_EVERY_MS) {
+  const recent =
+    checked !== undefined && started >= checked && started - checked < REFRESH_EVERY_MS;
+  if (recent && options.force !== true) {
     return 'fresh';
   }
   const held = await store.meta();

@@ -9,6 +9,8 @@ export interface SnapshotMeta {
   /** Milliseconds since the epoch. */
   readonly generatedAt: number;
   readonly brandCount: number;
+  /** The body's size as it was read; a copy saved by an older app does not know it. */
+  readonly bytes?: number;
 }
 
 /** A new snapshot written beside the one in use, which stays in use until `finish`. */
@@ -20,6 +22,12 @@ export interface SnapshotWriter {
   discard(): Promise<void>;
 }
 
+/** A brand found by the maker's prefix its code begins with. */
+export interface PrefixMatch {
+  readonly brand: StoredBrand;
+  readonly prefix: string;
+}
+
 /** The saved catalogue on the device. */
 export interface SnapshotStore {
   /** The snapshot in use, or undefined when none has been saved. */
@@ -29,6 +37,8 @@ export interface SnapshotStore {
   setLastChecked(time: number): Promise<void>;
   startWriting(): Promise<SnapshotWriter>;
   brandByBarcode(code: string): Promise<StoredBrand | undefined>;
+  /** The brand of the first of `candidates` (longest first) that is a saved maker's prefix. */
+  brandByPrefix(candidates: readonly string[]): Promise<PrefixMatch | undefined>;
   /** The brands of `ids` that are saved, in that order. */
   brandsByIds(ids: readonly number[]): Promise<StoredBrand[]>;
   /** One page of a side, as the backend pages it. */
@@ -42,9 +52,11 @@ export function readMeta(json: unknown): SnapshotMeta {
     if (typeof value !== 'number') throw new ParseError(`snapshotMeta.${key}`, 'is too large');
     return value;
   };
+  const bytes = f.optionalInt('bytes');
   return {
     etag: f.text('etag'),
     generatedAt: whole('generatedAt'),
     brandCount: whole('brandCount'),
+    ...(typeof bytes === 'number' && { bytes }),
   };
 }

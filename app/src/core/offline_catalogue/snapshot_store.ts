@@ -7,6 +7,7 @@ import { readBrand, type StoredBrand } from './snapshot_lines';
 import type { BrandQuery } from './snapshot_search';
 import {
   readMeta,
+  type PrefixMatch,
   type SnapshotMeta,
   type SnapshotStore,
   type SnapshotWriter,
@@ -16,7 +17,7 @@ export type { SnapshotMeta, SnapshotStore, SnapshotWriter } from './snapshot_sto
 
 const DATABASE = 'talvira-catalogue.db';
 // Raised with every change of what is kept; an older database is emptied, not read.
-const LAYOUT = 2;
+const LAYOUT = 3;
 
 const tables = (suffix: string) => [
   `CREATE TABLE IF NOT EXISTS brand${suffix} (
@@ -28,11 +29,13 @@ const tables = (suffix: string) => [
     record TEXT NOT NULL
   )`,
   `CREATE TABLE IF NOT EXISTS barcode${suffix} (code TEXT NOT NULL, brand_id INTEGER NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS prefix${suffix} (prefix TEXT NOT NULL, brand_id INTEGER NOT NULL)`,
 ];
 
 const INDEXES = [
   'CREATE INDEX IF NOT EXISTS brand_order ON brand (side, sort_key, id)',
   'CREATE INDEX IF NOT EXISTS barcode_code ON barcode (code)',
+  'CREATE INDEX IF NOT EXISTS prefix_prefix ON prefix (prefix)',
 ];
 
 const SCHEMA = [
@@ -84,7 +87,9 @@ class SqliteSnapshotStore implements SnapshotStore {
   }
 
   private async dropNext(): Promise<void> {
-    await this.db.execAsync('DROP TABLE IF EXISTS brand_next; DROP TABLE IF EXISTS barcode_next');
+    await this.db.execAsync(
+      'DROP TABLE IF EXISTS brand_next; DROP TABLE IF EXISTS barcode_next; DROP TABLE IF EXISTS prefix_next',
+    );
   }
 
   private async write(brands: readonly StoredBrand[]): Promise<void> {
@@ -96,15 +101,20 @@ class SqliteSnapshotStore implements SnapshotStore {
       const barcode = await txn.prepareAsync(
         'INSERT INTO barcode_next (code, brand_id) VALUES (?, ?)',
       );
+      const prefix = await txn.prepareAsync(
+        'INSERT INTO prefix_next (prefix, brand_id) VALUES (?, ?)',
+      );
       try {
         for (const saved of brands) {
           const { id, side, sortKey, searchText, words } = saved;
           await brand.executeAsync(id, side, sortKey, searchText, words, JSON.stringify(saved));
           for (const code of saved.barcodes) await barcode.executeAsync(code, id);
+          for (const held of saved.prefixes ?? []) await prefix.executeAsync(held, id);
         }
       } finally {
         await brand.finalizeAsync();
         await barcode.finalizeAsync();
+        await prefix.finalizeAsync();
       }
     });
   }
@@ -112,8 +122,9 @@ class SqliteSnapshotStore implements SnapshotStore {
   private async finish(meta: SnapshotMeta): Promise<void> {
     await this.db.withExclusiveTransactionAsync(async (txn) => {
       await txn.execAsync(
-        `DROP TABLE brand; DROP TABLE barcode;
+        `DROP TABLE brand; DROP TABLE barcode; DROP TABLE prefix;
          ALTER TABLE brand_next RENAME TO brand; ALTER TABLE barcode_next RENAME TO barcode;
+         ALTER TABLE prefix_next RENAME TO prefix;
          ${INDEXES.join('; ')}`,
       );
       await txn.runAsync(
@@ -131,6 +142,17 @@ class SqliteSnapshotStore implements SnapshotStore {
       code,
     );
     return row ? parse(row, 'savedBrand') : undefined;
+  }
+
+  async brandByPrefix(candidates: readonly string[]): Promise<PrefixMatch | undefined> {
+    if (candidates.length === 0) return undefined;
+    const row = await this.db.getFirstAsync<{ prefix: string; record: string }>(
+      `SELECT prefix.prefix, brand.record FROM prefix JOIN brand ON brand.id = prefix.brand_id
+       WHERE prefix.prefix IN (${candidates.map(() => '?').join(', ')})
+       ORDER BY length(prefix.prefix) DESC, prefix.rowid LIMIT 1`,
+      ...candidates,
+    );
+    return row ? { brand: parse(row, 'savedBrand'), prefix: row.prefix } : undefined;
   }
 
   async brandsByIds(ids: readonly number[]): Promise<StoredBrand[]> {
@@ -190,7 +212,7 @@ export async function openSnapshotStore(): Promise<SnapshotStore> {
   // An older layout's brands lack what this one reads: it is fetched anew, checked or not.
   if (older) {
     await db.execAsync(
-      ['meta', 'brand', 'barcode', 'brand_next', 'barcode_next']
+      ['meta', 'brand', 'barcode', 'prefix', 'brand_next', 'barcode_next', 'prefix_next']
         .map((table) => `DROP TABLE IF EXISTS ${table}`)
         .join('; '),
     );

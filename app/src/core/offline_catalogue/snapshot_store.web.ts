@@ -1,8 +1,8 @@
 // The saved catalogue in IndexedDB. Two slots of stores: brands are written into the slot not in
 // use, and the meta record names the slot in use only once a download is complete, so a cut or
 // refused download never touches the brands being read. Brands are kept a chunk per record, with
-// barcodes in buckets and search columns per batch (saved_chunks.ts); the list order of each side
-// and the barcode buckets are written with the meta record, once every brand is known.
+// barcodes and makers' prefixes in buckets and search columns per batch (saved_chunks.ts); the list order of each side
+// and the buckets of codes and prefixes are written with the meta record, once every brand is known.
 import {
   chunkLines,
   codeBucket,
@@ -17,6 +17,7 @@ import type { BrandQuery } from './snapshot_search';
 import { matchesQuery } from './snapshot_search';
 import {
   readMeta,
+  type PrefixMatch,
   type SnapshotMeta,
   type SnapshotStore,
   type SnapshotWriter,
@@ -26,7 +27,7 @@ export type { SnapshotMeta, SnapshotStore, SnapshotWriter } from './snapshot_sto
 
 const DATABASE = 'talvira-catalogue';
 // Raised with every change of what is kept; an older database is emptied, not read.
-const VERSION = 3;
+const VERSION = 4;
 const META = 'meta';
 const CURRENT = 'current';
 const CHECKED = 'checked';
@@ -40,6 +41,8 @@ const storesOf = (slot: Slot) => ({
   brands: `brands${slot}`,
   /** Barcode buckets, each under its number. */
   codes: `codes${slot}`,
+  /** Makers' prefix buckets, each under its number. */
+  prefixes: `prefixes${slot}`,
   /** Search columns, under [side, the first id of their batch]. */
   search: `search${slot}`,
   /** Ids in list order, under [side, page of ORDER_PAGE ids]. */
@@ -137,8 +140,8 @@ class IndexedDbSnapshotStore implements SnapshotStore {
   async meta(): Promise<SnapshotMeta | undefined> {
     const current = await this.current();
     if (!current) return undefined;
-    const { etag, generatedAt, brandCount } = current;
-    return { etag, generatedAt, brandCount };
+    const { slot: _slot, ...meta } = current;
+    return meta;
   }
 
   async lastChecked(): Promise<number | undefined> {
@@ -163,9 +166,13 @@ class IndexedDbSnapshotStore implements SnapshotStore {
       write: (brands) => this.write(slot, brands, written),
       finish: async (meta) => {
         // Written to disk before it counts, and with it every batch before it.
-        const tx = this.db.transaction([META, names.order, names.codes], 'readwrite', {
-          durability: 'strict',
-        });
+        const tx = this.db.transaction(
+          [META, names.order, names.codes, names.prefixes],
+          'readwrite',
+          {
+            durability: 'strict',
+          },
+        );
         await within(tx, () => {
           const order = tx.objectStore(names.order);
           for (const side of [0, 1] as const) {
@@ -173,6 +180,8 @@ class IndexedDbSnapshotStore implements SnapshotStore {
           }
           const codes = tx.objectStore(names.codes);
           for (const [bucket, text] of written.indexes.codeRecords()) codes.put(text, bucket);
+          const prefixes = tx.objectStore(names.prefixes);
+          for (const [bucket, text] of written.indexes.prefixRecords()) prefixes.put(text, bucket);
           const record: Current = { ...meta, slot };
           tx.objectStore(META).put(record, CURRENT);
         });
@@ -217,6 +226,26 @@ class IndexedDbSnapshotStore implements SnapshotStore {
     if (bucket === undefined) return undefined;
     const id = idOfCode(bucket, code, `savedCodes[${codeBucket(code)}]`);
     return id === undefined ? undefined : (await this.byIds(current.slot, [id]))[0];
+  }
+
+  async brandByPrefix(candidates: readonly string[]): Promise<PrefixMatch | undefined> {
+    const current = await this.current();
+    if (!current || candidates.length === 0) return undefined;
+    const name = storesOf(current.slot).prefixes;
+    const store = this.db.transaction(name, 'readonly').objectStore(name);
+    // Every length is asked at once; the longest held wins.
+    const buckets = await Promise.all(
+      candidates.map((prefix) => done<unknown>(store.get(codeBucket(prefix)))),
+    );
+    for (const [index, prefix] of candidates.entries()) {
+      const bucket = buckets[index];
+      if (bucket === undefined) continue;
+      const id = idOfCode(bucket, prefix, `savedPrefixes[${codeBucket(prefix)}]`);
+      if (id === undefined) continue;
+      const [brand] = await this.byIds(current.slot, [id]);
+      return brand && { brand, prefix };
+    }
+    return undefined;
   }
 
   async brandsByIds(ids: readonly number[]): Promise<StoredBrand[]> {

@@ -1,3 +1,4 @@
+import { prefixCandidates } from './maker_prefix';
 import { storedBrand } from './snapshot_fixtures.test_support';
 import { brandQuery } from './snapshot_search';
 import type { SnapshotStore } from './snapshot_store.shared';
@@ -35,6 +36,7 @@ export function describeSnapshotStore(device: Device): void {
     expect(await store.meta()).toBeUndefined();
     expect(await store.lastChecked()).toBeUndefined();
     expect(await store.brandByBarcode('8690000000001')).toBeUndefined();
+    expect(await store.brandByPrefix(['869000'])).toBeUndefined();
     expect(await store.page(true, brandQuery(undefined), 1, 15)).toEqual([]);
   });
 
@@ -85,6 +87,26 @@ export function describeSnapshotStore(device: Device): void {
     expect((await store.brandByBarcode('222'))?.id).toBe(1);
     expect((await store.brandByBarcode('8690000000002'))?.name).toBe('Brand 2');
     expect(await ids(store.brandsByIds([3, 99, 1]))).toEqual([3, 1]);
+  });
+
+  it('finds a brand by the longest saved prefix of the candidates, and keeps prefixes across openings', async () => {
+    await saved([
+      storedBrand(1, { prefixes: ['869123'] }),
+      storedBrand(2, { prefixes: ['86912345', '0012345'] }),
+      storedBrand(3),
+    ]);
+    const store = await device.open();
+    const found = async (code: string) => {
+      const match = await store.brandByPrefix(prefixCandidates(code));
+      return match && [match.brand.id, match.prefix];
+    };
+    expect(await found('8691234567895')).toEqual([2, '86912345']);
+    expect(await found('8691239999991')).toEqual([1, '869123']);
+    expect(await found('012345678905')).toEqual([2, '0012345']);
+    expect(await found('8691299999998')).toBeUndefined();
+    expect(await store.brandByPrefix([])).toBeUndefined();
+    expect((await store.brandsByIds([2]))[0]?.prefixes).toEqual(['86912345', '0012345']);
+    expect((await store.brandsByIds([3]))[0]?.prefixes).toBeUndefined();
   });
 
   describe('lists and searches as the backend does', () => {

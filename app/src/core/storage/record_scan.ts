@@ -14,6 +14,7 @@ export function recordVerdict(code: string, found: BrandAndAlternativeModel): Pr
     names: { tr, en, ar },
     isBoycott: brand.isBoycott,
     imagePath: brand.imagePath,
+    ...(found.matchedPrefix !== undefined && { byPrefix: true }),
   });
 }
 

@@ -33,6 +33,15 @@ describe('scan history storage', () => {
     await expect(readScanHistory()).resolves.toEqual([verdict, unknown(1)]);
   });
 
+  it('keeps the mark of a verdict by prefix, and reads an entry kept before such marks as exact', async () => {
+    await addToScanHistory({ ...verdict, byPrefix: true });
+    await addToScanHistory(verdict);
+    const [exact, byPrefix] = await readScanHistory();
+    expect(exact).toEqual(verdict);
+    expect(exact).not.toHaveProperty('byPrefix');
+    expect(byPrefix).toEqual({ ...verdict, byPrefix: true });
+  });
+
   it(`keeps ${SCAN_HISTORY_LIMIT} entries, dropping the oldest`, async () => {
     const full = Array.from({ length: SCAN_HISTORY_LIMIT }, (_, i) =>
       unknown(SCAN_HISTORY_LIMIT - i),

@@ -18,6 +18,8 @@ export interface VerdictEntry {
   names: { tr: string; en: string; ar: string };
   isBoycott: boolean;
   imagePath: string;
+  /** The code is listed nowhere: its maker's prefix gave the brand. */
+  byPrefix?: true;
 }
 
 /** A valid code the catalogue has no brand for. */
@@ -76,6 +78,8 @@ function parseEntry(value: unknown, at: string): ScanHistoryEntry {
     },
     isBoycott,
     imagePath: text(value, 'imagePath', at),
+    // Entries kept before verdicts by prefix existed have no such key.
+    ...(value.byPrefix === true && { byPrefix: true }),
   };
 }
 

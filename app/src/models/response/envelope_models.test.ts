@@ -138,3 +138,24 @@ describe('ErrorResponseModel', () => {
     expect(() => ErrorResponseModel.fromJson(json)).toThrow(ParseError);
   });
 });
+
+describe('a barcode answer by the maker’s prefix', () => {
+  const read = (patch: Record<string, unknown>) =>
+    BarcodeReadResponseModel.fromJson({ status: 200, data: brandAndAlternativesJson(patch) }).data;
+
+  it('keeps the prefix that matched and writes it back as it came', () => {
+    const answer = read({ matchedBy: 'prefix', matchedPrefix: '869123' });
+    expect(answer.matchedPrefix).toBe('869123');
+    expect(answer.toJson()).toMatchObject({ matchedBy: 'prefix', matchedPrefix: '869123' });
+  });
+
+  it.each([
+    ['an exact answer', {}],
+    ['a way of matching this app does not know', { matchedBy: 'name', matchedPrefix: '869123' }],
+    ['a prefix without its way of matching', { matchedPrefix: '869123' }],
+  ])('reads %s as an exact answer', (_, patch) => {
+    const answer = read(patch);
+    expect(answer.matchedPrefix).toBeUndefined();
+    expect(answer.toJson()).not.toHaveProperty('matchedBy');
+  });
+});

@@ -255,6 +255,42 @@ describe('BarcodeReadPage', () => {
     expect(screen.getByTestId('add-shown')).toHaveTextContent(`Barcode: ${UNKNOWN}`);
   });
 
+  it.each([
+    [LanguageEnum.en, 'Made by the maker of Kestane EN (by its barcode prefix)'],
+    [LanguageEnum.tr, 'Kestane TR markasının üreticisine ait (barkod önekinden)'],
+  ])(
+    'a verdict by prefix says so, opens the brand with the code and marks the history (%s)',
+    async (language, maker) => {
+      await clearScanHistory();
+      await updateLocale(language.locale);
+      await openScanner();
+      await scan('8691234000007');
+      const data = brandAndAlternativesJson({
+        brand: brandJson({ isBoycott: true }),
+        matchedBy: 'prefix',
+        matchedPrefix: '869123',
+      });
+      await answer(0, { json: { status: 200, data } });
+      expect(routeNames()).toEqual(['/mainPage', '/brandPage']);
+      expect(find(BrandPageController).scannedCode).toBe('8691234000007');
+      expect(find(BrandPageController).model.matchedPrefix).toBe('869123');
+      expect(screen.getByTestId('toast')).toHaveTextContent(maker, { exact: false });
+      expect((await readScanHistory())[0]).toMatchObject({
+        code: '8691234000007',
+        byPrefix: true,
+      });
+    },
+  );
+
+  it('an exact verdict neither mentions a prefix nor marks the history', async () => {
+    await clearScanHistory();
+    await openScanner();
+    await scan('8690000000005');
+    await answer(0, { isBoycott: false });
+    expect(screen.getByTestId('toast')).not.toHaveTextContent('prefix', { exact: false });
+    expect((await readScanHistory())[0]).not.toHaveProperty('byPrefix');
+  });
+
   it('covered by the add form it stops its camera and lookups, and takes them up again on top', async () => {
     await openScanner();
     await scan('8690000000005');
@@ -408,7 +444,14 @@ describe('BarcodeReadPage when the backend cannot be reached', () => {
       .spyOn(ServiceController.instance, 'restClient', 'get')
       .mockImplementation(() => createRestClient(closed.origin));
     const saved = await savedCatalogueHolding(
-      [snapshotBrandJson(5, { name: 'Saklı', isBoycott: true, barcodes: [SAVED_CODE] })],
+      [
+        snapshotBrandJson(5, {
+          name: 'Saklı',
+          isBoycott: true,
+          barcodes: [SAVED_CODE],
+          prefixes: ['8691234'],
+        }),
+      ],
       SAVED_AT,
     );
     jest.spyOn(savedCatalogueModule, 'savedCatalogue').mockReturnValue(saved);
@@ -435,6 +478,22 @@ describe('BarcodeReadPage when the backend cannot be reached', () => {
     expect(toast).toHaveTextContent(verdict, { exact: false });
     expect(toast).toHaveTextContent(source, { exact: false });
     expect((await readScanHistory())[0]).toMatchObject({ kind: 'verdict', code: SAVED_CODE });
+  });
+
+  it('gives the saved verdict by prefix for a code the saved catalogue lists nowhere', async () => {
+    await openScanner();
+    await scan('8691234000007');
+    await settle();
+    expect(routeNames()).toEqual(['/mainPage', '/brandPage']);
+    expect(find(BrandPageController).model.matchedPrefix).toBe('8691234');
+    const toast = screen.getByTestId('toast');
+    expect(toast).toHaveTextContent('Made by the maker of Saklı (by its barcode prefix)', {
+      exact: false,
+    });
+    expect(toast).toHaveTextContent('From the catalogue saved on December 21, 2026', {
+      exact: false,
+    });
+    expect((await readScanHistory())[0]).toMatchObject({ byPrefix: true });
   });
 
   it('says a code is missing only from the saved catalogue of its day, and keeps no history of it', async () => {

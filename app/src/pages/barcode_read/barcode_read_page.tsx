@@ -58,15 +58,19 @@ export async function onBarcodeDetected(
   const found = await controller.scan(report);
   if (!found) return;
   await CustomNavigator.pop();
-  void openBrandPage(found);
+  void openBrandPage(found, controller.verdictCode);
   const boycott = found.brand.isBoycott;
   const verdict = translate(boycott ? 'this_is_boycott' : 'this_is_no_boycott');
+  const maker =
+    found.matchedPrefix === undefined
+      ? ''
+      : `\n${translate('barcode_verdict_by_prefix').replace('<brand>', found.brand.getLocaledName)}`;
   const savedAt = controller.verdictSavedAt;
   const source =
     savedAt === undefined
       ? ''
       : `\n${translate('saved_catalogue_verdict').replace('<date>', savedDate(savedAt))}`;
-  CustomToast.showToast(`${verdict}${source}`, {
+  CustomToast.showToast(`${verdict}${maker}${source}`, {
     backgroundColor: boycottShades(boycott).shade200,
     duration: VERDICT_TOAST_MS,
     toastGravity: 'bottom',

@@ -25,6 +25,8 @@ export class BarcodeReadPageController extends Controller {
   unknownSavedAt: number | undefined = undefined;
   /** When the last verdict came from the saved catalogue: the time it was made. */
   verdictSavedAt: number | undefined = undefined;
+  /** The code the last verdict was given for. */
+  verdictCode: string | undefined = undefined;
 
   /** Another screen is on top: reports are ignored and a lookup on its way is dropped. */
   private covered = false;
@@ -74,6 +76,7 @@ export class BarcodeReadPageController extends Controller {
     if (!verdict) return undefined;
     const { value: found, savedAt } = verdict;
     this.verdictSavedAt = savedAt;
+    this.verdictCode = raw;
     // Missing from a saved catalogue says nothing of today's, so the history keeps no entry.
     if (!found) this.showUnknownNote(raw, savedAt);
     else void recordVerdict(raw, found);

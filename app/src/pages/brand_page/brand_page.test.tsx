@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CustomLanguage } from '@app/core/language/custom_language';
 import { LanguageEnum } from '@app/core/language/language_enum';
@@ -15,6 +15,7 @@ import { find, isRegistered, put, resetRegistry } from '@app/core/registry/regis
 import { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { BrandPage } from './brand_page';
 import { BrandPageController } from '../../core/navigator/brand_page_controller';
+import { takePendingDescription } from '../../core/navigator/pending_description';
 
 const RED_100 = '#FFCDD2';
 const RED_200 = '#EF9A9A';
@@ -47,6 +48,10 @@ function Opener() {
   return null;
 }
 
+function AddShown() {
+  return <Text testID="add-shown">{takePendingDescription()}</Text>;
+}
+
 async function openBrand(shown: BrandAndAlternativeModel) {
   await renderScreens([
     { name: '/mainPage', component: Opener },
@@ -55,9 +60,9 @@ async function openBrand(shown: BrandAndAlternativeModel) {
   await pushBrand(shown);
 }
 
-async function pushBrand(shown: BrandAndAlternativeModel) {
+async function pushBrand(shown: BrandAndAlternativeModel, scannedCode?: string) {
   await act(async () => {
-    put(new BrandPageController(shown));
+    put(new BrandPageController(shown, scannedCode));
     void CustomNavigator.push('/brandPage');
   });
 }
@@ -85,6 +90,32 @@ beforeEach(async () => {
 afterAll(() => resetTranslationLookup());
 
 describe('BrandPage', () => {
+  it('after a verdict by prefix offers to propose the scanned code, the form filled as for an unknown code', async () => {
+    await renderScreens([
+      { name: '/mainPage', component: Opener },
+      { name: '/brandPage', component: BrandPage },
+      { name: '/addPage', component: AddShown },
+    ]);
+    const byPrefix = BrandAndAlternativeModel.fromJson({
+      brand: brandJson(1, true),
+      alternatives: [],
+      matchedBy: 'prefix',
+      matchedPrefix: '869123',
+    });
+    await pushBrand(byPrefix, '8691234000007');
+    expect(screen.getByTestId('prefix-match-note')).toHaveTextContent(
+      "This product's own barcode is not listed yet",
+      { exact: false },
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('propose-barcode')));
+    expect(screen.getByTestId('add-shown')).toHaveTextContent('Barcode: 8691234000007');
+  });
+
+  it('offers no proposal for an exact verdict', async () => {
+    await openBrand(model(brandJson(1, true), []));
+    expect(screen.queryByTestId('prefix-match-note')).toBeNull();
+  });
+
   it('shows only the app bar and the information area for a brand without alternatives', async () => {
     await openBrand(model(brandJson(1, true), []));
     expect(screen.getByTestId('brand-name')).toHaveTextContent('name1');

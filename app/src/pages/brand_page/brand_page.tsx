@@ -1,12 +1,21 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { flagImageSource } from '@app/core/extensions/string_extensions';
 import { CustomFunctions } from '@app/widgets/custom_functions';
 import { dismissKeyboardOnBackground } from '@app/core/functions/dismiss_keyboard_on_background';
 import { useTranslation } from '@app/core/language/translation_lookup';
 import { CustomNavigator, type RouteParams } from '@app/core/navigator/custom_navigator';
+import { proposeBrand } from '@app/core/navigator/propose_brand';
 import { find, isRegistered, put, remove } from '@app/core/registry/registry';
 import { useScreenController } from '@app/core/registry/use_controller';
 import type { BrandModel } from '@app/models/response/brand_model';
@@ -141,6 +150,9 @@ function BrandPageBody() {
             {brand.getLocaledDescription}
           </Text>
         </View>
+        {controller.model.matchedPrefix !== undefined && controller.scannedCode !== undefined && (
+          <PrefixMatchNote code={controller.scannedCode} />
+        )}
         {alternatives.length > 0 && (
           <>
             <Text
@@ -155,6 +167,24 @@ function BrandPageBody() {
           </>
         )}
       </ScrollView>
+    </View>
+  );
+}
+
+/** The scanned code is not listed: it can be proposed for the brand its prefix named. */
+function PrefixMatchNote({ code }: { code: string }) {
+  const { t } = useTranslation();
+  return (
+    <View testID="prefix-match-note" style={styles.prefixNote}>
+      <Text style={styles.prefixNoteText}>{t('brand_matched_by_prefix')}</Text>
+      <Pressable
+        testID="propose-barcode"
+        accessibilityRole="button"
+        style={styles.prefixNoteAction}
+        onPress={() => void proposeBrand(`${t('barcode_description_label')}: ${code}`)}
+      >
+        <Text style={styles.prefixNoteActionText}>{t('propose_barcode_for_brand')}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -203,6 +233,20 @@ const styles = StyleSheet.create({
     color: colors.heading,
   },
   verdict: { marginTop: spacing.s },
+  prefixNote: {
+    marginTop: spacing.l,
+    marginHorizontal: spacing.l,
+    padding: spacing.m,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.adBorder,
+    backgroundColor: colors.quietGround,
+    gap: spacing.xs,
+  },
+  prefixNoteText: { fontSize: fontSizes.body, color: colors.message },
+  // 44 points of touch for the one action.
+  prefixNoteAction: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  prefixNoteActionText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.actionText },
   description: { marginTop: spacing.s, fontSize: 15, color: colors.mutedText, textAlign: 'center' },
   heading: {
     marginTop: spacing.xl,

@@ -7,6 +7,8 @@ import { NavigatorTestFrame } from '@app/core/navigator/navigator.test_support';
 import { put, resetRegistry } from '@app/core/registry/registry';
 import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
 import { SystemController } from '@app/core/system/system_controller';
+import * as savedCatalogueModule from '@app/core/offline_catalogue/saved_catalogue';
+import { savedCatalogueIn } from '@app/core/offline_catalogue/saved_catalogue.test_support';
 import { BrandsBackend, until } from './brands_backend.test_support';
 import { MainDrawer } from './main_drawer';
 import { MainPageController } from './main_page_controller';
@@ -62,6 +64,11 @@ function adLines(): string[] {
 }
 
 beforeAll(() => backend.start());
+// A device that has saved no catalogue, with no backend to ask for its version.
+beforeEach(() => {
+  jest.spyOn(savedCatalogueModule, 'savedCatalogue').mockReturnValue(savedCatalogueIn());
+});
+afterEach(() => jest.restoreAllMocks());
 afterAll(() => backend.stop());
 
 describe('the drawer', () => {

@@ -1,3 +1,4 @@
+import { useState, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TranslationKey } from '@app/core/language/translation_key';
@@ -10,6 +11,7 @@ import { AdAlertPopup } from '@app/widgets/ad_alert_popup';
 import { useTextColours } from '@app/widgets/text_colours';
 import { languagePickerRoute } from './language_picker_route';
 import { MainPageController } from './main_page_controller';
+import { OfflineCopyEntry } from './offline_copy_entry';
 import { colors, fontSizes, spacing } from '@app/theme/theme';
 
 interface DrawerEntry {
@@ -76,6 +78,11 @@ export function CustomButton({
 export function MainDrawer() {
   const { t } = useTranslation();
   const { adsStatus } = useController(SystemController);
+  const drawer = find(MainPageController).drawerController;
+  const isOpen = useSyncExternalStore(drawer.subscribe, () => drawer.isOpen);
+  // The offline entry asks the backend for its version: not before the drawer is first opened.
+  const [opened, setOpened] = useState(isOpen);
+  if (isOpen && !opened) setOpened(true);
   return (
     <View style={styles.panel}>
       <Image
@@ -93,6 +100,7 @@ export function MainDrawer() {
             action={entry.action}
           />
         ))}
+        {opened && <OfflineCopyEntry open={isOpen} />}
       </ScrollView>
     </View>
   );

@@ -100,6 +100,15 @@ describe('ScanHistoryPage', () => {
     expect(screen.queryByTestId('history-clear')).toBeNull();
   });
 
+  it('marks a verdict given by the barcode prefix, and only that one', async () => {
+    const byPrefix = { ...older, code: '8691234000007', byPrefix: true as const };
+    await openHistory(JSON.stringify([byPrefix, older]));
+    const marked = within(await screen.findByTestId('history-entry-8691234000007'));
+    expect(marked.getByTestId('history-by-prefix')).toHaveTextContent('scan_history_by_prefix');
+    const exact = within(screen.getByTestId('history-entry-8690000000005'));
+    expect(exact.queryByTestId('history-by-prefix')).toBeNull();
+  });
+
   it('opens the brand of a tapped verdict as the catalogue has it now', async () => {
     const brand = brandJson({ isBoycott: false });
     server.reply = () => ({

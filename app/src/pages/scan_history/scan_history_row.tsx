@@ -46,6 +46,11 @@ export function ScanHistoryRow({ entry, onOpen }: ScanHistoryRowProps) {
           {verdict ? nameIn(languageCode, verdict.names) : t('scan_history_unknown')}
         </Text>
         {verdict && <VerdictLabel testID="history-verdict" isBoycott={verdict.isBoycott} />}
+        {verdict?.byPrefix && (
+          <Text testID="history-by-prefix" style={styles.byPrefix}>
+            {t('scan_history_by_prefix')}
+          </Text>
+        )}
         <View style={styles.details}>
           <Text testID="history-code" style={styles.code}>
             {entry.code}
@@ -76,4 +81,5 @@ const styles = StyleSheet.create({
   details: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.s },
   code: { fontSize: fontSizes.body, color: colors.mutedText, fontVariant: ['tabular-nums'] },
   time: { fontSize: fontSizes.small, color: colors.message },
+  byPrefix: { fontSize: fontSizes.small, color: colors.message },
 });
