@@ -1,9 +1,10 @@
 // For the operator's probes: whether the process runs, and whether it can serve.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 
 import { ErrorResponseSchema } from '@talvira/contract/records';
+import { answersWithin } from '../db/answers_within';
 import type { Database } from '../db/schema';
 
 export const HEALTH_PATH = '/healthz';
@@ -13,22 +14,6 @@ const HealthSchema = Type.Object({ status: Type.Literal('ok') });
 
 // A database slower than this to say "1" is as good as gone for a client.
 const READY_WITHIN_MS = 1000;
-
-async function answersWithin(db: Kysely<Database>, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), ms);
-  });
-  const asked = sql`select 1`.execute(db).then(
-    () => true,
-    () => false,
-  );
-  try {
-    return await Promise.race([asked, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 export const healthRoutes: FastifyPluginAsyncTypebox<{ readonly db: Kysely<Database> }> = async (
   app,
