@@ -3,6 +3,8 @@
 export interface RunningNginx {
   /** http://127.0.0.1:<port> */
   readonly origin: string;
+  /** The master process; its workers are its children. */
+  readonly pid: number;
   /** What nginx logged, warnings and errors. */
   errors(): string;
   /** Stops nginx and removes its folder. */

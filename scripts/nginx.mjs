@@ -98,6 +98,8 @@ export async function startNginx(site, port, { workers = 2 } = {}) {
   }
   return {
     origin: `http://127.0.0.1:${port}`,
+    /** The master process; its workers are its children. */
+    pid: child.pid,
     /** What nginx logged, warnings and errors. */
     errors: () => (existsSync(log) ? readFileSync(log, 'utf8') : ''),
     stop: async () => {

@@ -72,8 +72,10 @@ export class AppNode {
     this.origin = `http://127.0.0.1:${port}`;
   }
 
-  get running(): boolean {
-    return this.child !== undefined;
+  /** The node's processes: its primary and its workers. */
+  pids(): number[] {
+    const pid = this.child?.pid;
+    return pid === undefined ? [] : [pid, ...workerPids(pid)];
   }
 
   async start(): Promise<void> {
@@ -115,6 +117,8 @@ export interface TopologyOptions {
   readonly readFromReplica?: boolean;
   /** Settings for every node on top of the topology's own. */
   readonly env?: NodeJS.ProcessEnv;
+  /** Runs on the primary's URL before the first node starts (to import a catalogue, say). */
+  readonly prepare?: (primaryUrl: string) => Promise<void> | void;
 }
 
 export interface Topology {
@@ -173,6 +177,7 @@ export async function startTopology(options: TopologyOptions = {}): Promise<Topo
       TALVIRA_LOG_LEVEL: 'warn',
       ...options.env,
     };
+    await options.prepare?.(primary.url);
     const nodes = nodePorts.map(
       (port, index) => new AppNode(String.fromCharCode(65 + index), port, env),
     );

@@ -1,0 +1,297 @@
+// Load benchmark of several machines on one: one app node reached directly against two behind
+// nginx (the repository's deploy/nginx.conf), each node with two workers, on a PostgreSQL primary
+// with a streaming replica that serves the catalogue reads. The catalogue is generated
+// (BENCH_BRANDS brands, default 10,000: importing into PostgreSQL takes about 3.5 ms a brand);
+// the mix is the list, searches and barcode look-ups, 4:3:3. The load comes from several
+// autocannon processes at once (BENCH_GENERATORS, default 4), so that one generator's single
+// thread does not set the rate; their cores are printed beside each run, with each piece's own.
+// Goal: two nodes at 1.7x one node or better.
+//   npm run bench:cluster          (BENCH_SECONDS=n sets each run's length; default 10)
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { BrandsRequestWire } from '@talvira/contract/records';
+import { barcodeOf, generateCatalogue, importInto } from './generated_catalogue';
+
+interface AutocannonRequest {
+  method: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+  setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
+}
+interface AutocannonResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  requests: AutocannonRequest[];
+}) => Promise<AutocannonResult>;
+
+const BRANDS = Number(process.env.BENCH_BRANDS ?? 10_000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4);
+// Per generator.
+const CONNECTIONS = 50;
+const WARM_UP_SECONDS = 3;
+const GOAL = 1.7;
+
+const QUERIES = ['ka', 'le', 'mi', 'ro', 'kahve', 'market', 'süt', 'ta', 'şe', 'döri'];
+const json = { 'content-type': 'application/json' };
+
+/** The mix each connection sends in turn; every call draws other pages, queries and codes. */
+function mix(seed: number): AutocannonRequest[] {
+  let turn = seed;
+  const next = (): number => (turn = (turn + 7919) % BRANDS);
+  const list = (query: () => string | null, page: () => number): AutocannonRequest => ({
+    method: 'POST',
+    path: '/brands/list',
+    headers: json,
+    setupRequest: (request) => ({
+      ...request,
+      body: JSON.stringify({
+        page: page(),
+        count: 15,
+        query: query(),
+        isBoycott: next() % 2 === 0,
+      } satisfies BrandsRequestWire),
+    }),
+  });
+  const browse = list(
+    () => null,
+    () => 1 + (next() % Math.max(1, Math.floor(BRANDS / 30))),
+  );
+  const search = list(
+    () => QUERIES[next() % QUERIES.length]!,
+    () => 1,
+  );
+  const barcode: AutocannonRequest = {
+    method: 'GET',
+    path: '/panel/barcode/read',
+    setupRequest: (request) => ({
+      ...request,
+      path: `/panel/barcode/read?barcode=${barcodeOf(next())}`,
+    }),
+  };
+  return [browse, search, barcode, browse, search, barcode, browse, search, barcode, browse];
+}
+
+/** One generator process: runs the mix against `origin` and prints its result as JSON. */
+async function generate(origin: string, seed: number, seconds: number): Promise<void> {
+  const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+  const started = performance.now();
+  const before = process.cpuUsage();
+  const result = await autocannon({
+    url: origin,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: mix(seed),
+  });
+  const cpu = process.cpuUsage(before);
+  console.log(
+    JSON.stringify({
+      total: result.requests.total,
+      p99: result.latency.p99,
+      failed: result.errors + result.timeouts + result.non2xx,
+      cores: (cpu.user + cpu.system) / 1000 / (performance.now() - started),
+    }),
+  );
+}
+
+interface Generated {
+  readonly total: number;
+  readonly p99: number;
+  readonly failed: number;
+  readonly cores: number;
+}
+
+function generator(origin: string, seed: number, seconds: number): Promise<Generated> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', __filename, 'generate', origin, String(seed), String(seconds)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) reject(new Error(`a load generator ended with ${code}`));
+      else resolve(JSON.parse(output.trim().split('\n').pop()!) as Generated);
+    });
+  });
+}
+
+const CLOCK_TICKS_PER_SECOND = 100;
+
+/** CPU seconds used so far by `pid` and every process under it, from Linux's /proc. */
+function treeCpuSeconds(pid: number): number {
+  const statFile = `/proc/${pid}/stat`;
+  if (!existsSync(statFile)) return 0;
+  const stat = readFileSync(statFile, 'utf8');
+  // utime and stime are the 14th and 15th fields; the command's name before them may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  let seconds = (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
+  for (const task of readdirSync(`/proc/${pid}/task`)) {
+    const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+    for (const child of children === '' ? [] : children.split(' '))
+      seconds += treeCpuSeconds(Number(child));
+  }
+  return seconds;
+}
+
+/** What the bench uses of the server's topology harness (server/src/testing/topology.ts). */
+interface Topology {
+  readonly primary: { readonly dir: string };
+  readonly replica: { readonly dir: string };
+  readonly nodes: readonly { readonly origin: string; pids(): number[] }[];
+  readonly balancer: { readonly pid: number } | undefined;
+  readonly origin: string;
+  replicationLagMs(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+interface TopologyOptions {
+  readonly nodes: 1 | 2;
+  readonly workersPerNode: number;
+  readonly env: NodeJS.ProcessEnv;
+  readonly prepare: (primaryUrl: string) => void;
+}
+
+// Loaded by path: the harness is the server's own code, in the server's module setting.
+async function loadTopology(): Promise<{
+  startTopology(options: TopologyOptions): Promise<Topology>;
+}> {
+  const harness = join(__dirname, '..', 'server', 'src', 'testing', 'topology.ts');
+  return (await import(pathToFileURL(harness).href)) as {
+    startTopology(options: TopologyOptions): Promise<Topology>;
+  };
+}
+
+/** The postmaster of the PostgreSQL server whose folder is `dir`. */
+function postmaster(dir: string): number {
+  return Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
+}
+
+interface Measured {
+  readonly rate: number;
+  readonly p99: number;
+  readonly failed: number;
+  readonly generatorCores: number;
+  /** Cores each piece used, by name. */
+  readonly cores: Record<string, number>;
+}
+
+async function measure(origin: string, pieces: Record<string, number[]>): Promise<Measured> {
+  const seeds = Array.from({ length: GENERATORS }, (_, index) => index * 104_729);
+  await Promise.all(seeds.map((seed) => generator(origin, seed, WARM_UP_SECONDS)));
+  const cpuOf = () =>
+    Object.fromEntries(
+      Object.entries(pieces).map(([name, pids]) => [
+        name,
+        pids.reduce((sum, pid) => sum + treeCpuSeconds(pid), 0),
+      ]),
+    );
+  const before = cpuOf();
+  const started = performance.now();
+  const results = await Promise.all(seeds.map((seed) => generator(origin, seed, SECONDS)));
+  const elapsed = (performance.now() - started) / 1000;
+  const after = cpuOf();
+  return {
+    rate: results.reduce((sum, result) => sum + result.total, 0) / SECONDS,
+    // The slowest generator's p99: no merged histogram, so the figure errs high.
+    p99: Math.max(...results.map((result) => result.p99)),
+    failed: results.reduce((sum, result) => sum + result.failed, 0),
+    generatorCores: results.reduce((sum, result) => sum + result.cores, 0),
+    cores: Object.fromEntries(
+      Object.keys(pieces).map((name) => [name, (after[name]! - before[name]!) / elapsed]),
+    ),
+  };
+}
+
+function row(name: string, measured: Measured): string {
+  const cores = Object.entries(measured.cores)
+    .map(([piece, used]) => `${piece} ${used.toFixed(2)}`)
+    .join(', ');
+  return [
+    name.padEnd(26),
+    measured.rate.toFixed(0).padStart(8),
+    measured.p99.toFixed(0).padStart(7),
+    String(measured.failed).padStart(7),
+    measured.generatorCores.toFixed(2).padStart(10),
+    `  ${cores}`,
+  ].join(' ');
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'talvira-bench-cluster-'));
+  const { startTopology } = await loadTopology();
+  const catalogue = join(dir, 'catalogue.json');
+  generateCatalogue(catalogue, BRANDS);
+  console.log(`Importing ${BRANDS} generated brands into the primary…`);
+  const topology = await startTopology({
+    nodes: 2,
+    workersPerNode: 2,
+    env: { TALVIRA_LOG_LEVEL: 'silent' },
+    prepare: (url) => importInto(url, catalogue),
+  });
+  try {
+    await topology.replicationLagMs();
+    const [a, b] = topology.nodes;
+    const database = {
+      primary: [postmaster(topology.primary.dir)],
+      replica: [postmaster(topology.replica.dir)],
+    };
+    console.log(
+      `\n${GENERATORS} load generators of ${CONNECTIONS} connections, ${SECONDS} s a run, ` +
+        `list:search:barcode 4:3:3, ${BRANDS} brands\n`,
+    );
+    console.log(
+      'configuration                 req/s  p99 ms  failed  gen cores  cores used by each piece',
+    );
+    const one = await measure(a!.origin, { 'node A': a!.pids(), ...database });
+    console.log(row('one node, direct', one));
+    const two = await measure(topology.origin, {
+      nginx: [topology.balancer!.pid],
+      'node A': a!.pids(),
+      'node B': b!.pids(),
+      ...database,
+    });
+    console.log(row('two nodes behind nginx', two));
+    const ratio = two.rate / one.rate;
+    console.log(
+      `\ntwo nodes against one: ${ratio.toFixed(2)}x (goal ${GOAL}x or better): ` +
+        `${ratio >= GOAL ? 'met' : 'missed'}`,
+    );
+  } finally {
+    await topology.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === 'generate') {
+  generate(process.argv[3]!, Number(process.argv[4]), Number(process.argv[5])).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+} else {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
