@@ -14,10 +14,12 @@ import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { MODERATION_NAVIGATION, moderationPages } from './admin_panel/pages/moderation_pages';
 import { adminPanel } from './admin_panel/plugin';
 import { AnswerCache } from './catalogue/answer_cache';
+import { CatalogueReads } from './catalogue/catalogue_reads';
 import { parseCatalogue } from './catalogue/catalogue_file';
 import { importCatalogue } from './catalogue/catalogue_store';
 import { SnapshotCache } from './catalogue/snapshot_cache';
 import { openDatabase } from './db/open_database';
+import { ReplicaPool } from './db/replica_pool';
 import { postgresPool } from './db/postgres_pool';
 import type { Database } from './db/schema';
 import { allowCrossOrigin } from './http/cors';
@@ -31,7 +33,6 @@ import { RouteTable } from './http/route_table';
 import { schemaFailure } from './http/schema_errors';
 import { secureWebPages } from './http/security_headers';
 import { BrandRepository } from './repositories/brand_repository';
-import { CountryRepository } from './repositories/country_repository';
 import { PictureRepository } from './repositories/picture_repository';
 import { RequestRepository } from './repositories/request_repository';
 import { shareWithPrimary } from './metrics/cluster_metrics';
@@ -69,6 +70,8 @@ const ANSWER_CACHE_ENTRIES = 20_000;
 export interface ServerOptions {
   /** The SQLite file, or a postgres:// URL. */
   readonly databaseFile: string;
+  /** postgres:// URLs of streaming replicas of the database, for catalogue reads. Default none. */
+  readonly databaseReplicas?: readonly string[];
   readonly uploadsDir: string;
   readonly webRoot?: string;
   readonly publicOrigin?: string;
@@ -123,6 +126,7 @@ function listeningOrigin(app: FastifyInstance, secure: boolean): string {
 
 export async function buildServer(options: ServerOptions): Promise<TalviraServer> {
   const { db, created } = await openDatabase(options.databaseFile);
+  const replicas = new ReplicaPool(db, options.databaseReplicas ?? []);
   try {
     const seed = options.seedCatalogue === undefined ? DEMO_CATALOGUE : options.seedCatalogue;
     if (created && seed !== null) {
@@ -133,6 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     }
     const requests = new RequestRepository(db);
     const uploads = requestPictureStore(db, options.uploadsDir);
+    const catalogue = new CatalogueReads(replicas, uploads);
     if (uploads instanceof UploadStore) {
       await uploads.prepare();
       if (options.clearUploadLeftovers ?? true)
@@ -235,21 +240,21 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         },
       );
       await registerOpenApi(api);
-      await api.register(healthRoutes, { db });
+      await api.register(healthRoutes, { db, replicas });
       await api.register(metricsRoute, { metrics, token: options.metricsToken });
-      const brands = new BrandRepository(db);
       const answers = new AnswerCache({
         entries: ANSWER_CACHE_ENTRIES,
         bytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES,
       });
       metrics.watchAnswerCache(answers);
-      await api.register(brandRoutes, { brands, origin, cache: answers });
-      await api.register(countryRoutes, { countries: new CountryRepository(db) });
+      await api.register(brandRoutes, { catalogue, origin, cache: answers });
+      await api.register(countryRoutes, { catalogue });
       await api.register(userRoutes, { users: new UserRepository(db) });
       await api.register(requestRoutes, { requests, uploads, origin, createLimits });
-      await api.register(pictureRoutes, { pictures });
-      await api.register(snapshotRoutes, { snapshots: new SnapshotCache(db, origin) });
-      if (options.benchRoute) await api.register(benchRoutes, { brands, origin });
+      await api.register(pictureRoutes, { catalogue, pictures });
+      await api.register(snapshotRoutes, { snapshots: new SnapshotCache(origin), catalogue });
+      if (options.benchRoute)
+        await api.register(benchRoutes, { brands: new BrandRepository(db), origin });
     });
     await app.register(adminPanel, {
       prefix: PANEL_PREFIX,
@@ -289,10 +294,12 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         } finally {
           clearTimeout(deadline);
         }
+        await replicas.close();
         await db.destroy();
       },
     };
   } catch (error) {
+    await replicas.close();
     await db.destroy();
     throw error;
   }

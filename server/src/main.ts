@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   }
   const options: ServerOptions = {
     databaseFile: settings.databaseFile,
+    databaseReplicas: settings.databaseReplicas,
     uploadsDir: settings.uploadsDir,
     webRoot: settings.webRoot,
     publicOrigin: settings.publicOrigin,

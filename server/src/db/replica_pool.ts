@@ -70,7 +70,7 @@ class WatchedDatabase {
 export class ReplicaPool {
   private readonly primary: WatchedDatabase;
   private readonly replicas: readonly WatchedDatabase[];
-  private readonly timer: NodeJS.Timeout;
+  private readonly timer: NodeJS.Timeout | undefined;
   private turn = 0;
 
   /** Watches `primary` (owned by the caller) and opens a pool on each replica URL. */
@@ -83,6 +83,8 @@ export class ReplicaPool {
     this.replicas = replicaUrls.map(
       (url) => new WatchedDatabase(postgresDatabase(url), watch.withinMs),
     );
+    // Without replicas every read is the primary's, and nothing needs watching.
+    if (this.replicas.length === 0) return;
     const everyone = [this.primary, ...this.replicas];
     this.timer = setInterval(() => {
       for (const watched of everyone) void watched.check();
@@ -90,7 +92,7 @@ export class ReplicaPool {
     this.timer.unref();
   }
 
-  /** Whether the primary answered when last asked; writes need it. */
+  /** Whether the primary answered when last asked; writes need it. Watched only with replicas. */
   get primaryAnswering(): boolean {
     return this.primary.healthy;
   }

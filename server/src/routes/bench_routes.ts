@@ -1,15 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import type { BrandRoutesOptions } from './brand_routes';
 import { envelope } from './envelope';
+import type { BrandRepository } from '../repositories/brand_repository';
 
 /**
  * A reference for the load benchmark: the same process answering one fixed page of 15 brands from
  * memory, so the figures of the real operations can be read against the cost of HTTP alone.
  */
-export const benchRoutes: FastifyPluginAsync<
-  Pick<BrandRoutesOptions, 'brands' | 'origin'>
-> = async (app, { brands, origin }) => {
+export const benchRoutes: FastifyPluginAsync<{
+  readonly brands: BrandRepository;
+  readonly origin: () => string;
+}> = async (app, { brands, origin }) => {
   // Bytes, as the kept answers are, so the reference does not encode its text on every send.
   let page: Buffer | undefined;
   app.post('/bench/fixed-page', { schema: { hide: true } }, async (_request, reply) => {

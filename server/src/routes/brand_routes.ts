@@ -12,7 +12,7 @@ import { RecentKeys } from '../catalogue/recent_keys';
 import { chooseEncoding, type Encoding } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
 import { checkText, InputError, ObjectReader } from '../input/object_reader';
-import type { BrandRepository } from '../repositories/brand_repository';
+import type { CatalogueReads } from '../catalogue/catalogue_reads';
 import { foldText } from '@talvira/contract/search_text';
 import { varyOn } from '../http/vary';
 
@@ -37,7 +37,7 @@ async function readGetBody(request: FastifyRequest): Promise<unknown> {
 }
 
 export interface BrandRoutesOptions {
-  readonly brands: BrandRepository;
+  readonly catalogue: CatalogueReads;
   /** The origin picture addresses are built on. */
   readonly origin: () => string;
   /** The encoded answers this process keeps. */
@@ -68,7 +68,7 @@ function sendJson(
 
 export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async (
   app,
-  { brands, origin, cache },
+  { catalogue, origin, cache },
 ) => {
   // A barcode's answer is kept once its code comes back: a scanner going through a shelf asks for
   // most codes once, and keeping each would push out the pages that every user reads.
@@ -111,14 +111,20 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
         query: query == null ? null : checkText('"query"', query, { allowEmpty: true }),
         isBoycott,
       };
-      // Read before the brands, so an answer kept under it holds at least that version's changes.
-      const version = await brands.version();
       // Search reads folded text alone, so texts that fold alike share one answer.
       const key = `list ${asked.page} ${asked.count} ${asked.isBoycott} ${foldText(asked.query ?? '')}`;
-      const hit = kept(request, key, version);
-      if (hit) return sendJson(reply, hit.body, hit.encoding);
-      const body = encoded(reply, envelope(await brands.page(asked, origin(), version)));
-      return fresh(request, reply, body, { key, version });
+      const found = await catalogue.read(async ({ brands }) => {
+        // Read before the brands, so an answer kept under it holds at least that version's changes.
+        const version = await brands.version();
+        const hit = kept(request, key, version);
+        if (hit) return { hit };
+        return {
+          version,
+          body: encoded(reply, envelope(await brands.page(asked, origin(), version))),
+        };
+      });
+      if (found.hit) return sendJson(reply, found.hit.body, found.hit.encoding);
+      return fresh(request, reply, found.body, { key, version: found.version });
     },
   );
 
@@ -130,12 +136,16 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const source = query.barcode !== undefined ? query : await readGetBody(request);
       const barcode = ObjectReader.of(source).text('barcode', { maxLength: BARCODE_MAX_LENGTH });
       const key = `barcode ${barcode}`;
-      // The catalogue's version alone tells whether a kept answer still holds; most codes have
-      // none, and for those it would be one more read.
-      const hit = cache.holds(key) && kept(request, key, await brands.version());
-      if (hit) return sendJson(reply, hit.body, hit.encoding);
-      const holder = await brands.barcodeHolder(barcode);
-      const record = holder && (await brands.byBarcode(holder, origin()));
+      const found = await catalogue.read(async ({ brands }) => {
+        // The catalogue's version alone tells whether a kept answer still holds; most codes have
+        // none, and for those it would be one more read.
+        const hit = cache.holds(key) && kept(request, key, await brands.version());
+        if (hit) return { hit };
+        const holder = await brands.barcodeHolder(barcode);
+        return { holder, record: holder && (await brands.byBarcode(holder, origin())) };
+      });
+      if (found.hit) return sendJson(reply, found.hit.body, found.hit.encoding);
+      const { holder, record } = found;
       if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
       if (!askedCodes.askedBefore(key)) return sendJson(reply, serialized(reply, envelope(record)));
       return fresh(request, reply, encoded(reply, envelope(record)), {
@@ -160,13 +170,19 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
     },
     async (request, reply) => {
       const id = Number(request.query.id);
-      const version = await brands.version();
       const key = `brand ${id}`;
-      const hit = kept(request, key, version);
-      if (hit) return sendJson(reply, hit.body, hit.encoding);
-      const record = await brands.byId(id, origin(), version);
-      if (!record) throw new HttpError(404, 'No brand has this id');
-      return fresh(request, reply, encoded(reply, envelope(record)), { key, version });
+      const found = await catalogue.read(async ({ brands }) => {
+        const version = await brands.version();
+        const hit = kept(request, key, version);
+        if (hit) return { hit };
+        return { version, record: await brands.byId(id, origin(), version) };
+      });
+      if (found.hit) return sendJson(reply, found.hit.body, found.hit.encoding);
+      if (!found.record) throw new HttpError(404, 'No brand has this id');
+      return fresh(request, reply, encoded(reply, envelope(found.record)), {
+        key,
+        version: found.version,
+      });
     },
   );
 };

@@ -5,20 +5,24 @@ import { Type } from 'typebox';
 
 import { ErrorResponseSchema } from '@talvira/contract/records';
 import { answersWithin } from '../db/answers_within';
+import type { ReplicaPool } from '../db/replica_pool';
 import type { Database } from '../db/schema';
 
 export const HEALTH_PATH = '/healthz';
 export const READY_PATH = '/readyz';
 
-const HealthSchema = Type.Object({ status: Type.Literal('ok') });
+// "read-only": the primary is away, and the catalogue is read from a replica.
+const HealthSchema = Type.Object({
+  status: Type.Union([Type.Literal('ok'), Type.Literal('read-only')]),
+});
 
 // A database slower than this to say "1" is as good as gone for a client.
 const READY_WITHIN_MS = 1000;
 
-export const healthRoutes: FastifyPluginAsyncTypebox<{ readonly db: Kysely<Database> }> = async (
-  app,
-  { db },
-) => {
+export const healthRoutes: FastifyPluginAsyncTypebox<{
+  readonly db: Kysely<Database>;
+  readonly replicas: ReplicaPool;
+}> = async (app, { db, replicas }) => {
   const schema = (operationId: string, description: string) => ({
     operationId,
     description,
@@ -31,10 +35,16 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{ readonly db: Kysely<Datab
   );
   app.get(
     READY_PATH,
-    { schema: schema('ready', 'The database answered a trivial query within a second.') },
+    {
+      schema: schema(
+        'ready',
+        'The database answered a trivial query within a second; "read-only" when only a replica did.',
+      ),
+    },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       if (await answersWithin(db, READY_WITHIN_MS)) return reply.send({ status: 'ok' });
+      if (replicas.replicasAnswering > 0) return reply.send({ status: 'read-only' });
       return reply
         .code(503)
         .send({ message: 'The database did not answer within a second', statusCode: 503 });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { CatalogueReads } from '../catalogue/catalogue_reads';
 import { holdsVersion } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
 import { pictureKind } from '../pictures/picture_kind';
@@ -22,16 +23,18 @@ function sendPicture(
   return reply.type(kind.contentType).send(bytes);
 }
 
-export const pictureRoutes: FastifyPluginAsync<{ readonly pictures: PictureRepository }> = async (
-  app,
-  { pictures },
-) => {
+export const pictureRoutes: FastifyPluginAsync<{
+  /** Brand pictures are the catalogue's, read where the catalogue is. */
+  readonly catalogue: CatalogueReads;
+  /** Request pictures are read from the primary, as the requests themselves are. */
+  readonly pictures: PictureRepository;
+}> = async (app, { catalogue, pictures }) => {
   app.get<{ Params: { name: string } }>('/images/brands/:name', async (request, reply) =>
     // Catalogue pictures are named by their content, so a name never changes its picture.
     sendPicture(
       request,
       reply,
-      await pictures.catalogue(request.params.name),
+      await catalogue.read((on) => on.pictures.catalogue(request.params.name)),
       'public, max-age=31536000, immutable',
     ),
   );

@@ -9,6 +9,7 @@ import {
   SnapshotHeaderSchema,
   SnapshotTrailerSchema,
 } from '@talvira/contract/snapshot';
+import type { CatalogueReads } from '../catalogue/catalogue_reads';
 import type { SnapshotCache } from '../catalogue/snapshot_cache';
 import { chooseEncoding, holdsVersion } from '../http/conditional_get';
 import { varyOn } from '../http/vary';
@@ -31,12 +32,13 @@ const schema = {
   },
 };
 
-export const snapshotRoutes: FastifyPluginAsync<{ readonly snapshots: SnapshotCache }> = async (
-  app,
-  { snapshots },
-) => {
+export const snapshotRoutes: FastifyPluginAsync<{
+  readonly snapshots: SnapshotCache;
+  readonly catalogue: CatalogueReads;
+}> = async (app, { snapshots, catalogue }) => {
   app.get(SNAPSHOT_PATH, { schema }, async (request, reply) => {
-    const snapshot = await snapshots.current();
+    // Its ETag is that of the version the serving database holds.
+    const snapshot = await catalogue.read(({ db }) => snapshots.current(db));
     varyOn(reply, 'Accept-Encoding')
       .header('etag', snapshot.etag)
       .header('cache-control', 'no-cache');
