@@ -2,17 +2,21 @@
 // nginx (the repository's deploy/nginx.conf), each node with two workers, on a PostgreSQL primary
 // with a streaming replica that serves the catalogue reads. The catalogue is generated
 // (BENCH_BRANDS brands, default 10,000: importing into PostgreSQL takes about 3.5 ms a brand);
-// the mix is the list, searches and barcode look-ups, 4:3:3. The load comes from several
+// the mix is the list, searches and barcode look-ups, 4:3:3; then creates alone through nginx,
+// for the primary's share. The load comes from several
 // autocannon processes at once (BENCH_GENERATORS, default 4), so that one generator's single
 // thread does not set the rate; their cores are printed beside each run, with each piece's own.
 // Goal: two nodes at 1.7x one node or better.
 //   npm run bench:cluster          (BENCH_SECONDS=n sets each run's length; default 10)
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import pg from 'pg';
 
 import type { BrandsRequestWire } from '@talvira/contract/records';
 import { barcodeOf, generateCatalogue, importInto } from './generated_catalogue';
@@ -21,7 +25,7 @@ interface AutocannonRequest {
   method: string;
   path: string;
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Buffer;
   setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
 }
 interface AutocannonResult {
@@ -86,8 +90,55 @@ function mix(seed: number): AutocannonRequest[] {
   return [browse, search, barcode, browse, search, barcode, browse, search, barcode, browse];
 }
 
-/** One generator process: runs the mix against `origin` and prints its result as JSON. */
-async function generate(origin: string, seed: number, seconds: number): Promise<void> {
+const BOUNDARY = '----talvira-bench-boundary';
+// The smallest PNG the server takes as a request's photo.
+const PHOTO = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de',
+  'hex',
+);
+
+/** Brand requests, each with a key of its own, as devices send them. */
+function creates(seed: number): AutocannonRequest[] {
+  let made = 0;
+  const part = (name: string, value: string) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  return [
+    {
+      method: 'PUT',
+      path: '/panel/brand/createRequest',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      setupRequest: (request) => {
+        made += 1;
+        const fields = {
+          name: `Bench Request ${seed}.${made}`,
+          uniqueId: `bench-${seed}`,
+          description: 'Proposed by the cluster bench',
+          addTime: '1718000000000',
+          countryId: '1',
+          isBoycott: 'true',
+          clientKey: randomUUID(),
+        };
+        const text = Object.entries(fields)
+          .map(([name, value]) => part(name, value))
+          .join('');
+        const body = Buffer.concat([
+          Buffer.from(
+            `${text}--${BOUNDARY}\r\nContent-Disposition: form-data; name="image"; ` +
+              'filename="p.png"\r\nContent-Type: application/octet-stream\r\n\r\n',
+          ),
+          PHOTO,
+          Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+        ]);
+        return { ...request, body };
+      },
+    },
+  ];
+}
+
+type Load = 'reads' | 'creates';
+
+/** One generator process: runs the load against `origin` and prints its result as JSON. */
+async function generate(origin: string, load: Load, seed: number, seconds: number): Promise<void> {
   const autocannon = createRequire(__filename)('autocannon') as Autocannon;
   const started = performance.now();
   const before = process.cpuUsage();
@@ -95,7 +146,7 @@ async function generate(origin: string, seed: number, seconds: number): Promise<
     url: origin,
     connections: CONNECTIONS,
     duration: seconds,
-    requests: mix(seed),
+    requests: load === 'reads' ? mix(seed) : creates(seed),
   });
   const cpu = process.cpuUsage(before);
   console.log(
@@ -115,11 +166,11 @@ interface Generated {
   readonly cores: number;
 }
 
-function generator(origin: string, seed: number, seconds: number): Promise<Generated> {
+function generator(origin: string, load: Load, seed: number, seconds: number): Promise<Generated> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', __filename, 'generate', origin, String(seed), String(seconds)],
+      ['--import', 'tsx', __filename, 'generate', origin, load, String(seed), String(seconds)],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let output = '';
@@ -165,7 +216,7 @@ interface TopologyOptions {
   readonly nodes: 1 | 2;
   readonly workersPerNode: number;
   readonly env: NodeJS.ProcessEnv;
-  readonly prepare: (primaryUrl: string) => void;
+  readonly prepare: (primaryUrl: string) => Promise<void>;
 }
 
 // Loaded by path: the harness is the server's own code, in the server's module setting.
@@ -178,6 +229,12 @@ async function loadTopology(): Promise<{
   };
 }
 
+/** The machine's idle CPU time so far, in seconds summed over its cores (Linux's /proc/stat). */
+function idleSeconds(): number {
+  const [, , , , idle, iowait] = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.split(/\s+/);
+  return (Number(idle) + Number(iowait)) / CLOCK_TICKS_PER_SECOND;
+}
+
 /** The postmaster of the PostgreSQL server whose folder is `dir`. */
 function postmaster(dir: string): number {
   return Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
@@ -188,13 +245,19 @@ interface Measured {
   readonly p99: number;
   readonly failed: number;
   readonly generatorCores: number;
+  /** Cores the machine left idle meanwhile: near zero, other work took the cores. */
+  readonly idleCores: number;
   /** Cores each piece used, by name. */
   readonly cores: Record<string, number>;
 }
 
-async function measure(origin: string, pieces: Record<string, number[]>): Promise<Measured> {
+async function measure(
+  origin: string,
+  load: Load,
+  pieces: Record<string, number[]>,
+): Promise<Measured> {
   const seeds = Array.from({ length: GENERATORS }, (_, index) => index * 104_729);
-  await Promise.all(seeds.map((seed) => generator(origin, seed, WARM_UP_SECONDS)));
+  await Promise.all(seeds.map((seed) => generator(origin, load, seed, WARM_UP_SECONDS)));
   const cpuOf = () =>
     Object.fromEntries(
       Object.entries(pieces).map(([name, pids]) => [
@@ -203,16 +266,19 @@ async function measure(origin: string, pieces: Record<string, number[]>): Promis
       ]),
     );
   const before = cpuOf();
+  const idleBefore = idleSeconds();
   const started = performance.now();
-  const results = await Promise.all(seeds.map((seed) => generator(origin, seed, SECONDS)));
+  const results = await Promise.all(seeds.map((seed) => generator(origin, load, seed, SECONDS)));
   const elapsed = (performance.now() - started) / 1000;
   const after = cpuOf();
+  const idleCores = (idleSeconds() - idleBefore) / elapsed;
   return {
     rate: results.reduce((sum, result) => sum + result.total, 0) / SECONDS,
     // The slowest generator's p99: no merged histogram, so the figure errs high.
     p99: Math.max(...results.map((result) => result.p99)),
     failed: results.reduce((sum, result) => sum + result.failed, 0),
     generatorCores: results.reduce((sum, result) => sum + result.cores, 0),
+    idleCores,
     cores: Object.fromEntries(
       Object.keys(pieces).map((name) => [name, (after[name]! - before[name]!) / elapsed]),
     ),
@@ -229,6 +295,7 @@ function row(name: string, measured: Measured): string {
     measured.p99.toFixed(0).padStart(7),
     String(measured.failed).padStart(7),
     measured.generatorCores.toFixed(2).padStart(10),
+    measured.idleCores.toFixed(1).padStart(10),
     `  ${cores}`,
   ].join(' ');
 }
@@ -243,7 +310,14 @@ async function main(): Promise<void> {
     nodes: 2,
     workersPerNode: 2,
     env: { TALVIRA_LOG_LEVEL: 'silent' },
-    prepare: (url) => importInto(url, catalogue),
+    prepare: async (url) => {
+      importInto(url, catalogue);
+      // Statistics for the planner now, as autovacuum would make them within a minute or so.
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query('ANALYZE');
+      await client.end();
+    },
   });
   try {
     await topology.replicationLagMs();
@@ -254,20 +328,25 @@ async function main(): Promise<void> {
     };
     console.log(
       `\n${GENERATORS} load generators of ${CONNECTIONS} connections, ${SECONDS} s a run, ` +
-        `list:search:barcode 4:3:3, ${BRANDS} brands\n`,
+        `list:search:barcode 4:3:3, ${BRANDS} brands; ${cpus().length} cores, load average ` +
+        `${loadavg()[0]!.toFixed(1)}\n`,
     );
     console.log(
-      'configuration                 req/s  p99 ms  failed  gen cores  cores used by each piece',
+      'configuration                 req/s  p99 ms  failed  gen cores  idle cores  cores used by each piece',
     );
-    const one = await measure(a!.origin, { 'node A': a!.pids(), ...database });
+    const one = await measure(a!.origin, 'reads', { 'node A': a!.pids(), ...database });
     console.log(row('one node, direct', one));
-    const two = await measure(topology.origin, {
+    const everyPiece = {
       nginx: [topology.balancer!.pid],
       'node A': a!.pids(),
       'node B': b!.pids(),
       ...database,
-    });
+    };
+    const two = await measure(topology.origin, 'reads', everyPiece);
     console.log(row('two nodes behind nginx', two));
+    // Writes, for the primary's share: each create is a transaction there, with its photo.
+    const written = await measure(topology.origin, 'creates', everyPiece);
+    console.log(row('creates, two nodes', written));
     const ratio = two.rate / one.rate;
     console.log(
       `\ntwo nodes against one: ${ratio.toFixed(2)}x (goal ${GOAL}x or better): ` +
@@ -280,12 +359,11 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[2] === 'generate') {
-  generate(process.argv[3]!, Number(process.argv[4]), Number(process.argv[5])).catch(
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  const [origin, load, seed, seconds] = process.argv.slice(3);
+  generate(origin!, load as Load, Number(seed), Number(seconds)).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 } else {
   main().then(
     () => process.exit(0),

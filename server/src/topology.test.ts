@@ -6,15 +6,17 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { after, before, describe, it, type TestContext } from 'node:test';
 
 import pg from 'pg';
 
 import { SNAPSHOT_PATH } from '@talvira/contract/snapshot';
-import { runScript } from './testing/run_process';
+import { runScript, SERVER_ROOT } from './testing/run_process';
 import { TEST_DIALECT } from './testing/test_database';
 import { postJson, requestForm } from './testing/test_server';
-import { startTopology, type Topology } from './testing/topology';
+import { NGINX_SITE, startTopology, type Topology } from './testing/topology';
 
 const PHOTO = readFileSync(new URL('./testing/photo.jpg', import.meta.url));
 const CATALOGUE = JSON.parse(
@@ -217,6 +219,11 @@ async function listedBrands(origin: string, name: string): Promise<string[]> {
     (item) => item.brand.name,
   );
 }
+
+it('shows the shipped nginx site in the deployment guide as it is', async () => {
+  const guide = await readFile(join(SERVER_ROOT, '..', 'docs', 'deploy.md'), 'utf8');
+  assert.ok(guide.includes(`\`\`\`nginx\n${await readFile(NGINX_SITE, 'utf8')}\`\`\``));
+});
 
 describe(
   'nginx, two app nodes, a primary and a streaming replica',
