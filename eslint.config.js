@@ -3,6 +3,20 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const layers = require('./eslint.layers');
+const { wirePathFiles, wirePathRestrictions } = require('./eslint.wire_paths');
+
+const colourExceptions = ['app/src/widgets/{theme,colors,text_colours}.ts'];
+const colourRestrictions = [
+  {
+    selector: 'Literal[value=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|rgba?\\(/]',
+    message: 'Use a colour from app/src/widgets/theme.ts instead of writing one here.',
+  },
+  {
+    selector:
+      'TemplateElement[value.raw=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|rgba?\\(/]',
+    message: 'Use a colour from app/src/widgets/theme.ts instead of writing one here.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -23,6 +37,10 @@ module.exports = defineConfig([
     },
   },
   ...layers,
+  {
+    ...wirePathFiles,
+    rules: { 'no-restricted-syntax': ['error', ...wirePathRestrictions] },
+  },
   {
     // The schemas are the server's: the app takes their types only, so its bundle carries no schema code.
     files: ['app/src/**/*.{ts,tsx}'],
@@ -49,21 +67,13 @@ module.exports = defineConfig([
   {
     // Colours are named by role in the theme, so each shade is changed in one place.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['app/src/widgets/{theme,colors,text_colours}.ts', 'app/src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            'Literal[value=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|rgba?\\(/]',
-          message: 'Use a colour from app/src/widgets/theme.ts instead of writing one here.',
-        },
-        {
-          selector:
-            'TemplateElement[value.raw=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|rgba?\\(/]',
-          message: 'Use a colour from app/src/widgets/theme.ts instead of writing one here.',
-        },
-      ],
-    },
+    ignores: [...colourExceptions, 'app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourRestrictions] },
+  },
+  {
+    // A later block's rule replaces an earlier one's, so where both hold one block names both.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [...wirePathFiles.ignores, ...colourExceptions],
+    rules: { 'no-restricted-syntax': ['error', ...colourRestrictions, ...wirePathRestrictions] },
   },
 ]);

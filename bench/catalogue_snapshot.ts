@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { SNAPSHOT_PATH } from '@talvira/contract/snapshot';
+import { PATHS } from '@talvira/contract/paths';
 import { launchBrowser } from '../e2e/harness/browser';
 import { barcodeOf, generateCatalogue, importInto, startServer } from './generated_catalogue';
 import { heapNow, heapUsed } from './heap';
@@ -88,7 +88,7 @@ async function slowestBeside<T>(
   let running = true;
   const probing = (async () => {
     while (running) {
-      slowest = Math.max(slowest, (await wireGet(`${origin}/countries`, {})).ms);
+      slowest = Math.max(slowest, (await wireGet(`${origin}${PATHS.countries}`, {})).ms);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   })();
@@ -101,7 +101,7 @@ async function slowestBeside<T>(
 }
 
 async function serverFigures(origin: string): Promise<void> {
-  const url = `${origin}${SNAPSHOT_PATH}`;
+  const url = `${origin}${PATHS.catalogueSnapshot}`;
   const idle = await slowestBeside(origin, new Promise((resolve) => setTimeout(resolve, 2000)));
   const { result: first, ms: slowestWhileBuilding } = await slowestBeside(
     origin,
@@ -127,7 +127,7 @@ async function serverFigures(origin: string): Promise<void> {
       ` answer from memory ${ms(median(warm))} (reference), ${ratio(first.ms, median(warm))}`,
   );
   console.log(
-    `slowest /countries answer while it is built: ${ms(slowestWhileBuilding)};` +
+    `slowest ${PATHS.countries} answer while it is built: ${ms(slowestWhileBuilding)};` +
       ` while idle ${ms(idle.ms)} (reference)`,
   );
 }
@@ -194,7 +194,7 @@ async function benchPage(
 
 async function browserFigures(origin: string): Promise<void> {
   const script = await pageScript();
-  const url = `${origin}${SNAPSHOT_PATH}`;
+  const url = `${origin}${PATHS.catalogueSnapshot}`;
   let seed = 7;
   const codes = Array.from({ length: LOOKUPS }, () => {
     seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;

@@ -1,12 +1,12 @@
 // Load benchmark of several machines on one: one app node reached directly against two behind
-// nginx (the repository's deploy/nginx.conf), each node with two workers, on a PostgreSQL primary
-// with a streaming replica that serves the catalogue reads. The catalogue is generated
-// (BENCH_BRANDS brands, default 10,000: importing into PostgreSQL takes about 3.5 ms a brand);
-// the mix is the list, searches and barcode look-ups, 4:3:3; then creates alone through nginx,
-// for the primary's share. The load comes from several
-// autocannon processes at once (BENCH_GENERATORS, default 4), so that one generator's single
-// thread does not set the rate; their cores are printed beside each run, with each piece's own.
-// Goal: two nodes at 1.7x one node or better.
+// nginx (the repository's deploy/nginx.conf), each node with two workers (BENCH_WORKERS), on a
+// PostgreSQL primary with a streaming replica that serves the catalogue reads. The catalogue is
+// generated (BENCH_BRANDS brands, default 10,000: importing into PostgreSQL takes about 3.5 ms a
+// brand); the mix is the list, searches and barcode look-ups, 4:3:3; then creates alone through
+// nginx, for the primary's share. The load comes from several autocannon processes at once
+// (BENCH_GENERATORS, default 4), so that one generator's single thread does not set the rate;
+// their cores are printed beside each run, with each piece's own and the cores the machine left
+// idle. Goal: two nodes at 1.7x one node or better.
 //   npm run bench:cluster          (BENCH_SECONDS=n sets each run's length; default 10)
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 
 import pg from 'pg';
 
+import { barcodeReadPath, PATHS } from '@talvira/contract/paths';
 import type { BrandsRequestWire } from '@talvira/contract/records';
 import { barcodeOf, generateCatalogue, importInto } from './generated_catalogue';
 
@@ -45,6 +46,7 @@ type Autocannon = (options: {
 const BRANDS = Number(process.env.BENCH_BRANDS ?? 10_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 // Per generator.
 const CONNECTIONS = 50;
 const WARM_UP_SECONDS = 3;
@@ -59,7 +61,7 @@ function mix(seed: number): AutocannonRequest[] {
   const next = (): number => (turn = (turn + 7919) % BRANDS);
   const list = (query: () => string | null, page: () => number): AutocannonRequest => ({
     method: 'POST',
-    path: '/brands/list',
+    path: PATHS.brandsList,
     headers: json,
     setupRequest: (request) => ({
       ...request,
@@ -81,10 +83,10 @@ function mix(seed: number): AutocannonRequest[] {
   );
   const barcode: AutocannonRequest = {
     method: 'GET',
-    path: '/panel/barcode/read',
+    path: PATHS.barcodeRead,
     setupRequest: (request) => ({
       ...request,
-      path: `/panel/barcode/read?barcode=${barcodeOf(next())}`,
+      path: barcodeReadPath(barcodeOf(next())),
     }),
   };
   return [browse, search, barcode, browse, search, barcode, browse, search, barcode, browse];
@@ -105,7 +107,7 @@ function creates(seed: number): AutocannonRequest[] {
   return [
     {
       method: 'PUT',
-      path: '/panel/brand/createRequest',
+      path: PATHS.createBrandRequest,
       headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
       setupRequest: (request) => {
         made += 1;
@@ -308,7 +310,7 @@ async function main(): Promise<void> {
   console.log(`Importing ${BRANDS} generated brands into the primary…`);
   const topology = await startTopology({
     nodes: 2,
-    workersPerNode: 2,
+    workersPerNode: WORKERS,
     env: { TALVIRA_LOG_LEVEL: 'silent' },
     prepare: async (url) => {
       importInto(url, catalogue);
@@ -328,7 +330,8 @@ async function main(): Promise<void> {
     };
     console.log(
       `\n${GENERATORS} load generators of ${CONNECTIONS} connections, ${SECONDS} s a run, ` +
-        `list:search:barcode 4:3:3, ${BRANDS} brands; ${cpus().length} cores, load average ` +
+        `list:search:barcode 4:3:3, ${BRANDS} brands, ${WORKERS} workers a node; ` +
+        `${cpus().length} cores, load average ` +
         `${loadavg()[0]!.toFixed(1)}\n`,
     );
     console.log(

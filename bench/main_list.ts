@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import type { BrandsRequestWire, BrandsResponseWire } from '@talvira/contract/records';
 import { launchBrowser } from '../e2e/harness/browser';
 import { repoRoot } from '../e2e/harness/paths';
@@ -89,7 +90,7 @@ function recordRowArrivals(): void {
 }
 
 function isPageRequest(url: string, postData: string | null, pageNumber: number): boolean {
-  if (new URL(url).pathname !== '/brands/list') return false;
+  if (new URL(url).pathname !== PATHS.brandsList) return false;
   return (JSON.parse(postData ?? '{}') as Partial<BrandsRequestWire>).page === pageNumber;
 }
 
@@ -119,30 +120,33 @@ async function appendNextPage(
   const first = answer.data[0];
   if (!first) return { rows: 0, ms: 0, longestTaskMs: 0 };
   const rowId = `brand-row-${first.brand.id}`;
-  const timing = await page.evaluate(async (id) => {
-    const { rowArrivals: arrivals, longTasks } = window as unknown as {
-      rowArrivals: Record<string, number>;
-      longTasks: { start: number; end: number }[];
-    };
-    while (arrivals[id] === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
-    const arrived = arrivals[id];
-    // Rows of the page can keep rendering in later batches after the first one shows.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const lists = performance
-      .getEntriesByType('resource')
-      .filter(
-        (entry) => new URL(entry.name).pathname === '/brands/list',
-      ) as PerformanceResourceTiming[];
-    const last = lists.at(-1);
-    if (!last) throw new Error('no resource timing for the page request');
-    const overlapping = longTasks.filter(
-      (task) => task.end > last.responseEnd && task.start < arrived + 300,
-    );
-    return {
-      ms: arrived - last.responseEnd,
-      longestTaskMs: Math.max(0, ...overlapping.map((task) => task.end - task.start)),
-    };
-  }, rowId);
+  const timing = await page.evaluate(
+    async ({ id, listPath }) => {
+      const { rowArrivals: arrivals, longTasks } = window as unknown as {
+        rowArrivals: Record<string, number>;
+        longTasks: { start: number; end: number }[];
+      };
+      while (arrivals[id] === undefined) await new Promise((resolve) => setTimeout(resolve, 5));
+      const arrived = arrivals[id];
+      // Rows of the page can keep rendering in later batches after the first one shows.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const lists = performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) => new URL(entry.name).pathname === listPath,
+        ) as PerformanceResourceTiming[];
+      const last = lists.at(-1);
+      if (!last) throw new Error('no resource timing for the page request');
+      const overlapping = longTasks.filter(
+        (task) => task.end > last.responseEnd && task.start < arrived + 300,
+      );
+      return {
+        ms: arrived - last.responseEnd,
+        longestTaskMs: Math.max(0, ...overlapping.map((task) => task.end - task.start)),
+      };
+    },
+    { id: rowId, listPath: PATHS.brandsList },
+  );
   return { rows: answer.data.length, ...timing };
 }
 

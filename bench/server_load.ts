@@ -19,6 +19,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { barcodeReadPath, PATHS } from '@talvira/contract/paths';
 import type { BrandsRequestWire } from '@talvira/contract/records';
 import {
   barcodeOf,
@@ -78,7 +79,7 @@ const next = (): number => (turn = (turn + 7919) % BRANDS);
 function firstPageOf(query: string): AutocannonRequest {
   return {
     method: 'POST',
-    path: '/brands/list',
+    path: PATHS.brandsList,
     headers: json,
     setupRequest: (request) => ({
       ...request,
@@ -93,10 +94,10 @@ function firstPageOf(query: string): AutocannonRequest {
 }
 
 const SCENARIOS: Record<string, AutocannonRequest> = {
-  reference: { method: 'POST', path: '/bench/fixed-page', headers: json, body: '{}' },
+  reference: { method: 'POST', path: PATHS.benchFixedPage, headers: json, body: '{}' },
   list: {
     method: 'POST',
-    path: '/brands/list',
+    path: PATHS.brandsList,
     headers: json,
     setupRequest: (request) => ({
       ...request,
@@ -110,7 +111,7 @@ const SCENARIOS: Record<string, AutocannonRequest> = {
   },
   search: {
     method: 'POST',
-    path: '/brands/list',
+    path: PATHS.brandsList,
     headers: json,
     setupRequest: (request) => ({
       ...request,
@@ -127,10 +128,10 @@ const SCENARIOS: Record<string, AutocannonRequest> = {
   'search elektronik': firstPageOf('elektronik'),
   barcode: {
     method: 'GET',
-    path: '/panel/barcode/read',
+    path: PATHS.barcodeRead,
     setupRequest: (request) => ({
       ...request,
-      path: `/panel/barcode/read?barcode=${barcodeOf(next())}`,
+      path: barcodeReadPath(barcodeOf(next())),
     }),
   },
 };
@@ -150,7 +151,7 @@ const HOSTILE_QUERIES: Record<string, string> = {
 function searchRequest(query: string): AutocannonRequest {
   return {
     method: 'POST',
-    path: '/brands/list',
+    path: PATHS.brandsList,
     headers: json,
     body: JSON.stringify({
       page: 1,
@@ -163,7 +164,7 @@ function searchRequest(query: string): AutocannonRequest {
 
 async function timedSearch(origin: string, query: string): Promise<number> {
   const started = performance.now();
-  const response = await fetch(`${origin}/brands/list`, {
+  const response = await fetch(`${origin}${PATHS.brandsList}`, {
     method: 'POST',
     headers: json,
     body: searchRequest(query).body,
@@ -177,7 +178,7 @@ async function timedSearch(origin: string, query: string): Promise<number> {
 async function settle(origin: string): Promise<void> {
   for (let tries = 0; tries < 300; tries += 1) {
     const started = performance.now();
-    await (await fetch(`${origin}/countries`)).arrayBuffer();
+    await (await fetch(`${origin}${PATHS.countries}`)).arrayBuffer();
     if (performance.now() - started < 20) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

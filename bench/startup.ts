@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page as PwPage } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import { launchBrowser } from '../e2e/harness/browser';
 import { startDelayProxy } from '../e2e/harness/delay_proxy';
 import { repoRoot } from '../e2e/harness/paths';
@@ -52,7 +53,7 @@ body { margin: 0; font-family: sans-serif; }
 </style></head>
 <body><div id="list"></div>
 <script>
-fetch('/brands/list', {
+fetch(${JSON.stringify(PATHS.brandsList)}, {
   method: 'POST',
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify(${JSON.stringify(FIRST_PAGE)}),
@@ -139,8 +140,8 @@ const WATCH_FIRST_ROW = `(() => {
         page: page.responseEnd,
         paint: paint.startTime,
         bundle: bundle.length ? Math.max(...bundle.map((entry) => entry.responseEnd)) : undefined,
-        countries: answered(resources, '/countries'),
-        list: answered(resources, '/brands/list'),
+        countries: answered(resources, ${JSON.stringify(PATHS.countries)}),
+        list: answered(resources, ${JSON.stringify(PATHS.brandsList)}),
         row: ms,
       });
       window.__firstRow = {

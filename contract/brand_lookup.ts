@@ -4,12 +4,12 @@
  */
 import { Type } from 'typebox';
 
-import { BRAND_BY_ID_PATH } from './extension_paths';
+import { PATHS } from './paths';
 import { BarcodeReadResponseSchema } from './records';
 
 export const BRAND_BY_ID = {
   method: 'GET',
-  path: BRAND_BY_ID_PATH,
+  path: PATHS.brandById,
   /** Digits only, within what a double holds exactly. */
   query: Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) }),
   response: BarcodeReadResponseSchema,

@@ -12,43 +12,44 @@ import {
   UserNotificationDataSchema,
   UserNotificationResponseSchema,
 } from './records';
+import { PATHS } from './paths';
 
 export const OPERATIONS = {
   getBrandsList: {
     method: 'POST',
-    path: '/brands/list',
+    path: PATHS.brandsList,
     body: BrandsRequestSchema,
     response: BrandsResponseSchema,
   },
   /** The barcode travels in the GET's JSON body. */
   readBarcode: {
     method: 'GET',
-    path: '/panel/barcode/read',
+    path: PATHS.barcodeRead,
     body: BarcodeReadRequestSchema,
     response: BarcodeReadResponseSchema,
   },
   getCountries: {
     method: 'GET',
-    path: '/countries',
+    path: PATHS.countries,
     body: undefined,
     response: CountriesResponseSchema,
   },
   updateUserNotificationData: {
     method: 'PUT',
-    path: '/user/notification-data',
+    path: PATHS.userNotificationData,
     body: UserNotificationDataSchema,
     response: UserNotificationResponseSchema,
   },
   getBrandRequests: {
     method: 'POST',
-    path: '/panel/brand/listRequests',
+    path: PATHS.brandRequests,
     body: BrandRequestsRequestSchema,
     response: BrandRequestsResponseSchema,
   },
   /** A multipart form, not JSON. */
   createBrandRequest: {
     method: 'PUT',
-    path: '/panel/brand/createRequest',
+    path: PATHS.createBrandRequest,
     body: BrandRequestFormSchema,
     response: BrandRequestCreatedSchema,
   },

@@ -7,8 +7,6 @@ import { type Static, Type } from 'typebox';
 
 import { CategorySchema } from './records';
 
-export const SNAPSHOT_PATH = '/catalogue/snapshot';
-
 export const SNAPSHOT_CONTENT_TYPE = 'application/x-ndjson; charset=utf-8';
 
 /** Readers refuse a format they do not know rather than guess at it. */

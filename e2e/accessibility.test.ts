@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import type { BrandsRequestWire } from '@talvira/contract/records';
 import { scannableDemoBrand, translations } from './harness/demo_data';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
@@ -243,7 +244,7 @@ describe('accessibility', () => {
       const ar = translations('ar_AR');
       const listQueries: (string | null)[] = [];
       page.on('request', (request) => {
-        if (request.url().endsWith('/brands/list')) {
+        if (request.url().endsWith(PATHS.brandsList)) {
           listQueries.push((request.postDataJSON() as Required<BrandsRequestWire>).query);
         }
       });
@@ -251,7 +252,7 @@ describe('accessibility', () => {
       // The country list is held back so the splash stays long enough to be checked.
       let releaseCountries = () => {};
       const countriesHeld = new Promise<void>((resolve) => (releaseCountries = resolve));
-      await page.route('**/countries', async (route) => {
+      await page.route(`**${PATHS.countries}`, async (route) => {
         await countriesHeld;
         await route.fallback();
       });

@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { PATHS } from '@talvira/contract/paths';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
 import { translations } from './harness/demo_data';
 import { openJourney } from './harness/browser';
@@ -67,7 +68,7 @@ async function openForm(page: Page): Promise<void> {
 }
 
 const isBrandRequest = (request: Request) =>
-  new URL(request.url()).pathname === '/panel/brand/createRequest';
+  new URL(request.url()).pathname === PATHS.createBrandRequest;
 
 describe('request photos on the web', () => {
   it('a phone photo of several MB goes as a JPEG within the limit, and the server keeps it', async () => {
@@ -144,7 +145,7 @@ describe('the add form', () => {
       let release = () => {};
       const released = new Promise<void>((resolve) => (release = resolve));
       const held = new Promise<void>((resolve) => {
-        void page.route('**/panel/brand/createRequest', async (route) => {
+        void page.route(`**${PATHS.createBrandRequest}`, async (route) => {
           resolve();
           await released;
           await route.continue();

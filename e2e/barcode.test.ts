@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page, Response } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import { demoCatalogue, scannableDemoBrand, translations } from './harness/demo_data';
 import {
   barcodeVideo,
@@ -129,12 +130,12 @@ function recordLookups(page: Page): string[] {
   const asked: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/panel/barcode/read') asked.push(url.searchParams.get('barcode') ?? '');
+    if (url.pathname === PATHS.barcodeRead) asked.push(url.searchParams.get('barcode') ?? '');
   });
   return asked;
 }
 
-const isLookup = (response: Response) => new URL(response.url()).pathname === '/panel/barcode/read';
+const isLookup = (response: Response) => new URL(response.url()).pathname === PATHS.barcodeRead;
 
 describe('barcode check', () => {
   for (const { isBoycott, language, key, colour } of [
@@ -195,7 +196,7 @@ describe('barcode check', () => {
           const answered: number[] = [];
           const asked: number[] = [];
           page.on('request', (request) => {
-            if (new URL(request.url()).pathname === '/panel/barcode/read') asked.push(Date.now());
+            if (new URL(request.url()).pathname === PATHS.barcodeRead) asked.push(Date.now());
           });
           page.on('response', (response) => {
             if (isLookup(response)) answered.push(response.status());
@@ -206,7 +207,7 @@ describe('barcode check', () => {
           const firstAnswered = Date.now();
 
           const second = await page.waitForRequest(
-            (request) => new URL(request.url()).pathname === '/panel/barcode/read',
+            (request) => new URL(request.url()).pathname === PATHS.barcodeRead,
             SCREEN_TIMEOUT,
           );
           assert.equal(new URL(second.url()).searchParams.get('barcode'), barcode);
@@ -340,7 +341,7 @@ describe('barcode check', () => {
         await page.getByTestId('barcode-page').waitFor(SCREEN_TIMEOUT);
         await page.locator('video').waitFor(SCREEN_TIMEOUT);
         await page.waitForRequest(
-          (request) => new URL(request.url()).pathname === '/panel/barcode/read',
+          (request) => new URL(request.url()).pathname === PATHS.barcodeRead,
           SCREEN_TIMEOUT,
         );
         assert.deepEqual(asked, [barcode, barcode], 'scanning again once on top');

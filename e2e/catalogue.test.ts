@@ -9,6 +9,7 @@ import {
   type BrandsRequestWire,
   type BrandsResponseWire,
 } from '@talvira/contract/records';
+import { PATHS } from '@talvira/contract/paths';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { tapAndReplace } from './harness/person';
@@ -21,7 +22,7 @@ const SCREEN_TIMEOUT = { timeout: 30_000 };
 type BrandsBody = Required<BrandsRequestWire>;
 
 function brandsBody(request: Request): BrandsBody | undefined {
-  if (new URL(request.url()).pathname !== '/brands/list') return undefined;
+  if (new URL(request.url()).pathname !== PATHS.brandsList) return undefined;
   return JSON.parse(request.postData() ?? 'null') as BrandsBody;
 }
 

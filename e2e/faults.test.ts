@@ -4,6 +4,7 @@ import { after, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
+import { PATHS, PICTURE_ROOT } from '@talvira/contract/paths';
 import type { BrandsRequestWire, BrandsResponseWire } from '@talvira/contract/records';
 import { openJourney } from './harness/browser';
 import { startDelayProxy, type ProxiedRequest } from './harness/delay_proxy';
@@ -12,13 +13,20 @@ import { setUpStage } from './harness/fixture';
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 const PAGE_SIZE = 15;
-const API_PATHS = ['/countries', '/brands/list', '/panel/', '/user/'];
+const API_PATHS = [
+  PATHS.countries,
+  PATHS.brandsList,
+  PATHS.barcodeRead,
+  PATHS.brandRequests,
+  PATHS.createBrandRequest,
+  PATHS.userNotificationData,
+];
 
 let faultsInjected = 0;
 after(() => console.log(`app faults: ${faultsInjected} faults injected into journeys`));
 
 const rows = (page: Page) => page.locator('[data-testid^="brand-row-"]');
-const isPicture = (url: URL) => url.pathname.startsWith('/images/');
+const isPicture = (url: URL) => url.pathname.startsWith(PICTURE_ROOT);
 /** A page-side expression counting the elements whose test id is (or starts with) `testId`. */
 const countOf = (testId: string, prefix = false) =>
   `document.querySelectorAll('[data-testid${prefix ? '^' : ''}="${testId}"]').length`;
@@ -34,7 +42,7 @@ async function everyRowShows(page: Page, view: 'image-picture' | 'image-placehol
 }
 
 function brandsPage(request: { url(): string; postData(): string | null }): number | undefined {
-  if (new URL(request.url()).pathname !== '/brands/list') return undefined;
+  if (new URL(request.url()).pathname !== PATHS.brandsList) return undefined;
   return (JSON.parse(request.postData() ?? '{}') as Partial<BrandsRequestWire>).page;
 }
 
@@ -145,9 +153,9 @@ describe('the app under faults', () => {
       const key = ({ method, url, body }: ProxiedRequest) => `${method} ${url} ${body}`;
       const repeated = api.map(key).filter((seen, index, all) => all.indexOf(seen) !== index);
       assert.deepEqual(repeated, [], 'no request reached the server twice');
-      assert.equal(api.filter(({ url }) => url === '/countries').length, 1);
+      assert.equal(api.filter(({ url }) => url === PATHS.countries).length, 1);
       assert.equal(
-        api.filter(({ url, body }) => url === '/brands/list' && body.includes('"page":2')).length,
+        api.filter(({ url, body }) => url === PATHS.brandsList && body.includes('"page":2')).length,
         1,
       );
     } finally {

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { PATHS } from '@talvira/contract/paths';
 import { barcodeVideo, ean13CheckDigit, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { translations } from './harness/demo_data';
@@ -83,7 +84,7 @@ describe('moderation from the app to the panel and back', () => {
       await startApp(app.page, stage.server.origin);
       const sent: Request[] = [];
       app.page.on('request', (request) => {
-        if (new URL(request.url()).pathname === '/panel/brand/createRequest') sent.push(request);
+        if (new URL(request.url()).pathname === PATHS.createBrandRequest) sent.push(request);
       });
       const id = await propose(app.page, 'Yaylagül Ayran', `Köy ayranı.\nBarcode: ${code}`);
       assert.equal(sent.length, 1);

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { brandByIdPath, PATHS } from '@talvira/contract/paths';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { tapAndType } from './harness/person';
@@ -123,10 +124,10 @@ describe('addresses', () => {
       await journey.screenshot('reloaded');
       assert.equal(pathOf(page), address);
       assert.equal(await page.getByTestId('brand-name').textContent(), name);
-      const byId = asked.indexOf(`/brands/byId?id=${address.split('/')[2]}`);
+      const byId = asked.indexOf(brandByIdPath(address.split('/')[2] ?? ''));
       assert.ok(byId >= 0, `the brand was asked for by its id: ${asked.join(' ')}`);
       assert.ok(
-        asked.indexOf('/countries') >= 0 && asked.indexOf('/countries') < byId,
+        asked.indexOf(PATHS.countries) >= 0 && asked.indexOf(PATHS.countries) < byId,
         `the start sequence ran before the brand was asked for: ${asked.join(' ')}`,
       );
 
@@ -174,8 +175,8 @@ describe('addresses', () => {
           await journey.screenshot('unknown');
           assert.equal(await words.textContent(), language.words);
           assert.ok(
-            asked.indexOf('/countries') >= 0 &&
-              asked.indexOf('/countries') < asked.indexOf('/brands/byId?id=987654'),
+            asked.indexOf(PATHS.countries) >= 0 &&
+              asked.indexOf(PATHS.countries) < asked.indexOf(brandByIdPath(987654)),
             `the start sequence ran before the link was followed: ${asked.join(' ')}`,
           );
           await page.getByTestId('brand-unknown-main').tap();
@@ -311,7 +312,7 @@ describe('navigation', () => {
         asked.push(route.request().url());
         return route.abort('connectionfailed');
       });
-      await page.route('**/countries', async (route) => {
+      await page.route(`**${PATHS.countries}`, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, COUNTRIES_DELAY_MS));
         await route.fallback().catch(() => undefined);
       });

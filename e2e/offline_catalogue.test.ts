@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { brandByIdPath, PATHS } from '@talvira/contract/paths';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney } from './harness/browser';
 import { laterWebBuild, serveBuild } from './harness/changed_build';
@@ -16,7 +17,7 @@ import { startServer, type TestServer } from './harness/server';
 import { webBuild } from './harness/web_build';
 
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-const LOOKUP_PATH = '/panel/barcode/read';
+const LOOKUP_PATH = PATHS.barcodeRead;
 const EN = translations('en_US');
 // Files of a build the worker has no business keeping: the server's compressed copies, the
 // bundler's notes, the worker itself.
@@ -205,7 +206,7 @@ describe('the app without a network, once opened', () => {
       await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
       const since = proxy.requests.slice(asked).map(({ url }) => url);
       assert.equal(since[0], '/', 'the worker asked the server for the page first');
-      assert.ok(since.includes('/countries'), 'the app went on with the server');
+      assert.ok(since.includes(PATHS.countries), 'the app went on with the server');
     } finally {
       await journey.close();
       await proxy.close();
@@ -342,11 +343,11 @@ describe('the app without a network, once opened', () => {
         await tab.close();
       }
       for (const path of [
-        '/countries',
-        '/catalogue/snapshot',
-        '/brands/byId?id=3',
+        PATHS.countries,
+        PATHS.catalogueSnapshot,
+        brandByIdPath(3),
         '/admin',
-        '/openapi.json',
+        PATHS.openApi,
       ]) {
         const tab = await context.newPage();
         await assert.rejects(

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { translations } from './harness/demo_data';
 import { choosePhoto, tapAndReplace, tapAndType } from './harness/person';
@@ -75,7 +76,7 @@ async function startApp(page: Page): Promise<void> {
 async function search(page: Page, query: string): Promise<void> {
   const answered = page.waitForResponse((response) => {
     const request = response.request();
-    if (new URL(request.url()).pathname !== '/brands/list') return false;
+    if (new URL(request.url()).pathname !== PATHS.brandsList) return false;
     return (JSON.parse(request.postData() ?? 'null') as { query?: unknown })?.query === query;
   }, SCREEN_TIMEOUT);
   await tapAndReplace(page.getByTestId('search-input'), query, 40);
@@ -95,7 +96,7 @@ async function propose(page: Page): Promise<number> {
   });
   await page.getByTestId('photo-area').getByText('jar.png').waitFor(SCREEN_TIMEOUT);
   const stored = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === '/panel/brand/createRequest',
+    (response) => new URL(response.url()).pathname === PATHS.createBrandRequest,
     SCREEN_TIMEOUT,
   );
   await page.getByTestId('add-submit').tap();

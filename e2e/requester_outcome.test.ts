@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import { translations } from './harness/demo_data';
 import { setUpStage } from './harness/fixture';
 import { proposeBrand, runAdmin, squarePng, startApp, withJourney } from './harness/app_steps';
@@ -10,7 +11,7 @@ import { proposeBrand, runAdmin, squarePng, startApp, withJourney } from './harn
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 
-const isApprovalCheck = (url: string) => new URL(url).pathname === '/panel/brand/listRequests';
+const isApprovalCheck = (url: string) => new URL(url).pathname === PATHS.brandRequests;
 
 /** Proposes a brand through the form and answers the new request's id from the list it lands on. */
 async function propose(page: Page, name: string, description: string): Promise<number> {
@@ -30,7 +31,7 @@ async function startAndCheck(page: Page): Promise<void> {
     if (isApprovalCheck(request.url())) seen.push('check asked');
   };
   const onFinished = (request: Request) => {
-    if (new URL(request.url()).pathname === '/brands/list') seen.push('page answered');
+    if (new URL(request.url()).pathname === PATHS.brandsList) seen.push('page answered');
   };
   page.on('request', onRequest);
   page.on('requestfinished', onFinished);
@@ -75,7 +76,7 @@ describe('the requester learns of the approval', () => {
       const lookups: string[] = [];
       page.on('request', (request) => {
         const { pathname, search } = new URL(request.url());
-        if (pathname === '/brands/byId') lookups.push(search);
+        if (pathname === PATHS.brandById) lookups.push(search);
       });
 
       await startAndCheck(page);

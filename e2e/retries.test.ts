@@ -5,9 +5,9 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import { SEARCH_QUERY_MAX_LENGTH } from '@talvira/contract/limits';
 import type { BrandsRequestWire, BrandsResponseWire } from '@talvira/contract/records';
-import { SNAPSHOT_PATH } from '@talvira/contract/snapshot';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
@@ -74,9 +74,9 @@ describe('retries and side steps', () => {
     });
     try {
       const { page } = journey;
-      const links = recordRequests(page, '/user/notification-data');
+      const links = recordRequests(page, PATHS.userNotificationData);
       await page.route(
-        (url) => url.pathname === '/user/notification-data',
+        (url) => url.pathname === PATHS.userNotificationData,
         (route) =>
           route.fulfill({
             status: 503,
@@ -86,7 +86,7 @@ describe('retries and side steps', () => {
       );
       // The link is sent once the first page of brands has come, so it may follow the first row.
       const answered = page.waitForResponse(
-        (response) => new URL(response.url()).pathname === '/user/notification-data',
+        (response) => new URL(response.url()).pathname === PATHS.userNotificationData,
         SCREEN_TIMEOUT,
       );
       await page.goto(stage.server.origin);
@@ -111,8 +111,8 @@ describe('retries and side steps', () => {
     });
     try {
       const { page } = journey;
-      const asked = recordRequests(page, '/countries');
-      const offline = (url: URL) => url.pathname === '/countries';
+      const asked = recordRequests(page, PATHS.countries);
+      const offline = (url: URL) => url.pathname === PATHS.countries;
       await page.route(offline, (route) => route.abort('internetdisconnected'));
       await page.goto(stage.server.origin);
       await page.getByTestId('splash-retry').waitFor(SCREEN_TIMEOUT);
@@ -138,15 +138,15 @@ describe('retries and side steps', () => {
       const { page } = journey;
       // A saved catalogue would answer for the server; this device never gets one.
       await page.route(
-        (url) => url.pathname === SNAPSHOT_PATH,
+        (url) => url.pathname === PATHS.catalogueSnapshot,
         (route) => route.abort('internetdisconnected'),
       );
-      const asked = recordRequests(page, '/brands/list');
+      const asked = recordRequests(page, PATHS.brandsList);
       await page.goto(stage.server.origin);
       await rows(page).first().waitFor(SCREEN_TIMEOUT);
       const shownBefore = await rows(page).count();
 
-      const offline = (url: URL) => url.pathname === '/brands/list';
+      const offline = (url: URL) => url.pathname === PATHS.brandsList;
       await page.route(offline, (route) => route.abort('internetdisconnected'));
       const beforeScroll = asked.length;
       const retry = page.getByTestId('list-retry');
@@ -167,7 +167,7 @@ describe('retries and side steps', () => {
       await page.unroute(offline);
       const beforeRetry = asked.length;
       const answered = page.waitForResponse(
-        (response) => pathOf(response.request()) === '/brands/list',
+        (response) => pathOf(response.request()) === PATHS.brandsList,
       );
       await retry.tap();
       await answered;
@@ -190,7 +190,7 @@ describe('retries and side steps', () => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
         origin: stage.server.origin,
       });
-      const asked = recordRequests(page, '/brands/list');
+      const asked = recordRequests(page, PATHS.brandsList);
       await page.goto(stage.server.origin);
       await rows(page).first().waitFor(SCREEN_TIMEOUT);
 
@@ -205,7 +205,7 @@ describe('retries and side steps', () => {
       assert.equal(await field.inputValue(), kept);
 
       const searched = await page.waitForRequest(
-        (request) => pathOf(request) === '/brands/list' && bodyOf(request).query !== null,
+        (request) => pathOf(request) === PATHS.brandsList && bodyOf(request).query !== null,
         SCREEN_TIMEOUT,
       );
       assert.equal(bodyOf(searched).query, kept);
@@ -234,10 +234,10 @@ describe('retries and side steps', () => {
       });
       try {
         const { page } = journey;
-        const asked = recordRequests(page, '/brands/list');
+        const asked = recordRequests(page, PATHS.brandsList);
         const otherTab = page.waitForResponse((response) => {
           const request = response.request();
-          if (pathOf(request) !== '/brands/list') return false;
+          if (pathOf(request) !== PATHS.brandsList) return false;
           const { query, isBoycott } = bodyOf(request);
           return query === 'camlitepe' && !isBoycott;
         }, SCREEN_TIMEOUT);

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import { scannableDemoBrand, translations } from './harness/demo_data';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
@@ -12,7 +13,7 @@ import { setUpStage } from './harness/fixture';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-const LOOKUP_PATH = '/panel/barcode/read';
+const LOOKUP_PATH = PATHS.barcodeRead;
 
 const LANGUAGES = {
   en: { stored: undefined, dir: 'ltr', table: translations('en_US') },

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
+import { PATHS, PICTURE_FOLDERS } from '@talvira/contract/paths';
 import type { ClientHeader } from '@talvira/contract/headers';
 import { BrandRequestCreatedSchema } from '@talvira/contract/records';
 import { openJourney } from './harness/browser';
@@ -213,22 +214,14 @@ describe('security', () => {
     boolean,
     number,
   ][] = [
-    ['a brand page body', 'POST', '/brands/list', JSON_TYPE, big(70_000), false, 413],
-    [
-      'a requests list body',
-      'POST',
-      '/panel/brand/listRequests',
-      JSON_TYPE,
-      big(70_000),
-      false,
-      413,
-    ],
-    ['a push link body', 'PUT', '/user/notification-data', JSON_TYPE, big(70_000), true, 413],
-    ['a barcode body on GET', 'GET', '/panel/barcode/read', JSON_TYPE, big(5_000), false, 413],
+    ['a brand page body', 'POST', PATHS.brandsList, JSON_TYPE, big(70_000), false, 413],
+    ['a requests list body', 'POST', PATHS.brandRequests, JSON_TYPE, big(70_000), false, 413],
+    ['a push link body', 'PUT', PATHS.userNotificationData, JSON_TYPE, big(70_000), true, 413],
+    ['a barcode body on GET', 'GET', PATHS.barcodeRead, JSON_TYPE, big(5_000), false, 413],
     [
       'a picture over 512 KiB',
       'PUT',
-      '/panel/brand/createRequest',
+      PATHS.createBrandRequest,
       FORM,
       form(Buffer.concat([PNG, Buffer.alloc(600_000)])),
       false,
@@ -237,7 +230,7 @@ describe('security', () => {
     [
       'a form padded before its parts',
       'PUT',
-      '/panel/brand/createRequest',
+      PATHS.createBrandRequest,
       FORM,
       form(PNG, { preamble: `${'x'.repeat(2_000_000)}\r\n` }),
       false,
@@ -246,7 +239,7 @@ describe('security', () => {
     [
       'a chunked form padded after its end',
       'PUT',
-      '/panel/brand/createRequest',
+      PATHS.createBrandRequest,
       FORM,
       form(PNG, { epilogue: 'y'.repeat(2_000_000) }),
       true,
@@ -255,7 +248,7 @@ describe('security', () => {
     [
       'a form field over its limit',
       'PUT',
-      '/panel/brand/createRequest',
+      PATHS.createBrandRequest,
       FORM,
       form(PNG, { name: 'n'.repeat(5_000) }),
       false,
@@ -271,7 +264,11 @@ describe('security', () => {
   }
 
   const hostile: [string, () => Promise<Answer>, number][] = [
-    ['an address that cannot be decoded', () => send('GET', '/images/requests/%E0%A4%A', {}), 400],
+    [
+      'an address that cannot be decoded',
+      () => send('GET', `${PICTURE_FOLDERS.requests}%E0%A4%A`, {}),
+      400,
+    ],
     [
       'a page address that cannot be decoded',
       () => send('GET', '/shop/%ff', { accept: 'text/html' }),
@@ -280,7 +277,7 @@ describe('security', () => {
     ['a way out of the web root', () => send('GET', '/..%2f..%2fpackage.json', {}), 404],
     [
       'a way out of the uploads',
-      () => send('GET', '/images/requests/..%2F..%2Ftalvira.db', {}),
+      () => send('GET', `${PICTURE_FOLDERS.requests}..%2F..%2Ftalvira.db`, {}),
       404,
     ],
     [
@@ -288,7 +285,7 @@ describe('security', () => {
       () =>
         send(
           'POST',
-          '/brands/list',
+          PATHS.brandsList,
           JSON_TYPE,
           '{"__proto__":{"page":1},"count":15,"isBoycott":true}',
         ),
@@ -296,19 +293,19 @@ describe('security', () => {
     ],
     [
       'JSON nested ten thousand deep',
-      () => send('POST', '/brands/list', JSON_TYPE, `${'['.repeat(10_000)}${']'.repeat(10_000)}`),
+      () => send('POST', PATHS.brandsList, JSON_TYPE, `${'['.repeat(10_000)}${']'.repeat(10_000)}`),
       400,
     ],
     [
       'a GET body that is not JSON',
-      () => send('GET', '/panel/barcode/read', JSON_TYPE, '{barcode'),
+      () => send('GET', PATHS.barcodeRead, JSON_TYPE, '{barcode'),
       400,
     ],
     [
       'a body shorter than its declared length',
       () =>
         sendRaw(
-          'POST /brands/list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          `POST ${PATHS.brandsList} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
             'Content-Length: 10\r\nConnection: close\r\n\r\n{}',
         ),
       400,
@@ -329,9 +326,9 @@ describe('security', () => {
       const page = await context.newPage();
       const call = (headers: Record<string, string>) =>
         page.evaluate(
-          async ({ api, headers: sent }) => {
+          async ({ url, headers: sent }) => {
             try {
-              const response = await fetch(`${api}/brands/list`, {
+              const response = await fetch(url, {
                 method: 'POST',
                 headers: sent,
                 body: JSON.stringify({ page: 1, count: 1, query: null, isBoycott: true }),
@@ -341,7 +338,7 @@ describe('security', () => {
               return 'blocked';
             }
           },
-          { api: stage.server.origin, headers },
+          { url: `${stage.server.origin}${PATHS.brandsList}`, headers },
         );
       await page.goto(allowed.origin);
       assert.equal(await call(CLIENT_HEADER_VALUES), 200);
@@ -362,7 +359,7 @@ describe('security', () => {
     const script = '<html><script>document.title = "ran"; window.ran = true;</script></html>';
     const upload = await send(
       'PUT',
-      '/panel/brand/createRequest',
+      PATHS.createBrandRequest,
       FORM,
       form(Buffer.concat([PNG, Buffer.from(script)]), { name: 'Polyglot' }),
     );
@@ -370,7 +367,7 @@ describe('security', () => {
     const created: unknown = JSON.parse(upload.body);
     assertWireShape(BrandRequestCreatedSchema, created, 'the new request');
     const { imagePath } = created.data;
-    assert.ok(imagePath.startsWith(`${stage.server.origin}/images/requests/`), imagePath);
+    assert.ok(imagePath.startsWith(`${stage.server.origin}${PICTURE_FOLDERS.requests}`), imagePath);
 
     const journey = await openJourney(stage.browser, 'security-picture');
     try {

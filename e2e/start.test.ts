@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Page, Route } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import { CountriesResponseSchema } from '@talvira/contract/records';
 import { openJourney } from './harness/browser';
 import { setUpStage } from './harness/fixture';
@@ -40,7 +41,7 @@ async function holdThenFailCountries(page: Page): Promise<() => void> {
   const failed = new Promise<void>((resolve) => (failIt = resolve));
   let first = true;
   await page.route(
-    (url) => url.pathname === '/countries',
+    (url) => url.pathname === PATHS.countries,
     async (route: Route) => {
       if (!first) return route.fallback();
       first = false;
@@ -90,7 +91,7 @@ describe('start-up', () => {
         await journey.screenshot('splash-failed');
 
         const countries = page.waitForResponse(
-          (response) => new URL(response.url()).pathname === '/countries',
+          (response) => new URL(response.url()).pathname === PATHS.countries,
         );
         await page.getByTestId('splash-retry').tap();
         const answer = await countries;

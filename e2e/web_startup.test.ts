@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
+import { PATHS } from '@talvira/contract/paths';
 import { openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
 import { repoRoot } from './harness/paths';
@@ -129,7 +130,7 @@ describe('web start-up', () => {
     try {
       const { page } = journey;
       const releaseBundle = await hold(page, isBundle);
-      const releaseCountries = await hold(page, (url) => url.pathname === '/countries');
+      const releaseCountries = await hold(page, (url) => url.pathname === PATHS.countries);
       await page.goto(stage.server.origin, { waitUntil: 'commit' });
 
       // Only the page itself has arrived, and it is on screen.

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page, Request } from 'playwright-core';
 
+import { PATHS, PICTURE_ROOT } from '@talvira/contract/paths';
 import { CLIENT_HEADERS } from '@talvira/contract/headers';
 import { launchBrowser, openJourney } from './harness/browser';
 import { startServer, type TestServer } from './harness/server';
@@ -71,7 +72,7 @@ function recordApiRequests(page: Page): Request[] {
   const seen: Request[] = [];
   page.on('request', (request) => {
     const { origin, pathname } = new URL(request.url());
-    if (origin === server.origin && !pathname.startsWith('/images/')) {
+    if (origin === server.origin && !pathname.startsWith(PICTURE_ROOT)) {
       if (request.resourceType() === 'xhr' || request.resourceType() === 'fetch') {
         seen.push(request);
       }
@@ -90,7 +91,7 @@ describe('the wire as the browser sends it', () => {
       const seen = recordApiRequests(page);
       // Sent once the first page of brands has come, so it may follow the first row.
       const linked = page.waitForRequest(
-        (request) => new URL(request.url()).pathname === '/user/notification-data',
+        (request) => new URL(request.url()).pathname === PATHS.userNotificationData,
         SCREEN_TIMEOUT,
       );
       await page.goto(server.origin);
@@ -99,9 +100,9 @@ describe('the wire as the browser sends it', () => {
       await journey.screenshot('main');
 
       const operations = [
-        ['GET', '/countries'],
-        ['PUT', '/user/notification-data'],
-        ['POST', '/brands/list'],
+        ['GET', PATHS.countries],
+        ['PUT', PATHS.userNotificationData],
+        ['POST', PATHS.brandsList],
       ] as const;
       const userId = await page.evaluate(() => window.localStorage.getItem('userId'));
       for (const [method, path] of operations) {
@@ -133,7 +134,7 @@ describe('integers beyond what a double holds', () => {
       const HUGE_ID = '9223372036854775807';
       let firstId: string | undefined;
       await page.route(
-        (url) => url.pathname === '/brands/list',
+        (url) => url.pathname === PATHS.brandsList,
         async (route) => {
           const answer = await route.fetch();
           const body = await answer.text();
@@ -169,7 +170,7 @@ describe('a server that accepts and never answers', () => {
       const { page } = journey;
       let silent = true;
       await page.route(
-        (url) => url.pathname === '/countries',
+        (url) => url.pathname === PATHS.countries,
         (route) => (silent ? undefined : route.fallback()),
       );
       const started = Date.now();
@@ -205,7 +206,7 @@ describe('pictures on another origin without CORS', () => {
         SCREEN_TIMEOUT,
       );
       const source = await picture.getAttribute('src');
-      assert.ok(source?.startsWith(`${pictureHost.origin}/images/`), `drawn from ${source}`);
+      assert.ok(source?.startsWith(`${pictureHost.origin}${PICTURE_ROOT}`), `drawn from ${source}`);
       assert.equal(await firstRow.getByTestId('image-placeholder').count(), 0);
       await journey.screenshot('pictures');
     } finally {

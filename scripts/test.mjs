@@ -82,6 +82,13 @@ run('format', 'npx', ['prettier', '--check', '.']);
 run('app tests', 'npx', ['jest', '--ci'], { cwd: join(root, 'app') });
 // The Android and iOS projects that prebuild makes from the app's config, offline.
 run('native configuration', 'node', ['--test', 'scripts/native_config.test.mjs']);
+// The lint rule that keeps the wire's paths in contract/paths.ts knows every path there.
+run('wire paths lint rule', 'node', [
+  '--import',
+  'tsx',
+  '--test',
+  'scripts/wire_paths_lint.test.ts',
+]);
 // The server suite twice, side by side: on SQLite files, and on a throwaway PostgreSQL cluster
 // (scripts/postgres.mjs), each test server with a database of its own. Beside them the app's
 // client against the real server once more, on a cluster of its own.

@@ -1,8 +1,8 @@
 // What the snapshot benchmark runs in the browser: the app's own download and saved-catalogue
 // modules, and beside them the reference, a plain IndexedDB store of the same records.
-import { downloadSnapshot } from '@app/core/services/snapshot/snapshot_download';
-import { snapshotFetch } from '@app/core/services/snapshot/snapshot_fetch';
-import { openSnapshotStore, type SnapshotStore } from '@app/core/storage/snapshot/snapshot_store';
+import { downloadSnapshot } from '@app/core/offline_catalogue/snapshot_download';
+import { snapshotFetch } from '@app/core/offline_catalogue/snapshot_fetch';
+import { openSnapshotStore, type SnapshotStore } from '@app/core/offline_catalogue/snapshot_store';
 
 const PLAIN = 'plain-snapshot';
 const BY_CODE = 'byCode';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { PATHS } from '@talvira/contract/paths';
 
 interface Row {
   brand: {
@@ -15,7 +16,7 @@ interface Row {
 export function FloorList() {
   const [rows, setRows] = useState<Row[]>([]);
   useEffect(() => {
-    void fetch('/brands/list', {
+    void fetch(PATHS.brandsList, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ page: 1, count: 15, query: null, isBoycott: true }),

@@ -12,7 +12,7 @@ import { after, before, describe, it, type TestContext } from 'node:test';
 
 import pg from 'pg';
 
-import { SNAPSHOT_PATH } from '@talvira/contract/snapshot';
+import { barcodeReadPath, PATHS } from '@talvira/contract/paths';
 import { runScript, SERVER_ROOT } from './testing/run_process';
 import { TEST_DIALECT } from './testing/test_database';
 import { postJson, requestForm } from './testing/test_server';
@@ -51,24 +51,24 @@ type Outcome = string;
 function read(origin: string, kind: Exclude<Kind, 'create'>, n: number): Promise<Response> {
   switch (kind) {
     case 'list':
-      return postJson(origin, '/brands/list', {
+      return postJson(origin, PATHS.brandsList, {
         page: 1 + (n % 3),
         count: 15,
         isBoycott: n % 2 === 0,
       });
     case 'search':
-      return postJson(origin, '/brands/list', {
+      return postJson(origin, PATHS.brandsList, {
         page: 1,
         count: 15,
         query: ['a', 'co', 'bri', 'la'][n % 4],
         isBoycott: true,
       });
     case 'barcode':
-      return fetch(`${origin}/panel/barcode/read?barcode=${BARCODES[n % BARCODES.length]}`);
+      return fetch(`${origin}${barcodeReadPath(BARCODES[n % BARCODES.length]!)}`);
     case 'countries':
-      return fetch(`${origin}/countries`);
+      return fetch(`${origin}${PATHS.countries}`);
     case 'snapshot':
-      return fetch(`${origin}${SNAPSHOT_PATH}`);
+      return fetch(`${origin}${PATHS.catalogueSnapshot}`);
   }
 }
 
@@ -176,7 +176,7 @@ function startLoad(origin: string, label: string) {
       // Sent again with its key until it is stored, as the app does, a little apart.
       for (let attempt = 1; running; attempt += 1) {
         const [outcome, text] = await timed('create', () =>
-          fetch(`${origin}/panel/brand/createRequest`, {
+          fetch(`${origin}${PATHS.createBrandRequest}`, {
             method: 'PUT',
             body: createForm(name, key),
           }),
@@ -203,12 +203,12 @@ function startLoad(origin: string, label: string) {
 }
 
 async function readyStatus(origin: string): Promise<[number, unknown]> {
-  const response = await fetch(`${origin}/readyz`);
+  const response = await fetch(`${origin}${PATHS.ready}`);
   return [response.status, ((await response.json()) as { status?: unknown }).status];
 }
 
 async function listedBrands(origin: string, name: string): Promise<string[]> {
-  const response = await postJson(origin, '/brands/list', {
+  const response = await postJson(origin, PATHS.brandsList, {
     page: 1,
     count: 15,
     query: name,
@@ -220,9 +220,13 @@ async function listedBrands(origin: string, name: string): Promise<string[]> {
   );
 }
 
-it('shows the shipped nginx site in the deployment guide as it is', async () => {
+it('ships an nginx site that names the POST reads, shown in the deployment guide as it is', async () => {
+  const site = await readFile(NGINX_SITE, 'utf8');
+  // Sent again to the other node when the first breaks: they must be the reads sent as POST.
+  for (const path of [PATHS.brandsList, PATHS.brandRequests])
+    assert.ok(site.includes(`location = ${path} {`), path);
   const guide = await readFile(join(SERVER_ROOT, '..', 'docs', 'deploy.md'), 'utf8');
-  assert.ok(guide.includes(`\`\`\`nginx\n${await readFile(NGINX_SITE, 'utf8')}\`\`\``));
+  assert.ok(guide.includes(`\`\`\`nginx\n${site}\`\`\``));
 });
 
 describe(
@@ -262,7 +266,7 @@ describe(
     it('lists a request created through node A when asked through node B', async () => {
       const [a, b] = topology.nodes;
       const key = randomUUID();
-      const created = await fetch(`${a!.origin}/panel/brand/createRequest`, {
+      const created = await fetch(`${a!.origin}${PATHS.createBrandRequest}`, {
         method: 'PUT',
         body: createForm('Made on A', key),
       });
@@ -272,7 +276,7 @@ describe(
         ((await created.json()) as { data: { requestId: number } }).data.requestId,
       );
       keysSent.add(key);
-      const listed = await postJson(b!.origin, '/panel/brand/listRequests', {
+      const listed = await postJson(b!.origin, PATHS.brandRequests, {
         page: 1,
         count: 100,
         uniqueId: USER,
@@ -290,7 +294,7 @@ describe(
       for (const word of APPROVED_WORDS) {
         // A word of its own, so that no search finds the brands approved before it.
         const name = `Approved ${word}`;
-        const created = await fetch(`${topology.origin}/panel/brand/createRequest`, {
+        const created = await fetch(`${topology.origin}${PATHS.createBrandRequest}`, {
           method: 'PUT',
           body: createForm(name, randomUUID()),
         });

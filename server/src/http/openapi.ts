@@ -3,8 +3,7 @@ import swagger, { type SwaggerTransform } from '@fastify/swagger';
 import type { FastifyInstance } from 'fastify';
 
 import { OPERATIONS } from '@talvira/contract/operations';
-
-export const OPENAPI_PATH = '/openapi.json';
+import { PATHS } from '@talvira/contract/paths';
 
 // Two operations read their input themselves, so their routes carry no input schema to show.
 const describeInput: SwaggerTransform = ({ schema, url }) => {
@@ -27,5 +26,5 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
     },
     transform: describeInput,
   });
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  app.get(PATHS.openApi, { schema: { hide: true } }, async () => app.swagger());
 }

@@ -3,12 +3,11 @@ import cluster from 'node:cluster';
 import type { FastifyPluginAsync } from 'fastify';
 import { Registry } from 'prom-client';
 
+import { PATHS } from '@talvira/contract/paths';
 import { HttpError } from '../http/http_error';
 import { metricsOfAllWorkers } from './cluster_metrics';
 import { metricsRefusal } from './metrics_access';
 import type { ServerMetrics } from './server_metrics';
-
-export const METRICS_PATH = '/metrics';
 
 export interface MetricsRouteOptions {
   readonly metrics: ServerMetrics;
@@ -24,7 +23,7 @@ export const metricsRoute: FastifyPluginAsync<MetricsRouteOptions> = async (
   app,
   { metrics, token },
 ) => {
-  app.get(METRICS_PATH, { schema: { hide: true } }, async (request, reply) => {
+  app.get(PATHS.metrics, { schema: { hide: true } }, async (request, reply) => {
     const refusal = metricsRefusal(request, token);
     if (refusal?.statusCode === 401) reply.header('www-authenticate', 'Bearer');
     if (refusal) throw refusal;

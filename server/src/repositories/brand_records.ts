@@ -4,12 +4,13 @@
 import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 
 import type { CatalogueTables, CatalogueTablesCache } from './catalogue_tables';
+import { PICTURE_FOLDERS, picturePath } from '@talvira/contract/paths';
 import type { BarcodeWire, BrandAndAlternativeWire, BrandWire } from '@talvira/contract/records';
 import { preparedQuery } from '../db/prepared_query';
 import type { BrandTable, Database } from '../db/schema';
 
 export function brandPictureUrl(origin: string, image: string): string {
-  return `${origin}/images/brands/${encodeURIComponent(image)}`;
+  return `${origin}${picturePath(PICTURE_FOLDERS.brands, image)}`;
 }
 
 // Only the columns the record shows: every column read costs on each of up to a hundred rows.

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 
 import { countryRecord } from './country_repository';
+import { PICTURE_FOLDERS, picturePath } from '@talvira/contract/paths';
 import type { BrandRequestWire } from '@talvira/contract/records';
 import type { BrandRequestTable, CountryTable, Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
@@ -48,7 +49,7 @@ function requestRecord(row: RequestRow, origin: string): BrandRequestWire {
     image: row.image,
     description: row.description,
     uniqueId: row.unique_id,
-    imagePath: `${origin}/images/requests/${encodeURIComponent(row.image)}`,
+    imagePath: `${origin}${picturePath(PICTURE_FOLDERS.requests, row.image)}`,
     country: countryRecord(row.country),
     // Written only once decided, so an undecided record keeps the original shape exactly.
     ...(row.state === 'rejected' && { rejectionReason: row.rejection_reason }),

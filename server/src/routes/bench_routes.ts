@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { PATHS } from '@talvira/contract/paths';
 import { envelope } from './envelope';
 import type { BrandRepository } from '../repositories/brand_repository';
 
@@ -13,7 +14,7 @@ export const benchRoutes: FastifyPluginAsync<{
 }> = async (app, { brands, origin }) => {
   // Bytes, as the kept answers are, so the reference does not encode its text on every send.
   let page: Buffer | undefined;
-  app.post('/bench/fixed-page', { schema: { hide: true } }, async (_request, reply) => {
+  app.post(PATHS.benchFixedPage, { schema: { hide: true } }, async (_request, reply) => {
     const asked = { page: 1, count: 15, query: null, isBoycott: true };
     page ??= Buffer.from(
       JSON.stringify(envelope(await brands.page(asked, origin(), await brands.version()))),

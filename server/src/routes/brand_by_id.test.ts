@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { BRAND_BY_ID_PATH } from '@talvira/contract/extension_paths';
+import { PATHS } from '@talvira/contract/paths';
 import { postJson, startTestServer, type TestServer } from '../testing/test_server';
 
 type Json = Record<string, unknown>;
@@ -12,8 +12,7 @@ before(async () => {
 });
 after(() => test.close());
 
-const byId = (id: string) =>
-  fetch(`${test.origin}${BRAND_BY_ID_PATH}?id=${encodeURIComponent(id)}`);
+const byId = (id: string) => fetch(`${test.origin}${PATHS.brandById}?id=${encodeURIComponent(id)}`);
 
 async function firstListedRows(): Promise<Json[]> {
   const response = await postJson(test.origin, '/brands/list', {
@@ -64,7 +63,7 @@ describe('one brand by its id', () => {
     const document = (await (await fetch(`${test.origin}/openapi.json`)).json()) as {
       paths: Record<string, { get?: { operationId?: string; parameters?: Json[] } }>;
     };
-    const operation = document.paths[BRAND_BY_ID_PATH]?.get;
+    const operation = document.paths[PATHS.brandById]?.get;
     assert.equal(operation?.operationId, 'getBrandById');
     assert.deepEqual(
       operation?.parameters?.map((parameter) => [parameter.name, parameter.in, parameter.required]),

@@ -3,13 +3,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 
+import { PATHS } from '@talvira/contract/paths';
 import { ErrorResponseSchema } from '@talvira/contract/records';
 import { answersWithin } from '../db/answers_within';
 import type { ReplicaPool } from '../db/replica_pool';
 import type { Database } from '../db/schema';
-
-export const HEALTH_PATH = '/healthz';
-export const READY_PATH = '/readyz';
 
 // "read-only": the primary is away, and the catalogue is read from a replica.
 const HealthSchema = Type.Object({
@@ -29,12 +27,12 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{
     response: { 200: HealthSchema, '5xx': ErrorResponseSchema },
   });
   app.get(
-    HEALTH_PATH,
+    PATHS.health,
     { schema: schema('health', 'The process is up.') },
     async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }),
   );
   app.get(
-    READY_PATH,
+    PATHS.ready,
     {
       schema: schema(
         'ready',

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PICTURE_FOLDERS, pictureRoute } from '@talvira/contract/paths';
 import type { CatalogueReads } from '../catalogue/catalogue_reads';
 import { holdsVersion } from '../http/conditional_get';
 import { HttpError } from '../http/http_error';
@@ -29,22 +30,26 @@ export const pictureRoutes: FastifyPluginAsync<{
   /** Request pictures are read from the primary, as the requests themselves are. */
   readonly pictures: PictureRepository;
 }> = async (app, { catalogue, pictures }) => {
-  app.get<{ Params: { name: string } }>('/images/brands/:name', async (request, reply) =>
-    // Catalogue pictures are named by their content, so a name never changes its picture.
-    sendPicture(
-      request,
-      reply,
-      await catalogue.read((on) => on.pictures.catalogue(request.params.name)),
-      'public, max-age=31536000, immutable',
-    ),
+  app.get<{ Params: { name: string } }>(
+    pictureRoute(PICTURE_FOLDERS.brands),
+    async (request, reply) =>
+      // Catalogue pictures are named by their content, so a name never changes its picture.
+      sendPicture(
+        request,
+        reply,
+        await catalogue.read((on) => on.pictures.catalogue(request.params.name)),
+        'public, max-age=31536000, immutable',
+      ),
   );
 
-  app.get<{ Params: { name: string } }>('/images/requests/:name', async (request, reply) =>
-    sendPicture(
-      request,
-      reply,
-      await pictures.upload(request.params.name),
-      'public, max-age=86400',
-    ),
+  app.get<{ Params: { name: string } }>(
+    pictureRoute(PICTURE_FOLDERS.requests),
+    async (request, reply) =>
+      sendPicture(
+        request,
+        reply,
+        await pictures.upload(request.params.name),
+        'public, max-age=86400',
+      ),
   );
 };

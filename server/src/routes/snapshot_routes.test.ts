@@ -8,9 +8,9 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { Value } from 'typebox/value';
 
+import { PATHS } from '@talvira/contract/paths';
 import type { BrandAndAlternativeWire, BrandsResponseWire } from '@talvira/contract/records';
 import {
-  SNAPSHOT_PATH,
   SnapshotBrandSchema,
   SnapshotHeaderSchema,
   SnapshotTrailerSchema,
@@ -46,7 +46,7 @@ after(() => test.close());
 /** A GET that leaves the body as sent: fetch would undo the compression itself. */
 function rawGet(
   headers: Record<string, string> = {},
-  path = SNAPSHOT_PATH,
+  path: string = PATHS.catalogueSnapshot,
   origin = test.origin,
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
@@ -298,7 +298,7 @@ describe('GET /catalogue/snapshot', () => {
     const document = (await (await fetch(`${test.origin}/openapi.json`)).json()) as {
       paths: Record<string, Record<string, { operationId?: string; responses?: object }>>;
     };
-    const operation = document.paths[SNAPSHOT_PATH]?.get;
+    const operation = document.paths[PATHS.catalogueSnapshot]?.get;
     assert.equal(operation?.operationId, 'getCatalogueSnapshot');
     assert.ok(JSON.stringify(operation?.responses).includes('application/x-ndjson'));
   });
@@ -324,7 +324,7 @@ describe('the snapshot beside the web build', () => {
   const browser = { accept: 'text/html,application/xhtml+xml', 'accept-encoding': 'gzip' };
 
   it('is answered by the API, never with the app page, even to a browser asking for a page', async () => {
-    const answer = await rawGet(browser, SNAPSHOT_PATH, served.origin);
+    const answer = await rawGet(browser, PATHS.catalogueSnapshot, served.origin);
     assert.equal(answer.status, 200);
     assert.equal(answer.headers['content-type'], 'application/x-ndjson; charset=utf-8');
     const unknown = await rawGet(browser, '/catalogue/other', served.origin);
@@ -333,7 +333,7 @@ describe('the snapshot beside the web build', () => {
   });
 
   it('may be asked for by the web app on another origin, which then reads its validator', async () => {
-    const preflight = await fetch(`${served.origin}${SNAPSHOT_PATH}`, {
+    const preflight = await fetch(`${served.origin}${PATHS.catalogueSnapshot}`, {
       method: 'OPTIONS',
       headers: {
         origin: DEV_ORIGIN,
@@ -345,17 +345,21 @@ describe('the snapshot beside the web build', () => {
     assert.equal(preflight.headers.get('access-control-allow-origin'), DEV_ORIGIN);
     const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase();
     assert.ok(allowed.split(/,\s*/).includes('if-none-match'), allowed);
-    const answer = await rawGet({ ...browser, origin: DEV_ORIGIN }, SNAPSHOT_PATH, served.origin);
+    const answer = await rawGet(
+      { ...browser, origin: DEV_ORIGIN },
+      PATHS.catalogueSnapshot,
+      served.origin,
+    );
     assert.equal(answer.headers['access-control-allow-origin'], DEV_ORIGIN);
     const exposed = String(answer.headers['access-control-expose-headers'] ?? '').toLowerCase();
     assert.ok(exposed.split(/,\s*/).includes('etag'), exposed);
   });
 
   it('keeps its validator across a restart while the catalogue stands', async () => {
-    const before = await rawGet(browser, SNAPSHOT_PATH, served.origin);
+    const before = await rawGet(browser, PATHS.catalogueSnapshot, served.origin);
     await served.stop();
     served = await startTestServer(served.options, served.dir);
-    const after = await rawGet(browser, SNAPSHOT_PATH, served.origin);
+    const after = await rawGet(browser, PATHS.catalogueSnapshot, served.origin);
     assert.equal(after.status, 200);
     assert.equal(after.headers.etag, before.headers.etag);
   });

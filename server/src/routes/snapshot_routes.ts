@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { Type } from 'typebox';
 
+import { PATHS } from '@talvira/contract/paths';
 import { ErrorResponseSchema } from '@talvira/contract/records';
 import {
   SNAPSHOT_CONTENT_TYPE,
-  SNAPSHOT_PATH,
   SnapshotBrandSchema,
   SnapshotHeaderSchema,
   SnapshotTrailerSchema,
@@ -36,7 +36,7 @@ export const snapshotRoutes: FastifyPluginAsync<{
   readonly snapshots: SnapshotCache;
   readonly catalogue: CatalogueReads;
 }> = async (app, { snapshots, catalogue }) => {
-  app.get(SNAPSHOT_PATH, { schema }, async (request, reply) => {
+  app.get(PATHS.catalogueSnapshot, { schema }, async (request, reply) => {
     // Its ETag is that of the version the serving database holds.
     const snapshot = await catalogue.read(({ db }) => snapshots.current(db));
     varyOn(reply, 'Accept-Encoding')

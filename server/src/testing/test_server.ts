@@ -3,6 +3,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { PATHS } from '@talvira/contract/paths';
 import { buildServer, type ServerOptions, type TalviraServer } from '../app';
 import { DatabasePictureStore } from '../uploads/database_picture_store';
 import { dropTestDatabase, testDatabase } from './test_database';
@@ -136,5 +137,8 @@ export function requestForm(fields: RequestForm = {}): FormData {
 }
 
 export async function createRequest(origin: string, fields: RequestForm = {}): Promise<Response> {
-  return fetch(`${origin}/panel/brand/createRequest`, { method: 'PUT', body: requestForm(fields) });
+  return fetch(`${origin}${PATHS.createBrandRequest}`, {
+    method: 'PUT',
+    body: requestForm(fields),
+  });
 }

@@ -3,19 +3,11 @@ import { isAxiosError } from 'axios';
 import { RemoteData } from '@app/core/functions/remote_data';
 import { Controller } from '@app/core/registry/controller';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
-import { ServiceController } from '@app/core/services/service_controller';
-import { savedCatalogue, type OfflineCatalogue } from '@app/core/services/snapshot/saved_catalogue';
-import { isUnreachable } from '@app/core/functions/unreachable';
-import { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
+import { CatalogueSource, type Sourced } from '@app/core/offline_catalogue/catalogue_source';
+import type { OfflineCatalogue } from '@app/core/offline_catalogue/saved_catalogue';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { recordUnknownCode, recordVerdict } from '@app/core/storage/record_scan';
 import { ReadAcceptance, type DetectorReport } from './read_acceptance';
-
-/** A lookup's answer: the brand, if any, and when it came from the saved catalogue, its date. */
-interface Verdict {
-  readonly found: BrandAndAlternativeModel | undefined;
-  readonly savedAt: number | undefined;
-}
 
 /** How long a finished lookup keeps refusing new ones, so a code held in view is read once. */
 export const BARCODE_GUARD_MS = 2500;
@@ -40,27 +32,11 @@ export class BarcodeReadPageController extends Controller {
   private noteTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lookup = new RemoteData();
   private readonly acceptance = new ReadAcceptance();
+  private readonly catalogue: CatalogueSource;
 
-  constructor(
-    private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
-    private readonly saved: () => OfflineCatalogue = savedCatalogue,
-  ) {
+  constructor(restClient?: () => RestClient, saved?: () => OfflineCatalogue) {
     super();
-  }
-
-  /** The backend's verdict; the saved catalogue's when the backend cannot be reached. */
-  private async verdict(raw: string): Promise<Verdict> {
-    try {
-      const response = await this.restClient().readBarcode(
-        new BarcodeReadRequestModel({ barcode: raw }),
-      );
-      return { found: response.data, savedAt: undefined };
-    } catch (error) {
-      if (!isUnreachable(error)) throw error;
-      const saved = await this.saved().barcode(raw);
-      if (!saved) throw error;
-      return { found: saved.value, savedAt: saved.generatedAt };
-    }
+    this.catalogue = new CatalogueSource(restClient, saved);
   }
 
   /** One detector report: looked up once it is trusted (see `ReadAcceptance`). */
@@ -78,12 +54,12 @@ export class BarcodeReadPageController extends Controller {
    */
   async readBarcode(raw: string | undefined): Promise<BrandAndAlternativeModel | undefined> {
     if (!raw || this.pendingBarcode !== undefined) return undefined;
-    let verdict: Verdict | undefined;
+    let verdict: Sourced<BrandAndAlternativeModel | undefined> | undefined;
     // Every scan is asked on purpose, so a failed one does not hold back the next.
     const outcome = await this.lookup.reload(
       () => {
         this.pendingBarcode = raw;
-        return this.verdict(raw);
+        return this.catalogue.barcode(raw);
       },
       (answer) => {
         verdict = answer;
@@ -96,7 +72,7 @@ export class BarcodeReadPageController extends Controller {
       void recordUnknownCode(raw);
     }
     if (!verdict) return undefined;
-    const { found, savedAt } = verdict;
+    const { value: found, savedAt } = verdict;
     this.verdictSavedAt = savedAt;
     // Missing from a saved catalogue says nothing of today's, so the history keeps no entry.
     if (!found) this.showUnknownNote(raw, savedAt);

@@ -12,9 +12,8 @@ import { EarlyRequest } from '@app/core/services/early_request';
 import { firstPageArrived } from '@app/core/services/first_page_arrival';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { isConnectionFailure } from '@app/core/services/rest_service/connection_failure';
-import { ServiceController } from '@app/core/services/service_controller';
-import { savedCatalogue, type OfflineCatalogue } from '@app/core/services/snapshot/saved_catalogue';
-import { isUnreachable } from '@app/core/functions/unreachable';
+import { CatalogueSource, type Sourced } from '@app/core/offline_catalogue/catalogue_source';
+import type { OfflineCatalogue } from '@app/core/offline_catalogue/saved_catalogue';
 import { SystemController } from '@app/core/system/system_controller';
 import { BrandsRequestModel } from '@app/models/request/brands_request_model';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
@@ -45,12 +44,6 @@ function isFirstPage(request: BrandsRequestModel): boolean {
   return JSON.stringify(request.toJson()) === JSON.stringify(firstPageRequest().toJson());
 }
 
-/** A page, and when it came from the saved catalogue, the time that catalogue was made. */
-interface ListedPage {
-  readonly response: BrandsResponseModel;
-  readonly savedAt: number | undefined;
-}
-
 function foundNothingFor(request: BrandsRequestModel, response: BrandsResponseModel): boolean {
   return request.page === 1 && (request.query?.trim() ?? '') !== '' && response.data.length === 0;
 }
@@ -77,35 +70,19 @@ export class MainPageController extends Controller {
   /** When the rows shown came from the saved catalogue: the time it was made. */
   offlineCatalogueDate: number | undefined = undefined;
   private firstPageArrived = false;
+  private readonly catalogue: CatalogueSource;
 
-  constructor(
-    private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
-    private readonly saved: () => OfflineCatalogue = savedCatalogue,
-  ) {
+  constructor(restClient?: () => RestClient, saved?: () => OfflineCatalogue) {
     super();
+    this.catalogue = new CatalogueSource(restClient, saved);
   }
 
-  /** The backend's page; the saved catalogue's when the backend cannot be reached. */
-  private async listed(
-    request: BrandsRequestModel,
-    answer: () => Promise<BrandsResponseModel>,
-  ): Promise<ListedPage> {
-    try {
-      return { response: await answer(), savedAt: undefined };
-    } catch (error) {
-      if (!isUnreachable(error)) throw error;
-      const saved = await this.saved().page(request);
-      if (!saved) throw error;
-      return { response: saved.value, savedAt: saved.generatedAt };
-    }
-  }
-
-  private showSource(page: ListedPage): void {
+  private showSource(page: Sourced<BrandsResponseModel>): void {
     this.offlineCatalogueDate = page.savedAt;
-    if (this.firstPageArrived || page.savedAt !== undefined) return;
+    if (this.firstPageArrived || page.from === 'saved') return;
     this.firstPageArrived = true;
     // The first page from the backend is on screen: the saved catalogue may now be checked.
-    this.saved().refreshWhenIdle();
+    this.catalogue.refreshWhenIdle();
   }
 
   get _loading(): boolean {
@@ -156,17 +133,16 @@ export class MainPageController extends Controller {
     });
     const early = isFirstPage(request) ? firstPageEarly.take() : undefined;
     if (early !== undefined && 'value' in early) {
-      this.showSource({ response: early.value, savedAt: undefined });
+      this.showSource({ from: 'backend', value: early.value });
       this.addPage(early.value);
       this.update();
       return;
     }
-    const send = () =>
-      this.listed(request, () => early ?? this.restClient().getBrandsList(request));
-    const accept = (page: ListedPage) => {
+    const send = () => this.catalogue.brandsPage(request, (ask) => early ?? ask());
+    const accept = (page: Sourced<BrandsResponseModel>) => {
       this.showSource(page);
-      this.addPage(page.response);
-      if (foundNothingFor(request, page.response)) void this.askOtherTab(request);
+      this.addPage(page.value);
+      if (foundNothingFor(request, page.value)) void this.askOtherTab(request);
     };
     // The HTTP client has logged a failure already; here it only becomes retryable.
     const outcome = await (retry ? this.pages.reload(send, accept) : this.pages.load(send, accept));
@@ -179,10 +155,10 @@ export class MainPageController extends Controller {
     const other = new BrandsRequestModel({ ...request, isBoycott: !request.isBoycott });
     // Only a hint: when it fails the empty list says what it always says.
     await this.otherTab.reload(
-      () => this.listed(other, () => this.restClient().getBrandsList(other)),
-      ({ response }) => {
-        if (response.data.length === 0) return;
-        this.otherTabFirstPage = response;
+      () => this.catalogue.brandsPage(other),
+      ({ value }) => {
+        if (value.data.length === 0) return;
+        this.otherTabFirstPage = value;
         this.update();
       },
     );

@@ -3,12 +3,12 @@ import 'fake-indexeddb/auto';
 
 import { put, resetRegistry } from '@app/core/registry/registry';
 import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
-import type { SavedCatalogue } from '@app/core/services/snapshot/saved_catalogue';
+import type { SavedCatalogue } from '@app/core/offline_catalogue/saved_catalogue';
 import {
   savedCatalogueHolding,
   savedCatalogueIn,
-} from '@app/core/services/snapshot/saved_catalogue.test_support';
-import { snapshotBrandJson } from '@app/core/storage/snapshot/snapshot_fixtures.test_support';
+} from '@app/core/offline_catalogue/saved_catalogue.test_support';
+import { snapshotBrandJson } from '@app/core/offline_catalogue/snapshot_fixtures.test_support';
 import { SystemController } from '@app/core/system/system_controller';
 import { BrandsBackend, until } from './brands_backend.test_support';
 import { MainPageController, PAGE_SIZE } from './main_page_controller';

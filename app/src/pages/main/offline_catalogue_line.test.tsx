@@ -11,8 +11,8 @@ import {
 } from '@app/core/language/translation_lookup';
 import { put, resetRegistry } from '@app/core/registry/registry';
 import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
-import { savedCatalogueHolding } from '@app/core/services/snapshot/saved_catalogue.test_support';
-import { snapshotBrandJson } from '@app/core/storage/snapshot/snapshot_fixtures.test_support';
+import { savedCatalogueHolding } from '@app/core/offline_catalogue/saved_catalogue.test_support';
+import { snapshotBrandJson } from '@app/core/offline_catalogue/snapshot_fixtures.test_support';
 import { SystemController } from '@app/core/system/system_controller';
 import { BrandsBackend, until } from './brands_backend.test_support';
 import { MainPageController } from './main_page_controller';

@@ -12,9 +12,9 @@ import {
   startRecordingServer,
   type RecordingServer,
 } from '@app/core/services/rest_service/recording_server.test_support';
-import * as savedCatalogueModule from '@app/core/services/snapshot/saved_catalogue';
-import { savedCatalogueHolding } from '@app/core/services/snapshot/saved_catalogue.test_support';
-import { snapshotBrandJson } from '@app/core/storage/snapshot/snapshot_fixtures.test_support';
+import * as savedCatalogueModule from '@app/core/offline_catalogue/saved_catalogue';
+import { savedCatalogueHolding } from '@app/core/offline_catalogue/saved_catalogue.test_support';
+import { snapshotBrandJson } from '@app/core/offline_catalogue/snapshot_fixtures.test_support';
 import { SystemController } from '@app/core/system/system_controller';
 import { readScanHistory, type ScanHistoryEntry } from '@app/core/storage/scan_history_storage';
 import { brandAndAlternativesJson, brandJson } from '@app/models/fixtures.test_support';

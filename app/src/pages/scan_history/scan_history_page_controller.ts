@@ -3,9 +3,8 @@ import { translate } from '@app/core/language/translation_lookup';
 import { RemoteData } from '@app/core/functions/remote_data';
 import { Controller } from '@app/core/registry/controller';
 import type { RestClient } from '@app/core/services/rest_service/rest_client';
-import { ServiceController } from '@app/core/services/service_controller';
-import { savedCatalogue, type OfflineCatalogue } from '@app/core/services/snapshot/saved_catalogue';
-import { isUnreachable } from '@app/core/functions/unreachable';
+import { CatalogueSource } from '@app/core/offline_catalogue/catalogue_source';
+import type { OfflineCatalogue } from '@app/core/offline_catalogue/saved_catalogue';
 import {
   clearScanHistory,
   readScanHistory,
@@ -13,7 +12,6 @@ import {
   type VerdictEntry,
 } from '@app/core/storage/scan_history_storage';
 import { openBrandPage } from '@app/main/open_brand_page';
-import { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { CustomToast } from '@app/widgets/custom_toast';
 
@@ -24,27 +22,19 @@ export class ScanHistoryPageController extends Controller {
   loaded = false;
 
   private readonly brandLookup = new RemoteData(() => this.update());
+  private readonly catalogue: CatalogueSource;
 
-  constructor(
-    private readonly restClient: () => RestClient = () => ServiceController.instance.restClient,
-    private readonly saved: () => OfflineCatalogue = savedCatalogue,
-  ) {
+  constructor(restClient?: () => RestClient, saved?: () => OfflineCatalogue) {
     super();
+    this.catalogue = new CatalogueSource(restClient, saved);
   }
 
   /** The brand the code belongs to now; the saved catalogue's when the backend cannot be reached. */
   private async brandFor(code: string): Promise<BrandAndAlternativeModel> {
-    try {
-      const response = await this.restClient().readBarcode(
-        new BarcodeReadRequestModel({ barcode: code }),
-      );
-      return response.data;
-    } catch (error) {
-      if (!isUnreachable(error)) throw error;
-      const saved = await this.saved().barcode(code);
-      if (!saved?.value) throw error;
-      return saved.value;
-    }
+    const { value } = await this.catalogue.barcode(code);
+    // A saved catalogue without the code has no brand to open.
+    if (!value) throw new Error(`${code} is not in the saved catalogue`);
+    return value;
   }
 
   get opening(): boolean {

@@ -1,7 +1,6 @@
 import { CustomMobileAds } from '@app/core/ads/custom_mobile_ads';
 import { debugLog } from '@app/core/functions/debug_log';
-import { isUnreachable } from '@app/core/functions/unreachable';
-import { readSavedCountries, saveCountries } from '@app/core/storage/saved_countries';
+import { CatalogueSource } from '@app/core/offline_catalogue/catalogue_source';
 import { find } from '@app/core/registry/registry';
 import { EarlyRequest } from '@app/core/services/early_request';
 import { afterFirstPage } from '@app/core/services/first_page_arrival';
@@ -79,23 +78,18 @@ function readSwitches(system: SystemController): void {
 }
 
 /**
- * The backend's country list, kept on the device; the one kept last time when the backend
- * cannot be reached, so that the app opens without the network.
+ * The backend's country list; the one kept last time when the backend cannot be reached, so that
+ * the app opens without the network.
  */
 async function countries(restClient: () => RestClient): Promise<CountriesResponseModel> {
-  try {
-    const answer = await countriesEarly.answer(() => restClient().getCountries());
-    void saveCountries(answer);
-    return answer;
-  } catch (error) {
-    if (!isUnreachable(error)) throw error;
-    const saved = await readSavedCountries();
-    if (!saved) throw error;
+  const answer = await new CatalogueSource(restClient).countries((send) =>
+    countriesEarly.answer(send),
+  );
+  if (answer.from === 'saved')
     debugLog(
       'SERVICE LOGGER -> step_countries: the backend could not be reached, the kept list is used',
     );
-    return saved;
-  }
+  return answer.value;
 }
 
 async function linkPushSubscription(userId: string, restClient: () => RestClient): Promise<void> {

@@ -4,7 +4,7 @@ import type { BarcodeReadRequestModel } from '@app/models/request/barcode_read_r
 import type { BrandRequestsRequestModel } from '@app/models/request/brand_requests_request_model';
 import type { BrandsRequestModel } from '@app/models/request/brands_request_model';
 import type { UserNotificationData } from '@app/models/request/user_notification_data';
-import { BRAND_BY_ID_PATH } from '@talvira/contract/extension_paths';
+import { barcodeReadPath, brandByIdPath, PATHS } from '@talvira/contract/paths';
 import { isJsonObject, ParseError, type JsonObject, type WireInt } from '@app/models/json_reader';
 import { BarcodeReadResponseModel } from '@app/models/response/barcode_read_response_model';
 import { BrandRequestsResponseModel } from '@app/models/response/brand_requests_response_model';
@@ -48,27 +48,31 @@ class _RestClient implements RestClient {
   ) {}
 
   getBrandsList(model: BrandsRequestModel): Promise<BrandsResponseModel> {
-    return this.read('POST', '/brands/list', model.toJson(), BrandsResponseModel.fromJson);
+    return this.read('POST', PATHS.brandsList, model.toJson(), BrandsResponseModel.fromJson);
   }
 
   // The barcode goes in the query string: GET cannot carry a body in browsers or native stacks.
   readBarcode(model: BarcodeReadRequestModel): Promise<BarcodeReadResponseModel> {
-    const path = `/panel/barcode/read?barcode=${encodeURIComponent(model.barcode)}`;
-    return this.read('GET', path, undefined, BarcodeReadResponseModel.fromJson);
+    return this.read(
+      'GET',
+      barcodeReadPath(model.barcode),
+      undefined,
+      BarcodeReadResponseModel.fromJson,
+    );
   }
 
   getCountries(): Promise<CountriesResponseModel> {
-    return this.read('GET', '/countries', undefined, CountriesResponseModel.fromJson);
+    return this.read('GET', PATHS.countries, undefined, CountriesResponseModel.fromJson);
   }
 
   async updateUserNotificationData(model: UserNotificationData): Promise<void> {
-    await this.send('PUT', '/user/notification-data', model.toJson());
+    await this.send('PUT', PATHS.userNotificationData, model.toJson());
   }
 
   getBrandRequests(model: BrandRequestsRequestModel): Promise<BrandRequestsResponseModel> {
     return this.read(
       'POST',
-      '/panel/brand/listRequests',
+      PATHS.brandRequests,
       model.toJson(),
       BrandRequestsResponseModel.fromJson,
     );
@@ -77,14 +81,13 @@ class _RestClient implements RestClient {
   async createBrandRequest(request: NewBrandRequest): Promise<void> {
     const form = await buildBrandRequestForm(request);
     const base = this.http.defaults.timeout ?? DEFAULT_REQUEST_TIMEOUT_MS;
-    await this.send('PUT', '/panel/brand/createRequest', form, {
+    await this.send('PUT', PATHS.createBrandRequest, form, {
       timeout: uploadTimeoutMs(base, request.image.size),
     });
   }
 
   getBrandById(id: WireInt): Promise<BarcodeReadResponseModel> {
-    const path = `${BRAND_BY_ID_PATH}?id=${encodeURIComponent(String(id))}`;
-    return this.read('GET', path, undefined, BarcodeReadResponseModel.fromJson);
+    return this.read('GET', brandByIdPath(id), undefined, BarcodeReadResponseModel.fromJson);
   }
 
   private send(

@@ -4,7 +4,7 @@ import { stringify } from 'lossless-json';
 import { parseJson } from '@app/models/json_reader';
 import { CountriesResponseModel } from '@app/models/response/countries_response_model';
 
-import { debugLog } from '../functions/debug_log';
+import { debugLog } from '@app/core/functions/debug_log';
 
 const SAVED_COUNTRIES = 'savedCountries';
 

@@ -1,8 +1,8 @@
-import type { StoredBrand } from '@app/core/storage/snapshot/snapshot_lines';
-import { readBodyLine, readHeader } from '@app/core/storage/snapshot/snapshot_lines';
-import type { SnapshotMeta, SnapshotStore } from '@app/core/storage/snapshot/snapshot_store.shared';
 import { taskSlices } from '@app/core/functions/task_slices';
 
+import type { StoredBrand } from './snapshot_lines';
+import { readBodyLine, readHeader } from './snapshot_lines';
+import type { SnapshotMeta, SnapshotStore } from './snapshot_store.shared';
 import { readLines } from './line_reader';
 import type { SnapshotFetch, SnapshotResponse } from './snapshot_fetch.shared';
 

@@ -7,14 +7,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { clearDebugLog, recentDebugLog } from '@app/core/functions/debug_log';
-import {
-  snapshotBody,
-  snapshotBrandJson,
-} from '@app/core/storage/snapshot/snapshot_fixtures.test_support';
-import { openSnapshotStore } from '@app/core/storage/snapshot/snapshot_store.web';
 import { BrandsRequestModel } from '@app/models/request/brands_request_model';
 
-import { SavedCatalogue, SNAPSHOT_PATH } from './saved_catalogue';
+import { snapshotBody, snapshotBrandJson } from './snapshot_fixtures.test_support';
+import { openSnapshotStore } from './snapshot_store.web';
+import { SavedCatalogue } from './saved_catalogue';
 import { REFRESH_EVERY_MS } from './snapshot_refresh';
 import { streamFetchForTests } from './stream_fetch.test_support';
 
@@ -115,7 +112,7 @@ describe('the saved catalogue', () => {
       expect(seen).toEqual([]);
       now += 1;
       expect(await run().refresh()).toBe('unchanged');
-      expect(seen).toEqual([{ path: SNAPSHOT_PATH, etag: '"a"' }]);
+      expect(seen).toEqual([{ path: '/catalogue/snapshot', etag: '"a"' }]);
     });
 
     it('counts an unchanged answer as a check, keeping the snapshot', async () => {

@@ -8,13 +8,13 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { put, resetRegistry } from '@app/core/registry/registry';
 import { createRestClient } from '@app/core/services/rest_service/rest_client_impl';
-import { openSnapshotStore } from '@app/core/storage/snapshot/snapshot_store.web';
 import { SystemController } from '@app/core/system/system_controller';
 import { BarcodeReadRequestModel } from '@app/models/request/barcode_read_request_model';
 import { BrandsRequestModel } from '@app/models/request/brands_request_model';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import type { CountryModel } from '@app/models/response/country_model';
 
+import { openSnapshotStore } from './snapshot_store.web';
 import { startRealServer, type RealServer } from './real_server.test_support';
 import { SavedCatalogue } from './saved_catalogue';
 import { REFRESH_EVERY_MS } from './snapshot_refresh';

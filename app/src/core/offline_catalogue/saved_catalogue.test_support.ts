@@ -1,8 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
-import { readBrand } from '@app/core/storage/snapshot/snapshot_lines';
-import { openSnapshotStore } from '@app/core/storage/snapshot/snapshot_store.web';
-
+import { readBrand } from './snapshot_lines';
+import { openSnapshotStore } from './snapshot_store.web';
 import { SavedCatalogue } from './saved_catalogue';
 
 /**

@@ -6,15 +6,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  snapshotBody,
-  snapshotBrandJson,
-} from '@app/core/storage/snapshot/snapshot_fixtures.test_support';
-import { readBrand, SNAPSHOT_FORMAT } from '@app/core/storage/snapshot/snapshot_lines';
-import { brandQuery } from '@app/core/storage/snapshot/snapshot_search';
-import type { SnapshotStore } from '@app/core/storage/snapshot/snapshot_store.shared';
-import { openSnapshotStore } from '@app/core/storage/snapshot/snapshot_store.web';
-
+import { snapshotBody, snapshotBrandJson } from './snapshot_fixtures.test_support';
+import { readBrand, SNAPSHOT_FORMAT } from './snapshot_lines';
+import { brandQuery } from './snapshot_search';
+import type { SnapshotStore } from './snapshot_store.shared';
+import { openSnapshotStore } from './snapshot_store.web';
 import { downloadSnapshot, SnapshotRejected, WRITE_BATCH } from './snapshot_download';
 import { streamFetchForTests } from './stream_fetch.test_support';
 

@@ -1,10 +1,7 @@
 // The run's saved catalogue: opened once, refreshed once in the background, and read when the
 // backend cannot be reached.
+import { PATHS } from '@talvira/contract/paths';
 import { debugLog } from '@app/core/functions/debug_log';
-import type { StoredBrand } from '@app/core/storage/snapshot/snapshot_lines';
-import { brandQuery } from '@app/core/storage/snapshot/snapshot_search';
-import type { SnapshotStore } from '@app/core/storage/snapshot/snapshot_store.shared';
-import { openSnapshotStore } from '@app/core/storage/snapshot/snapshot_store';
 import { find } from '@app/core/registry/registry';
 import { appSettings } from '@app/core/system/app_settings';
 import { SystemController } from '@app/core/system/system_controller';
@@ -12,15 +9,16 @@ import type { BrandsRequestModel } from '@app/models/request/brands_request_mode
 import { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { BrandsResponseModel } from '@app/models/response/brands_response_model';
 import type { CountryModel } from '@app/models/response/country_model';
+import { joinUrl } from '@app/core/services/rest_service/rest_client_impl';
 
-import { joinUrl } from '../rest_service/rest_client_impl';
+import type { StoredBrand } from './snapshot_lines';
+import { brandQuery } from './snapshot_search';
+import type { SnapshotStore } from './snapshot_store.shared';
+import { openSnapshotStore } from './snapshot_store';
 import { whileNoOtherTabChecks } from './refresh_lock';
 import { savedBrandModel } from './saved_brand_model';
 import { snapshotFetch, type SnapshotFetch } from './snapshot_fetch';
 import { refreshSnapshot, type RefreshOutcome } from './snapshot_refresh';
-
-/** The backend's snapshot route; the contract's value, kept here so no schema code is bundled. */
-export const SNAPSHOT_PATH = '/catalogue/snapshot';
 
 export interface SavedCatalogueOptions {
   openStore: () => Promise<SnapshotStore>;
@@ -87,7 +85,7 @@ export class SavedCatalogue {
         refreshSnapshot({
           store,
           fetch: this.options.fetch,
-          url: joinUrl(this.options.baseUrl(), SNAPSHOT_PATH),
+          url: joinUrl(this.options.baseUrl(), PATHS.catalogueSnapshot),
           timeoutMs: this.options.timeoutMs(),
           now: this.options.now,
         }),

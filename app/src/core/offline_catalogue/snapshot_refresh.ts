@@ -1,6 +1,6 @@
 import { debugLog } from '@app/core/functions/debug_log';
-import type { SnapshotStore } from '@app/core/storage/snapshot/snapshot_store.shared';
 
+import type { SnapshotStore } from './snapshot_store.shared';
 import { downloadSnapshot, type DownloadOptions, type DownloadOutcome } from './snapshot_download';
 
 /** A saved snapshot is asked after again at most this often. */

@@ -1,10 +1,11 @@
-import type { StoredBrand } from '@app/core/storage/snapshot/snapshot_lines';
 import { BarcodeModel } from '@app/models/response/barcode_model';
 import { BrandModel } from '@app/models/response/brand_model';
 import { CategoryModel } from '@app/models/response/category_model';
 import { CountryModel } from '@app/models/response/country_model';
 import { DescriptionsModel } from '@app/models/response/descriptions_model';
 import { NamesModel } from '@app/models/response/names_model';
+
+import type { StoredBrand } from './snapshot_lines';
 
 /** The country of `brand` from the list, or one made of the code the snapshot carries. */
 function countryOf(brand: StoredBrand, countries: readonly CountryModel[]): CountryModel {

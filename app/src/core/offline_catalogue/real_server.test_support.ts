@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const ROOT = join(__dirname, '..', '..', '..', '..', '..');
+const ROOT = join(__dirname, '..', '..', '..', '..');
 
 export interface RealServer {
   readonly origin: string;
