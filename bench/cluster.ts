@@ -355,6 +355,14 @@ async function main(): Promise<void> {
       `\ntwo nodes against one: ${ratio.toFixed(2)}x (goal ${GOAL}x or better): ` +
         `${ratio >= GOAL ? 'met' : 'missed'}`,
     );
+    // Whether the machine had room for twice the one-node run: its pieces and the generators.
+    const coresOf = (run: Measured) =>
+      Object.values(run.cores).reduce((sum, used) => sum + used, run.generatorCores);
+    console.log(
+      `cores: the one-node run used ${coresOf(one).toFixed(1)}; the two-node run used ` +
+        `${coresOf(two).toFixed(1)} and left ${two.idleCores.toFixed(1)} idle, where twice the ` +
+        `one-node run (nginx aside) needs ${(2 * coresOf(one)).toFixed(1)}`,
+    );
   } finally {
     await topology.stop();
     rmSync(dir, { recursive: true, force: true });
