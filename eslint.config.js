@@ -5,16 +5,16 @@ const prettier = require('eslint-config-prettier');
 const layers = require('./eslint.layers');
 const { wirePathFiles, wirePathRestrictions } = require('./eslint.wire_paths');
 
-const colourExceptions = ['app/src/widgets/{theme,colors,text_colours}.ts'];
+const colourExceptions = ['app/src/theme/{theme,colors}.ts', 'app/src/widgets/text_colours.ts'];
 const colourRestrictions = [
   {
     selector: 'Literal[value=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|rgba?\\(/]',
-    message: 'Use a colour from app/src/widgets/theme.ts instead of writing one here.',
+    message: 'Use a colour from app/src/theme/theme.ts instead of writing one here.',
   },
   {
     selector:
       'TemplateElement[value.raw=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|rgba?\\(/]',
-    message: 'Use a colour from app/src/widgets/theme.ts instead of writing one here.',
+    message: 'Use a colour from app/src/theme/theme.ts instead of writing one here.',
   },
 ];
 

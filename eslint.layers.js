@@ -1,5 +1,5 @@
-// The app's imports run one way: pages → widgets → core → models. A page reaches another page only
-// through main/, which knows every screen.
+// The app's imports run one way: main → pages → widgets → core → theme and models. A page reaches
+// another page only through main/, which knows every screen, or through the navigator in core.
 const { readdirSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
@@ -32,29 +32,32 @@ const restrict = (zones) => ({
   'import/no-restricted-paths': ['error', { basePath: root, zones }],
 });
 
-// The theme holds values only, no widget.
-const coreZone = (except = []) =>
-  zone(
-    `${src}/core/**`,
-    [`${src}/pages/**`, `${src}/widgets/**`, `${src}/main/**`],
-    'core is below the screens and widgets: move what both need into core.',
-    [`${src}/widgets/{theme,colors}.ts`, ...except],
-  );
-
-// The image helper hands out the app's one loading indicator as a picture's placeholder.
-const imageHelper = `${src}/core/functions/custom_functions.tsx`;
-
 module.exports = [
   {
     files: [`${src}/**/*.{ts,tsx}`],
     // A test may look at what its screen handed on, in whichever layer that lives.
-    ignores: [...tests, imageHelper],
+    ignores: tests,
     settings: resolver,
     rules: restrict([
-      coreZone(),
+      zone(
+        `${src}/theme/**`,
+        [`${src}/core/**`, `${src}/pages/**`, `${src}/widgets/**`, `${src}/main/**`],
+        'the theme holds values only: it imports no other layer.',
+      ),
+      zone(
+        `${src}/core/**`,
+        [`${src}/pages/**`, `${src}/widgets/**`, `${src}/main/**`],
+        'core is below the screens and widgets: move what both need into core.',
+      ),
       zone(
         `${src}/models/**`,
-        [`${src}/core/**`, `${src}/pages/**`, `${src}/widgets/**`, `${src}/main/**`],
+        [
+          `${src}/core/**`,
+          `${src}/pages/**`,
+          `${src}/widgets/**`,
+          `${src}/main/**`,
+          `${src}/theme/**`,
+        ],
         'models import only models.',
         // A brand answers its name in the interface language.
         [`${src}/core/language/translation_lookup.*`],
@@ -71,11 +74,11 @@ module.exports = [
           'a page reaches another page only through main/.',
         ),
       ),
+      zone(
+        `${src}/pages/**`,
+        `${src}/main/**`,
+        'main/ is above the screens: move what pages share into core/navigator.',
+      ),
     ]),
-  },
-  {
-    files: [imageHelper],
-    settings: resolver,
-    rules: restrict([coreZone([`${src}/widgets/loading_widget{,.web}.tsx`])]),
   },
 ];

@@ -8,6 +8,8 @@
 // service worker and lists what still reached the server. Also prints the app's start step by
 // step, the main bundle's size and what the app loaded before its first row, and fails when the
 // scanner's code is among it.
+// With BENCH_MECHANISMS=1 it instead builds the app once with every start-up mechanism and once
+// without each (EXPO_PUBLIC_STARTUP_OFF), and prints what each one earns on the first row.
 //   npx tsx bench/startup.ts      (BENCH_RUNS=n, default 9; BENCH_WEB_BUILD=<folder> skips the build)
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,7 +23,8 @@ import { PATHS } from '@talvira/contract/paths';
 import { launchBrowser } from '../e2e/harness/browser';
 import { startDelayProxy } from '../e2e/harness/delay_proxy';
 import { repoRoot } from '../e2e/harness/paths';
-import { startServer } from '../e2e/harness/server';
+import { startServer, type TestServer } from '../e2e/harness/server';
+import { START_UP_MECHANISMS } from '../app/src/core/system/start_up_switches';
 
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 9));
 const GOAL = 2.5;
@@ -311,12 +314,12 @@ function buildFloor(webRoot: string, folder: string, navigation: boolean): void 
   }
 }
 
-function buildWeb(): string {
+function buildWeb(settings: Readonly<Record<string, string>> = {}): string {
   const outputDir = mkdtempSync(join(tmpdir(), 'talvira-bench-web-'));
   const result = spawnSync(
     process.execPath,
     [join(repoRoot, 'app', 'scripts', 'build-web.mjs'), '--output-dir', outputDir],
-    { cwd: repoRoot, encoding: 'utf8', stdio: 'pipe' },
+    { cwd: repoRoot, encoding: 'utf8', stdio: 'pipe', env: { ...process.env, ...settings } },
   );
   if (result.status !== 0) {
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
@@ -457,7 +460,66 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+// A mechanism that earns less than this on the first row does not pay for its code.
+const MECHANISM_GOAL_MS = 5;
+
+interface Variant {
+  label: string;
+  webRoot: string;
+  server?: TestServer;
+  rows: number[];
+}
+
+/**
+ * The first row of a build with every start-up mechanism beside builds that each leave one out,
+ * their fresh starts taking turns within each run, so that a busy spell of the machine weighs on
+ * all of them. A mechanism's gain is the median over the runs of its build's first row less the
+ * full build's in the same run.
+ */
+async function mechanisms(): Promise<void> {
+  const variants: Variant[] = [undefined, ...START_UP_MECHANISMS].map((off) => ({
+    label: off ?? 'all on',
+    webRoot: buildWeb(off ? { EXPO_PUBLIC_STARTUP_OFF: off } : {}),
+    rows: [],
+  }));
+  try {
+    for (const variant of variants) variant.server = await startServer(variant.webRoot);
+    for (let run = 0; run < RUNS; run += 1) {
+      const order = variants.map((_, i) => variants[(i + run) % variants.length]!);
+      for (const variant of order) {
+        variant.rows.push((await measureFresh(`${variant.server!.origin}/`)).ms);
+      }
+      console.log(
+        `run ${run + 1}: ${variants.map((variant) => `${variant.label} ${variant.rows.at(-1)!.toFixed(0)}`).join(', ')} ms`,
+      );
+    }
+  } finally {
+    for (const variant of variants) {
+      await variant.server?.dispose();
+      rmSync(variant.webRoot, { recursive: true, force: true });
+    }
+  }
+  const [full, ...without] = variants as [Variant, ...Variant[]];
+  const spread = (values: number[]) =>
+    `${Math.min(...values).toFixed(0)} to ${Math.max(...values).toFixed(0)}`;
+  console.log('');
+  console.log(`first brand row, median of ${RUNS} fresh starts (spread min to max)`);
+  console.log(
+    `  ${'build'.padEnd(22)} ${'first row'.padStart(9)}  ${'spread'.padEnd(12)} ${'gain'.padStart(6)}  gain spread`,
+  );
+  console.log(
+    `  ${full.label.padEnd(22)} ${median(full.rows).toFixed(0).padStart(6)} ms  ${spread(full.rows).padEnd(12)}`,
+  );
+  for (const variant of without) {
+    const gains = variant.rows.map((ms, run) => ms - full.rows[run]!);
+    const gain = median(gains);
+    console.log(
+      `  ${`${variant.label} off`.padEnd(22)} ${median(variant.rows).toFixed(0).padStart(6)} ms  ${spread(variant.rows).padEnd(12)} ${gain.toFixed(0).padStart(4)} ms  ${spread(gains).padEnd(14)} ${gain >= MECHANISM_GOAL_MS ? 'earns its place' : `under ${MECHANISM_GOAL_MS} ms`}`,
+    );
+  }
+}
+
+(process.env.BENCH_MECHANISMS === '1' ? mechanisms() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -13,6 +13,8 @@ export const PATHS = {
   /** One listed brand by its id, `?id=<digits>`; see brandByIdPath. */
   brandById: '/brands/byId',
   catalogueSnapshot: '/catalogue/snapshot',
+  /** The version the snapshot would have now, cheap to ask; see CatalogueVersionSchema. */
+  catalogueVersion: '/catalogue/version',
   health: '/healthz',
   ready: '/readyz',
   metrics: '/metrics',

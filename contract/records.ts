@@ -94,6 +94,13 @@ const catalogue = {
   BrandAndAlternative: Type.Object({
     brand: Type.Ref('Brand'),
     alternatives: Type.Array(Type.Ref('Brand')),
+    /**
+     * Beyond the original shape, barcode answers only: the code is listed nowhere, and its brand
+     * was found by the maker's GS1 company prefix that the code begins with.
+     */
+    matchedBy: Type.Optional(Type.Literal('prefix')),
+    /** The registered prefix that matched, in its GTIN-13 form, when `matchedBy` is given. */
+    matchedPrefix: Type.Optional(Type.String({ pattern: '^[0-9]{6,12}$' })),
   }),
 };
 

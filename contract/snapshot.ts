@@ -37,6 +37,8 @@ export const SnapshotBrandSchema = Type.Object({
   countryId: Type.Integer(),
   countryCode: Type.String(),
   barcodes: Type.Array(Type.String()),
+  /** The maker's GS1 company prefixes (6–12 digits, GTIN-13 form); absent when it has none. */
+  prefixes: Type.Optional(Type.Array(Type.String({ pattern: '^[0-9]{6,12}$' }))),
   /** Ids of the brands offered instead of this one. */
   alternatives: Type.Array(Type.Integer()),
   /** The brand's category under its chain of parents, as a brand answer gives it. */
@@ -52,3 +54,13 @@ export const SnapshotTrailerSchema = Type.Object({
   brandCount: Type.Integer({ minimum: 0 }),
 });
 export type SnapshotTrailer = Static<typeof SnapshotTrailerSchema>;
+
+/**
+ * What the next snapshot would say of itself, without building it: a device holding a copy with
+ * another `generatedAt` knows a newer one is coming.
+ */
+export const CatalogueVersionSchema = Type.Object({
+  generatedAt: Type.Integer(),
+  brandCount: Type.Integer({ minimum: 0 }),
+});
+export type CatalogueVersion = Static<typeof CatalogueVersionSchema>;

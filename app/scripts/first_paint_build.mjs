@@ -1,4 +1,4 @@
-// Writes the page's first paint (app/src/main/first_paint.ts) into the exported index.html, after
+// Writes the page's first paint (app/src/main/start_up/first_paint.ts) into the exported index.html, after
 // the marker inside its root element, and again in place of what an earlier run wrote there. The
 // module is bundled on the spot, so the page takes the theme's colours, the indicator's geometry
 // and the translations as they are now.
@@ -12,7 +12,14 @@ import { build } from 'esbuild';
 const MARKER = '<!-- first-paint -->';
 const END = '<!-- /first-paint -->';
 const WRITTEN = /<!-- first-paint -->(?:[\s\S]*?<!-- \/first-paint -->)?/;
-const source = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'main', 'first_paint.ts');
+const source = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'main',
+  'start_up',
+  'first_paint.ts',
+);
 
 async function firstPaintHtml() {
   const { outputFiles } = await build({

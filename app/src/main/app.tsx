@@ -17,7 +17,7 @@ import { appLinking } from '../core/navigator/linking';
 import { ModalScreen, modalScreenOptions } from '../core/navigator/modal_screen';
 import { ToastHost } from '../widgets/custom_toast';
 import { DirectionRoot } from './direction_root';
-import { initialSafeArea } from './initial_safe_area';
+import { initialSafeArea } from './start_up/initial_safe_area';
 import type { RouteEntry } from './routes';
 
 export const APP_TITLE = 'Talvira';

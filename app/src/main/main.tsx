@@ -2,13 +2,14 @@ import { registerRootComponent } from 'expo';
 
 import { afterFirstPage } from '@app/core/services/first_page_arrival';
 import { registerServiceWorker } from '@app/core/system/service_worker';
-import { checkApprovals } from './approval_toasts';
-import { sendEarlyRequests } from './send_early_requests';
-import { firstDraw } from './first_draw';
-import { runStartUp, StartRoot } from './start_root';
+import { startUpRuns } from '@app/core/system/start_up_switches';
+import { checkApprovals } from '../pages/list_page/approval_toasts';
+import { sendEarlyRequests } from './start_up/send_early_requests';
+import { firstDraw } from './start_up/first_draw';
+import { runStartUp, StartRoot } from './start_up/start_root';
 
 const onStarted = () => {
-  void sendEarlyRequests();
+  if (startUpRuns('early_requests')) void sendEarlyRequests();
   afterFirstPage(() => void checkApprovals());
 };
 

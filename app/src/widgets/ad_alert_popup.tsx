@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useTranslation } from '../core/language/translation_lookup';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { CustomAlertDialog } from './custom_alert_dialog';
-import { fontSizes } from './theme';
+import { fontSizes } from '../theme/theme';
 
 function AdAlertDialog({ close }: { close: (value?: boolean) => void }) {
   const { t } = useTranslation();

@@ -21,7 +21,7 @@ import { useTranslation } from '../core/language/translation_lookup';
 import type { ModalRoute } from '../core/navigator/custom_navigator';
 import { useController } from '../core/registry/use_controller';
 import { SystemController } from '../core/system/system_controller';
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes, spacing } from '../theme/theme';
 
 const TRANSITION_MS = 250;
 const SHEET_HEIGHT_FRACTION = 0.4;

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTranslation } from '../core/language/translation_lookup';
 import { LoadingWidget } from './loading_widget';
 import { RetryMessage, RetryMessageButton } from './retry_message';
-import { colors, spacing } from './theme';
+import { colors, spacing } from '../theme/theme';
 
 export interface CodeLoadingProps {
   failed: boolean;

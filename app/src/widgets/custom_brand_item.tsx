@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomFunctions } from '../core/functions/custom_functions';
+import { CustomFunctions } from './custom_functions';
 import type { BrandAndAlternativeModel } from '../models/response/brand_and_alternative_model';
 import { CountryBadge } from './country_badge';
-import { boycottShades, colors, fontSizes, spacing } from './theme';
+import { boycottShades, colors, fontSizes, spacing } from '../theme/theme';
 
 const BADGE_RADIUS = 10;
 // Room kept beside the name so the country badge never covers it.

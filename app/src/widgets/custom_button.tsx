@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useTextColours } from './text_colours';
 import { LoadingWidget } from './loading_widget';
 import { ShrinkToFitText } from './shrink_to_fit_text';
-import { blue, colors, spacing } from './theme';
+import { blue, colors, spacing } from '../theme/theme';
 
 export enum CustomButtonStates {
   idle = 'idle',

@@ -8,7 +8,7 @@ import type { TranslationKey } from '../core/language/translation_key';
 import type { BrandRequestModel, RequestDecision } from '../models/response/brand_request_model';
 import { AppIcon, type AppIconName } from './app_icon';
 import { CustomAlertDialog } from './custom_alert_dialog';
-import { colors, fontSizes, green, red, spacing } from './theme';
+import { colors, fontSizes, green, red, spacing } from '../theme/theme';
 
 export const approvedGreen = green.shade500;
 export const pendingRed = red.shade500;

@@ -7,7 +7,7 @@ import type { TextController } from '../core/core/text_controller';
 import { useTranslation } from '../core/language/translation_lookup';
 import { useToggleProgress } from './toggle_progress';
 import { useTextColours } from './text_colours';
-import { fontSizes, green, red, spacing } from './theme';
+import { fontSizes, green, red, spacing } from '../theme/theme';
 
 export interface CustomSearchAreaProps {
   searchController: TextController;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } 
 
 import type { FocusHandle } from '../core/core/focus_handle';
 import type { TextController } from '../core/core/text_controller';
-import { blue, colors, spacing } from './theme';
+import { blue, colors, spacing } from '../theme/theme';
 
 export interface CustomTextFieldProps {
   controller: TextController;

@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { strongTextOn } from './text_colours';
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes, spacing } from '../theme/theme';
 
 export type ToastGravity = 'top' | 'bottom';
 

@@ -4,7 +4,7 @@ import { useTranslation } from '../core/language/translation_lookup';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { CustomAlertDialog } from './custom_alert_dialog';
 import { TaggedText } from './tagged_text';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes } from '../theme/theme';
 
 function ListAddModelInfoDialog({ close }: { close: () => void }) {
   const { t } = useTranslation();

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { LOADING_STILL } from './loading_widget.shared';
-import { blue } from './theme';
+import { blue } from '../theme/theme';
 
 const {
   box: BOX,

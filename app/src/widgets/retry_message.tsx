@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { useTranslation } from '../core/language/translation_lookup';
 import { CustomButton } from './custom_button';
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes, spacing } from '../theme/theme';
 
 export interface RetryMessageProps {
   message: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppIcon } from './app_icon';
-import { colors, fontSizes, green, red } from './theme';
+import { colors, fontSizes, green, red } from '../theme/theme';
 
 export type TaggedPiece = { kind: 'text'; text: string } | { kind: 'success' | 'error' };
 

@@ -4,7 +4,7 @@ import {
   strongTextColours,
   strongTextOn,
 } from './text_colours';
-import { blue, colors, green, red } from './theme';
+import { blue, colors, green, red } from '../theme/theme';
 
 describe('strongTextOn', () => {
   it.each([

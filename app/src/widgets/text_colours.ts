@@ -1,5 +1,5 @@
 import { useMoreContrast } from './contrast';
-import { colors } from './theme';
+import { colors } from '../theme/theme';
 
 export interface TextColours {
   /** Text on the red and green tints. */

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../core/language/translation_lookup';
 import { CustomNavigator } from '../core/navigator/custom_navigator';
 import { AppIcon } from './app_icon';
-import { colors, fontSizes, shadows, spacing } from './theme';
+import { colors, fontSizes, shadows, spacing } from '../theme/theme';
 
 export interface TitleBarProps {
   title: string;

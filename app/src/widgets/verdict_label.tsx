@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTranslation } from '../core/language/translation_lookup';
 import { AppIcon } from './app_icon';
-import { boycottShades, colors, fontSizes, spacing } from './theme';
+import { boycottShades, colors, fontSizes, spacing } from '../theme/theme';
 
 export interface VerdictLabelProps {
   isBoycott: boolean;

@@ -16,7 +16,6 @@ import { isPostgresUrl } from './database_location';
 import { noteSqliteConnection } from './direct_reads';
 import { INITIAL_MIGRATION, migrationProvider } from './migrations';
 import { connectPostgres } from './postgres';
-import { postgresMigrationProvider } from './postgres_migrations';
 import type { Database } from './schema';
 import { cachingStatements } from './statement_cache';
 
@@ -86,7 +85,7 @@ export async function openDatabase(location: string): Promise<OpenedDatabase> {
   const db = postgres ? await connectPostgres(location) : openSqlite(location);
   const { error, results } = await new Migrator({
     db,
-    provider: postgres ? postgresMigrationProvider : migrationProvider,
+    provider: migrationProvider,
   }).migrateToLatest();
   if (error) {
     await db.destroy();

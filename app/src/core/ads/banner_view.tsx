@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, fontSizes } from '@app/widgets/theme';
+import { colors, fontSizes } from '@app/theme/theme';
 
 export interface BannerSize {
   width: number;

@@ -1,4 +1,5 @@
 import { afterNextFrame } from '../functions/after_next_frame';
+import { startUpRuns } from '../system/start_up_switches';
 
 /**
  * Work that must not compete with the catalogue's opening page: it starts once that page has
@@ -8,7 +9,7 @@ let arrived = false;
 let waiting: (() => void)[] = [];
 
 export function afterFirstPage(work: () => void): void {
-  if (arrived) setTimeout(work, 0);
+  if (arrived || !startUpRuns('after_first_page')) setTimeout(work, 0);
   else waiting.push(work);
 }
 

@@ -18,7 +18,7 @@ import { AdddPageController } from './addd_page_controller';
 import { CountrySelector } from './country_selector';
 import { useLeaveGuard } from './leave_guard';
 import { KeyboardRoom } from './keyboard_room';
-import { blue, colors, fontSizes, spacing } from '@app/widgets/theme';
+import { blue, colors, fontSizes, spacing } from '@app/theme/theme';
 
 /**
  * Sends the form; on success the my-requests screen takes this screen's place. When the user has

@@ -17,7 +17,7 @@ import { CountriesResponseModel } from '@app/models/response/countries_response_
 import { CountryModel } from '@app/models/response/country_model';
 import { CustomToast } from '@app/widgets/custom_toast';
 import { AdddPageController, maxPhotoBytes } from './addd_page_controller';
-import { handOverDescription } from './pending_description';
+import { handOverDescription } from '../../core/navigator/pending_description';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('crypto').randomUUID() }));

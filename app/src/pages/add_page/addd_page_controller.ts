@@ -14,7 +14,7 @@ import { noteRequestSent } from '@app/core/storage/request_outcomes_storage';
 import { SystemController } from '@app/core/system/system_controller';
 import type { CountryModel } from '@app/models/response/country_model';
 import { CustomToast, type ToastOptions } from '@app/widgets/custom_toast';
-import { takePendingDescription } from './pending_description';
+import { takePendingDescription } from '../../core/navigator/pending_description';
 import { pickPhoto } from './photo_picker';
 
 // The form's own words show below its fields, so they never hide the field they name, and end

@@ -13,7 +13,7 @@ import {
   namesOf,
   type CountryNameTable,
 } from './country_local_names';
-import { blue, colors, fontSizes, red, spacing } from '@app/widgets/theme';
+import { blue, colors, fontSizes, red, spacing } from '@app/theme/theme';
 
 /** The country's name in the interface language when the table has one, else the backend's. */
 export function countryName(country: CountryModel, localNames?: CountryNameTable): string {

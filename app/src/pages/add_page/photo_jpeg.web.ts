@@ -1,5 +1,5 @@
 import { firstPhotoScale, nextPhotoScale } from './photo_scale';
-import { colors } from '@app/widgets/theme';
+import { colors } from '@app/theme/theme';
 
 /** The quality the phone's picker encodes at; the browser's picker does not encode at all. */
 const JPEG_QUALITY = 0.45;

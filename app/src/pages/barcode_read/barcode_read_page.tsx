@@ -14,14 +14,14 @@ import { CustomButton } from '@app/widgets/custom_button';
 import { CustomToast } from '@app/widgets/custom_toast';
 import { TitleBar } from '@app/widgets/title_bar';
 import { useBottomSafeArea } from '@app/widgets/bottom_safe_area';
-import { openBrandPage } from '@app/main/open_brand_page';
-import { proposeBrand } from '@app/main/propose_brand';
+import { openBrandPage } from '@app/core/navigator/open_brand_page';
+import { proposeBrand } from '@app/core/navigator/propose_brand';
 import { BarcodeReadPageController } from './barcode_read_page_controller';
 import { useCameraAccess } from './camera_access';
 import type { DetectorReport } from './read_acceptance';
 import { ScannerCamera } from './scanner_camera';
 import { cameraSettingsHint } from './camera_blocked';
-import { boycottShades, colors, fontSizes, shadows, spacing } from '@app/widgets/theme';
+import { boycottShades, colors, fontSizes, shadows, spacing } from '@app/theme/theme';
 
 // Every format the scanner knows. The web scanner stays off without an explicit list.
 const ALL_BARCODE_TYPES: BarcodeType[] = [

@@ -14,7 +14,7 @@ import { renderScreens } from '@app/core/navigator/navigator.test_support';
 import { find, isRegistered, put, resetRegistry } from '@app/core/registry/registry';
 import { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { BrandPage } from './brand_page';
-import { BrandPageController } from './brand_page_controller';
+import { BrandPageController } from '../../core/navigator/brand_page_controller';
 
 const RED_100 = '#FFCDD2';
 const RED_200 = '#EF9A9A';

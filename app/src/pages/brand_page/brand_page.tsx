@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { flagImageSource } from '@app/core/extensions/string_extensions';
-import { CustomFunctions } from '@app/core/functions/custom_functions';
+import { CustomFunctions } from '@app/widgets/custom_functions';
 import { dismissKeyboardOnBackground } from '@app/core/functions/dismiss_keyboard_on_background';
 import { useTranslation } from '@app/core/language/translation_lookup';
 import { CustomNavigator, type RouteParams } from '@app/core/navigator/custom_navigator';
@@ -17,9 +17,9 @@ import { TitleBar } from '@app/widgets/title_bar';
 import { VerdictLabel } from '@app/widgets/verdict_label';
 import { alternativesHeading } from './alternatives_heading';
 import { brandById } from './brand_by_id';
-import { BrandPageController } from './brand_page_controller';
+import { BrandPageController } from '../../core/navigator/brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
-import { boycottShades, colors, fontSizes, spacing } from '@app/widgets/theme';
+import { boycottShades, colors, fontSizes, spacing } from '@app/theme/theme';
 
 type BrandRoute = RouteProp<Record<'/brandPage', RouteParams | undefined>, '/brandPage'>;
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomFunctions } from '@app/core/functions/custom_functions';
+import { CustomFunctions } from '@app/widgets/custom_functions';
 import type { BrandModel } from '@app/models/response/brand_model';
 import { CountryBadge } from '@app/widgets/country_badge';
-import { boycottShades, colors, fontSizes, spacing } from '@app/widgets/theme';
+import { boycottShades, colors, fontSizes, spacing } from '@app/theme/theme';
 
 const CARD_RADIUS = 12;
 

@@ -13,7 +13,7 @@ import { RetryMessage } from '@app/widgets/retry_message';
 import { TitleBar } from '@app/widgets/title_bar';
 import { ListPageController } from './list_page_controller';
 import { RequestItem } from './request_item';
-import { colors, fontSizes, spacing } from '@app/widgets/theme';
+import { colors, fontSizes, spacing } from '@app/theme/theme';
 
 /** "/listPage": the brand requests made from this device, approved first. */
 export function ListPage() {

@@ -6,7 +6,7 @@ import type { RestClient } from '@app/core/services/rest_service/rest_client';
 import { isConnectionFailure } from '@app/core/services/rest_service/connection_failure';
 import { ServiceController } from '@app/core/services/service_controller';
 import { SystemController } from '@app/core/system/system_controller';
-import { announceApprovals } from '@app/main/approval_toasts';
+import { announceApprovals } from './approval_toasts';
 import { BrandRequestsRequestModel } from '@app/models/request/brand_requests_request_model';
 import type { BrandRequestModel } from '@app/models/response/brand_request_model';
 

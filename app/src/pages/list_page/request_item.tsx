@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { flagImageSource } from '@app/core/extensions/string_extensions';
-import { CustomFunctions } from '@app/core/functions/custom_functions';
+import { CustomFunctions } from '@app/widgets/custom_functions';
 import { translate, useTranslation } from '@app/core/language/translation_lookup';
 import type { BrandRequestModel } from '@app/models/response/brand_request_model';
 import { ApprovalIcon, decisionWord, RequestInformationShowPopup } from '@app/widgets/custom_popup';
-import { colors, fontSizes, shadows, spacing } from '@app/widgets/theme';
+import { colors, fontSizes, shadows, spacing } from '@app/theme/theme';
 
 /** One row of the my-requests list: where it stands in a word and an icon; a tap opens its details. */
 export function RequestItem({ request }: { request: BrandRequestModel }) {

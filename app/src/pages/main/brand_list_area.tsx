@@ -17,7 +17,7 @@ import { BRAND_ITEM_MIN_HEIGHT, CustomBrandItem } from '@app/widgets/custom_bran
 import { LoadingWidget } from '@app/widgets/loading_widget';
 import { RetryMessage, RetryMessageButton } from '@app/widgets/retry_message';
 import { MainPageController, PAGE_SIZE } from './main_page_controller';
-import { colors, fontSizes, spacing } from '@app/widgets/theme';
+import { colors, fontSizes, spacing } from '@app/theme/theme';
 
 // Web scroll positions are fractional; this much short of the end still counts as the end.
 const EDGE_TOLERANCE = 1;

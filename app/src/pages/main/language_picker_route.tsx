@@ -5,7 +5,7 @@ import { CodeFetch, useFetchedCode } from '@app/core/functions/code_fetch';
 import type { ModalRoute } from '@app/core/navigator/custom_navigator';
 import { CodeLoading } from '@app/widgets/code_loading';
 import { loadChangeLanguageModal } from './language_picker_loader';
-import { colors } from '@app/widgets/theme';
+import { colors } from '@app/theme/theme';
 
 const pickerCode = new CodeFetch('The language picker', loadChangeLanguageModal);
 

@@ -10,7 +10,7 @@ import { AdAlertPopup } from '@app/widgets/ad_alert_popup';
 import { useTextColours } from '@app/widgets/text_colours';
 import { languagePickerRoute } from './language_picker_route';
 import { MainPageController } from './main_page_controller';
-import { colors, fontSizes, spacing } from '@app/widgets/theme';
+import { colors, fontSizes, spacing } from '@app/theme/theme';
 
 interface DrawerEntry {
   key: TranslationKey;

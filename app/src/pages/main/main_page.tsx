@@ -10,7 +10,7 @@ import { useStartLink } from '@app/core/navigator/linking';
 import { useScreenController } from '@app/core/registry/use_controller';
 import { AppIcon } from '@app/widgets/app_icon';
 import { CustomSearchArea } from '@app/widgets/custom_search_area';
-import { openBrandPage } from '@app/main/open_brand_page';
+import { openBrandPage } from '@app/core/navigator/open_brand_page';
 import { BrandListArea } from './brand_list_area';
 import { useDrawerBack } from './drawer_back';
 import { MainDrawer } from './main_drawer';
@@ -20,7 +20,7 @@ import { useNoOverscrollNavigation } from './overscroll_navigation';
 import { searchAfterPause } from './search_pause';
 import { TabSwitch } from './tab_switch';
 import { ZoomDrawer } from './zoom_drawer';
-import { colors, shadows, spacing } from '@app/widgets/theme';
+import { colors, shadows, spacing } from '@app/theme/theme';
 
 const BANNER_PLACEMENT = 'Banner_Android';
 const BANNER_SIZE = { width: 320, height: 50 };

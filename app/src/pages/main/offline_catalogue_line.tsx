@@ -4,7 +4,7 @@ import { formatSavedDate } from '@app/core/language/saved_date';
 import { useTranslation } from '@app/core/language/translation_lookup';
 import { useController } from '@app/core/registry/use_controller';
 import { MainPageController } from './main_page_controller';
-import { colors, fontSizes, spacing } from '@app/widgets/theme';
+import { colors, fontSizes, spacing } from '@app/theme/theme';
 
 /** Above the list while its rows come from the saved catalogue: that it is offline, and of which day. */
 export function OfflineCatalogueLine() {

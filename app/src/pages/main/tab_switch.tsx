@@ -4,7 +4,7 @@ import { useTranslation } from '@app/core/language/translation_lookup';
 import { AppIcon } from '@app/widgets/app_icon';
 import { useToggleProgress } from '@app/widgets/toggle_progress';
 import { useTextColours } from '@app/widgets/text_colours';
-import { fontSizes, green, red } from '@app/widgets/theme';
+import { fontSizes, green, red } from '@app/theme/theme';
 
 const DURATION_MS = 300;
 

@@ -11,7 +11,7 @@ import {
 import { afterNextFrame } from '@app/core/functions/after_next_frame';
 import type { DrawerController } from './drawer_controller';
 import { USE_NATIVE_DRIVER } from './native_driver';
-import { colors, shadows } from '@app/widgets/theme';
+import { colors, shadows } from '@app/theme/theme';
 
 const DURATION_MS = 250;
 const PANEL_CLOSED_SCALE = 0.75;

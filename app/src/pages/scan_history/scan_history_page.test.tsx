@@ -18,7 +18,7 @@ import { snapshotBrandJson } from '@app/core/offline_catalogue/snapshot_fixtures
 import { SystemController } from '@app/core/system/system_controller';
 import { readScanHistory, type ScanHistoryEntry } from '@app/core/storage/scan_history_storage';
 import { brandAndAlternativesJson, brandJson } from '@app/models/fixtures.test_support';
-import { BrandPageController } from '@app/pages/brand_page/brand_page_controller';
+import { BrandPageController } from '@app/core/navigator/brand_page_controller';
 import { ScanHistoryPage } from './scan_history_page';
 
 const mockSettings = { apiBaseUrl: '' };

@@ -4,7 +4,7 @@ import { useTranslation } from '@app/core/language/translation_lookup';
 import { useScreenController } from '@app/core/registry/use_controller';
 import { useBottomSafeArea } from '@app/widgets/bottom_safe_area';
 import { TitleBar } from '@app/widgets/title_bar';
-import { colors, fontSizes, spacing } from '@app/widgets/theme';
+import { colors, fontSizes, spacing } from '@app/theme/theme';
 import { confirmClearHistory } from './clear_history_dialog';
 import { ScanHistoryPageController } from './scan_history_page_controller';
 import { ScanHistoryRow } from './scan_history_row';

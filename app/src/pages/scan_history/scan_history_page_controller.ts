@@ -11,7 +11,7 @@ import {
   type ScanHistoryEntry,
   type VerdictEntry,
 } from '@app/core/storage/scan_history_storage';
-import { openBrandPage } from '@app/main/open_brand_page';
+import { openBrandPage } from '@app/core/navigator/open_brand_page';
 import type { BrandAndAlternativeModel } from '@app/models/response/brand_and_alternative_model';
 import { CustomToast } from '@app/widgets/custom_toast';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { defaultLocale } from '@app/core/language/default_locale';
 import { useTranslation } from '@app/core/language/translation_lookup';
 import type { ScanHistoryEntry, VerdictEntry } from '@app/core/storage/scan_history_storage';
-import { boycottShades, colors, fontSizes, spacing } from '@app/widgets/theme';
+import { boycottShades, colors, fontSizes, spacing } from '@app/theme/theme';
 import { VerdictLabel } from '@app/widgets/verdict_label';
 
 /** The brand's name in the interface language; Turkish unless it is English or Arabic. */

@@ -17,7 +17,7 @@ import {
 } from './splash_brand.shared';
 import { splashLogo } from './splash_logo';
 import { SplashStepError, type SplashStep } from './splash_sequence';
-import { colors, fontSizes, spacing } from '@app/widgets/theme';
+import { colors, fontSizes, spacing } from '@app/theme/theme';
 
 function failedStep(error: unknown): SplashStep {
   return error instanceof SplashStepError ? error.step : 'step_remote_config';

@@ -2,12 +2,12 @@ import {
   registerTranslations,
   setFallbackLocale,
   type AppLocale,
-} from '../core/language/translation_lookup';
-import { put } from '../core/registry/registry';
-import { NotificationService } from '../core/services/notification_service/notification_service';
-import { remoteConfig } from '../core/services/remote_config/remote_config';
-import { appSettings, SettingsError } from '../core/system/app_settings';
-import { SystemController } from '../core/system/system_controller';
+} from '../../core/language/translation_lookup';
+import { put } from '../../core/registry/registry';
+import { NotificationService } from '../../core/services/notification_service/notification_service';
+import { remoteConfig } from '../../core/services/remote_config/remote_config';
+import { appSettings, SettingsError } from '../../core/system/app_settings';
+import { SystemController } from '../../core/system/system_controller';
 
 /** A start-up step that failed, with what the user is told about it. */
 export class StartUpError extends Error {

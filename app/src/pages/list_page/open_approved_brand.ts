@@ -1,13 +1,13 @@
-import { debugLog } from '../core/functions/debug_log';
-import { translate } from '../core/language/translation_lookup';
-import type { RestClient } from '../core/services/rest_service/rest_client';
-import { ServiceController } from '../core/services/service_controller';
-import type { WireInt } from '../models/json_reader';
-import { BrandsRequestModel } from '../models/request/brands_request_model';
-import type { BrandAndAlternativeModel } from '../models/response/brand_and_alternative_model';
-import type { BrandRequestModel } from '../models/response/brand_request_model';
-import { CustomToast } from '../widgets/custom_toast';
-import { openBrandPage } from './open_brand_page';
+import { debugLog } from '../../core/functions/debug_log';
+import { translate } from '../../core/language/translation_lookup';
+import type { RestClient } from '../../core/services/rest_service/rest_client';
+import { ServiceController } from '../../core/services/service_controller';
+import type { WireInt } from '../../models/json_reader';
+import { BrandsRequestModel } from '../../models/request/brands_request_model';
+import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+import type { BrandRequestModel } from '../../models/response/brand_request_model';
+import { CustomToast } from '../../widgets/custom_toast';
+import { openBrandPage } from '../../core/navigator/open_brand_page';
 
 const SEARCH_PAGE = 15;
 

@@ -1,14 +1,14 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../core/functions/debug_log';
-import type { RouteName } from '../core/navigator/custom_navigator';
-import { App } from './app';
-import { routes } from './routes';
+import { debugLog } from '../../core/functions/debug_log';
+import type { RouteName } from '../../core/navigator/custom_navigator';
+import { App } from '../app';
+import { routes } from '../routes';
 import { startUp } from './start_up';
-import { LoadingStill } from '../widgets/loading_still';
-import { LOADING_SIZE } from '../widgets/loading_widget.shared';
-import { blue, colors, fontSizes, spacing } from '../widgets/theme';
+import { LoadingStill } from '../../widgets/loading_still';
+import { LOADING_SIZE } from '../../widgets/loading_widget.shared';
+import { blue, colors, fontSizes, spacing } from '../../theme/theme';
 
 /** How one run of start-up ended; a ready frame opens on `firstRoute`, by default the splash. */
 export type StartOutcome =

@@ -1,17 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { LanguageEnum } from '../core/language/language_enum';
+import { LanguageEnum } from '../../core/language/language_enum';
 import {
   resetTranslationLookup,
   translate,
   updateLocale,
-} from '../core/language/translation_lookup';
-import { resetRegistry, find } from '../core/registry/registry';
-import { NotificationService } from '../core/services/notification_service/notification_service';
-import { remoteConfig } from '../core/services/remote_config/remote_config';
-import * as settings from '../core/system/app_settings';
-import { SystemController } from '../core/system/system_controller';
-import { LocalStorage } from '../core/storage/local_storage';
+} from '../../core/language/translation_lookup';
+import { resetRegistry, find } from '../../core/registry/registry';
+import { NotificationService } from '../../core/services/notification_service/notification_service';
+import { remoteConfig } from '../../core/services/remote_config/remote_config';
+import * as settings from '../../core/system/app_settings';
+import { SystemController } from '../../core/system/system_controller';
+import { LocalStorage } from '../../core/storage/local_storage';
 import { StartUpError, startUp } from './start_up';
 
 const GOOD_EXTRA = {

@@ -1,14 +1,14 @@
-import { debugLog } from '../core/functions/debug_log';
-import { translate } from '../core/language/translation_lookup';
-import { find } from '../core/registry/registry';
-import type { RestClient } from '../core/services/rest_service/rest_client';
-import { ServiceController } from '../core/services/service_controller';
-import { approvalNews } from '../core/storage/approval_news';
-import { changeSeenOutcomes } from '../core/storage/request_outcomes_storage';
-import { SystemController } from '../core/system/system_controller';
-import { BrandRequestsRequestModel } from '../models/request/brand_requests_request_model';
-import type { BrandRequestModel } from '../models/response/brand_request_model';
-import { CustomToast } from '../widgets/custom_toast';
+import { debugLog } from '../../core/functions/debug_log';
+import { translate } from '../../core/language/translation_lookup';
+import { find } from '../../core/registry/registry';
+import type { RestClient } from '../../core/services/rest_service/rest_client';
+import { ServiceController } from '../../core/services/service_controller';
+import { approvalNews } from '../../core/storage/approval_news';
+import { changeSeenOutcomes } from '../../core/storage/request_outcomes_storage';
+import { SystemController } from '../../core/system/system_controller';
+import { BrandRequestsRequestModel } from '../../models/request/brand_requests_request_model';
+import type { BrandRequestModel } from '../../models/response/brand_request_model';
+import { CustomToast } from '../../widgets/custom_toast';
 import { openApprovedBrand } from './open_approved_brand';
 
 const TOAST_MS = 6000;

@@ -4,9 +4,9 @@ import { Image, type ImageSource } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingWidget } from '@app/widgets/loading_widget';
-import { directImageSource } from '../core/direct_image_source';
-import { SystemCore } from '../core/system_core';
+import { LoadingWidget } from './loading_widget';
+import { directImageSource } from '../core/core/direct_image_source';
+import { SystemCore } from '../core/core/system_core';
 
 const LOGO: number = require('@assets/images/logo.png');
 

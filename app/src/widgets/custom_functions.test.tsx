@@ -4,10 +4,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { StyleSheet } from 'react-native';
 
-import { httpFetchForTests } from '../core/http_fetch.test_support';
-import { ImageCache } from '../core/image_cache';
-import { MemoryImageStorage } from '../core/memory_image_storage';
-import { SystemCore } from '../core/system_core';
+import { httpFetchForTests } from '../core/core/http_fetch.test_support';
+import { ImageCache } from '../core/core/image_cache';
+import { MemoryImageStorage } from '../core/core/memory_image_storage';
+import { SystemCore } from '../core/core/system_core';
 import { CustomFunctions } from './custom_functions';
 
 const PICTURE = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');

@@ -5,18 +5,19 @@
 // its first frame once start-up and the start sequence have run (first_draw.web.ts): the main
 // screen, or the splash screen with the same dots in the same place, so the hand-over neither
 // moves nor flashes anything.
-import arabic from '../../assets/language/ar_AR.json';
-import english from '../../assets/language/en_US.json';
-import turkish from '../../assets/language/tr_TR.json';
+import arabic from '../../../assets/language/ar_AR.json';
+import english from '../../../assets/language/en_US.json';
+import turkish from '../../../assets/language/tr_TR.json';
 import {
   APP_NAME,
   SPLASH_LOGO_SIZE,
   SPLASH_NAME_GAP,
   SPLASH_NAME_SIZE,
-} from '../pages/splash/splash_brand.shared';
-import { SPLASH_LOGO_PATH } from '../pages/splash/splash_logo.web';
-import { LOADING_SIZE, LOADING_STILL } from '../widgets/loading_widget.shared';
-import { blue, colors, fontSizes, spacing } from '../widgets/theme';
+} from '../../pages/splash/splash_brand.shared';
+import { SPLASH_LOGO_PATH } from '../../pages/splash/splash_logo.web';
+import { LOADING_SIZE, LOADING_STILL } from '../../widgets/loading_widget.shared';
+import { startUpRuns } from '../../core/system/start_up_switches';
+import { blue, colors, fontSizes, spacing } from '../../theme/theme';
 
 /** With nothing drawn by the app after this long, the page says that it could not start. */
 export const FIRST_PAINT_TIMEOUT_MS = 20_000;
@@ -59,6 +60,11 @@ const MAIN_SCREEN_TEXT = [
   [fontSizes.large, 400],
   [fontSizes.large, 700],
 ] as const;
+
+function warmedFaces(): string[] {
+  if (!startUpRuns('font_warm_up')) return [];
+  return MAIN_SCREEN_TEXT.map(([size, weight]) => `${weight} ${size}px ${TEXT_FONT}`);
+}
 
 function style(): string {
   return [
@@ -104,7 +110,7 @@ function script(): string {
     setTimeout(function () {
       try {
         var canvas = document.createElement('canvas').getContext('2d');
-        ${JSON.stringify(MAIN_SCREEN_TEXT.map(([size, weight]) => `${weight} ${size}px ${TEXT_FONT}`))}.forEach(function (font) {
+        ${JSON.stringify(warmedFaces())}.forEach(function (font) {
           canvas.font = font;
           canvas.measureText(texts[language].reload);
         });

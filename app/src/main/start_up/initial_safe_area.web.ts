@@ -1,5 +1,7 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
+import { startUpRuns } from '../../core/system/start_up_switches';
+
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
 
 /**
@@ -7,7 +9,8 @@ const SIDES = ['top', 'right', 'bottom', 'left'] as const;
  * its first frame and measures only after that frame is painted: a blank frame between the
  * page's first paint and the splash, and one frame more before the first row.
  */
-export function initialSafeArea(): Metrics {
+export function initialSafeArea(): Metrics | null {
+  if (!startUpRuns('safe_area_probe')) return null;
   const probe = document.createElement('div');
   probe.style.position = 'fixed';
   probe.style.visibility = 'hidden';

@@ -1,7 +1,8 @@
-import { MAIN_ROUTE_NAME } from '../core/navigator/custom_navigator';
-import { find } from '../core/registry/registry';
-import { SystemController } from '../core/system/system_controller';
-import { handOverSequence, runSequence } from '../pages/splash/sequence_hand_over';
+import { MAIN_ROUTE_NAME } from '../../core/navigator/custom_navigator';
+import { find } from '../../core/registry/registry';
+import { startUpRuns } from '../../core/system/start_up_switches';
+import { SystemController } from '../../core/system/system_controller';
+import { handOverSequence, runSequence } from '../../pages/splash/sequence_hand_over';
 import type { StartOutcome } from './start_root';
 
 /**
@@ -45,10 +46,11 @@ export function firstDraw(
   startUp: () => Promise<StartOutcome>,
   draw: (firstOutcome?: StartOutcome) => void,
 ): void {
+  if (!startUpRuns('first_draw')) return draw();
   void startUp().then(async (outcome) => {
     if (outcome.kind !== 'ready') return draw(outcome);
     const run = runSequence();
-    if (await endsQuietlyWithin(run, SEQUENCE_GRACE_MS)) {
+    if (startUpRuns('direct_main') && (await endsQuietlyWithin(run, SEQUENCE_GRACE_MS))) {
       return draw({ kind: 'ready', firstRoute: MAIN_ROUTE_NAME });
     }
     handOverSequence(run);

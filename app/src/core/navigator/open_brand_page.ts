@@ -1,7 +1,7 @@
-import { CustomNavigator } from '../core/navigator/custom_navigator';
-import { put, remove } from '../core/registry/registry';
-import type { BrandAndAlternativeModel } from '../models/response/brand_and_alternative_model';
-import { BrandPageController } from '../pages/brand_page/brand_page_controller';
+import { CustomNavigator } from './custom_navigator';
+import { put, remove } from '../registry/registry';
+import type { BrandAndAlternativeModel } from '../../models/response/brand_and_alternative_model';
+import { BrandPageController } from './brand_page_controller';
 
 /**
  * Opens the brand screen on `model`. A brand screen still on its way out, or one whose code

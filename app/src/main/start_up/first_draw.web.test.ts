@@ -1,7 +1,7 @@
-import { MAIN_ROUTE_NAME } from '../core/navigator/custom_navigator';
-import { takeSequence } from '../pages/splash/sequence_hand_over';
-import { SplashStepError } from '../pages/splash/splash_sequence';
-import { COUNTRIES, splashWorld } from '../pages/splash/splash.test_support';
+import { MAIN_ROUTE_NAME } from '../../core/navigator/custom_navigator';
+import { takeSequence } from '../../pages/splash/sequence_hand_over';
+import { SplashStepError } from '../../pages/splash/splash_sequence';
+import { COUNTRIES, splashWorld } from '../../pages/splash/splash.test_support';
 import { firstDraw, SEQUENCE_GRACE_MS } from './first_draw.web';
 import type { StartOutcome } from './start_root';
 

@@ -1,5 +1,5 @@
-import { CustomNavigator } from '../core/navigator/custom_navigator';
-import { handOverDescription } from '../pages/add_page/pending_description';
+import { CustomNavigator } from './custom_navigator';
+import { handOverDescription } from './pending_description';
 
 /** Opens the add-request form with `description` already written in. */
 export function proposeBrand(description: string): Promise<unknown> {

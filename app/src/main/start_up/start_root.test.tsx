@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LanguageEnum } from '../core/language/language_enum';
+import { LanguageEnum } from '../../core/language/language_enum';
 import { StartRoot } from './start_root';
 import * as startUpModule from './start_up';
 
 // The frame and its screens are tested on their own; here only the switch to them matters.
-jest.mock('./app', () => {
+jest.mock('../app', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { App: () => <Text testID="frame">frame</Text> };
 });
-jest.mock('./routes', () => ({ routes: [] }));
+jest.mock('../routes', () => ({ routes: [] }));
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,8 +1,8 @@
-import { find } from '../core/registry/registry';
-import { ServiceController } from '../core/services/service_controller';
-import { SystemController } from '../core/system/system_controller';
-import { firstPageEarly, firstPageRequest } from '../pages/main/main_page_controller';
-import { countriesEarly } from '../pages/splash/splash_sequence';
+import { find } from '../../core/registry/registry';
+import { ServiceController } from '../../core/services/service_controller';
+import { SystemController } from '../../core/system/system_controller';
+import { firstPageEarly, firstPageRequest } from '../../pages/main/main_page_controller';
+import { countriesEarly } from '../../pages/splash/splash_sequence';
 
 /**
  * Asks for what the splash and main screens open with as soon as the app knows its identity, so

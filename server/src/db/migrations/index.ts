@@ -1,0 +1,31 @@
+import type { Migration, MigrationProvider } from 'kysely';
+
+import * as initial from './0001_initial';
+import * as moderators from './0002_moderators';
+import * as requestDecisions from './0003_request_decisions';
+import * as searchWords from './0004_search_words';
+import * as catalogueVersion from './0005_catalogue_version';
+import * as catalogueChangeTime from './0006_catalogue_change_time';
+import * as listRank from './0007_list_rank';
+import * as liveListing from './0008_live_listing';
+import * as requestClientKey from './0009_request_client_key';
+
+// The names are what databases in use have recorded: never rename one. Each migration answers
+// for both stores, spelling apart only what they spell apart.
+const migrations: Readonly<Record<string, Migration>> = {
+  '0001_initial': initial,
+  '0002_moderators': moderators,
+  '0003_request_decisions': requestDecisions,
+  '0004_search_words': searchWords,
+  '0005_catalogue_version': catalogueVersion,
+  '0006_catalogue_change_time': catalogueChangeTime,
+  '0007_list_rank': listRank,
+  '0008_live_listing': liveListing,
+  '0009_request_client_key': requestClientKey,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => ({ ...migrations }),
+};
+
+export const INITIAL_MIGRATION = '0001_initial';
