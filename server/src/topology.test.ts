@@ -263,6 +263,41 @@ describe(
       return load.tally;
     };
 
+    it('answers from the catalogue the replica holds, before and after it replays a change', async () => {
+      const replica = new pg.Client({ connectionString: topology.replica.url });
+      await replica.connect();
+      const name = 'Approved Paused';
+      const etag = async (origin: string) =>
+        (await fetch(`${origin}${PATHS.catalogueSnapshot}`)).headers.get('etag');
+      try {
+        const before = await etag(topology.origin);
+        await replica.query('select pg_wal_replay_pause()');
+        const created = await fetch(`${topology.origin}${PATHS.createBrandRequest}`, {
+          method: 'PUT',
+          body: createForm(name, randomUUID()),
+        });
+        const { requestId } = ((await created.json()) as { data: { requestId: number } }).data;
+        const approval = await runScript('src/admin/cli.ts', ['approve', String(requestId)], {
+          TALVIRA_DB: topology.primary.url,
+        });
+        assert.equal(approval.code, 0, approval.stderr);
+        // The primary holds the brand; the replica, and so every catalogue answer, not yet.
+        for (const node of topology.nodes) {
+          assert.ok(!(await listedBrands(node.origin, name)).includes(name), node.name);
+          assert.equal(await etag(node.origin), before, node.name);
+        }
+        await replica.query('select pg_wal_replay_resume()');
+        await topology.replicationLagMs();
+        for (const node of topology.nodes) {
+          assert.ok((await listedBrands(node.origin, name)).includes(name), node.name);
+          assert.notEqual(await etag(node.origin), before, node.name);
+        }
+      } finally {
+        await replica.query('select pg_wal_replay_resume()').catch(() => undefined);
+        await replica.end();
+      }
+    });
+
     it('lists a request created through node A when asked through node B', async () => {
       const [a, b] = topology.nodes;
       const key = randomUUID();
