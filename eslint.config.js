@@ -76,4 +76,29 @@ module.exports = defineConfig([
     ignores: [...wirePathFiles.ignores, ...colourExceptions],
     rules: { 'no-restricted-syntax': ['error', ...colourRestrictions, ...wirePathRestrictions] },
   },
+  {
+    // Only the repositories and the database code reach the database; the rest asks a repository.
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/db/**',
+      'server/src/features/*/repository/**',
+      'server/src/features/repositories.ts',
+      // Opens the database and hands it to the repositories.
+      'server/src/app.ts',
+      // Tests and their fixtures look at the rows themselves.
+      'server/src/testing/**',
+      'server/src/**/*.test.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['kysely', 'better-sqlite3', 'pg'].map((name) => ({
+            name,
+            message: 'Reach the database through a repository (server/src/features/*/repository).',
+          })),
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,6 @@
 // The wire's paths are written once, in contract/paths.ts. A path written out anywhere else can
-// drift from the one the other side answers on; tests in app/ and server/ may write them, since a
-// test that spells the path pins what is on the wire.
+// drift from the one the other side answers on. Tests in app/ and server/, and the server's
+// testing/ helpers, may write them: a test that spells the path pins what is on the wire.
 // `\x2F` is "/": a selector's pattern cannot hold the character itself.
 const API_PATH =
   '(^|[\\s\'"`(])\\x2F(' +
@@ -16,7 +16,11 @@ const wirePathRestrictions = [
 
 const wirePathFiles = {
   files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,tsx}'],
-  ignores: ['{app,server}/src/**/*.test.{ts,tsx}', '{app,server}/src/**/*.test_support.{ts,tsx}'],
+  ignores: [
+    '{app,server}/src/**/*.test.{ts,tsx}',
+    '{app,server}/src/**/*.test_support.{ts,tsx}',
+    'server/src/testing/**',
+  ],
 };
 
 module.exports = { wirePathRestrictions, wirePathFiles };

@@ -112,6 +112,33 @@ export function generateCatalogue(file: string, count: number): void {
   );
 }
 
+/** Each brand's names in the catalogue file, one list per brand. */
+export function catalogueNames(file: string): string[][] {
+  const { brands } = JSON.parse(readFileSync(file, 'utf8')) as {
+    brands: { names: Record<string, string> }[];
+  };
+  return brands.map((brand) => Object.values(brand.names));
+}
+
+/** A server on the bench's settings; its log goes to `logFile`, a real destination read by no one. */
+export function benchServer(
+  env: NodeJS.ProcessEnv,
+  logFile: string,
+): ReturnType<typeof startServer> {
+  return startServer(
+    {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TALVIRA_BENCH_ROUTE: '1',
+      TALVIRA_LOG_LEVEL: 'info',
+      // Counted as by default, at a rate no load here reaches.
+      TALVIRA_RATE_LIMIT: '999999999',
+      ...env,
+    },
+    logFile,
+  );
+}
+
 const LISTENING = /Talvira listening on (\S+)/;
 
 /**
@@ -165,12 +192,12 @@ export function startServer(
   });
 }
 
-/** Imports a catalogue file into the database file `db` with the operator's command. */
-export function importInto(db: string, file: string): void {
+/** Imports a catalogue file into the database file `db` with the operator's command, on `env`. */
+export function importInto(db: string, file: string, env: NodeJS.ProcessEnv = {}): void {
   const imported = spawnSync(
     process.execPath,
     ['--import', 'tsx', join(ROOT, 'server', 'src', 'admin', 'cli.ts'), 'import', file],
-    { cwd: ROOT, env: { ...process.env, TALVIRA_DB: db }, encoding: 'utf8' },
+    { cwd: ROOT, env: { ...process.env, ...env, TALVIRA_DB: db }, encoding: 'utf8' },
   );
   if (imported.status !== 0)
     throw new Error(`import failed:\n${imported.stdout}\n${imported.stderr}`);

@@ -1,6 +1,7 @@
 // Load benchmark of the server: a generated catalogue of 100,000 brands; the list, searches (a
-// mix, and first pages of one-, two- and ten-letter queries) and barcode operations under 100 and
-// 1,000 connections, each beside a reference measured in the same run (the same server process
+// mix, and first pages of one-, two- and ten-letter queries), barcode operations and a realistic
+// mix of the three (pages towards the first ones, searches as people type them over a long tail,
+// every brand's code and some unknown ones; its parts also alone) under 100 and 1,000 connections, each beside a reference measured in the same run (the same server process
 // answering one fixed page of 15 brands from memory). Goals at 100 connections: each operation at
 // least half the reference's rate, its p99 at most twice the reference's. Then the costliest of a
 // set of hostile searches, sent by 8 clients at once, beside one client listing brands: the list's
@@ -9,131 +10,64 @@
 // answers, and on a throwaway local PostgreSQL cluster (scripts/postgres.mjs) with one worker and
 // with four. Then what logging costs: two SQLite servers, one logging at info and one with logging
 // off, take turns on each operation at 100 connections (goal: info 0.9x the rate with it off).
+// The load generator runs in BENCH_GENERATOR_THREADS worker threads (default 6); each line shows the
+// cores it used, marked where it was busy enough to be what set the rate.
 //   npx tsx bench/server_load.ts        (BENCH_SECONDS=n sets each run's length; default 5)
 // BENCH_CONFIGURATIONS=sqlite,sqlite-no-kept runs only the configurations named (sqlite,
 // sqlite-no-kept, postgres, postgres-4, and logging for the comparison of logging; default all), and starts no PostgreSQL cluster when none
 // of them needs one. BENCH_OPERATIONS=barcode,list times only those operations beside the
 // reference, and skips the hostile searches unless it names them (hostile).
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { barcodeReadPath, PATHS } from '@talvira/contract/paths';
+import { PATHS } from '@talvira/contract/paths';
 import type { BrandsRequestWire } from '@talvira/contract/records';
 import {
-  barcodeOf,
+  benchServer,
+  catalogueNames,
   generateCatalogue,
   importInto,
-  startServer,
   SYLLABLES,
 } from './generated_catalogue';
+import {
+  generatorCores,
+  GENERATOR_THREADS,
+  load,
+  settle,
+  type AutocannonResult,
+  type Load,
+} from './load_generator';
+import { writeMix, type LoadRequest } from './load_requests';
 import { startPostgres } from './postgres_cluster';
-
-interface AutocannonRequest {
-  method: string;
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-  setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
-}
-interface AutocannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number; max: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  requests: AutocannonRequest[];
-}) => Promise<AutocannonResult>;
-
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
 const BRANDS = 100_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = [100, 1000];
 
-const QUERIES = [
-  'kahve',
-  'TEKSTİL',
-  'ıl',
-  'k',
-  'rosu',
-  'şeka',
-  'ta',
-  'lemi',
-  'market',
-  'döri',
-  'süt',
-  'zavi',
-];
-
 const json = { 'content-type': 'application/json' };
-let turn = 0;
-const next = (): number => (turn = (turn + 7919) % BRANDS);
 
-function firstPageOf(query: string): AutocannonRequest {
-  return {
-    method: 'POST',
-    path: PATHS.brandsList,
-    headers: json,
-    setupRequest: (request) => ({
-      ...request,
-      body: JSON.stringify({
-        page: 1,
-        count: 15,
-        query,
-        isBoycott: next() % 2 === 0,
-      } satisfies BrandsRequestWire),
-    }),
-  };
-}
+const dynamic = (operation: string, query?: string): LoadRequest => ({
+  method: 'POST',
+  path: PATHS.brandsList,
+  headers: json,
+  operation,
+  ...(query === undefined ? {} : { query }),
+});
 
-const SCENARIOS: Record<string, AutocannonRequest> = {
+export const SCENARIOS: Record<string, LoadRequest> = {
   reference: { method: 'POST', path: PATHS.benchFixedPage, headers: json, body: '{}' },
-  list: {
-    method: 'POST',
-    path: PATHS.brandsList,
-    headers: json,
-    setupRequest: (request) => ({
-      ...request,
-      body: JSON.stringify({
-        page: 1 + (next() % 300),
-        count: 15,
-        query: null,
-        isBoycott: next() % 2 === 0,
-      } satisfies BrandsRequestWire),
-    }),
-  },
-  search: {
-    method: 'POST',
-    path: PATHS.brandsList,
-    headers: json,
-    setupRequest: (request) => ({
-      ...request,
-      body: JSON.stringify({
-        page: 1,
-        count: 15,
-        query: QUERIES[next() % QUERIES.length],
-        isBoycott: next() % 2 === 0,
-      } satisfies BrandsRequestWire),
-    }),
-  },
-  'search k': firstPageOf('k'),
-  'search ka': firstPageOf('ka'),
-  'search elektronik': firstPageOf('elektronik'),
-  barcode: {
-    method: 'GET',
-    path: PATHS.barcodeRead,
-    setupRequest: (request) => ({
-      ...request,
-      path: barcodeReadPath(barcodeOf(next())),
-    }),
-  },
+  list: dynamic('list'),
+  search: dynamic('search'),
+  'search k': dynamic('first page', 'k'),
+  'search ka': dynamic('first page', 'ka'),
+  'search elektronik': dynamic('first page', 'elektronik'),
+  barcode: dynamic('barcode'),
+  // People's requests: pages towards the first ones, searches with a long tail, every code.
+  mix: dynamic('mix'),
+  'mix list': dynamic('mix list'),
+  'mix search': dynamic('mix search'),
+  'mix barcode': dynamic('mix barcode'),
 };
 
 // Long searches of common syllables and words, the kinds that cost the index most.
@@ -148,7 +82,7 @@ const HOSTILE_QUERIES: Record<string, string> = {
   'one letter repeated': 'a'.repeat(199),
 };
 
-function searchRequest(query: string): AutocannonRequest {
+function searchRequest(query: string): LoadRequest {
   return {
     method: 'POST',
     path: PATHS.brandsList,
@@ -174,16 +108,6 @@ async function timedSearch(origin: string, query: string): Promise<number> {
   return performance.now() - started;
 }
 
-/** Waits until the server has worked off what earlier runs left queued. */
-async function settle(origin: string): Promise<void> {
-  for (let tries = 0; tries < 300; tries += 1) {
-    const started = performance.now();
-    await (await fetch(`${origin}${PATHS.countries}`)).arrayBuffer();
-    if (performance.now() - started < 20) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 async function slowestQuery(origin: string): Promise<{ name: string; query: string; ms: number }> {
   let slowest = { name: '', query: '', ms: -1 };
   for (const [name, query] of Object.entries(HOSTILE_QUERIES)) {
@@ -200,43 +124,34 @@ async function listUnderHostileSearch(origin: string): Promise<void> {
   await settle(origin);
   console.log('\nHostile searches, one at a time:');
   const worst = await slowestQuery(origin);
-  const listing = (): Promise<AutocannonResult> =>
-    autocannon({ url: origin, connections: 1, duration: SECONDS, requests: [SCENARIOS.list!] });
-  const reference = await autocannon({
-    url: origin,
-    connections: 1,
-    duration: SECONDS,
-    requests: [SCENARIOS.reference!],
-  });
+  const listing = (): Promise<Load> => load(origin, 1, SECONDS, SCENARIOS.list!);
+  const reference = await load(origin, 1, SECONDS, SCENARIOS.reference!);
   const quiet = await listing();
   await settle(origin);
+  // The two run at once: the process's CPU time is that of both generators together.
   const [busy, attack] = await Promise.all([
     listing(),
-    autocannon({
-      url: origin,
-      connections: 8,
-      duration: SECONDS,
-      requests: [searchRequest(worst.query)],
-    }),
+    load(origin, 8, SECONDS, searchRequest(worst.query)),
   ]);
-  const p99 = (result: AutocannonResult): string => `${result.latency.p99.toFixed(0)} ms`;
+  const p99 = (run: Load): string => `${run.result.latency.p99.toFixed(0)} ms`;
+  const cores = (run: Load): string => `generator cores ${generatorCores(run)}`;
   console.log(`\nWorst query: ${worst.name} (${[...worst.query].length} characters)`);
-  console.log(`reference p99, one client:                ${p99(reference)}`);
-  console.log(`list p99, one client alone:               ${p99(quiet)}`);
+  console.log(`reference p99, one client:                ${p99(reference)}, ${cores(reference)}`);
+  console.log(`list p99, one client alone:               ${p99(quiet)}, ${cores(quiet)}`);
   // Latencies come in whole milliseconds; a ratio to under one would say nothing.
-  const ratio = (result: AutocannonResult): string =>
-    `${(busy.latency.p99 / Math.max(1, result.latency.p99)).toFixed(1)}x`;
+  const ratio = (run: Load): string =>
+    `${(busy.result.latency.p99 / Math.max(1, run.result.latency.p99)).toFixed(1)}x`;
   console.log(
     `list p99 beside 8 clients of the worst:   ${p99(busy)} (goal under 50 ms;` +
-      ` ${ratio(reference)} the reference, ${ratio(quiet)} the list alone)`,
+      ` ${ratio(reference)} the reference, ${ratio(quiet)} the list alone),` +
+      ` generator cores of both ${generatorCores(busy, busy.threads + attack.threads)}`,
   );
   console.log(
-    `the worst search meanwhile:               ${attack.requests.average.toFixed(0)} req/s,` +
-      ` p99 ${p99(attack)}, ${attack.errors + attack.timeouts + attack.non2xx} errors`,
+    `the worst search meanwhile:               ${attack.result.requests.average.toFixed(0)} req/s,` +
+      ` p99 ${p99(attack)}, ${attack.errors} errors`,
   );
 }
 
-/** A way to run the server: what it is called and how it is started on the imported catalogue. */
 /** Where the generated catalogue was imported: a SQLite file and a PostgreSQL database. */
 interface Stores {
   readonly sqliteFile: string;
@@ -318,29 +233,18 @@ const against = (value: number, reference: number): string =>
 async function loadTable(origin: string): Promise<void> {
   console.log(
     'operation            conns    req/s   p50 ms   p99 ms  errors  req/s vs ref  p99 vs ref  goal' +
-      '  load cores',
+      '  generator cores',
   );
   for (const connections of CONNECTIONS) {
     let reference: AutocannonResult | undefined;
     for (const [name, request] of OPERATIONS) {
       await settle(origin);
-      const cpuBefore = process.cpuUsage();
-      const started = performance.now();
-      const result = await autocannon({
-        url: origin,
-        connections,
-        duration: SECONDS,
-        requests: [request],
-      });
-      // The load generator runs in this process, its requests in one thread: at about a core or
-      // more it, not the server, sets the rate.
-      const cpu = process.cpuUsage(cpuBefore);
-      const loadCores = (cpu.user + cpu.system) / 1000 / (performance.now() - started);
+      const run = await load(origin, connections, SECONDS, request);
+      const { result } = run;
       reference ??= result;
       const rate = result.requests.average;
       const rateRatio = rate / Math.max(1, reference.requests.average);
       const p99Ratio = result.latency.p99 / Math.max(1, reference.latency.p99);
-      const errors = result.errors + result.timeouts + result.non2xx;
       const goal =
         name === 'reference' || connections !== 100
           ? ''
@@ -354,30 +258,18 @@ async function loadTable(origin: string): Promise<void> {
           rate.toFixed(0).padStart(8),
           result.latency.p50.toFixed(0).padStart(8),
           result.latency.p99.toFixed(0).padStart(8),
-          String(errors).padStart(7),
+          String(run.errors).padStart(7),
           against(rate, reference.requests.average).padStart(13),
           against(result.latency.p99, reference.latency.p99).padStart(11),
           goal.padStart(7),
-          loadCores.toFixed(2).padStart(11),
+          generatorCores(run).padStart(16),
         ].join(' '),
       );
     }
   }
-}
-
-/** A server on the bench's settings; its log goes to `logFile`, a real destination read by no one. */
-function benchServer(env: NodeJS.ProcessEnv, logFile: string): ReturnType<typeof startServer> {
-  return startServer(
-    {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TALVIRA_BENCH_ROUTE: '1',
-      TALVIRA_LOG_LEVEL: 'info',
-      // Counted as by default, at a rate no load here reaches.
-      TALVIRA_RATE_LIMIT: '999999999',
-      ...env,
-    },
-    logFile,
+  console.log(
+    `(generator cores: its CPU time over the run's time, of ${GENERATOR_THREADS} threads;` +
+      ' * where it was busy enough to be what set the rate)',
   );
 }
 
@@ -411,56 +303,34 @@ async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
     );
     console.log(
       'operation          info req/s  off req/s  ratio  info p99  off p99  goal' +
-        '   server CPU per request: info  off  load cores',
+        '   server CPU per request: info  off  generator cores',
     );
-    for (const server of [info, off])
-      await autocannon({
-        url: server.origin,
-        connections: 10,
-        duration: 1,
-        requests: [SCENARIOS.search!],
-      });
+    for (const server of [info, off]) await load(server.origin, 10, 1, SCENARIOS.search!);
     for (const [name, request] of OPERATIONS) {
-      const runs = { info: [] as AutocannonResult[], off: [] as AutocannonResult[] };
+      const runs = { info: [] as Load[], off: [] as Load[] };
       // The server's own CPU time for each request: what logging adds, however fast the load
       // generator sends.
       const cpu = { info: 0, off: 0 };
-      // The load generator's own cores, the most of any turn: near one, it may set the rate.
-      let loadCores = 0;
+      // The turn whose generator was busiest: near all its threads, it may set the rate.
+      let busiest: Load | undefined;
       for (const turn of ['info', 'off', 'off', 'info'] as const) {
         const server = turn === 'info' ? info : off;
         await settle(server.origin);
         const before = cpuSeconds(server.pid);
-        const loadBefore = process.cpuUsage();
-        const started = performance.now();
-        runs[turn].push(
-          await autocannon({
-            url: server.origin,
-            connections: 100,
-            duration: SECONDS,
-            requests: [request],
-          }),
-        );
+        const run = await load(server.origin, 100, SECONDS, request);
+        runs[turn].push(run);
         cpu[turn] += cpuSeconds(server.pid) - before;
-        const load = process.cpuUsage(loadBefore);
-        loadCores = Math.max(
-          loadCores,
-          (load.user + load.system) / 1000 / (performance.now() - started),
-        );
+        if (!busiest || run.cores > busiest.cores) busiest = run;
       }
       const perRequest = (turn: 'info' | 'off'): string => {
-        const requests = runs[turn].reduce((sum, result) => sum + result.requests.total, 0);
+        const requests = runs[turn].reduce((sum, run) => sum + run.result.requests.total, 0);
         return `${((cpu[turn] / Math.max(1, requests)) * 1e6).toFixed(0)} µs`;
       };
-      const mean = (results: AutocannonResult[], of: (result: AutocannonResult) => number) =>
-        results.reduce((sum, result) => sum + of(result), 0) / results.length;
-      const rate = (results: AutocannonResult[]) =>
-        mean(results, (result) => result.requests.average);
-      const p99 = (results: AutocannonResult[]) => mean(results, (result) => result.latency.p99);
-      const errors = [...runs.info, ...runs.off].reduce(
-        (sum, result) => sum + result.errors + result.timeouts + result.non2xx,
-        0,
-      );
+      const mean = (of: readonly Load[], value: (result: AutocannonResult) => number) =>
+        of.reduce((sum, run) => sum + value(run.result), 0) / of.length;
+      const rate = (of: readonly Load[]) => mean(of, (result) => result.requests.average);
+      const p99 = (of: readonly Load[]) => mean(of, (result) => result.latency.p99);
+      const errors = [...runs.info, ...runs.off].reduce((sum, run) => sum + run.errors, 0);
       const ratio = rate(runs.info) / Math.max(1, rate(runs.off));
       console.log(
         [
@@ -473,7 +343,7 @@ async function loggingCost(sqliteFile: string, dir: string): Promise<void> {
           (ratio >= 0.9 ? 'met' : 'missed').padStart(6),
           perRequest('info').padStart(30),
           perRequest('off').padStart(7),
-          loadCores.toFixed(2).padStart(11),
+          generatorCores(busiest!).padStart(16),
           errors > 0 ? ` ${errors} errors` : '',
         ].join(' '),
       );
@@ -497,6 +367,11 @@ async function main(): Promise<void> {
     let started = Date.now();
     generateCatalogue(file, BRANDS);
     console.log(`Generated ${BRANDS} brands in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const mixFile = join(dir, 'mix.json');
+    const searches = writeMix(mixFile, catalogueNames(file));
+    // The generator's threads read it from their environment, a copy of this one.
+    process.env.BENCH_MIX_FILE = mixFile;
+    console.log(`The realistic mix searches for ${searches} distinct queries`);
     if (WITH_LOGGING || CHOSEN.some((configuration) => !configuration.postgres)) {
       started = Date.now();
       importInto(db, file);
@@ -519,12 +394,7 @@ async function main(): Promise<void> {
       );
       try {
         // Warms the process up before anything is timed.
-        await autocannon({
-          url: server.origin,
-          connections: 10,
-          duration: 1,
-          requests: [SCENARIOS.search!],
-        });
+        await load(server.origin, 10, 1, SCENARIOS.search!);
         console.log(`\n${configuration.name}: ${SECONDS} s per run, ${BRANDS} brands\n`);
         await loadTable(server.origin);
         if (WITH_HOSTILE) await listUnderHostileSearch(server.origin);

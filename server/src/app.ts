@@ -11,13 +11,15 @@ import type { Kysely } from 'kysely';
 
 import { CLIENT_HEADERS } from '@talvira/contract/headers';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
-import { MODERATION_NAVIGATION, moderationPages } from './admin_panel/pages/moderation_pages';
+import {
+  MODERATION_NAVIGATION,
+  moderationPages,
+} from './features/moderation/pages/moderation_pages';
 import { adminPanel } from './admin_panel/plugin';
-import { AnswerCache } from './catalogue/answer_cache';
-import { CatalogueReads } from './catalogue/catalogue_reads';
-import { parseCatalogue } from './catalogue/catalogue_file';
-import { importCatalogue } from './catalogue/catalogue_store';
-import { SnapshotCache } from './catalogue/snapshot_cache';
+import { AnswerCache } from './features/catalogue/answer_cache';
+import { parseCatalogue } from './features/catalogue/catalogue_file';
+import { importCatalogue } from './features/catalogue/repository/catalogue_store';
+import { SnapshotCache } from './features/catalogue/repository/snapshot_cache';
 import { openDatabase } from './db/open_database';
 import { ReplicaPool } from './db/replica_pool';
 import { postgresPool } from './db/postgres_pool';
@@ -32,22 +34,19 @@ import { limitRequests, type RateLimits } from './http/rate_limits';
 import { RouteTable } from './http/route_table';
 import { schemaFailure } from './http/schema_errors';
 import { secureWebPages } from './http/security_headers';
-import { BrandRepository } from './repositories/brand_repository';
-import { PictureRepository } from './repositories/picture_repository';
-import { RequestRepository } from './repositories/request_repository';
+import { createRepositories, registerRepositories } from './features/repositories';
 import { shareWithPrimary } from './metrics/cluster_metrics';
 import { metricsRoute } from './metrics/metrics_route';
 import { ServerMetrics } from './metrics/server_metrics';
-import { UserRepository } from './repositories/user_repository';
 import { ApiPaths } from './routes/api_paths';
-import { benchRoutes } from './routes/bench_routes';
-import { brandRoutes } from './routes/brand_routes';
-import { countryRoutes } from './routes/country_routes';
+import { benchRoutes } from './features/catalogue/bench_routes';
+import { brandRoutes } from './features/catalogue/brand_routes';
+import { countryRoutes } from './features/catalogue/country_routes';
 import { healthRoutes } from './routes/health_routes';
-import { pictureRoutes } from './routes/picture_routes';
-import { requestRoutes } from './routes/request_routes';
-import { snapshotRoutes } from './routes/snapshot_routes';
-import { userRoutes } from './routes/user_routes';
+import { pictureRoutes } from './features/pictures/picture_routes';
+import { requestRoutes } from './features/requests/request_routes';
+import { snapshotRoutes } from './features/catalogue/snapshot_routes';
+import { userRoutes } from './features/accounts/user_routes';
 import { webRoutes } from './routes/web_routes';
 import { SERVER_ROOT } from './server_root';
 import {
@@ -56,9 +55,11 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_REQUESTS_PER_MINUTE,
 } from './settings';
-import type { RequestPictureStore } from './uploads/picture_store';
-import { requestPictureStore } from './uploads/request_picture_store';
-import { UploadStore } from './uploads/upload_store';
+import type { RequestPictureStore } from './features/pictures/repository/picture_store';
+import { requestPictureStore } from './features/pictures/repository/request_picture_store';
+import { UploadStore } from './features/pictures/upload_store';
+
+import { isOff } from './speed_switches';
 
 export const DEMO_CATALOGUE = join(SERVER_ROOT, 'data', 'catalogue.json');
 
@@ -135,9 +136,9 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         parseCatalogue(JSON.parse(await readFile(seed, 'utf8')) as unknown),
       );
     }
-    const requests = new RequestRepository(db);
     const uploads = requestPictureStore(db, options.uploadsDir);
-    const catalogue = new CatalogueReads(replicas, uploads);
+    const repositories = createRepositories(db, uploads, replicas);
+    const { requests } = repositories;
     if (uploads instanceof UploadStore) {
       await uploads.prepare();
       if (options.clearUploadLeftovers ?? true)
@@ -193,6 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
     let publicOrigin = options.publicOrigin;
     const origin = (): string => publicOrigin ?? '';
 
+    registerRepositories(app, repositories);
     const routes = new RouteTable();
     app.addHook('onRoute', routes.record);
     app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -228,7 +230,6 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         headerPairs: 20,
       },
     });
-    const pictures = new PictureRepository(db, uploads);
     const apiPaths = new ApiPaths();
     await app.register(async (api) => {
       api.addHook('onRoute', (route) => apiPaths.add(route.url));
@@ -240,29 +241,27 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         },
       );
       await registerOpenApi(api);
-      await api.register(healthRoutes, { db, replicas });
+      await api.register(healthRoutes);
       await api.register(metricsRoute, { metrics, token: options.metricsToken });
       const answers = new AnswerCache({
         entries: ANSWER_CACHE_ENTRIES,
-        bytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES,
+        bytes: isOff('answer_cache') ? 0 : (options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES),
       });
       metrics.watchAnswerCache(answers);
-      await api.register(brandRoutes, { catalogue, origin, cache: answers });
-      await api.register(countryRoutes, { catalogue });
-      await api.register(userRoutes, { users: new UserRepository(db) });
-      await api.register(requestRoutes, { requests, uploads, origin, createLimits });
-      await api.register(pictureRoutes, { catalogue, pictures });
-      await api.register(snapshotRoutes, { snapshots: new SnapshotCache(origin), catalogue });
-      if (options.benchRoute)
-        await api.register(benchRoutes, { brands: new BrandRepository(db), origin });
+      await api.register(brandRoutes, { origin, cache: answers });
+      await api.register(countryRoutes);
+      await api.register(userRoutes);
+      await api.register(requestRoutes, { origin, createLimits });
+      await api.register(pictureRoutes);
+      await api.register(snapshotRoutes, { snapshots: new SnapshotCache(origin) });
+      if (options.benchRoute) await api.register(benchRoutes, { origin });
     });
     await app.register(adminPanel, {
       prefix: PANEL_PREFIX,
-      db,
       origin,
       // Behind a TLS proxy the public origin says so.
       secureCookies: secure || (options.publicOrigin?.startsWith('https:') ?? false),
-      pages: moderationPages({ db, readRequestPhoto: (name) => pictures.upload(name) }),
+      pages: moderationPages,
       navigation: MODERATION_NAVIGATION,
     });
     await app.register(async (web) => {

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 
 import { buildServer, type ServerOptions } from './app';
 import { readSettings, SettingError } from './settings';
+import { switchOff } from './speed_switches';
 import { announceListening, isWorker, superviseWorkers } from './workers';
 
 // Beyond the request time-out, for the database's connections to close.
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
     console.error(`Talvira cannot start: ${error.message}`);
     process.exit(2);
   }
+  switchOff(settings.speedOff);
   const options: ServerOptions = {
     databaseFile: settings.databaseFile,
     databaseReplicas: settings.databaseReplicas,

@@ -18,6 +18,18 @@ describe('server settings', () => {
     });
   }
 
+  it('reads the speed mechanisms switched off, none by default, and refuses an unknown one', () => {
+    assert.deepEqual(readSettings({}).speedOff, []);
+    assert.deepEqual(
+      readSettings({ TALVIRA_SPEED_OFF: ' answer_cache,, search_turns ' }).speedOff,
+      ['answer_cache', 'search_turns'],
+    );
+    assert.throws(
+      () => readSettings({ TALVIRA_SPEED_OFF: 'answer_cache,kept_pages' }),
+      /TALVIRA_SPEED_OFF: "kept_pages"/,
+    );
+  });
+
   it('reads the trusted proxies as addresses and ranges, none by default', () => {
     assert.deepEqual(readSettings({}).trustedProxies, []);
     assert.deepEqual(

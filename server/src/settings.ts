@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 
 import { isPostgresUrl, postgresUrlProblem } from './db/database_location';
 import { SERVER_ROOT } from './server_root';
+import { SPEED_MECHANISMS, type SpeedMechanism } from './speed_switches';
 
 const repositoryRoot = resolve(SERVER_ROOT, '..');
 
@@ -36,6 +37,8 @@ export interface ServerSettings {
   readonly requestsPerMinute: number;
   /** Request creates an hour per user id and per address, counted by each process; 0 for no limit. */
   readonly createsPerHour: number;
+  /** Speed mechanisms switched off, for a benchmark to show what each gains. */
+  readonly speedOff: readonly SpeedMechanism[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -186,6 +189,23 @@ function file(setting: string, value: string, base: string): string {
   return path;
 }
 
+/** The speed mechanisms TALVIRA_SPEED_OFF names, a comma-separated list. */
+export function speedOff(env: NodeJS.ProcessEnv): SpeedMechanism[] {
+  return (env.TALVIRA_SPEED_OFF ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const mechanism = SPEED_MECHANISMS.find((known) => known === entry);
+      if (mechanism === undefined)
+        throw new SettingError(
+          'TALVIRA_SPEED_OFF',
+          `"${entry}" is not one of ${SPEED_MECHANISMS.join(', ')}`,
+        );
+      return mechanism;
+    });
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const text = (name: string): string | undefined => {
     const value = env[name]?.trim();
@@ -251,5 +271,6 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
       text('TALVIRA_CREATE_LIMIT'),
       DEFAULT_CREATES_PER_HOUR,
     ),
+    speedOff: speedOff(env),
   };
 }

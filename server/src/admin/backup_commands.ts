@@ -1,7 +1,7 @@
 import { isPostgresUrl, printableLocation } from '../db/database_location';
 import { InputError } from '../input/object_reader';
-import { backupPostgres, inspectPostgresBackup, restorePostgres } from './postgres_backup';
-import { backupSqlite, inspectSqliteBackup, restoreSqlite } from './sqlite_backup';
+import { backupPostgres, inspectPostgresBackup, restorePostgres } from '../db/postgres_backup';
+import { backupSqlite, inspectSqliteBackup, restoreSqlite } from '../db/sqlite_backup';
 
 export const BACKUP_COMMANDS = ['backup', 'restore'] as const;
 export type BackupCommand = (typeof BACKUP_COMMANDS)[number];

@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { listAudit } from '../repositories/audit_repository';
+import { listAudit } from '../features/moderation/repository/audit_repository';
 import { PanelClient } from '../testing/panel_client';
 import { runScript } from '../testing/run_process';
 import { createRequest, postJson, startTestServer, type TestServer } from '../testing/test_server';

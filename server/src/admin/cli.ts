@@ -4,7 +4,10 @@ import { writeFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline/promises';
 
-import { exportCatalogueText, importCatalogueFile } from './admin_commands';
+import {
+  exportCatalogueText,
+  importCatalogueFile,
+} from '../features/catalogue/repository/catalogue_commands';
 import {
   BACKUP_COMMANDS,
   BACKUP_USAGE,
@@ -17,14 +20,19 @@ import {
   ModerationUsageError,
   runModerationCommand,
 } from './moderation_commands';
-import { addModerator, resetModeratorPassword } from './moderator_commands';
+import {
+  addModerator,
+  resetModeratorPassword,
+} from '../features/accounts/repository/moderator_commands';
 import { resolveLocation } from '../db/database_location';
 import { openDatabase } from '../db/open_database';
+import { ReplicaPool } from '../db/replica_pool';
 import { InputError } from '../input/object_reader';
-import { writeAudit } from '../repositories/audit_repository';
-import { PictureRepository } from '../repositories/picture_repository';
-import { DEFAULT_DATABASE, DEFAULT_UPLOADS } from '../settings';
-import { requestPictureStore } from '../uploads/request_picture_store';
+import { writeAudit } from '../features/moderation/repository/audit_repository';
+import { createRepositories } from '../features/repositories';
+import { DEFAULT_DATABASE, DEFAULT_UPLOADS, speedOff } from '../settings';
+import { switchOff } from '../speed_switches';
+import { requestPictureStore } from '../features/pictures/repository/request_picture_store';
 
 const USAGE = `Usage: npm run admin -- <command>
 ${MODERATION_USAGE}
@@ -68,6 +76,7 @@ async function run(args: readonly string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
+  switchOff(speedOff(process.env));
   const database = databaseLocation();
   const uploadsDir = userPath(process.env.TALVIRA_UPLOADS?.trim() || DEFAULT_UPLOADS);
   const backup = BACKUP_COMMANDS.find((name) => name === command);
@@ -85,12 +94,16 @@ async function run(args: readonly string[]): Promise<void> {
   if (moderation) {
     const { db } = await openDatabase(database);
     try {
-      const uploads = requestPictureStore(db, uploadsDir);
-      const pictures = new PictureRepository(db, uploads);
+      // The commands read and write the primary alone.
+      const repositories = createRepositories(
+        db,
+        requestPictureStore(db, uploadsDir),
+        new ReplicaPool(db, []),
+      );
       await runModerationCommand(
         {
-          db,
-          readRequestPhoto: (name) => pictures.upload(name),
+          moderation: repositories.moderation,
+          readRequestPhoto: (name) => repositories.pictures.upload(name),
           userPath,
           print: (line) => console.log(line),
         },

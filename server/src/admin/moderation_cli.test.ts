@@ -4,8 +4,8 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { REJECTION_REASONS } from '../moderation/reject_request';
-import { listAudit } from '../repositories/audit_repository';
+import { REJECTION_REASONS } from '../features/moderation/repository/reject_request';
+import { listAudit } from '../features/moderation/repository/audit_repository';
 import { runScript } from '../testing/run_process';
 import { createRequest, postJson, startTestServer, type TestServer } from '../testing/test_server';
 

@@ -3,19 +3,11 @@
 import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
-import type { Kysely } from 'kysely';
-
-import type { Database } from '../db/schema';
 import { InputError } from '../input/object_reader';
-import { approveRequest, type Approval } from '../moderation/approve_request';
-import { LANGUAGES, splitBarcodes, type BrandFields } from '../moderation/brand_fields';
-import { editableBrand, searchCatalogue } from '../moderation/catalogue_lookup';
-import { deleteBrand } from '../moderation/delete_brand';
-import { editBrand } from '../moderation/edit_brand';
-import { rejectRequest, REJECTION_REASONS } from '../moderation/reject_request';
-import { proposedFields } from '../moderation/request_proposal';
-import { listQueue, pendingRequest } from '../moderation/request_queue';
-import { listAudit } from '../repositories/audit_repository';
+import type { Approval } from '../features/moderation/repository/approve_request';
+import { LANGUAGES, splitBarcodes, type BrandFields } from '../features/moderation/brand_fields';
+import { REJECTION_REASONS } from '../features/moderation/repository/reject_request';
+import type { ModerationRepository } from '../features/moderation/repository/moderation_repository';
 
 export const MODERATION_USAGE = `  pending                 list requests waiting for a decision, oldest first
   approve <id> [options]  add the request's brand to the catalogue; each field defaults to the
@@ -136,7 +128,7 @@ async function readPicture(file: string): Promise<Buffer> {
 }
 
 export interface ModerationContext {
-  readonly db: Kysely<Database>;
+  readonly moderation: ModerationRepository;
   readonly readRequestPhoto: (name: string) => Promise<Buffer | undefined>;
   /** Makes a path the user typed absolute. */
   readonly userPath: (file: string) => string;
@@ -152,7 +144,7 @@ export async function runModerationCommand(
   command: (typeof MODERATION_COMMANDS)[number],
   args: readonly string[],
 ): Promise<void> {
-  const { db, print } = context;
+  const { moderation, print } = context;
   const [argument, ...rest] = args;
   const noMore = (more: readonly string[]) => {
     if (more.length > 0) throw new ModerationUsageError(`unexpected arguments: ${more.join(' ')}`);
@@ -160,7 +152,7 @@ export async function runModerationCommand(
   switch (command) {
     case 'pending': {
       noMore(args);
-      const queue = await listQueue(db, 1000);
+      const queue = await moderation.queue(1000);
       if (queue.length === 0) print('No pending requests.');
       for (const request of queue)
         print(
@@ -181,8 +173,8 @@ export async function runModerationCommand(
     case 'approve': {
       const requestId = wholeNumber(argument, 'a request id');
       const options = parseBrandOptions(rest);
-      const request = await pendingRequest(db, requestId);
-      const proposed = await proposedFields(db, request, 'every-language');
+      const request = await moderation.pendingRequest(requestId);
+      const proposed = await moderation.proposedFields(request, 'every-language');
       // A brand already in the catalogue keeps its picture unless another is given.
       const picture: Approval['picture'] =
         options['keep-picture'] || (request.catalogueBrand && options.picture === undefined)
@@ -191,8 +183,7 @@ export async function runModerationCommand(
             ? { upload: await readPicture(context.userPath(options.picture)) }
             : 'request-photo';
       const fields = withOptions(proposed, options);
-      const brandId = await approveRequest(
-        db,
+      const brandId = await moderation.approve(
         { requestId, moderator: 'cli', fields, picture },
         context.readRequestPhoto,
       );
@@ -220,14 +211,14 @@ export async function runModerationCommand(
       const reason = listed ?? values.reason;
       if (reason === undefined || (listed !== undefined && values.reason !== undefined))
         throw new ModerationUsageError('one of --reason or --reason-number is needed');
-      await rejectRequest(db, { requestId, moderator: 'cli', reason });
+      await moderation.reject({ requestId, moderator: 'cli', reason });
       print(`Request ${requestId} rejected.`);
       return;
     }
     case 'brands': {
       if (argument === undefined) throw new ModerationUsageError('a name to look for is needed');
       noMore(rest);
-      const found = await searchCatalogue(db, argument);
+      const found = await moderation.searchCatalogue(argument);
       if (found.length === 0) print('No brand matches.');
       for (const brand of found)
         print([brand.id, brand.isBoycott ? 'boycott' : 'ally', brand.name].join('\t'));
@@ -238,8 +229,8 @@ export async function runModerationCommand(
       const options = parseBrandOptions(rest);
       if (options['keep-picture'])
         throw new ModerationUsageError('an edit keeps the picture unless --picture is given');
-      const current = await editableBrand(db, brandId);
-      await editBrand(db, {
+      const current = await moderation.editableBrand(brandId);
+      await moderation.editBrand({
         brandId,
         moderator: 'cli',
         fields: withOptions(current.fields, options),
@@ -253,14 +244,14 @@ export async function runModerationCommand(
     case 'brand-delete': {
       const brandId = wholeNumber(argument, 'a brand id');
       noMore(rest);
-      await deleteBrand(db, brandId, 'cli');
+      await moderation.deleteBrand(brandId, 'cli');
       print(`Brand ${brandId} deleted.`);
       return;
     }
     case 'audit': {
       noMore(rest);
       const count = argument === undefined ? 50 : wholeNumber(argument, 'a count');
-      for (const entry of await listAudit(db, Math.min(count, 10_000)))
+      for (const entry of await moderation.audit(Math.min(count, 10_000)))
         print(
           [
             time(entry.at),

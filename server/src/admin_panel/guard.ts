@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { FORM_COOKIE, SESSION_COOKIE, sameSecret, type SessionStore } from './auth/sessions';
+import {
+  FORM_COOKIE,
+  SESSION_COOKIE,
+  sameSecret,
+  type SessionStore,
+} from '../features/accounts/panel/sessions';
 import { PASSWORD_PATH, SIGN_IN_PATH } from './panel_request';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);

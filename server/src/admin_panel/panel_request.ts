@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Moderator } from '../repositories/moderator_repository';
+import type { Moderator } from '../features/accounts/repository/moderator_repository';
 
 declare module 'fastify' {
   interface FastifyRequest {

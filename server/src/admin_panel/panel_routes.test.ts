@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { CONTENT_SECURITY_POLICY } from './security_headers';
-import { addModerator } from '../admin/moderator_commands';
+import { addModerator } from '../features/accounts/repository/moderator_commands';
 import type { RouteEntry } from '../http/route_table';
 import { PanelClient, signedInModerator } from '../testing/panel_client';
 import { startTestServer, type TestServer } from '../testing/test_server';

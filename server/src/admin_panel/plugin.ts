@@ -25,21 +25,17 @@ import formbody from '@fastify/formbody';
 import view from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 
-import { accountRoutes } from './auth/account_routes';
-import { decoyHash } from './auth/passwords';
-import { SessionStore } from './auth/sessions';
-import { SignInLimit } from './auth/sign_in_limit';
-import { signInRoutes } from './auth/sign_in_routes';
+import { accountRoutes } from '../features/accounts/panel/account_routes';
+import { decoyHash } from '../features/accounts/panel/passwords';
+import { SessionStore } from '../features/accounts/panel/sessions';
+import { SignInLimit } from '../features/accounts/panel/sign_in_limit';
+import { signInRoutes } from '../features/accounts/panel/sign_in_routes';
 import { checkChanges, requireSession } from './guard';
 import './panel_request';
 import { addSecurityHeaders } from './security_headers';
 import { staticFiles } from './static_files';
 import { SERVER_ROOT } from '../server_root';
-import type { Database } from '../db/schema';
-import { ModeratorRepository } from '../repositories/moderator_repository';
-import { SignInFailureRepository } from '../repositories/sign_in_failure_repository';
 
 const VIEWS = join(SERVER_ROOT, 'src', 'admin_panel', 'views');
 
@@ -49,7 +45,6 @@ export interface NavigationLink {
 }
 
 export interface AdminPanelOptions {
-  readonly db: Kysely<Database>;
   /** The server's public origin: forms posted from it (or from the Host asked for) are accepted. */
   readonly origin: () => string;
   /** Whether the browser reaches the panel over TLS, here or at a proxy: the cookie is Secure then. */
@@ -64,12 +59,10 @@ export async function adminPanel(
   panel: FastifyInstance,
   options: AdminPanelOptions,
 ): Promise<void> {
-  const moderators = new ModeratorRepository(options.db);
+  const { moderators, signInFailures } = panel.repositories;
   const sessions = new SessionStore(moderators);
-  const limit = new SignInLimit(new SignInFailureRepository(options.db));
+  const limit = new SignInLimit(signInFailures);
   const auth = {
-    db: options.db,
-    moderators,
     sessions,
     limit,
     secureCookies: options.secureCookies,

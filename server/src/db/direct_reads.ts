@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 
 import type { Database } from './schema';
+import { isOff } from '../speed_switches';
 
 const connections = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
 
@@ -16,7 +17,7 @@ export function noteSqliteConnection(db: Kysely<Database>, sqlite: BetterSqlite3
  * changes the read must not see before they are committed (the driver waits for its end).
  */
 export function directSqlite(db: Kysely<Database>): BetterSqlite3.Database | undefined {
-  const sqlite = connections.get(db);
+  const sqlite = isOff('direct_reads') ? undefined : connections.get(db);
   return sqlite && sqlite.open && !sqlite.inTransaction ? sqlite : undefined;
 }
 

@@ -1,6 +1,8 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { SqliteDatabase, SqliteStatement } from 'kysely';
 
+import { isOff } from '../speed_switches';
+
 const CAPACITY = 512;
 
 /**
@@ -12,6 +14,7 @@ export function cachingStatements(sqlite: BetterSqlite3.Database): SqliteDatabas
   return {
     close: () => sqlite.close(),
     prepare(sql) {
+      if (isOff('statement_cache')) return sqlite.prepare(sql) as unknown as SqliteStatement;
       const cached = statements.get(sql);
       if (cached) {
         // Re-inserting keeps the map in least-recently-used order.

@@ -47,6 +47,27 @@ describe('a body its schema refuses', () => {
       { userId: '', token: 't' },
       '"userId" must not be empty',
     ],
+    [
+      'a userId of spaces',
+      'PUT',
+      '/user/notification-data',
+      { userId: '  ', token: 't' },
+      '"userId" must not be empty',
+    ],
+    [
+      'half a surrogate pair as query',
+      'POST',
+      '/panel/brand/listRequests',
+      { ...requests, query: '\ud800' },
+      '"query" must be valid Unicode text',
+    ],
+    [
+      'a userId of spaces and a token too long',
+      'PUT',
+      '/user/notification-data',
+      { userId: ' ', token: 't'.repeat(501) },
+      '"token" must not be longer than 500 characters',
+    ],
   ];
   for (const [what, method, path, body, message] of cases) {
     it(`answers ${what} on ${method} ${path} with 400 naming the field`, async () => {

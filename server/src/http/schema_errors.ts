@@ -43,8 +43,15 @@ function describe(error: FastifySchemaValidationError, part: string): string {
   }
 }
 
-/** Names the first failure; a nullable field's failure is told by its first alternative. */
+/**
+ * Names the first failure; a nullable field's failure is told by its first alternative. The
+ * schema's own keywords are told before the checks refined onto its text.
+ */
 export function schemaFailure(errors: FastifySchemaValidationError[], part: string): Error {
-  const first = errors.find((error) => error.keyword !== 'anyOf') ?? errors[0];
+  const told = (keyword: string) => keyword !== 'anyOf' && keyword !== '~refine';
+  const first =
+    errors.find((error) => told(error.keyword)) ??
+    errors.find((error) => error.keyword !== 'anyOf') ??
+    errors[0];
   return new Error(first ? describe(first, part) : `the ${part} is not valid`);
 }

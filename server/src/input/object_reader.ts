@@ -11,6 +11,11 @@ const UNPAIRED_SURROGATE = /\p{Cs}/u;
 // Control characters other than whitespace carry nothing a person wrote.
 const CONTROL = /[^\P{Cc}\s]/gu;
 
+/** True when `text` holds no half of a surrogate pair, so that UTF-8 can carry it. */
+export function isWellFormed(text: string): boolean {
+  return !UNPAIRED_SURROGATE.test(text);
+}
+
 /** True when `text` has something besides whitespace and control characters. */
 export function hasContent(text: string): boolean {
   return text.replace(CONTROL, '').trim() !== '';
@@ -22,7 +27,7 @@ export function hasContent(text: string): boolean {
  * databases keep and answer the same text.
  */
 export function checkText(label: string, value: string, { allowEmpty = false } = {}): string {
-  if (UNPAIRED_SURROGATE.test(value)) throw new InputError(`${label} must be valid Unicode text`);
+  if (!isWellFormed(value)) throw new InputError(`${label} must be valid Unicode text`);
   if (!allowEmpty && !hasContent(value)) throw new InputError(`${label} must not be empty`);
   return storableText(value);
 }

@@ -1,9 +1,8 @@
 // What one server process counts, for /metrics in Prometheus's text format.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type pg from 'pg';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
-import type { AnswerCache } from '../catalogue/answer_cache';
+import type { AnswerCache } from '../features/catalogue/answer_cache';
 import { routeOf } from '../http/request_log';
 
 let processRegistry: Registry | undefined;
@@ -22,6 +21,13 @@ function processMetrics(): Registry {
 
 // From a kept answer's fraction of a millisecond to the request time-out.
 const DURATION_BUCKETS = [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 15];
+
+/** What a PostgreSQL pool tells of its connections. */
+export interface PoolCounts {
+  readonly totalCount: number;
+  readonly idleCount: number;
+  readonly waitingCount: number;
+}
 
 export class ServerMetrics {
   private readonly own = new Registry();
@@ -73,7 +79,7 @@ export class ServerMetrics {
     });
   }
 
-  watchPool(pool: pg.Pool): void {
+  watchPool(pool: PoolCounts): void {
     new Gauge({
       name: 'talvira_db_pool',
       help: 'The PostgreSQL pool: connections open (total) and idle, and queries waiting for one',

@@ -1,13 +1,9 @@
 // For the operator's probes: whether the process runs, and whether it can serve.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 
 import { PATHS } from '@talvira/contract/paths';
 import { ErrorResponseSchema } from '@talvira/contract/records';
-import { answersWithin } from '../db/answers_within';
-import type { ReplicaPool } from '../db/replica_pool';
-import type { Database } from '../db/schema';
 
 // "read-only": the primary is away, and the catalogue is read from a replica.
 const HealthSchema = Type.Object({
@@ -17,10 +13,8 @@ const HealthSchema = Type.Object({
 // A database slower than this to say "1" is as good as gone for a client.
 const READY_WITHIN_MS = 1000;
 
-export const healthRoutes: FastifyPluginAsyncTypebox<{
-  readonly db: Kysely<Database>;
-  readonly replicas: ReplicaPool;
-}> = async (app, { db, replicas }) => {
+export const healthRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { health } = app.repositories;
   const schema = (operationId: string, description: string) => ({
     operationId,
     description,
@@ -41,8 +35,8 @@ export const healthRoutes: FastifyPluginAsyncTypebox<{
     },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (await answersWithin(db, READY_WITHIN_MS)) return reply.send({ status: 'ok' });
-      if (replicas.replicasAnswering > 0) return reply.send({ status: 'read-only' });
+      if (await health.answersWithin(READY_WITHIN_MS)) return reply.send({ status: 'ok' });
+      if (health.replicaAnswering) return reply.send({ status: 'read-only' });
       return reply
         .code(503)
         .send({ message: 'The database did not answer within a second', statusCode: 503 });

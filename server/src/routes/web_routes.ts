@@ -5,7 +5,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiPaths } from './api_paths';
-import { canNameFile, isPlainFileWithin } from '../uploads/plain_file';
+import { canNameFile, isPlainFileWithin } from '../features/pictures/plain_file';
 import { varyOn } from '../http/vary';
 
 const HASHED_BUNDLES = `${sep}_expo${sep}static${sep}`;

@@ -1,4 +1,4 @@
-import type { Catalogue, CatalogueBrand } from '../catalogue/catalogue_file';
+import type { Catalogue, CatalogueBrand } from '../features/catalogue/catalogue_file';
 
 /** A one-pixel PNG, a picture every store takes. */
 export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108020000', 'hex');

@@ -2,7 +2,7 @@
 // leave all of it as it was.
 import type { Kysely } from 'kysely';
 
-import { readCatalogueVersion } from '../catalogue/catalogue_version';
+import { readCatalogueVersion } from '../features/catalogue/repository/catalogue_version';
 import type { Database } from '../db/schema';
 
 type CountedTable = 'brand' | 'barcode' | 'alternative' | 'picture' | 'audit_log';

@@ -3,7 +3,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import { addModerator } from '../admin/moderator_commands';
+import { addModerator } from '../features/accounts/repository/moderator_commands';
 import type { TestServer } from './test_server';
 
 export interface PostOptions {

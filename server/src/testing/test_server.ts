@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { PATHS } from '@talvira/contract/paths';
 import { buildServer, type ServerOptions, type TalviraServer } from '../app';
-import { DatabasePictureStore } from '../uploads/database_picture_store';
+import { DatabasePictureStore } from '../features/pictures/repository/database_picture_store';
 import { dropTestDatabase, testDatabase } from './test_database';
 
 export interface TestServer {

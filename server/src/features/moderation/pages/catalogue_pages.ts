@@ -1,0 +1,119 @@
+// The catalogue as moderators keep it: search, edit a brand, delete it.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { brandFormView, fieldsFromForm } from './brand_form';
+import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
+import type { BrandFields } from '../brand_fields';
+import { ModerationRefusal, type Fault } from '../moderation_refusal';
+import { moderatorOf } from '../../../admin_panel/panel_request';
+import { render } from '../../../admin_panel/render';
+
+type IdParams = { Params: { id: string } };
+
+function brandId(value: string): number | undefined {
+  return /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
+export async function cataloguePages(panel: FastifyInstance): Promise<void> {
+  const { repositories } = panel;
+  const { moderation } = repositories;
+  panel.get<{ Querystring: { q?: unknown; deleted?: unknown } }>(
+    '/brands',
+    async (request, reply) => {
+      const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 200) : '';
+      const deleted =
+        typeof request.query.deleted === 'string' ? brandId(request.query.deleted) : undefined;
+      return render(reply, 'catalogue', {
+        title: 'Catalogue',
+        query,
+        brands: await moderation.searchCatalogue(query),
+        notice: deleted === undefined ? null : `Brand ${deleted} was deleted.`,
+      });
+    },
+  );
+
+  const editPage = async (
+    reply: FastifyReply,
+    id: number,
+    image: string,
+    page: {
+      fields: BrandFields;
+      barcodesText?: string;
+      query?: string;
+      faults?: readonly Fault[];
+      notice?: string | null;
+    },
+  ) =>
+    render(reply, 'brand_edit', {
+      title: `Edit “${page.fields.name}”`,
+      brandId: id,
+      image,
+      notice: page.notice ?? null,
+      form: await brandFormView(repositories, { ...page, ownId: id }),
+    });
+
+  const found = async (value: string) => {
+    const id = brandId(value);
+    if (id === undefined) return undefined;
+    try {
+      return await moderation.editableBrand(id);
+    } catch (error) {
+      if (error instanceof ModerationRefusal) return undefined;
+      throw error;
+    }
+  };
+  const notFound = (reply: FastifyReply) =>
+    render(reply.code(404), 'message', {
+      title: 'Not found',
+      message: 'No catalogue brand has this number; it may have been deleted.',
+    });
+
+  panel.get<IdParams & { Querystring: { saved?: unknown } }>(
+    '/brands/:id',
+    async (request, reply) => {
+      const brand = await found(request.params.id);
+      if (!brand) return notFound(reply);
+      return editPage(reply, brand.id, brand.image, {
+        fields: brand.fields,
+        notice: request.query.saved === '1' ? 'The brand was saved.' : null,
+      });
+    },
+  );
+
+  panel.post<IdParams>('/brands/:id', async (request, reply) => {
+    const brand = await found(request.params.id);
+    if (!brand) return notFound(reply);
+    const form = await readPanelForm(request);
+    const page = {
+      fields: fieldsFromForm(form),
+      barcodesText: form.text('barcodes'),
+      query: form.text('alternatives_query'),
+    };
+    if (form.text('intent') === 'search') return editPage(reply, brand.id, brand.image, page);
+    try {
+      if (form.pictureTooLarge) throw ModerationRefusal.of('picture', PICTURE_TOO_LARGE);
+      await moderation.editBrand({
+        brandId: brand.id,
+        moderator: moderatorOf(request).name,
+        fields: page.fields,
+        ...(form.picture && { upload: form.picture }),
+      });
+      return reply.redirect(`/admin/brands/${brand.id}?saved=1`, 303);
+    } catch (error) {
+      if (!(error instanceof ModerationRefusal)) throw error;
+      return editPage(reply.code(422), brand.id, brand.image, { ...page, faults: error.faults });
+    }
+  });
+
+  panel.post<IdParams>('/brands/:id/delete', async (request, reply) => {
+    const id = brandId(request.params.id);
+    if (id === undefined) return notFound(reply);
+    try {
+      await moderation.deleteBrand(id, moderatorOf(request).name);
+    } catch (error) {
+      if (error instanceof ModerationRefusal) return notFound(reply);
+      throw error;
+    }
+    return reply.redirect(`/admin/brands?deleted=${id}`, 303);
+  });
+}

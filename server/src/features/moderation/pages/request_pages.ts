@@ -1,0 +1,165 @@
+// The queue of pending requests, and the forms that approve or reject one.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { brandFormView, fieldsFromForm } from './brand_form';
+import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
+import type { Approval } from '../repository/approve_request';
+import type { BrandFields } from '../brand_fields';
+import { ModerationRefusal, type Fault } from '../moderation_refusal';
+import { REJECTION_REASONS } from '../repository/reject_request';
+import type { QueuedRequest } from '../repository/request_queue';
+import { formText } from '../../../admin_panel/form_fields';
+import { moderatorOf } from '../../../admin_panel/panel_request';
+import { render } from '../../../admin_panel/render';
+
+type IdParams = { Params: { id: string } };
+
+function requestId(value: string): number | undefined {
+  return /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
+/** The page for a request that is unknown (404) or already decided (409). */
+function notPending(reply: FastifyReply, request: { name: string; state: string } | undefined) {
+  if (!request)
+    return render(reply.code(404), 'message', {
+      title: 'Not found',
+      message: 'No request has this number.',
+    });
+  return render(reply.code(409), 'message', {
+    title: `“${request.name}”`,
+    message: `This request was already ${request.state}.`,
+  });
+}
+
+export async function requestPages(panel: FastifyInstance): Promise<void> {
+  const { repositories } = panel;
+  const { moderation, pictures } = repositories;
+  const readRequestPhoto = (name: string) => pictures.upload(name);
+  const requestOf = async (value: string) => {
+    const id = requestId(value);
+    return id === undefined ? undefined : moderation.request(id);
+  };
+
+  panel.get<{ Querystring: { approved?: string; brand?: string; rejected?: string } }>(
+    '/',
+    async (request, reply) => {
+      const { approved, brand, rejected } = request.query;
+      let notice: string | null = null;
+      if (approved && brand && requestId(approved) && requestId(brand))
+        notice = `Request ${approved} was approved: brand ${brand} is in the catalogue.`;
+      else if (rejected && requestId(rejected)) notice = `Request ${rejected} was rejected.`;
+      return render(reply, 'queue', {
+        title: 'Requests waiting',
+        requests: await moderation.queue(),
+        notice,
+      });
+    },
+  );
+
+  const approvePage = async (
+    reply: FastifyReply,
+    request: QueuedRequest,
+    page: {
+      fields: BrandFields;
+      barcodesText?: string;
+      query?: string;
+      faults?: readonly Fault[];
+      pictureSource?: string;
+    },
+  ) =>
+    render(reply, 'approve', {
+      title: `Approve “${request.name}”`,
+      request,
+      form: await brandFormView(repositories, page),
+      pictureSource: page.pictureSource ?? 'request',
+      canKeep: request.catalogueBrand !== null,
+    });
+
+  panel.get<IdParams>('/requests/:id/approve', async (request, reply) => {
+    const queued = await requestOf(request.params.id);
+    if (queued?.state !== 'pending') return notPending(reply, queued);
+    return approvePage(reply, queued, {
+      fields: await moderation.proposedFields(queued, 'by-script'),
+      pictureSource: queued.catalogueBrand ? 'keep' : 'request',
+    });
+  });
+
+  panel.post<IdParams>('/requests/:id/approve', async (request, reply) => {
+    const queued = await requestOf(request.params.id);
+    if (!queued) return notPending(reply, undefined);
+    const form = await readPanelForm(request);
+    const fields = fieldsFromForm(form);
+    const pictureSource = form.text('picture_source') || 'request';
+    const page = {
+      fields,
+      barcodesText: form.text('barcodes'),
+      query: form.text('alternatives_query'),
+      pictureSource,
+    };
+    if (form.text('intent') === 'search') return approvePage(reply, queued, page);
+    let picture: Approval['picture'] = 'request-photo';
+    try {
+      if (pictureSource === 'keep') picture = 'keep';
+      if (pictureSource === 'upload') {
+        if (form.pictureTooLarge) throw ModerationRefusal.of('picture', PICTURE_TOO_LARGE);
+        if (!form.picture) throw ModerationRefusal.of('picture', 'choose a picture file');
+        picture = { upload: form.picture };
+      }
+      const brandId = await moderation.approve(
+        { requestId: queued.id, moderator: moderatorOf(request).name, fields, picture },
+        readRequestPhoto,
+      );
+      return reply.redirect(`/admin/?approved=${queued.id}&brand=${brandId}`, 303);
+    } catch (error) {
+      if (!(error instanceof ModerationRefusal)) throw error;
+      const decided = error.faults.some((fault) => fault.field === 'request');
+      return approvePage(reply.code(decided ? 409 : 422), queued, {
+        ...page,
+        faults: error.faults,
+      });
+    }
+  });
+
+  const rejectPage = (
+    reply: FastifyReply,
+    request: QueuedRequest,
+    page: { choice: string; reason: string; problem: string | null },
+  ) =>
+    render(reply, 'reject', {
+      title: `Reject “${request.name}”`,
+      request,
+      reasons: REJECTION_REASONS,
+      ...page,
+    });
+
+  panel.get<IdParams>('/requests/:id/reject', async (request, reply) => {
+    const queued = await requestOf(request.params.id);
+    if (queued?.state !== 'pending') return notPending(reply, queued);
+    return rejectPage(reply, queued, { choice: '', reason: '', problem: null });
+  });
+
+  panel.post<IdParams>('/requests/:id/reject', async (request, reply) => {
+    const queued = await requestOf(request.params.id);
+    if (!queued) return notPending(reply, undefined);
+    const choice = formText(request.body, 'reason_choice', 10);
+    const written = formText(request.body, 'reason', 8000);
+    const listed = /^\d$/.test(choice) ? REJECTION_REASONS[Number(choice)] : undefined;
+    try {
+      if (choice === '') throw ModerationRefusal.of('reason', 'choose a reason or write one');
+      await moderation.reject({
+        requestId: queued.id,
+        moderator: moderatorOf(request).name,
+        reason: listed ?? written,
+      });
+      return reply.redirect(`/admin/?rejected=${queued.id}`, 303);
+    } catch (error) {
+      if (!(error instanceof ModerationRefusal)) throw error;
+      const decided = error.faults.some((fault) => fault.field === 'request');
+      return rejectPage(reply.code(decided ? 409 : 422), queued, {
+        choice,
+        reason: written,
+        problem: error.message,
+      });
+    }
+  });
+}

@@ -1,0 +1,81 @@
+import type { Kysely } from 'kysely';
+
+import { bumpCatalogueVersion } from '../../catalogue/repository/catalogue_version';
+import type { Database } from '../../../db/schema';
+import { InputError } from '../../../input/object_reader';
+import { squarePicture } from '../../pictures/square_picture';
+import { writeAudit } from './audit_repository';
+import { checkBrandFields, type BrandFields } from '../brand_fields';
+import { writeBrand, type BrandPicture } from './brand_writer';
+import { ModerationRefusal } from '../moderation_refusal';
+import { claimRequest } from './request_claim';
+import { pendingRequest } from './request_queue';
+
+export interface Approval {
+  readonly requestId: number;
+  /** Who approves: a moderator's name, or "cli". */
+  readonly moderator: string;
+  readonly fields: BrandFields;
+  /**
+   * The brand's picture: the request's own photo or another upload, each cut to a square, or
+   * (for a brand already in the catalogue under that name) the picture it has.
+   */
+  readonly picture: 'request-photo' | { readonly upload: Buffer } | 'keep';
+}
+
+/** Reads a stored request photo by its name. */
+export type RequestPhotoReader = (name: string) => Promise<Buffer | undefined>;
+
+export async function brandPicture(bytes: Buffer): Promise<{ readonly png: Buffer }> {
+  try {
+    return { png: await squarePicture(bytes) };
+  } catch (error) {
+    if (error instanceof InputError) throw ModerationRefusal.of('picture', error.message);
+    throw error;
+  }
+}
+
+/**
+ * Puts the request's brand into the catalogue (a new brand, or the one of that name updated) and
+ * marks the request approved and linked to it, all in one transaction. Gives the brand's id.
+ */
+export async function approveRequest(
+  db: Kysely<Database>,
+  approval: Approval,
+  readRequestPhoto: RequestPhotoReader,
+  now = Date.now(),
+): Promise<number> {
+  // A request decided meanwhile is told first: its fields no longer matter.
+  const request = await pendingRequest(db, approval.requestId);
+  const fields = checkBrandFields(approval.fields);
+  let picture: BrandPicture = 'keep';
+  if (approval.picture === 'request-photo') {
+    const photo = await readRequestPhoto(request.image);
+    if (!photo) throw ModerationRefusal.of('picture', "the request's photo is missing");
+    picture = await brandPicture(photo);
+  } else if (approval.picture !== 'keep') {
+    picture = await brandPicture(approval.picture.upload);
+  }
+  return db.transaction().execute(async (tx) => {
+    await claimRequest(tx, request.id, { state: 'approved' });
+    const brandId = await writeBrand(tx, fields, picture, 'by-name', now);
+    await tx
+      .updateTable('brand_request')
+      .set({ brand_id: brandId })
+      .where('id', '=', request.id)
+      .execute();
+    await writeAudit(
+      tx,
+      {
+        moderator: approval.moderator,
+        action: 'approve',
+        targetKind: 'request',
+        targetId: request.id,
+        detail: `brand ${brandId} "${fields.name}"`,
+      },
+      now,
+    );
+    await bumpCatalogueVersion(tx);
+    return brandId;
+  });
+}

@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+
+import { bumpCatalogueVersion } from '../../catalogue/repository/catalogue_version';
+import type { Database } from '../../../db/schema';
+import { writeAudit } from './audit_repository';
+import { brandPicture } from './approve_request';
+import { checkBrandFields, type BrandFields } from '../brand_fields';
+import { writeBrand, type BrandPicture } from './brand_writer';
+
+export interface BrandEdit {
+  readonly brandId: number;
+  readonly moderator: string;
+  readonly fields: BrandFields;
+  /** A new picture, cut to a square; absent keeps the brand's own. */
+  readonly upload?: Buffer;
+}
+
+/** Changes a live catalogue brand: every field at once, and its picture when one is given. */
+export async function editBrand(
+  db: Kysely<Database>,
+  edit: BrandEdit,
+  now = Date.now(),
+): Promise<void> {
+  const fields = checkBrandFields(edit.fields);
+  const picture: BrandPicture = edit.upload ? await brandPicture(edit.upload) : 'keep';
+  await db.transaction().execute(async (tx) => {
+    await writeBrand(tx, fields, picture, { id: edit.brandId }, now);
+    await writeAudit(
+      tx,
+      {
+        moderator: edit.moderator,
+        action: 'edit',
+        targetKind: 'brand',
+        targetId: edit.brandId,
+        detail: `"${fields.name}"${edit.upload ? ', new picture' : ''}`,
+      },
+      now,
+    );
+    await bumpCatalogueVersion(tx);
+  });
+}

@@ -1,0 +1,76 @@
+import type { Kysely } from 'kysely';
+
+import type { Database, RequestState } from '../../../db/schema';
+import type { BrandFields } from '../brand_fields';
+import { approveRequest, type Approval, type RequestPhotoReader } from './approve_request';
+import { listAudit, writeAudit, type AuditEntry, type AuditRecord } from './audit_repository';
+import {
+  brandSummaries,
+  editableBrand,
+  searchCatalogue,
+  type BrandSummary,
+  type EditableBrand,
+} from './catalogue_lookup';
+import { deleteBrand } from './delete_brand';
+import { editBrand, type BrandEdit } from './edit_brand';
+import { rejectRequest, type Rejection } from './reject_request';
+import { proposedFields, type LanguageFill } from './request_proposal';
+import { listQueue, pendingRequest, requestById, type QueuedRequest } from './request_queue';
+
+/** The moderators' reads and decisions; each decision is one transaction with its audit entry. */
+export class ModerationRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  queue(limit?: number): Promise<QueuedRequest[]> {
+    return listQueue(this.db, limit);
+  }
+
+  /** The request, refused unless it still waits for a decision. */
+  pendingRequest(id: number): Promise<QueuedRequest> {
+    return pendingRequest(this.db, id);
+  }
+
+  request(id: number): Promise<(QueuedRequest & { readonly state: RequestState }) | undefined> {
+    return requestById(this.db, id);
+  }
+
+  proposedFields(request: QueuedRequest, fill: LanguageFill): Promise<BrandFields> {
+    return proposedFields(this.db, request, fill);
+  }
+
+  approve(approval: Approval, readRequestPhoto: RequestPhotoReader): Promise<number> {
+    return approveRequest(this.db, approval, readRequestPhoto);
+  }
+
+  reject(rejection: Rejection): Promise<void> {
+    return rejectRequest(this.db, rejection);
+  }
+
+  searchCatalogue(query: string): Promise<BrandSummary[]> {
+    return searchCatalogue(this.db, query);
+  }
+
+  brandSummaries(ids: readonly number[]): Promise<BrandSummary[]> {
+    return brandSummaries(this.db, ids);
+  }
+
+  editableBrand(id: number): Promise<EditableBrand> {
+    return editableBrand(this.db, id);
+  }
+
+  editBrand(edit: BrandEdit): Promise<void> {
+    return editBrand(this.db, edit);
+  }
+
+  deleteBrand(id: number, moderator: string): Promise<void> {
+    return deleteBrand(this.db, id, moderator);
+  }
+
+  audit(limit: number, beforeId?: number): Promise<AuditRecord[]> {
+    return listAudit(this.db, limit, beforeId);
+  }
+
+  writeAudit(entry: AuditEntry): Promise<void> {
+    return writeAudit(this.db, entry);
+  }
+}
