@@ -2,8 +2,8 @@
 // nginx (the repository's deploy/nginx.conf), each node with two workers (BENCH_WORKERS), on a
 // PostgreSQL primary with a streaming replica that serves the catalogue reads. The catalogue is
 // generated (BENCH_BRANDS brands, default 10,000: importing into PostgreSQL takes about 3.5 ms a
-// brand); the mix is the list, searches and barcode look-ups, 4:3:3; then creates alone through
-// nginx, for the primary's share. The load comes from several autocannon processes at once
+// brand); the load is the server bench's realistic mix (bench/load_requests.ts: list pages,
+// searches as typed, barcode look-ups); then creates alone through nginx, for the primary's share. The load comes from several autocannon processes at once
 // (BENCH_GENERATORS, default 4), so that one generator's single thread does not set the rate;
 // their cores are printed beside each run, with each piece's own and the cores the machine left
 // idle. Goal: two nodes at 1.7x one node or better.
@@ -18,15 +18,16 @@ import { pathToFileURL } from 'node:url';
 
 import pg from 'pg';
 
-import { barcodeReadPath, PATHS } from '@talvira/contract/paths';
-import type { BrandsRequestWire } from '@talvira/contract/records';
-import { barcodeOf, generateCatalogue, importInto } from './generated_catalogue';
+import { PATHS } from '@talvira/contract/paths';
+import { catalogueNames, generateCatalogue, importInto } from './generated_catalogue';
+import { nextRequest, writeMix, type LoadRequest } from './load_requests';
 
 interface AutocannonRequest {
   method: string;
   path: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  operation?: string;
   setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
 }
 interface AutocannonResult {
@@ -35,6 +36,7 @@ interface AutocannonResult {
   errors: number;
   timeouts: number;
   non2xx: number;
+  statusCodeStats: Record<string, { count: number } | undefined>;
 }
 type Autocannon = (options: {
   url: string;
@@ -52,45 +54,7 @@ const CONNECTIONS = 50;
 const WARM_UP_SECONDS = 3;
 const GOAL = 1.7;
 
-const QUERIES = ['ka', 'le', 'mi', 'ro', 'kahve', 'market', 'süt', 'ta', 'şe', 'döri'];
 const json = { 'content-type': 'application/json' };
-
-/** The mix each connection sends in turn; every call draws other pages, queries and codes. */
-function mix(seed: number): AutocannonRequest[] {
-  let turn = seed;
-  const next = (): number => (turn = (turn + 7919) % BRANDS);
-  const list = (query: () => string | null, page: () => number): AutocannonRequest => ({
-    method: 'POST',
-    path: PATHS.brandsList,
-    headers: json,
-    setupRequest: (request) => ({
-      ...request,
-      body: JSON.stringify({
-        page: page(),
-        count: 15,
-        query: query(),
-        isBoycott: next() % 2 === 0,
-      } satisfies BrandsRequestWire),
-    }),
-  });
-  const browse = list(
-    () => null,
-    () => 1 + (next() % Math.max(1, Math.floor(BRANDS / 30))),
-  );
-  const search = list(
-    () => QUERIES[next() % QUERIES.length]!,
-    () => 1,
-  );
-  const barcode: AutocannonRequest = {
-    method: 'GET',
-    path: PATHS.barcodeRead,
-    setupRequest: (request) => ({
-      ...request,
-      path: barcodeReadPath(barcodeOf(next())),
-    }),
-  };
-  return [browse, search, barcode, browse, search, barcode, browse, search, barcode, browse];
-}
 
 const BOUNDARY = '----talvira-bench-boundary';
 // The smallest PNG the server takes as a request's photo.
@@ -148,14 +112,31 @@ async function generate(origin: string, load: Load, seed: number, seconds: numbe
     url: origin,
     connections: CONNECTIONS,
     duration: seconds,
-    requests: load === 'reads' ? mix(seed) : creates(seed),
+    // The server bench's realistic mix, written by its own request builder.
+    requests:
+      load === 'reads'
+        ? [
+            {
+              method: 'POST',
+              path: PATHS.brandsList,
+              headers: json,
+              operation: 'mix',
+              setupRequest: (request: AutocannonRequest) => nextRequest(request as LoadRequest),
+            },
+          ]
+        : creates(seed),
   });
   const cpu = process.cpuUsage(before);
   console.log(
     JSON.stringify({
       total: result.requests.total,
       p99: result.latency.p99,
-      failed: result.errors + result.timeouts + result.non2xx,
+      // The mix asks for some codes no brand holds, answered 404 as they should be.
+      failed:
+        result.errors +
+        result.timeouts +
+        result.non2xx -
+        (load === 'reads' ? (result.statusCodeStats['404']?.count ?? 0) : 0),
       cores: (cpu.user + cpu.system) / 1000 / (performance.now() - started),
     }),
   );
@@ -307,6 +288,10 @@ async function main(): Promise<void> {
   const { startTopology } = await loadTopology();
   const catalogue = join(dir, 'catalogue.json');
   generateCatalogue(catalogue, BRANDS);
+  const mixFile = join(dir, 'mix.json');
+  const searches = writeMix(mixFile, catalogueNames(catalogue));
+  // The generator processes read it from their environment, a copy of this one.
+  process.env.BENCH_MIX_FILE = mixFile;
   console.log(`Importing ${BRANDS} generated brands into the primary…`);
   const topology = await startTopology({
     nodes: 2,
@@ -330,7 +315,8 @@ async function main(): Promise<void> {
     };
     console.log(
       `\n${GENERATORS} load generators of ${CONNECTIONS} connections, ${SECONDS} s a run, ` +
-        `list:search:barcode 4:3:3, ${BRANDS} brands, ${WORKERS} workers a node; ` +
+        `the realistic mix (${searches} distinct searches), ${BRANDS} brands, ${WORKERS} ` +
+        `workers a node; ` +
         `${cpus().length} cores, load average ` +
         `${loadavg()[0]!.toFixed(1)}\n`,
     );
