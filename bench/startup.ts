@@ -169,6 +169,9 @@ async function openContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'en-US',
+    // The server's content policy lets no inline script but the app's first paint run, and the
+    // reference page draws its rows with one.
+    bypassCSP: true,
   });
   await context.addInitScript({ content: WATCH_FIRST_ROW });
   return context;

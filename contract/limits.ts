@@ -23,3 +23,9 @@ export const PUSH_TOKEN_MAX_LENGTH = 500;
 export const REQUEST_NAME_MAX_LENGTH = 200;
 export const REQUEST_DESCRIPTION_MAX_LENGTH = 2000;
 export const REQUEST_QUERY_MAX_LENGTH = 200;
+
+/**
+ * The widths, in pixels, a catalogue picture may be asked for (`?size=`): a list row's box at the
+ * usual screen densities. The server answers each as a WebP fitted inside that square.
+ */
+export const PICTURE_SIZES = [64, 128, 192, 256] as const;

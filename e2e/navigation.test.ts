@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 
 import { brandByIdPath, PATHS } from '@talvira/contract/paths';
 import { openJourney, type Journey } from './harness/browser';
@@ -72,8 +72,10 @@ async function withJourney(
   name: string,
   body: (journey: Journey) => Promise<void>,
   language: { readonly locale: string; readonly stored: string } = LANGUAGES[0],
+  options: BrowserContextOptions = {},
 ) {
   const journey = await openJourney(stage.browser, name, {
+    ...options,
     locale: language.locale,
     storedLanguage: language.stored,
   });
@@ -374,6 +376,10 @@ describe('navigation', () => {
           assert.equal(refused, 1);
         },
         language,
+        // A service worker that already keeps the picker's code answers it without the network,
+        // where the refusal happens; without one, the code comes from the server as on a first
+        // visit before the app has been idle.
+        { serviceWorkers: 'block' },
       );
     });
   }

@@ -99,7 +99,7 @@ async function untilKept(page: Page, dir: string): Promise<void> {
   }
 }
 
-/** Waits until a service worker controls the page, which it does once it holds its whole build. */
+/** Waits until a service worker controls the page, which it does once it holds the app's shell. */
 async function untilWorkerInControl(page: Page): Promise<void> {
   await page.waitForFunction(
     () => navigator.serviceWorker.controller?.state === 'activated',
@@ -265,6 +265,8 @@ describe('the app without a network, once opened', () => {
       await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
       await untilWorkerInControl(page);
       await untilCatalogueSaved(page);
+      // The scanner's code is kept once the app has been idle, after the shell.
+      await untilKept(page, served);
 
       await server.stop();
       const reloaded = await page.reload();

@@ -1,7 +1,6 @@
 // Builds the web app into app/web-build (or the folder after --output-dir).
-// The Lottie player and the barcode reader would fetch their .wasm from a CDN; both are copied
-// from the installed packages into public/ so the build serves them from its own origin, always
-// at the version that is bundled.
+// The barcode reader would fetch its .wasm from a CDN; it is copied from the installed package
+// into public/ so the build serves it from its own origin, always at the version that is bundled.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,10 +26,7 @@ function resolveFrom(fromPackage, request) {
   return createRequire(join(packageDir(fromPackage, appDir), 'package.json')).resolve(request);
 }
 
-const wasmFiles = [
-  resolveFrom('@lottiefiles/dotlottie-react', '@lottiefiles/dotlottie-web/dotlottie-player.wasm'),
-  resolveFrom('barcode-detector', 'zxing-wasm/reader/zxing_reader.wasm'),
-];
+const wasmFiles = [resolveFrom('barcode-detector', 'zxing-wasm/reader/zxing_reader.wasm')];
 
 mkdirSync(publicDir, { recursive: true });
 for (const file of wasmFiles) copyFileSync(file, join(publicDir, file.split(/[\\/]/).pop()));

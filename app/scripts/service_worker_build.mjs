@@ -1,12 +1,14 @@
-// Writes the service worker into a finished web build: the list of the build's files to keep,
-// each with a revision where its name carries no hash, bundled with the worker's code.
+// Writes the service worker into a finished web build: the lists of the build's files to keep, the
+// shell's and the rest's, each file with a revision where its name carries no hash, bundled with
+// the worker's code.
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
 import { getManifest } from 'workbox-build';
 
-import { PRECACHE, SERVICE_WORKER_FILE } from '../service_worker/service_worker_config.mjs';
+import { PRECACHE, SERVICE_WORKER_FILE, SHELL } from '../service_worker/service_worker_config.mjs';
 
 const source = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -14,6 +16,12 @@ const source = join(
   'service_worker',
   'service_worker.ts',
 );
+
+// The scripts the page names, by their path in the build.
+function pageScripts(buildDir) {
+  const page = readFileSync(join(buildDir, 'index.html'), 'utf8');
+  return new Set([...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((found) => found[1]));
+}
 
 /**
  * Writes sw.js into `buildDir` for the files it holds now, so it runs after every step that
@@ -28,6 +36,11 @@ export async function writeServiceWorker(buildDir) {
   // A file left out of the list is missing on the first start without a network.
   if (warnings.length > 0)
     throw new Error(`The service worker's file list: ${warnings.join('; ')}`);
+  const scripts = pageScripts(buildDir);
+  if (scripts.size === 0) throw new Error('The page names no script for the shell');
+  const inShell = ({ url }) => scripts.has(url) || SHELL.some((pattern) => pattern.test(url));
+  const shell = manifestEntries.filter(inShell);
+  const later = manifestEntries.filter((entry) => !inShell(entry));
   await build({
     entryPoints: [source],
     outfile: join(buildDir, SERVICE_WORKER_FILE),
@@ -39,7 +52,8 @@ export async function writeServiceWorker(buildDir) {
     legalComments: 'none',
     logLevel: 'warning',
     define: {
-      'self.__WB_MANIFEST': JSON.stringify(manifestEntries),
+      'self.__WB_MANIFEST': JSON.stringify(shell),
+      'self.__LATER_MANIFEST': JSON.stringify(later),
       'process.env.NODE_ENV': JSON.stringify('production'),
     },
   });

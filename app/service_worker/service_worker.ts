@@ -7,16 +7,24 @@ import {
   addRoute,
   cleanupOutdatedCaches,
   precache,
+  PrecacheController,
   PrecacheFallbackPlugin,
+  PrecacheRoute,
+  type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 
 import { ROUTE_NAMES } from '../src/core/navigator/route_names';
 import { ROUTE_PATHS } from '../src/core/navigator/route_paths';
-import { PAGE, PAGE_TIMEOUT_SECONDS } from './service_worker_config.mjs';
+import {
+  KEEP_LATER_MESSAGE,
+  LATER_CACHE,
+  PAGE,
+  PAGE_TIMEOUT_SECONDS,
+} from './service_worker_config.mjs';
 
-declare let self: ServiceWorkerGlobalScope;
+declare let self: ServiceWorkerGlobalScope & { __LATER_MANIFEST: PrecacheEntry[] };
 
 // The page that installs a new worker is already of its build (it came from the server), so the
 // new worker takes over at once rather than when every old page has closed.
@@ -27,6 +35,35 @@ enableNavigationPreload();
 
 precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
+
+// The rest of the build, kept once the page says it is idle, so that the first visit downloads
+// the shell alone before the app starts; until then these files come from the server.
+const later = new PrecacheController({ cacheName: LATER_CACHE });
+later.addToCacheList(self.__LATER_MANIFEST);
+
+async function keepLater(): Promise<void> {
+  const cache = await caches.open(LATER_CACHE);
+  const wanted = new Set<string>();
+  for (const url of later.getCachedURLs()) {
+    const key = later.getCacheKeyForURL(url);
+    if (!key) continue;
+    wanted.add(key);
+    if (await cache.match(key)) continue;
+    const answer = await fetch(url, { credentials: 'same-origin' });
+    if (answer.ok) await cache.put(key, answer);
+  }
+  // An older build's files, which this build's pages never ask for.
+  for (const request of await cache.keys()) {
+    if (!wanted.has(request.url)) await cache.delete(request);
+  }
+}
+
+self.addEventListener('message', (event) => {
+  if (event.data !== KEEP_LATER_MESSAGE) return;
+  event.waitUntil(
+    keepLater().catch((error: unknown) => console.warn(`Files not kept yet: ${String(error)}`)),
+  );
+});
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -56,3 +93,4 @@ registerRoute(
   ),
 );
 addRoute();
+registerRoute(new PrecacheRoute(later));

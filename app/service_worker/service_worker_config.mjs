@@ -12,9 +12,9 @@ export const PAGE = '/index.html';
 export const PAGE_TIMEOUT_SECONDS = 3;
 
 /**
- * The build's files kept on the device when the worker installs, and answered from there without
- * asking the server: the page, the bundles, the detector's and the player's WebAssembly, pictures,
- * icons and the app manifest. The API is never among them.
+ * The build's files kept on the device, and answered from there without asking the server: the
+ * page, the bundles, the detector's WebAssembly, pictures, flags, icons and the app manifest. The
+ * API is never among them.
  */
 export const PRECACHE = {
   globPatterns: ['**/*'],
@@ -28,3 +28,25 @@ export const PRECACHE = {
   // Above the largest bundle: a file left out would fail the first start without a network.
   maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
 };
+
+/**
+ * The shell, kept as the worker installs: what the first screen needs (the page, the scripts it
+ * names, the pictures bundled with the app, icons and manifest), matched on a path in the build.
+ * Every other kept file waits until the app is idle (KEEP_LATER_MESSAGE).
+ */
+export const SHELL = [
+  /^index\.html$/,
+  /^manifest\.webmanifest$/,
+  /^favicon\.ico$/,
+  /^icons\//,
+  /^assets\//,
+];
+
+/** The page sends this once it is idle, and the worker then keeps the rest of the build. */
+export const KEEP_LATER_MESSAGE = 'keep-later-files';
+
+/**
+ * Where the rest is kept. Named apart from the shell's cache, which the worker's clean-up of older
+ * builds would otherwise take for an old one; "precache" in it says it holds the build's files.
+ */
+export const LATER_CACHE = 'talvira-later-precache';

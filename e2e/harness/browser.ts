@@ -14,7 +14,8 @@ import { artifactsDir } from './paths';
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-function findChromium(): string {
+/** Debian's Chromium: CHROMIUM_PATH, or the first browser of the usual names on PATH. */
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

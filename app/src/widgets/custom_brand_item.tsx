@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomFunctions } from './custom_functions';
+import { sizedPictureUrl } from '../core/functions/sized_picture_url';
 import type { BrandAndAlternativeModel } from '../models/response/brand_and_alternative_model';
 import { CountryBadge } from './country_badge';
 import { boycottShades, colors, fontSizes, spacing } from '../theme/theme';
@@ -39,7 +40,7 @@ export function CustomBrandItem({ model, onTap, isRtl }: CustomBrandItemProps) {
     >
       <View style={styles.row}>
         {CustomFunctions.getCustomIamgeFromNetwork(
-          brand.imagePath,
+          sizedPictureUrl(brand.imagePath, PICTURE_SIZE),
           PICTURE_SIZE,
           PICTURE_SIZE,
           brand.getLocaledName,

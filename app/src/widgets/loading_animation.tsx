@@ -1,14 +1,11 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import LottieView from 'lottie-react-native';
-
 import animation from '@assets/animations/loading.json';
+import { LoadingSvgPlayer, parseLoadingFrames } from './loading_svg_player';
 
-// The player's renderer is served from our own origin; otherwise it is fetched from a CDN.
-setWasmUrl('/dotlottie-player.wasm');
+const FRAMES = parseLoadingFrames(animation);
 
 /**
- * The web loading animation. The player and its renderer setting live in this one module, so that
- * they make one bundle of their own, fetched only when the first indicator shows.
+ * The web loading animation, drawn as SVG from the same Lottie file the phones play. It makes a
+ * bundle of its own, fetched only when the first indicator shows.
  */
 export default function LoadingAnimation({
   width,
@@ -20,13 +17,5 @@ export default function LoadingAnimation({
   /** Called once the player has its first frame to draw. */
   onPlaying: () => void;
 }) {
-  return (
-    <LottieView
-      source={animation}
-      autoPlay
-      loop
-      webStyle={{ width, height }}
-      onAnimationLoaded={onPlaying}
-    />
-  );
+  return <LoadingSvgPlayer frames={FRAMES} width={width} height={height} onPlaying={onPlaying} />;
 }

@@ -96,7 +96,15 @@ describe('backup and restore', () => {
     let backupDone = false;
     const acknowledged: Acknowledged[] = [];
     const creates = burst(live.origin, 8, () => backupDone, acknowledged);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The backup begins once creates are being acknowledged, however slow the machine.
+    let burstEnded = false;
+    void creates.then(
+      () => (burstEnded = true),
+      () => (burstEnded = true),
+    );
+    while (acknowledged.length === 0 && !burstEnded) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     // On a loaded machine a backup can begin and end between two answers; it is taken again then,
     // so that the one restored was surely taken while creates were being acknowledged.
     let started = 0;

@@ -1,15 +1,29 @@
 import { debugLog } from '@app/core/functions/debug_log';
+import { KEEP_LATER_MESSAGE } from '../../../service_worker/service_worker_config.mjs';
 
 // Written at the root of the web build by app/scripts/service_worker_build.mjs.
 const SERVICE_WORKER_URL = '/sw.js';
+// A browser that is never idle still keeps the rest of the build, only later.
+const IDLE_TIMEOUT_MS = 5_000;
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(task, IDLE_TIMEOUT_MS);
+  }
+}
 
 /**
  * Hands the web build's files to its service worker, so the app starts without a network next
- * time. A development server has no worker, and one would keep stale bundles there.
+ * time: the shell as it installs, the rest once the page is idle. A development server has no
+ * worker, and one would keep stale bundles there.
  */
 export function registerServiceWorker(): void {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker
     .register(SERVICE_WORKER_URL)
+    .then(() => navigator.serviceWorker.ready)
+    .then((registration) => whenIdle(() => registration.active?.postMessage(KEEP_LATER_MESSAGE)))
     .catch((error: unknown) => debugLog(`The service worker was not registered: ${String(error)}`));
 }

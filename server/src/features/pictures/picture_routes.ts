@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { PICTURE_SIZES } from '@talvira/contract/limits';
 import { PICTURE_FOLDERS, pictureRoute } from '@talvira/contract/paths';
 import { holdsVersion } from '../../http/conditional_get';
 import { HttpError } from '../../http/http_error';
 import { pictureKind } from './picture_kind';
+import { pictureSize, SizedPictures } from './sized_picture';
 
 function sendPicture(
   request: FastifyRequest,
@@ -26,16 +28,26 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
   // Brand pictures are the catalogue's, read where the catalogue is; request pictures are read
   // from the primary, as the requests themselves are.
   const { catalogue, pictures } = app.repositories;
-  app.get<{ Params: { name: string } }>(
+  const sized = new SizedPictures();
+  app.get<{ Params: { name: string }; Querystring: { size?: string } }>(
     pictureRoute(PICTURE_FOLDERS.brands),
-    async (request, reply) =>
+    async (request, reply) => {
+      const { size } = request.query;
+      const width = size === undefined ? undefined : pictureSize(size);
+      if (size !== undefined && !width) {
+        throw new HttpError(400, `size must be one of ${PICTURE_SIZES.join(', ')}`);
+      }
+      const { name } = request.params;
+      const bytes = await catalogue.read((on) => on.pictures.catalogue(name));
       // Catalogue pictures are named by their content, so a name never changes its picture.
-      sendPicture(
+      return sendPicture(
         request,
         reply,
-        await catalogue.read((on) => on.pictures.catalogue(request.params.name)),
+        // One that sharp cannot read is answered as it is stored.
+        bytes && width ? await sized.get(name, bytes, width).catch(() => bytes) : bytes,
         'public, max-age=31536000, immutable',
-      ),
+      );
+    },
   );
 
   app.get<{ Params: { name: string } }>(
