@@ -11,8 +11,12 @@ export class DatabaseHealth {
     private readonly replicas: ReplicaPool,
   ) {}
 
-  /** Whether the primary says "1" within `ms`. */
-  answersWithin(ms: number): Promise<boolean> {
+  /**
+   * Whether the primary says "1" within `ms`. Beside replicas it is watched already: one found
+   * away is not waited for again.
+   */
+  async answersWithin(ms: number): Promise<boolean> {
+    if (!this.replicas.primaryAnswering) return false;
     return answersWithin(this.db, ms);
   }
 

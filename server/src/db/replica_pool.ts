@@ -92,7 +92,7 @@ export class ReplicaPool {
     this.timer.unref();
   }
 
-  /** Whether the primary answered when last asked; writes need it. Watched only with replicas. */
+  /** Whether the primary answered when last asked; true without replicas, where none is asked. */
   get primaryAnswering(): boolean {
     return this.primary.healthy;
   }
@@ -100,10 +100,6 @@ export class ReplicaPool {
   /** How many replicas answered when last asked. */
   get replicasAnswering(): number {
     return this.replicas.filter((replica) => replica.healthy).length;
-  }
-
-  get hasReplicas(): boolean {
-    return this.replicas.length > 0;
   }
 
   /**
