@@ -25,6 +25,9 @@ const CATALOGUE = JSON.parse(
 const BARCODES = CATALOGUE.brands.flatMap((brand) => brand.barcodes).slice(0, 8);
 
 const READERS = 6;
+// Between one client's requests: steady load, short of taking every core from the test files
+// running beside this one.
+const PACE_MS = 5;
 const CREATORS = 2;
 const USER = 'topology-test';
 const BEFORE_MS = 1000;
@@ -166,6 +169,7 @@ function startLoad(origin: string, label: string) {
     for (let n = client; running; n += 1) {
       const kind = READ_MIX[n % READ_MIX.length]!;
       await timed(kind, () => read(origin, kind, n));
+      await pause(PACE_MS);
     }
   });
   const creators = Array.from({ length: CREATORS }, async (_, client) => {
@@ -187,6 +191,7 @@ function startLoad(origin: string, label: string) {
             (JSON.parse(text) as { data: { requestId: number } }).data.requestId,
           );
           if (attempt > 1) retriedThenAcknowledged += 1;
+          await pause(PACE_MS);
           break;
         }
         await pause(100);
