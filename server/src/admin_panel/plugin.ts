@@ -12,7 +12,7 @@
  * - answer with `return render(reply, 'view', { title, ...data })` (render.ts): views/<view>.eta
  *   inside views/layout.eta, given `it.moderator`, `it.csrfField()`, `it.withCsrf(path)` and the
  *   layout's `it.navigation`; read form fields with `formText` (form_fields.ts);
- * - record every change with `writeAudit` (repositories/audit_repository.ts);
+ * - record every change with `writeAudit` (features/moderation/repository/audit_repository.ts);
  * - GET / is the page a moderator lands on after signing in; style sheets and pictures go in
  *   static/ and are served at /admin/static/<name>.
  * Every answer carries a strict Content-Security-Policy (no scripts, no inline styles), nosniff,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import { clampCount, envelope } from '../../routes/envelope';
 import { jsonOperationSchema, operationSchema } from '../../routes/operation_schema';
@@ -10,11 +11,17 @@ import { ErrorResponseSchema } from '@talvira/contract/records';
 import type { AnswerCache } from './answer_cache';
 import { chooseEncoding, type Encoding } from '../../http/conditional_get';
 import { HttpError } from '../../http/http_error';
-import { InputError, ObjectReader, storableText } from '../../input/object_reader';
+import { checkText, InputError, storableText } from '../../input/object_reader';
+import { schemaCheck } from '../../input/schema_check';
 import { foldText } from '@talvira/contract/search_text';
 import { varyOn } from '../../http/vary';
 
 const MAX_GET_BODY = 4096;
+
+// The query string's or the GET body's: the same field either way.
+const readBarcodeSource = schemaCheck(
+  Type.Object({ barcode: Type.String({ maxLength: BARCODE_MAX_LENGTH }) }),
+);
 
 // GET bodies are not parsed by the framework; a client that cannot use the query string still may send one.
 async function readGetBody(request: FastifyRequest): Promise<unknown> {
@@ -129,7 +136,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
     async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       const source = query.barcode !== undefined ? query : await readGetBody(request);
-      const barcode = ObjectReader.of(source).text('barcode', { maxLength: BARCODE_MAX_LENGTH });
+      const barcode = checkText('"barcode"', readBarcodeSource(source).barcode);
       const key = `barcode ${barcode}`;
       const found = await catalogue.read(async ({ brands }) => {
         // The catalogue's version alone tells whether a kept answer still holds; most codes have

@@ -1,7 +1,11 @@
 // The catalogue's JSON form: what the demo data ships as, what `import` reads and `export` writes.
+import { Type, type Static, type TSchema } from 'typebox';
+
 import { barcodeFault } from './barcode_check';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
-import { InputError, ObjectReader } from '../../input/object_reader';
+import { InputError, storableText } from '../../input/object_reader';
+import { schemaCheck } from '../../input/schema_check';
+import { writtenText } from '../../http/written_text';
 import { LOGO_SHAPES, type LogoDesign, type LogoShape } from '../pictures/brand_logo';
 import { pictureKind } from '../pictures/picture_kind';
 
@@ -44,94 +48,140 @@ export interface Catalogue {
   readonly brands: readonly CatalogueBrand[];
 }
 
-function languages(reader: ObjectReader, allowEmpty: boolean): Languages {
-  const options = { maxLength: 2000, allowEmpty };
+const BARCODE = 'must be a barcode (EAN-13, EAN-8, UPC-A, UPC-E or ITF)';
+
+const text = (maxLength: number, allowEmpty = false) =>
+  writtenText(Type.String({ maxLength }), { allowEmpty });
+
+/** Null or left out reads as none. */
+const orNone = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([Type.Null(), schema]));
+
+const integer = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
+  Type.Integer({ minimum, maximum });
+
+const languages = (allowEmpty: boolean) =>
+  Type.Object({
+    tr: text(2000, allowEmpty),
+    en: text(2000, allowEmpty),
+    ar: text(2000, allowEmpty),
+  });
+
+// Fields in the order they are checked: the first fault in it is the one told.
+const CountrySchema = Type.Object({
+  code: Type.Refine(
+    text(3),
+    (code) => /^[A-Z]{2,3}$/.test(code),
+    () => 'must be two or three capital letters',
+  ),
+  name: text(100),
+  dialCode: integer(0, 99_999),
+  maxLength: integer(0, 50),
+  flag: text(20),
+});
+
+const CategorySchema = Type.Object({ name: text(100), parent: orNone(text(100, true)) });
+
+const LogoSchema = Type.Object({
+  colour: Type.Refine(
+    text(7),
+    (colour) => /^#[0-9a-fA-F]{6}$/.test(colour),
+    () => 'must be #rrggbb',
+  ),
+  shape: Type.Refine(
+    text(20),
+    (shape) => (LOGO_SHAPES as readonly string[]).includes(shape),
+    () => `must be one of ${LOGO_SHAPES.join(', ')}`,
+  ),
+});
+
+const BrandSchema = Type.Object({
+  barcodes: orNone(
+    Type.Array(
+      Type.Refine(
+        Type.String({ typeMessage: BARCODE }),
+        (code) => barcodeFault(code) === undefined,
+        (code) => `${BARCODE}: ${barcodeFault(code)}`,
+      ),
+    ),
+  ),
+  alternatives: orNone(
+    Type.Array(
+      Type.Refine(
+        Type.String({ typeMessage: 'must be a brand name' }),
+        (name) => name.trim() !== '',
+        () => 'must be a brand name',
+      ),
+    ),
+  ),
+  name: text(200),
+  names: languages(false),
+  descriptions: languages(true),
+  country: text(3),
+  category: orNone(text(100, true)),
+  isBoycott: Type.Boolean(),
+  addTime: integer(0),
+  logo: orNone(LogoSchema),
+  picture: orNone(text(MAX_PICTURE_BYTES * 2, true)),
+});
+
+const readDocument = schemaCheck(
+  Type.Object({
+    countries: orNone(Type.Array(CountrySchema)),
+    categories: orNone(Type.Array(CategorySchema)),
+    brands: Type.Array(BrandSchema),
+  }),
+  'catalogue',
+);
+
+type BrandRecord = Static<typeof BrandSchema>;
+
+function storedLanguages(read: Languages): Languages {
+  return { tr: storableText(read.tr), en: storableText(read.en), ar: storableText(read.ar) };
+}
+
+function readCountry(read: Static<typeof CountrySchema>): CatalogueCountry {
   return {
-    tr: reader.text('tr', options),
-    en: reader.text('en', options),
-    ar: reader.text('ar', options),
+    code: storableText(read.code),
+    name: storableText(read.name),
+    dialCode: read.dialCode,
+    maxLength: read.maxLength,
+    flag: storableText(read.flag),
   };
 }
 
-function readCountry(value: unknown, label: string): CatalogueCountry {
-  const reader = ObjectReader.of(value, label);
-  const code = reader.text('code', { maxLength: 3 });
-  if (!/^[A-Z]{2,3}$/.test(code))
-    throw new InputError(`${reader.label('code')} must be two or three capital letters`);
+function readCategory(read: Static<typeof CategorySchema>): CatalogueCategory {
   return {
-    code,
-    name: reader.text('name', { maxLength: 100 }),
-    dialCode: reader.integer('dialCode', { min: 0, max: 99_999 }),
-    maxLength: reader.integer('maxLength', { min: 0, max: 50 }),
-    flag: reader.text('flag', { maxLength: 20 }),
+    name: storableText(read.name),
+    parent: read.parent == null ? null : storableText(read.parent),
   };
 }
 
-function readCategory(value: unknown, label: string): CatalogueCategory {
-  const reader = ObjectReader.of(value, label);
-  return {
-    name: reader.text('name', { maxLength: 100 }),
-    parent: reader.optionalText('parent', { maxLength: 100 }),
-  };
-}
-
-function readPicture(reader: ObjectReader): CatalogueBrand['picture'] {
-  const logo = reader.optionalObject('logo');
-  const encoded = reader.optionalText('picture', { maxLength: MAX_PICTURE_BYTES * 2 });
-  if ((logo === null) === (encoded === null)) {
-    throw new InputError(
-      `${reader.label('logo')} or ${reader.label('picture')} is required, not both`,
-    );
-  }
-  if (logo) {
-    const colour = logo.text('colour', { maxLength: 7 });
-    if (!/^#[0-9a-fA-F]{6}$/.test(colour))
-      throw new InputError(`${logo.label('colour')} must be #rrggbb`);
-    const shape = logo.text('shape', { maxLength: 20 });
-    if (!(LOGO_SHAPES as readonly string[]).includes(shape)) {
-      throw new InputError(`${logo.label('shape')} must be one of ${LOGO_SHAPES.join(', ')}`);
-    }
-    return { logo: { colour, shape: shape as LogoShape } };
-  }
+function readPicture(read: BrandRecord, label: string): CatalogueBrand['picture'] {
+  const { logo, picture: encoded } = read;
+  if ((logo == null) === (encoded == null))
+    throw new InputError(`${label}.logo or ${label}.picture is required, not both`);
+  if (logo) return { logo: { colour: logo.colour, shape: logo.shape as LogoShape } };
   const bytes = Buffer.from(encoded ?? '', 'base64');
   if (bytes.length === 0 || bytes.length > MAX_PICTURE_BYTES || !pictureKind(bytes)) {
     throw new InputError(
-      `${reader.label('picture')} must be a base64 JPEG, PNG or WebP of at most ${MAX_PICTURE_BYTES} bytes`,
+      `${label}.picture must be a base64 JPEG, PNG or WebP of at most ${MAX_PICTURE_BYTES} bytes`,
     );
   }
   return { bytes };
 }
 
-function readBrand(value: unknown, label: string): CatalogueBrand {
-  const reader = ObjectReader.of(value, label);
-  const barcodes = reader.list('barcodes', { optional: true }).map(({ value: code, label: at }) => {
-    if (typeof code !== 'string')
-      throw new InputError(`${at} must be a barcode (EAN-13, EAN-8, UPC-A, UPC-E or ITF)`);
-    const fault = barcodeFault(code);
-    if (fault)
-      throw new InputError(
-        `${at} must be a barcode (EAN-13, EAN-8, UPC-A, UPC-E or ITF): ${fault}`,
-      );
-    return code;
-  });
-  const alternatives = reader
-    .list('alternatives', { optional: true })
-    .map(({ value: name, label: at }) => {
-      if (typeof name !== 'string' || name.trim() === '')
-        throw new InputError(`${at} must be a brand name`);
-      return name;
-    });
+function readBrand(read: BrandRecord, label: string): CatalogueBrand {
   return {
-    name: reader.text('name', { maxLength: 200 }),
-    names: languages(reader.object('names'), false),
-    descriptions: languages(reader.object('descriptions'), true),
-    country: reader.text('country', { maxLength: 3 }),
-    category: reader.optionalText('category', { maxLength: 100 }),
-    isBoycott: reader.boolean('isBoycott'),
-    addTime: reader.integer('addTime', { min: 0 }),
-    barcodes,
-    alternatives,
-    picture: readPicture(reader),
+    name: storableText(read.name),
+    names: storedLanguages(read.names),
+    descriptions: storedLanguages(read.descriptions),
+    country: storableText(read.country),
+    category: read.category == null ? null : storableText(read.category),
+    isBoycott: read.isBoycott,
+    addTime: read.addTime,
+    barcodes: read.barcodes ?? [],
+    alternatives: read.alternatives ?? [],
+    picture: readPicture(read, label),
   };
 }
 
@@ -149,14 +199,12 @@ function unique<T>(items: readonly T[], key: (item: T) => string, what: string):
  * point into the document or at what the database already holds; the importer checks those.
  */
 export function parseCatalogue(value: unknown): Catalogue {
-  const reader = ObjectReader.of(value, 'catalogue');
-  const countries = reader
-    .list('countries', { optional: true })
-    .map((item) => readCountry(item.value, item.label));
-  const categories = reader
-    .list('categories', { optional: true })
-    .map((item) => readCategory(item.value, item.label));
-  const brands = reader.list('brands').map((item) => readBrand(item.value, item.label));
+  const document = readDocument(value);
+  const countries = (document.countries ?? []).map(readCountry);
+  const categories = (document.categories ?? []).map(readCategory);
+  const brands = document.brands.map((brand, index) =>
+    readBrand(brand, `catalogue.brands[${index}]`),
+  );
   unique(countries, (country) => country.code, 'country');
   unique(categories, (category) => category.name, 'category');
   unique(brands, (brand) => brand.name, 'brand');

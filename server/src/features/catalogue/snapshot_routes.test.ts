@@ -11,6 +11,7 @@ import { Value } from 'typebox/value';
 import { PATHS } from '@talvira/contract/paths';
 import type { BrandAndAlternativeWire, BrandsResponseWire } from '@talvira/contract/records';
 import {
+  CatalogueVersionSchema,
   SnapshotBrandSchema,
   SnapshotHeaderSchema,
   SnapshotTrailerSchema,
@@ -66,8 +67,22 @@ function rawGet(
 
 interface Snapshot {
   generatedAt: number;
+  brandCount: number;
   brands: SnapshotBrand[];
 }
+
+/** GET /catalogue/version, checked against its schema, as the header's two fields. */
+async function catalogueVersion(): Promise<{ generatedAt: number; brandCount: number }> {
+  const answer = await rawGet({}, PATHS.catalogueVersion);
+  assert.equal(answer.status, 200);
+  assert.equal(answer.headers['cache-control'], 'no-cache');
+  const version = JSON.parse(answer.body.toString('utf8')) as unknown;
+  assert.ok(Value.Check(CatalogueVersionSchema, version), JSON.stringify(version));
+  return version;
+}
+
+/** The snapshot's header's own fields, to compare with what the version answers. */
+const headerOf = ({ generatedAt, brandCount }: Snapshot) => ({ generatedAt, brandCount });
 
 /** Reads a body the way a client must: every line checked, the trailer required. */
 function readSnapshot(body: Buffer): Snapshot {
@@ -86,7 +101,7 @@ function readSnapshot(body: Buffer): Snapshot {
   const brands = rest as SnapshotBrand[];
   assert.equal(header.brandCount, brands.length);
   assert.equal(trailer.brandCount, brands.length);
-  return { generatedAt: header.generatedAt, brands };
+  return { generatedAt: header.generatedAt, brandCount: header.brandCount, brands };
 }
 
 /** Every brand as the list answers it, both sides, page after page. */
@@ -282,15 +297,19 @@ describe('GET /catalogue/snapshot', () => {
   ];
   for (const [what, change, check] of changes) {
     it(`gives a new version on the next request after ${what}`, async () => {
+      const announced = await catalogueVersion();
       const before = await rawGet();
       const earlier = readSnapshot(before.body);
+      assert.deepEqual(announced, headerOf(earlier), 'the version says what the header does');
       await change(earlier.brands);
+      const next = await catalogueVersion();
       const answer = await rawGet({ 'if-none-match': before.headers.etag! });
       assert.equal(answer.status, 200);
       assert.notEqual(answer.headers.etag, before.headers.etag);
       const snapshot = readSnapshot(answer.body);
       check(snapshot.brands, earlier.brands);
       assert.ok(snapshot.generatedAt >= earlier.generatedAt);
+      assert.deepEqual(next, headerOf(snapshot), 'announced before the snapshot was built');
     });
   }
 
@@ -301,6 +320,7 @@ describe('GET /catalogue/snapshot', () => {
     const operation = document.paths[PATHS.catalogueSnapshot]?.get;
     assert.equal(operation?.operationId, 'getCatalogueSnapshot');
     assert.ok(JSON.stringify(operation?.responses).includes('application/x-ndjson'));
+    assert.equal(document.paths[PATHS.catalogueVersion]?.get?.operationId, 'getCatalogueVersion');
   });
 });
 

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { PATHS } from '@talvira/contract/paths';
 import { ErrorResponseSchema } from '@talvira/contract/records';
 import {
+  CatalogueVersionSchema,
   SNAPSHOT_CONTENT_TYPE,
   SnapshotBrandSchema,
   SnapshotHeaderSchema,
@@ -31,6 +32,16 @@ const schema = {
   },
 };
 
+const versionSchema = {
+  operationId: 'getCatalogueVersion',
+  summary: "What the next snapshot's header will say, without building the snapshot",
+  response: {
+    200: CatalogueVersionSchema,
+    '4xx': ErrorResponseSchema,
+    '5xx': ErrorResponseSchema,
+  },
+};
+
 export const snapshotRoutes: FastifyPluginAsync<{ readonly snapshots: SnapshotCache }> = async (
   app,
   { snapshots },
@@ -48,5 +59,10 @@ export const snapshotRoutes: FastifyPluginAsync<{ readonly snapshots: SnapshotCa
     reply.type(SNAPSHOT_CONTENT_TYPE);
     if (encoding === 'identity') return reply.send(await snapshot.plain());
     return reply.header('content-encoding', encoding).send(snapshot[encoding]);
+  });
+
+  app.get(PATHS.catalogueVersion, { schema: versionSchema }, async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return app.repositories.brands.snapshotVersion();
   });
 };

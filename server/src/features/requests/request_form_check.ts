@@ -1,6 +1,10 @@
 // Turns a submitted brand request form into a new request and its picture, or refuses it.
-import { InputError, ObjectReader } from '../../input/object_reader';
-import type { SubmittedForm, TextField } from './request_form';
+import { Type } from 'typebox';
+
+import { InputError, storableText } from '../../input/object_reader';
+import { schemaCheck } from '../../input/schema_check';
+import { writtenText } from '../../http/written_text';
+import type { SubmittedForm } from './request_form';
 import {
   BRAND_REQUEST_CLIENT_KEY_FIELD,
   BRAND_REQUEST_PICTURE_FIELD,
@@ -22,55 +26,56 @@ export interface CheckedForm {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** The device's key for this request, when it sent one; lower case, as it is stored. */
-function clientKey(form: SubmittedForm): string | null {
-  const value = form.fields.get(BRAND_REQUEST_CLIENT_KEY_FIELD);
-  if (value === undefined) return null;
-  if (!UUID.test(value)) throw new InputError(`"${BRAND_REQUEST_CLIENT_KEY_FIELD}" must be a UUID`);
-  return value.toLowerCase();
-}
+// Every field is text in a multipart form; the numbers and the flag are read from it.
+const integerText = (min: number) =>
+  Type.Refine(
+    Type.String(),
+    (value) =>
+      /^-?\d{1,16}$/.test(value) && Number.isSafeInteger(Number(value)) && Number(value) >= min,
+    () => `must be an integer of at least ${min}`,
+  );
 
-function checkFields(form: SubmittedForm): NewRequest {
-  const field = (name: TextField): string => {
-    const value = form.fields.get(name);
-    if (value === undefined) throw new InputError(`"${name}" is required`);
-    return value;
-  };
-  const integer = (name: TextField, min: number): number => {
-    const value = field(name);
-    if (
-      !/^-?\d{1,16}$/.test(value) ||
-      !Number.isSafeInteger(Number(value)) ||
-      Number(value) < min
-    ) {
-      throw new InputError(`"${name}" must be an integer of at least ${min}`);
-    }
-    return Number(value);
-  };
-  const isBoycott = field('isBoycott');
-  if (isBoycott !== 'true' && isBoycott !== 'false')
-    throw new InputError('"isBoycott" must be "true" or "false"');
-  const reader = ObjectReader.of({
-    name: field('name'),
-    uniqueId: field('uniqueId'),
-    description: field('description'),
-  });
-  return {
-    name: reader.text('name', { maxLength: REQUEST_NAME_MAX_LENGTH }),
-    uniqueId: reader.text('uniqueId', { maxLength: USER_ID_MAX_LENGTH }),
-    description: reader.text('description', {
-      maxLength: REQUEST_DESCRIPTION_MAX_LENGTH,
+const checkFields = schemaCheck(
+  Type.Object({
+    isBoycott: Type.Refine(
+      Type.String(),
+      (value) => value === 'true' || value === 'false',
+      () => 'must be "true" or "false"',
+    ),
+    name: writtenText(Type.String({ maxLength: REQUEST_NAME_MAX_LENGTH })),
+    uniqueId: writtenText(Type.String({ maxLength: USER_ID_MAX_LENGTH })),
+    description: writtenText(Type.String({ maxLength: REQUEST_DESCRIPTION_MAX_LENGTH }), {
       allowEmpty: true,
     }),
-    addTime: integer('addTime', 0),
-    countryId: integer('countryId', 1),
-    isBoycott: isBoycott === 'true',
-    clientKey: clientKey(form),
+    addTime: integerText(0),
+    countryId: integerText(1),
+    // The device's key for this request, when it sent one.
+    [BRAND_REQUEST_CLIENT_KEY_FIELD]: Type.Optional(
+      Type.Refine(
+        Type.String(),
+        (value) => UUID.test(value),
+        () => 'must be a UUID',
+      ),
+    ),
+  }),
+);
+
+function newRequest(form: SubmittedForm): NewRequest {
+  const fields = checkFields(Object.fromEntries(form.fields));
+  return {
+    name: storableText(fields.name),
+    uniqueId: storableText(fields.uniqueId),
+    description: storableText(fields.description),
+    addTime: Number(fields.addTime),
+    countryId: Number(fields.countryId),
+    isBoycott: fields.isBoycott === 'true',
+    // Lower case, as it is stored.
+    clientKey: fields.clientKey?.toLowerCase() ?? null,
   };
 }
 
 export function checkRequestForm(form: SubmittedForm): CheckedForm {
-  const request = checkFields(form);
+  const request = newRequest(form);
   if (!form.image) throw new InputError(`"${BRAND_REQUEST_PICTURE_FIELD}" is required`);
   const { filename, bytes } = form.image;
   if (/[/\\]/.test(filename) || filename.includes('..'))

@@ -4,11 +4,17 @@ import { BrandRecords, type BarcodeHolder } from './brand_records';
 import { brandPageIds, type BrandPage } from './brand_search';
 import { CatalogueTablesCache } from './catalogue_tables';
 import type { BrandAndAlternativeWire } from '@talvira/contract/records';
-import { readCatalogueVersion } from './catalogue_version';
+import type { CatalogueVersion } from '@talvira/contract/snapshot';
+import { countBrands } from './catalogue_snapshot';
+import { readCatalogueStamp, readCatalogueVersion } from './catalogue_version';
 import type { Database } from '../../../db/schema';
+
+// A catalogue that keeps changing while its brands are counted is counted again, but not for ever.
+const READINGS = 3;
 
 export class BrandRepository {
   private readonly records: BrandRecords;
+  private counted: { readonly version: number; readonly brandCount: number } | undefined;
 
   constructor(private readonly db: Kysely<Database>) {
     this.records = new BrandRecords(db, new CatalogueTablesCache(db));
@@ -17,6 +23,22 @@ export class BrandRepository {
   /** The catalogue's version now, read from the database: other processes may have changed it. */
   version(): Promise<number> {
     return readCatalogueVersion(this.db);
+  }
+
+  /**
+   * What the next snapshot's header will say, without building it. Brands are counted only when
+   * the version moves, and a count is kept only when no change landed while it was taken.
+   */
+  async snapshotVersion(): Promise<CatalogueVersion> {
+    for (let reading = 1; ; reading += 1) {
+      const stamp = await readCatalogueStamp(this.db);
+      if (this.counted?.version === stamp.version)
+        return { generatedAt: stamp.changedAt, brandCount: this.counted.brandCount };
+      const brandCount = await countBrands(this.db);
+      const settled = (await this.version()) === stamp.version;
+      if (settled) this.counted = { version: stamp.version, brandCount };
+      if (settled || reading === READINGS) return { generatedAt: stamp.changedAt, brandCount };
+    }
   }
 
   /**

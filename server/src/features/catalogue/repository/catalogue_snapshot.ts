@@ -109,7 +109,8 @@ async function batchLines(
   return { lines, lastId: last.id };
 }
 
-async function countBrands(db: Kysely<Database>): Promise<number> {
+/** The brands a snapshot holds: listed ones with their country, as its header counts them. */
+export async function countBrands(db: Kysely<Database>): Promise<number> {
   const { count } = await db
     .selectFrom('brand')
     .innerJoin('country', 'country.id', 'brand.country_id')
