@@ -1,17 +1,23 @@
 // The types of postgres.mjs, for the journeys and benches that start a cluster themselves.
 
-export interface PostgresCluster {
+/** A server on a loopback port that can be stopped and started again with its data. */
+export interface PostgresServer {
   /** Database "postgres" as user "talvira", on a loopback port. */
   readonly url: string;
   readonly port: number;
-  /** The cluster's folder, removed by `stop`. */
+  /** The server's folder, removed by `stop`. */
   readonly dir: string;
-  /** Stops the cluster and removes its folder. */
+  /** Stops the server and removes its folder. */
   stop(): void;
   /** Stops the server as an operator does (`pg_ctl stop -m fast`), keeping its data. */
   halt(): void;
   /** Starts the halted server again on the same port and data. */
   resume(): void;
+}
+
+export interface PostgresCluster extends PostgresServer {
+  /** A streaming replica of this cluster (`pg_basebackup -R`), on a port of its own. */
+  startReplica(): Promise<PostgresServer>;
 }
 
 export function startPostgres(): Promise<PostgresCluster>;

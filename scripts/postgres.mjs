@@ -148,6 +148,75 @@ export async function startPostgres() {
       stop,
       halt,
       resume: start,
+      startReplica: () => startReplica({ bin, account, runTool, primaryPort: port }),
+    };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+/** A streaming replica of a running cluster, copied from it with `pg_basebackup -R`. */
+async function startReplica({ bin, account, runTool, primaryPort }) {
+  const dir = mkdtempSync(join(tmpdir(), 'talvira-replica-'));
+  const data = join(dir, 'data');
+  if (account) {
+    chmodSync(dir, 0o700);
+    chownSync(dir, account.uid, account.gid);
+  }
+  const options = { stdio: 'ignore', ...account };
+  let running = false;
+  const stop = () => {
+    if (running) {
+      running = false;
+      spawnSync(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], options);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    // -R leaves standby.signal and the primary's address in the copy, so it starts as a standby
+    // that streams from the primary.
+    runTool('pg_basebackup', [
+      '-h',
+      '127.0.0.1',
+      '-p',
+      String(primaryPort),
+      '-U',
+      USER,
+      '-D',
+      data,
+      '-R',
+      '-X',
+      'stream',
+      '--no-sync',
+    ]);
+    const port = await freePort();
+    // Long catalogue reads on the replica hold back the primary's clean-up rather than being
+    // cancelled by it.
+    const settings = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      "-c listen_addresses='127.0.0.1'",
+      '-c fsync=off',
+      '-c max_connections=400',
+      '-c hot_standby_feedback=on',
+    ].join(' ');
+    const start = () => {
+      runTool('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'server.log'), '-w', 'start']);
+      running = true;
+    };
+    start();
+    process.once('exit', stop);
+    return {
+      url: `postgres://${USER}@127.0.0.1:${port}/postgres`,
+      port,
+      dir,
+      stop,
+      halt: () => {
+        runTool('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        running = false;
+      },
+      resume: start,
     };
   } catch (error) {
     stop();

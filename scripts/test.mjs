@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureChromium } from './chromium.mjs';
+import { ensureNginx } from './nginx.mjs';
 import { ensureServerBin } from './postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,8 +71,10 @@ const e2eTests = readdirSync(join(root, 'e2e'))
 
 const chromium = e2eTests.length > 0 ? ensureChromium() : undefined;
 // Installed here, once: the steps below start their clusters side by side, and two package
-// installs at once would trip over each other's lock.
+// installs at once would trip over each other's lock. nginx is for the topology test, which puts
+// it in front of two app nodes.
 ensureServerBin();
+ensureNginx();
 
 run('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 run('lint', 'npx', ['eslint', '.', '--max-warnings=0']);

@@ -21,6 +21,7 @@ import { parseCatalogue } from './features/catalogue/catalogue_file';
 import { importCatalogue } from './features/catalogue/repository/catalogue_store';
 import { SnapshotCache } from './features/catalogue/repository/snapshot_cache';
 import { openDatabase } from './db/open_database';
+import { ReplicaPool } from './db/replica_pool';
 import { postgresPool } from './db/postgres_pool';
 import type { Database } from './db/schema';
 import { allowCrossOrigin } from './http/cors';
@@ -70,6 +71,8 @@ const ANSWER_CACHE_ENTRIES = 20_000;
 export interface ServerOptions {
   /** The SQLite file, or a postgres:// URL. */
   readonly databaseFile: string;
+  /** postgres:// URLs of streaming replicas of the database, for catalogue reads. Default none. */
+  readonly databaseReplicas?: readonly string[];
   readonly uploadsDir: string;
   readonly webRoot?: string;
   readonly publicOrigin?: string;
@@ -124,6 +127,7 @@ function listeningOrigin(app: FastifyInstance, secure: boolean): string {
 
 export async function buildServer(options: ServerOptions): Promise<TalviraServer> {
   const { db, created } = await openDatabase(options.databaseFile);
+  const replicas = new ReplicaPool(db, options.databaseReplicas ?? []);
   try {
     const seed = options.seedCatalogue === undefined ? DEMO_CATALOGUE : options.seedCatalogue;
     if (created && seed !== null) {
@@ -133,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       );
     }
     const uploads = requestPictureStore(db, options.uploadsDir);
-    const repositories = createRepositories(db, uploads);
+    const repositories = createRepositories(db, uploads, replicas);
     const { requests } = repositories;
     if (uploads instanceof UploadStore) {
       await uploads.prepare();
@@ -249,7 +253,7 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
       await api.register(userRoutes);
       await api.register(requestRoutes, { origin, createLimits });
       await api.register(pictureRoutes);
-      await api.register(snapshotRoutes, { snapshots: new SnapshotCache(db, origin) });
+      await api.register(snapshotRoutes, { snapshots: new SnapshotCache(origin) });
       if (options.benchRoute) await api.register(benchRoutes, { origin });
     });
     await app.register(adminPanel, {
@@ -289,10 +293,12 @@ export async function buildServer(options: ServerOptions): Promise<TalviraServer
         } finally {
           clearTimeout(deadline);
         }
+        await replicas.close();
         await db.destroy();
       },
     };
   } catch (error) {
+    await replicas.close();
     await db.destroy();
     throw error;
   }

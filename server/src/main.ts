@@ -20,6 +20,7 @@ async function main(): Promise<void> {
   switchOff(settings.speedOff);
   const options: ServerOptions = {
     databaseFile: settings.databaseFile,
+    databaseReplicas: settings.databaseReplicas,
     uploadsDir: settings.uploadsDir,
     webRoot: settings.webRoot,
     publicOrigin: settings.publicOrigin,

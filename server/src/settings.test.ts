@@ -79,6 +79,47 @@ describe('server settings', () => {
     });
   }
 
+  it('reads the replicas as a list of PostgreSQL URLs, none by default', () => {
+    const primary = 'postgres://u@primary/talvira';
+    assert.deepEqual(readSettings({ TALVIRA_DB: primary }).databaseReplicas, []);
+    assert.deepEqual(
+      readSettings({
+        TALVIRA_DB: primary,
+        TALVIRA_DB_REPLICAS: ' postgres://u@r1/talvira, ,postgresql://u@r2:5433/talvira ',
+      }).databaseReplicas,
+      ['postgres://u@r1/talvira', 'postgresql://u@r2:5433/talvira'],
+    );
+  });
+
+  const badReplicas: [string, NodeJS.ProcessEnv, RegExp][] = [
+    [
+      'beside a SQLite file',
+      { TALVIRA_DB: 'data/t.db', TALVIRA_DB_REPLICAS: 'postgres://u@r1/talvira' },
+      /need TALVIRA_DB to be a PostgreSQL URL/,
+    ],
+    [
+      'that is a file',
+      { TALVIRA_DB: 'postgres://u@p/t', TALVIRA_DB_REPLICAS: 'postgres://u@r1/t,replica.db' },
+      /replica 2: the URL must start with postgres:\/\//,
+    ],
+    [
+      'without a database',
+      { TALVIRA_DB: 'postgres://u@p/t', TALVIRA_DB_REPLICAS: 'postgres://u:s3cret@r1:5432/' },
+      /replica 1: the URL names no database/,
+    ],
+  ];
+  for (const [what, env, problem] of badReplicas) {
+    it(`refuses replicas ${what}, without their passwords`, () => {
+      assert.throws(
+        () => readSettings(env),
+        (error: Error) =>
+          error.message.startsWith('TALVIRA_DB_REPLICAS: ') &&
+          problem.test(error.message) &&
+          !error.message.includes('s3cret'),
+      );
+    });
+  }
+
   const workerCounts: [string | undefined, number][] = [
     [undefined, 1],
     ['1', 1],

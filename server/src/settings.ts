@@ -13,6 +13,8 @@ export interface ServerSettings {
   readonly host: string;
   /** The SQLite file, or a postgres:// URL. */
   readonly databaseFile: string;
+  /** postgres:// URLs of streaming replicas of TALVIRA_DB, for catalogue reads. */
+  readonly databaseReplicas: readonly string[];
   readonly uploadsDir: string;
   /** Processes serving on the one port. */
   readonly workers: number;
@@ -96,6 +98,25 @@ function database(value: string | undefined, base: string): string {
   // The value itself may hold a password, so the message leaves it out.
   if (problem) throw new SettingError('TALVIRA_DB', `the PostgreSQL URL ${problem}`);
   return value;
+}
+
+function replicas(value: string | undefined, primary: string): string[] {
+  const urls = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (urls.length > 0 && !isPostgresUrl(primary))
+    throw new SettingError(
+      'TALVIRA_DB_REPLICAS',
+      'replicas need TALVIRA_DB to be a PostgreSQL URL',
+    );
+  return urls.map((url, index) => {
+    const problem = isPostgresUrl(url) ? postgresUrlProblem(url) : 'must start with postgres://';
+    // As for TALVIRA_DB, the entry itself may hold a password.
+    if (problem)
+      throw new SettingError('TALVIRA_DB_REPLICAS', `replica ${index + 1}: the URL ${problem}`);
+    return url;
+  });
 }
 
 function workers(value: string | undefined): number {
@@ -202,10 +223,12 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
   // npm runs workspace scripts in the workspace's folder; paths are meant from where the user typed them.
   const base = env.INIT_CWD ?? process.cwd();
   const path = (name: string, fallback: string): string => resolve(base, text(name) ?? fallback);
+  const databaseFile = database(text('TALVIRA_DB'), base);
   return {
     port: port(text('PORT')),
     host: text('HOST') ?? '127.0.0.1',
-    databaseFile: database(text('TALVIRA_DB'), base),
+    databaseFile,
+    databaseReplicas: replicas(text('TALVIRA_DB_REPLICAS'), databaseFile),
     uploadsDir: path('TALVIRA_UPLOADS', DEFAULT_UPLOADS),
     workers: workers(text('TALVIRA_WORKERS')),
     webRoot: path('TALVIRA_WEB_ROOT', DEFAULT_WEB_ROOT),

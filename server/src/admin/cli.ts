@@ -32,9 +32,11 @@ import {
 } from '../features/accounts/repository/moderator_commands';
 import { resolveLocation } from '../db/database_location';
 import { openDatabase } from '../db/open_database';
+import { ReplicaPool } from '../db/replica_pool';
 import { InputError } from '../input/object_reader';
 import { writeAudit } from '../features/moderation/repository/audit_repository';
 import { createRepositories } from '../features/repositories';
+import { PrefixRepository } from '../features/catalogue/repository/prefix_repository';
 import { DEFAULT_DATABASE, DEFAULT_UPLOADS, speedOff } from '../settings';
 import { switchOff } from '../speed_switches';
 import { terminalProgress } from './import_progress';
@@ -101,7 +103,12 @@ async function run(args: readonly string[]): Promise<void> {
   if (moderation) {
     const { db } = await openDatabase(database);
     try {
-      const repositories = createRepositories(db, requestPictureStore(db, uploadsDir));
+      // The commands read and write the primary alone.
+      const repositories = createRepositories(
+        db,
+        requestPictureStore(db, uploadsDir),
+        new ReplicaPool(db, []),
+      );
       await runModerationCommand(
         {
           moderation: repositories.moderation,
@@ -121,7 +128,7 @@ async function run(args: readonly string[]): Promise<void> {
   if (prefix) {
     const { db } = await openDatabase(database);
     try {
-      const { prefixes } = createRepositories(db, requestPictureStore(db, uploadsDir));
+      const prefixes = new PrefixRepository(db);
       await runPrefixCommand(
         { prefixes, print: (line) => console.log(line) },
         prefix,

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 
 import { printableLocation } from './database_location';
 import { notePostgresPool } from './postgres_pool';
@@ -23,8 +23,11 @@ function reasonOf(error: unknown): string {
   return String(error);
 }
 
-/** A pool on the server at `url`, checked to answer and to hold text as UTF-8. */
-export async function connectPostgres(url: string): Promise<Kysely<Database>> {
+/**
+ * A query builder on a pool for the server at `url`. Nothing is asked of the server until the
+ * first query, so a server that is away now is simply tried again then.
+ */
+export function postgresDatabase(url: string): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: url,
     // Per process: several workers on several machines share the server's max_connections.
@@ -39,17 +42,23 @@ export async function connectPostgres(url: string): Promise<Kysely<Database>> {
   // pool throws the connection away and the next query opens a new one.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  notePostgresPool(db, pool);
+  return db;
+}
+
+/** A pool on the server at `url`, checked to answer and to hold text as UTF-8. */
+export async function connectPostgres(url: string): Promise<Kysely<Database>> {
+  const db = postgresDatabase(url);
   try {
-    const { rows } = await pool.query<{ server_encoding: string }>('SHOW server_encoding');
+    const { rows } = await sql<{ server_encoding: string }>`SHOW server_encoding`.execute(db);
     if (rows[0]?.server_encoding !== 'UTF8')
       throw new Error(`its encoding is ${rows[0]?.server_encoding ?? 'unknown'}, not UTF8`);
   } catch (error) {
-    await pool.end().catch(() => undefined);
+    await db.destroy().catch(() => undefined);
     throw new DatabaseUnreachableError(
       `cannot use the database ${printableLocation(url)}: ${reasonOf(error)}`,
     );
   }
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  notePostgresPool(db, pool);
   return db;
 }

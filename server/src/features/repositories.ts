@@ -4,11 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import { DatabaseHealth } from '../db/database_health';
+import type { ReplicaPool } from '../db/replica_pool';
 import type { Database } from '../db/schema';
 import { ModeratorRepository } from './accounts/repository/moderator_repository';
 import { SignInFailureRepository } from './accounts/repository/sign_in_failure_repository';
 import { UserRepository } from './accounts/repository/user_repository';
 import { BrandRepository } from './catalogue/repository/brand_repository';
+import { CatalogueReads } from './catalogue/repository/catalogue_reads';
 import { CountryRepository } from './catalogue/repository/country_repository';
 import { PrefixRepository } from './catalogue/repository/prefix_repository';
 import { ModerationRepository } from './moderation/repository/moderation_repository';
@@ -18,6 +20,9 @@ import { RequestRepository } from './requests/repository/request_repository';
 
 export interface Repositories {
   readonly health: DatabaseHealth;
+  /** The catalogue as the app reads it: from a replica when there is one. */
+  readonly catalogue: CatalogueReads;
+  /** The catalogue on the primary, for the panel and what must see the latest change. */
   readonly brands: BrandRepository;
   readonly prefixes: PrefixRepository;
   readonly countries: CountryRepository;
@@ -39,9 +44,11 @@ declare module 'fastify' {
 export function createRepositories(
   db: Kysely<Database>,
   requestPictures: RequestPictureStore,
+  replicas: ReplicaPool,
 ): Repositories {
   return {
-    health: new DatabaseHealth(db),
+    health: new DatabaseHealth(db, replicas),
+    catalogue: new CatalogueReads(replicas, requestPictures),
     brands: new BrandRepository(db),
     prefixes: new PrefixRepository(db),
     countries: new CountryRepository(db),

@@ -74,7 +74,7 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
   app,
   { origin, cache },
 ) => {
-  const { brands } = app.repositories;
+  const { catalogue } = app.repositories;
   /** The answer kept under `key` at `version`, compressed as the client takes it. */
   const kept = (request: FastifyRequest, key: string, version: number) => {
     const encoding = chooseEncoding(request.headers['accept-encoding']);
@@ -113,14 +113,20 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
         query: query == null ? null : storableText(query),
         isBoycott,
       };
-      // Read before the brands, so an answer kept under it holds at least that version's changes.
-      const version = await brands.version();
       // Search reads folded text alone, so texts that fold alike share one answer.
       const key = `list ${asked.page} ${asked.count} ${asked.isBoycott} ${foldText(asked.query ?? '')}`;
-      const hit = kept(request, key, version);
-      if (hit) return sendJson(reply, hit.body, hit.encoding);
-      const body = encoded(reply, envelope(await brands.page(asked, origin(), version)));
-      return fresh(request, reply, body, { key, version });
+      const found = await catalogue.read(async ({ brands }) => {
+        // Read before the brands, so an answer kept under it holds at least that version's changes.
+        const version = await brands.version();
+        const hit = kept(request, key, version);
+        if (hit) return { hit };
+        return {
+          version,
+          body: encoded(reply, envelope(await brands.page(asked, origin(), version))),
+        };
+      });
+      if (found.hit) return sendJson(reply, found.hit.body, found.hit.encoding);
+      return fresh(request, reply, found.body, { key, version: found.version });
     },
   );
 
@@ -132,13 +138,18 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
       const source = query.barcode !== undefined ? query : await readGetBody(request);
       const barcode = checkText('"barcode"', readBarcodeSource(source).barcode);
       const key = `barcode ${barcode}`;
-      // The catalogue's version alone tells whether a kept answer still holds; most codes have
-      // none, and for those it would be one more read.
-      const hit = cache.holds(key) && kept(request, key, await brands.version());
-      if (hit) return sendJson(reply, hit.body, hit.encoding);
-      // Listed nowhere, the maker's prefix may still say whose it is.
-      const holder = (await brands.barcodeHolder(barcode)) ?? (await brands.prefixHolder(barcode));
-      const record = holder && (await brands.byBarcode(holder, origin()));
+      const found = await catalogue.read(async ({ brands }) => {
+        // The catalogue's version alone tells whether a kept answer still holds; most codes have
+        // none, and for those it would be one more read.
+        const hit = cache.holds(key) && kept(request, key, await brands.version());
+        if (hit) return { hit };
+        // Listed nowhere, the maker's prefix may still say whose it is.
+        const holder =
+          (await brands.barcodeHolder(barcode)) ?? (await brands.prefixHolder(barcode));
+        return { holder, record: holder && (await brands.byBarcode(holder, origin())) };
+      });
+      if (found.hit) return sendJson(reply, found.hit.body, found.hit.encoding);
+      const { holder, record } = found;
       if (!holder || !record) throw new HttpError(404, 'No brand has this barcode');
       const answer =
         holder.matchedPrefix === undefined
@@ -166,13 +177,19 @@ export const brandRoutes: FastifyPluginAsyncTypebox<BrandRoutesOptions> = async 
     },
     async (request, reply) => {
       const id = Number(request.query.id);
-      const version = await brands.version();
       const key = `brand ${id}`;
-      const hit = kept(request, key, version);
-      if (hit) return sendJson(reply, hit.body, hit.encoding);
-      const record = await brands.byId(id, origin(), version);
-      if (!record) throw new HttpError(404, 'No brand has this id');
-      return fresh(request, reply, encoded(reply, envelope(record)), { key, version });
+      const found = await catalogue.read(async ({ brands }) => {
+        const version = await brands.version();
+        const hit = kept(request, key, version);
+        if (hit) return { hit };
+        return { version, record: await brands.byId(id, origin(), version) };
+      });
+      if (found.hit) return sendJson(reply, found.hit.body, found.hit.encoding);
+      if (!found.record) throw new HttpError(404, 'No brand has this id');
+      return fresh(request, reply, encoded(reply, envelope(found.record)), {
+        key,
+        version: found.version,
+      });
     },
   );
 };

@@ -5,8 +5,8 @@ import { operationSchema } from '../../routes/operation_schema';
 import { OPERATIONS } from '@talvira/contract/operations';
 
 export const countryRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { countries } = app.repositories;
+  const { catalogue } = app.repositories;
   app.get(OPERATIONS.getCountries.path, { schema: operationSchema('getCountries') }, async () =>
-    envelope(await countries.all()),
+    envelope(await catalogue.read(({ countries }) => countries.all())),
   );
 };

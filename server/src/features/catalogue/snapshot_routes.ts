@@ -46,8 +46,10 @@ export const snapshotRoutes: FastifyPluginAsync<{ readonly snapshots: SnapshotCa
   app,
   { snapshots },
 ) => {
+  const { catalogue } = app.repositories;
   app.get(PATHS.catalogueSnapshot, { schema }, async (request, reply) => {
-    const snapshot = await snapshots.current();
+    // Its ETag is that of the version the serving database holds.
+    const snapshot = await catalogue.read((on) => on.snapshot(snapshots));
     varyOn(reply, 'Accept-Encoding')
       .header('etag', snapshot.etag)
       .header('cache-control', 'no-cache');

@@ -25,7 +25,9 @@ function sendPicture(
 }
 
 export const pictureRoutes: FastifyPluginAsync = async (app) => {
-  const { pictures } = app.repositories;
+  // Brand pictures are the catalogue's, read where the catalogue is; request pictures are read
+  // from the primary, as the requests themselves are.
+  const { catalogue, pictures } = app.repositories;
   const sized = new SizedPictures();
   app.get<{ Params: { name: string }; Querystring: { size?: string } }>(
     pictureRoute(PICTURE_FOLDERS.brands),
@@ -36,7 +38,7 @@ export const pictureRoutes: FastifyPluginAsync = async (app) => {
         throw new HttpError(400, `size must be one of ${PICTURE_SIZES.join(', ')}`);
       }
       const { name } = request.params;
-      const bytes = await pictures.catalogue(name);
+      const bytes = await catalogue.read((on) => on.pictures.catalogue(name));
       // Catalogue pictures are named by their content, so a name never changes its picture.
       return sendPicture(
         request,

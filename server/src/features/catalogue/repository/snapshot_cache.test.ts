@@ -44,7 +44,6 @@ describe('SnapshotCache', () => {
     // The first version read is answered only once an import has moved it on, as if the import
     // had landed just after it was read.
     const cache = new SnapshotCache(
-      test.server.db,
       () => {
         readings += 1;
         return test.origin;
@@ -58,26 +57,27 @@ describe('SnapshotCache', () => {
         return stamp;
       },
     );
-    const snapshot = await cache.current();
+    const snapshot = await cache.current(test.server.db);
     assert.equal(readings, 2);
     assert.equal(snapshot.version, await readCatalogueVersion(test.server.db));
     assert.ok(names(snapshot.gzip).includes('Araya Giren Marka'));
   });
 
   it('answers from memory while the version stands, and builds anew once it moves', async () => {
-    const cache = new SnapshotCache(test.server.db, () => test.origin);
-    const [first, second] = await Promise.all([cache.current(), cache.current()]);
+    const cache = new SnapshotCache(() => test.origin);
+    const db = test.server.db;
+    const [first, second] = await Promise.all([cache.current(db), cache.current(db)]);
     assert.equal(first, second);
-    assert.equal(await cache.current(), first);
-    await importCatalogue(test.server.db, await oneBrandCatalogue('Sonradan Gelen'));
-    const next = await cache.current();
+    assert.equal(await cache.current(db), first);
+    await importCatalogue(db, await oneBrandCatalogue('Sonradan Gelen'));
+    const next = await cache.current(db);
     assert.notEqual(next.etag, first.etag);
     assert.ok(names(next.gzip).includes('Sonradan Gelen'));
     assert.ok(!names(first.gzip).includes('Sonradan Gelen'));
   });
 
   it('unpacks the plain body once, for every client that asks for it at once or later', async () => {
-    const snapshot = await new SnapshotCache(test.server.db, () => test.origin).current();
+    const snapshot = await new SnapshotCache(() => test.origin).current(test.server.db);
     const [first, second] = await Promise.all([snapshot.plain(), snapshot.plain()]);
     assert.equal(first, second);
     assert.equal(await snapshot.plain(), first);

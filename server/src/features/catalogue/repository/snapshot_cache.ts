@@ -92,27 +92,31 @@ async function encodeSnapshot(
 export class SnapshotCache {
   private kept: EncodedSnapshot | undefined;
   private building:
-    { readonly version: number; readonly done: Promise<EncodedSnapshot> } | undefined;
+    | {
+        readonly version: number;
+        readonly db: Kysely<Database>;
+        readonly done: Promise<EncodedSnapshot>;
+      }
+    | undefined;
 
   constructor(
-    private readonly db: Kysely<Database>,
     private readonly origin: () => string,
     private readonly readStamp: (
       db: Kysely<Database>,
     ) => Promise<CatalogueStamp> = readCatalogueStamp,
   ) {}
 
-  private stamp(): Promise<CatalogueStamp> {
-    return this.readStamp(this.db);
-  }
-
-  /** The snapshot of the version the database holds now. */
-  async current(): Promise<EncodedSnapshot> {
-    const now = await this.stamp();
-    if (isOff('snapshot_cache')) return this.build(now);
+  /**
+   * The snapshot of the version `db` holds now. A build under way on another database is not
+   * waited for: that database may be the one just lost.
+   */
+  async current(db: Kysely<Database>): Promise<EncodedSnapshot> {
+    const now = await this.readStamp(db);
+    if (isOff('snapshot_cache')) return this.build(db, now);
     if (this.kept?.version === now.version) return this.kept;
-    if (this.building?.version === now.version) return this.building.done;
-    const building = { version: now.version, done: this.build(now) };
+    if (this.building?.version === now.version && this.building.db === db)
+      return this.building.done;
+    const building = { version: now.version, db, done: this.build(db, now) };
     this.building = building;
     try {
       const built = await building.done;
@@ -124,11 +128,11 @@ export class SnapshotCache {
     }
   }
 
-  private async build(start: CatalogueStamp): Promise<EncodedSnapshot> {
+  private async build(db: Kysely<Database>, start: CatalogueStamp): Promise<EncodedSnapshot> {
     let read = start;
     for (let reading = 1; ; reading += 1) {
-      const { snapshot, whole } = await encodeSnapshot(this.db, this.origin(), read);
-      const after = await this.stamp();
+      const { snapshot, whole } = await encodeSnapshot(db, this.origin(), read);
+      const after = await this.readStamp(db);
       // A reading that saw a change but is whole in itself is kept under the version it started
       // at, so the next request reads the catalogue afresh.
       if (after.version === read.version || (whole && reading === READINGS)) return snapshot;
