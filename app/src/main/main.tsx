@@ -4,6 +4,7 @@ import { afterFirstPage } from '@app/core/services/first_page_arrival';
 import { registerServiceWorker } from '@app/core/system/service_worker';
 import { startUpRuns } from '@app/core/system/start_up_switches';
 import { checkApprovals } from '../pages/list_page/approval_toasts';
+import { prefetchScannerWhenIdle } from './start_up/prefetch_scanner';
 import { sendEarlyRequests } from './start_up/send_early_requests';
 import { firstDraw } from './start_up/first_draw';
 import { runStartUp, StartRoot } from './start_up/start_root';
@@ -24,4 +25,5 @@ export function main(): void {
   );
   // Keeping the build's files on the device fetches what the first start did not need yet.
   afterFirstPage(registerServiceWorker);
+  afterFirstPage(prefetchScannerWhenIdle);
 }
