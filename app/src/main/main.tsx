@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 
 import { afterFirstPage } from '@app/core/services/first_page_arrival';
 import { registerServiceWorker } from '@app/core/system/service_worker';
@@ -18,10 +19,14 @@ const onStarted = () => {
 export function main(): void {
   firstDraw(
     () => runStartUp(onStarted),
+    // As a transition the first render yields to the browser every few milliseconds instead of
+    // holding the main thread until the whole first screen is ready.
     (firstOutcome) =>
-      registerRootComponent(function Root() {
-        return <StartRoot onStarted={onStarted} firstOutcome={firstOutcome} />;
-      }),
+      startTransition(() =>
+        registerRootComponent(function Root() {
+          return <StartRoot onStarted={onStarted} firstOutcome={firstOutcome} />;
+        }),
+      ),
   );
   // Keeping the build's files on the device fetches what the first start did not need yet.
   afterFirstPage(registerServiceWorker);
