@@ -20,8 +20,8 @@ const SCREEN_TIMEOUT = { timeout: 30_000 };
 const LOOKUP_PATH = PATHS.barcodeRead;
 const EN = translations('en_US');
 // Files of a build the worker has no business keeping: the server's compressed copies, the
-// bundler's notes, the worker itself.
-const NOT_KEPT = /\.(br|gz|map)$|^\/(sw\.js|metadata\.json)$/;
+// bundler's notes, the worker itself, and the flags, which it keeps as they are drawn.
+const NOT_KEPT = /\.(br|gz|map)$|^\/(sw\.js|metadata\.json)$|^\/flags\//;
 
 let browser: Browser;
 let server: TestServer;
@@ -172,6 +172,21 @@ async function scanFromMain(page: Page): Promise<string> {
   return toast.innerText();
 }
 
+/** Waits until `page` draws flag pictures, every one of them loaded; gives their addresses. */
+async function untilFlagsDrawn(page: Page): Promise<string[]> {
+  const flags = page.locator('[data-testid="main-page"] img[src*="/flags/"]');
+  await flags.first().waitFor({ ...SCREEN_TIMEOUT, state: 'attached' });
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="/flags/"]')).every(
+        (image) => image.complete && image.naturalWidth > 0,
+      ),
+    null,
+    SCREEN_TIMEOUT,
+  );
+  return flags.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+}
+
 async function backToMain(page: Page): Promise<void> {
   await page.getByTestId('brand-back').tap();
   await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
@@ -267,6 +282,7 @@ describe('the app without a network, once opened', () => {
       await untilCatalogueSaved(page);
       // The scanner's code is kept once the app has been idle, after the shell.
       await untilKept(page, served);
+      const flagsOnline = await untilFlagsDrawn(page);
 
       await server.stop();
       const reloaded = await page.reload();
@@ -275,6 +291,7 @@ describe('the app without a network, once opened', () => {
       const line = page.getByTestId('offline-catalogue-line');
       await line.waitFor(SCREEN_TIMEOUT);
       assert.ok((await line.innerText()).startsWith(beforeDate('offline_catalogue_line')));
+      assert.deepEqual(await untilFlagsDrawn(page), flagsOnline, 'the flags drawn are kept');
       await journey.screenshot('main-offline');
 
       const offlineVerdict = await scanFromMain(page);

@@ -13,11 +13,13 @@ import {
   type PrecacheEntry,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { NetworkOnly } from 'workbox-strategies';
+import { CacheFirst, NetworkOnly } from 'workbox-strategies';
 
 import { ROUTE_NAMES } from '../src/core/navigator/route_names';
 import { ROUTE_PATHS } from '../src/core/navigator/route_paths';
 import {
+  FLAGS_CACHE,
+  FLAGS_PATH,
   KEEP_LATER_MESSAGE,
   LATER_CACHE,
   PAGE,
@@ -58,10 +60,34 @@ async function keepLater(): Promise<void> {
   }
 }
 
+/** The flag pictures a message names, each of this origin under FLAGS_PATH; others are left out. */
+function namedFlags(message: { flags?: unknown }): string[] {
+  if (!Array.isArray(message.flags)) return [];
+  return message.flags.filter((address): address is string => {
+    if (typeof address !== 'string' || !URL.canParse(address)) return false;
+    const url = new URL(address);
+    return url.origin === self.location.origin && url.pathname.startsWith(FLAGS_PATH);
+  });
+}
+
+// Flags drawn before the worker controlled the page came past it, from the server.
+async function keepFlags(addresses: string[]): Promise<void> {
+  const cache = await caches.open(FLAGS_CACHE);
+  for (const address of addresses) {
+    if (await cache.match(address)) continue;
+    const answer = await fetch(address, { credentials: 'same-origin' });
+    if (answer.ok) await cache.put(address, answer);
+  }
+}
+
 self.addEventListener('message', (event) => {
-  if (event.data !== KEEP_LATER_MESSAGE) return;
+  const message: unknown = event.data;
+  if (typeof message !== 'object' || message === null) return;
+  if ((message as { kind?: unknown }).kind !== KEEP_LATER_MESSAGE) return;
   event.waitUntil(
-    keepLater().catch((error: unknown) => console.warn(`Files not kept yet: ${String(error)}`)),
+    Promise.all([keepLater(), keepFlags(namedFlags(message))]).catch((error: unknown) =>
+      console.warn(`Files not kept yet: ${String(error)}`),
+    ),
   );
 });
 
@@ -94,3 +120,8 @@ registerRoute(
 );
 addRoute();
 registerRoute(new PrecacheRoute(later));
+// A flag's picture never changes under its name, so a kept one answers without asking.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname.startsWith(FLAGS_PATH),
+  new CacheFirst({ cacheName: FLAGS_CACHE }),
+);

@@ -11,15 +11,31 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 export const PAGE = '/index.html';
 export const PAGE_TIMEOUT_SECONDS = 3;
 
+/** Where the build serves the flag pictures (app/scripts/build-web.mjs). */
+export const FLAGS_PATH = '/flags/';
+
+/**
+ * The flags a page has drawn, kept as they come: there are 256 of them, about as many bytes as
+ * the rest of a first visit, and a person sees a few.
+ */
+export const FLAGS_CACHE = 'talvira-flags';
+
 /**
  * The build's files kept on the device, and answered from there without asking the server: the
- * page, the bundles, the detector's WebAssembly, pictures, flags, icons and the app manifest. The
- * API is never among them.
+ * page, the bundles, the detector's WebAssembly, pictures, icons and the app manifest. The API is
+ * never among them, nor the flags (FLAGS_CACHE).
  */
 export const PRECACHE = {
   globPatterns: ['**/*'],
   // Compressed copies are the server's concern: the browser asks for the file and decodes.
-  globIgnores: ['**/*.br', '**/*.gz', '**/*.map', SERVICE_WORKER_FILE, 'metadata.json'],
+  globIgnores: [
+    '**/*.br',
+    '**/*.gz',
+    '**/*.map',
+    SERVICE_WORKER_FILE,
+    'metadata.json',
+    `${FLAGS_PATH.slice(1)}**`,
+  ],
   // Every file may come from the browser's HTTP cache, where the first start already put it: the
   // server marks only names that carry their content's hash as immutable and has the browser check
   // every other file with it first (no-cache). The page alone is always fetched anew, so that an
@@ -42,7 +58,10 @@ export const SHELL = [
   /^assets\//,
 ];
 
-/** The page sends this once it is idle, and the worker then keeps the rest of the build. */
+/**
+ * The page sends this once it is idle, and the worker then keeps the rest of the build, and the
+ * flags the page drew before the worker answered for it: `{ kind, flags: [address, ...] }`.
+ */
 export const KEEP_LATER_MESSAGE = 'keep-later-files';
 
 /**

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -55,5 +55,26 @@ describe('lazyScreen', () => {
     expect(screen.getByTestId('loaded')).toBeTruthy();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('prefetched, opens at once; a failed prefetch is fetched again as the screen opens', async () => {
+    const load = jest
+      .fn<Promise<ComponentType>, []>()
+      .mockRejectedValueOnce(new Error('server out of reach'))
+      .mockResolvedValue(LoadedScreen);
+    const Screen = lazyScreen('/x', load);
+    Screen.prefetch();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await render(<Screen />);
+    expect(await screen.findByTestId('loaded')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    const Prefetched = lazyScreen('/y', load);
+    Prefetched.prefetch();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    await Promise.resolve();
+    await render(<Prefetched />);
+    expect(screen.getByTestId('loaded')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

@@ -26,6 +26,9 @@ const BrandScreen = lazyScreen(
   async () => (await import('./brand_screen')).BrandScreen,
 );
 
+/** Fetches the scanner's code ahead of the tap that opens it. */
+export const prefetchScanner = (): void => BarcodeScreen.prefetch();
+
 /**
  * A screen of the first bundle that the app does not open with. Its module, and what that module
  * imports, is evaluated the first time the screen is drawn rather than while the splash renders:

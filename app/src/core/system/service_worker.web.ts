@@ -1,17 +1,15 @@
 import { debugLog } from '@app/core/functions/debug_log';
-import { KEEP_LATER_MESSAGE } from '../../../service_worker/service_worker_config.mjs';
+import { whenIdle } from '@app/core/functions/when_idle';
+import { FLAGS_PATH, KEEP_LATER_MESSAGE } from '../../../service_worker/service_worker_config.mjs';
 
 // Written at the root of the web build by app/scripts/service_worker_build.mjs.
 const SERVICE_WORKER_URL = '/sw.js';
-// A browser that is never idle still keeps the rest of the build, only later.
-const IDLE_TIMEOUT_MS = 5_000;
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(task, IDLE_TIMEOUT_MS);
-  }
+/** The flag pictures this page has loaded so far, by address. */
+function loadedFlags(): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((address) => new URL(address).pathname.startsWith(FLAGS_PATH));
 }
 
 /**
@@ -24,6 +22,10 @@ export function registerServiceWorker(): void {
   navigator.serviceWorker
     .register(SERVICE_WORKER_URL)
     .then(() => navigator.serviceWorker.ready)
-    .then((registration) => whenIdle(() => registration.active?.postMessage(KEEP_LATER_MESSAGE)))
+    .then((registration) =>
+      whenIdle(() =>
+        registration.active?.postMessage({ kind: KEEP_LATER_MESSAGE, flags: loadedFlags() }),
+      ),
+    )
     .catch((error: unknown) => debugLog(`The service worker was not registered: ${String(error)}`));
 }

@@ -1,0 +1,2 @@
+/** The phones' bundle already holds the scanner's code. */
+export function prefetchScannerWhenIdle(): void {}
