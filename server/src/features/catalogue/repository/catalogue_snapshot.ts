@@ -14,7 +14,8 @@ import type { Database } from '../../../db/schema';
 import { brandPictureUrl } from './brand_records';
 import { categoryChains } from './catalogue_tables';
 
-const BATCH = 1000;
+// Small enough that reading and writing out one batch holds the event loop a few milliseconds.
+const BATCH = 250;
 
 function line(record: SnapshotHeader | SnapshotBrand | SnapshotTrailer): string {
   return `${JSON.stringify(record)}\n`;
@@ -121,15 +122,35 @@ async function batchLines(
   return { lines, lastId: last.id };
 }
 
+// Brands counted at a time for the header: counting all at once held the event loop for tens of
+// milliseconds at a hundred thousand.
+const COUNTED = 10_000;
+
 /** The brands a snapshot holds: listed ones with their country, as its header counts them. */
 export async function countBrands(db: Kysely<Database>): Promise<number> {
-  const { count } = await db
-    .selectFrom('brand')
-    .innerJoin('country', 'country.id', 'brand.country_id')
-    .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
-    .where('brand.deleted_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(count);
+  let total = 0;
+  for (let after = 0; ;) {
+    const part = db
+      .selectFrom('brand')
+      .innerJoin('country', 'country.id', 'brand.country_id')
+      .select('brand.id')
+      .where('brand.deleted_at', 'is', null)
+      .where('brand.id', '>', after)
+      .orderBy('brand.id')
+      .limit(COUNTED)
+      .as('part');
+    const { count, last } = await db
+      .selectFrom(part)
+      .select((eb) => [
+        eb.fn.countAll<number | string | bigint>().as('count'),
+        eb.fn.max('part.id').as('last'),
+      ])
+      .executeTakeFirstOrThrow();
+    total += Number(count);
+    if (Number(count) < COUNTED || last === null) return total;
+    after = Number(last);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }
 
 /**
