@@ -174,7 +174,7 @@ export async function runModerationCommand(
       const requestId = wholeNumber(argument, 'a request id');
       const options = parseBrandOptions(rest);
       const request = await moderation.pendingRequest(requestId);
-      const proposed = await moderation.proposedFields(request, 'every-language');
+      const proposed = await moderation.proposedFields(request);
       // A brand already in the catalogue keeps its picture unless another is given.
       const picture: Approval['picture'] =
         options['keep-picture'] || (request.catalogueBrand && options.picture === undefined)

@@ -9,6 +9,7 @@ import * as catalogueChangeTime from './0006_catalogue_change_time';
 import * as listRank from './0007_list_rank';
 import * as liveListing from './0008_live_listing';
 import * as requestClientKey from './0009_request_client_key';
+import * as brandNeedsTranslation from './0010_brand_needs_translation';
 
 // The names are what databases in use have recorded: never rename one. Each migration answers
 // for both stores, spelling apart only what they spell apart.
@@ -22,6 +23,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0007_list_rank': listRank,
   '0008_live_listing': liveListing,
   '0009_request_client_key': requestClientKey,
+  '0010_brand_needs_translation': brandNeedsTranslation,
 };
 
 export const migrationProvider: MigrationProvider = {

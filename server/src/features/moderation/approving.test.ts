@@ -93,24 +93,18 @@ describe('approving', () => {
         'barcodes',
       ],
       [
-        'a missing Arabic name',
+        'no name in any language',
         () => ({
-          fields: fields({
-            name: 'Refused Brand',
-            names: { tr: 'Reddedilen', en: 'Refused', ar: '  ' },
-          }),
+          fields: fields({ name: 'Refused Brand', names: { tr: '', en: ' ', ar: '\t' } }),
         }),
-        'names.ar',
+        'names.tr',
       ],
       [
-        'a missing English description',
+        'no description in any language',
         () => ({
-          fields: fields({
-            name: 'Refused Brand',
-            descriptions: { tr: 'Bir.', en: '', ar: 'واحد.' },
-          }),
+          fields: fields({ name: 'Refused Brand', descriptions: { tr: '', en: '', ar: '' } }),
         }),
-        'descriptions.en',
+        'descriptions.tr',
       ],
       [
         'a picture that is not a picture',
@@ -156,6 +150,49 @@ describe('approving', () => {
         assert.deepEqual(await footprint(), kept);
       });
     }
+  });
+
+  it('approves a name and description in one language, marking the brand to translate', async () => {
+    const needsTranslation = async (id: number) =>
+      (
+        await test.server.db
+          .selectFrom('brand')
+          .select('needs_translation')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).needs_translation;
+    const approve = async (name: string, names: Approval['fields']['names']) =>
+      approveRequest(
+        test.server.db,
+        {
+          requestId: await propose(name),
+          moderator: 'ayse',
+          fields: fields({ name, names, descriptions: { tr: '', en: '', ar: 'عسل من الجبل.' } }),
+          picture: 'request-photo',
+        },
+        readPhoto,
+      );
+    const partial = await approve('شفاء', { tr: '', en: '', ar: 'شفاء' });
+    assert.equal(await needsTranslation(partial), 1);
+    const [listed] = await listBrands('شفاء', false);
+    assert.deepEqual(
+      listed?.brand && [(listed.brand as Json).names, (listed.brand as Json).descriptions],
+      [
+        { nameId: partial, tr: '', en: '', ar: 'شفاء' },
+        { descriptionId: partial, tr: '', en: '', ar: 'عسل من الجبل.' },
+      ],
+    );
+    const complete = await approveRequest(
+      test.server.db,
+      {
+        requestId: await propose('Tam Çeviri'),
+        moderator: 'ayse',
+        fields: fields({ name: 'Tam Çeviri' }),
+        picture: 'request-photo',
+      },
+      readPhoto,
+    );
+    assert.equal(await needsTranslation(complete), 0);
   });
 
   it('lets one of two moderators approving at once win and tells the other who did', async () => {

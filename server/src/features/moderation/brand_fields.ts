@@ -1,7 +1,7 @@
 // What a moderator fills in for a catalogue brand, checked before anything is stored.
 import type { Languages } from '../catalogue/catalogue_file';
 import { barcodeFault } from '../catalogue/barcode_check';
-import { checkText, InputError, storableText } from '../../input/object_reader';
+import { checkText, hasContent, InputError, storableText } from '../../input/object_reader';
 import { ModerationRefusal, type Fault } from './moderation_refusal';
 
 export const LANGUAGES = ['tr', 'en', 'ar'] as const;
@@ -38,9 +38,15 @@ export function splitBarcodes(text: string): string[] {
   return text.split(/[\s,;]+/).filter((code) => code !== '');
 }
 
-function textFault(field: string, label: string, value: string, maxLength: number): Fault[] {
+function textFault(
+  field: string,
+  label: string,
+  value: string,
+  maxLength: number,
+  allowEmpty = false,
+): Fault[] {
   try {
-    checkText(label, value);
+    checkText(label, value, { allowEmpty });
   } catch (error) {
     if (error instanceof InputError) return [{ field, message: error.message }];
     throw error;
@@ -80,15 +86,25 @@ export function checkBrandFields(fields: BrandFields): BrandFields {
         `the ${label} name`,
         trimmed.names[language],
         NAME_MAX_LENGTH,
+        true,
       ),
       ...textFault(
         `descriptions.${language}`,
         `the ${label} description`,
         trimmed.descriptions[language],
         DESCRIPTION_MAX_LENGTH,
+        true,
       ),
     );
   }
+  // One language is enough: the app shows the given text in place of a missing one.
+  if (!LANGUAGES.some((language) => hasContent(trimmed.names[language])))
+    faults.push({ field: 'names.tr', message: 'a name in at least one language is needed' });
+  if (!LANGUAGES.some((language) => hasContent(trimmed.descriptions[language])))
+    faults.push({
+      field: 'descriptions.tr',
+      message: 'a description in at least one language is needed',
+    });
   if (!/^[A-Z]{2,3}$/.test(trimmed.country))
     faults.push({ field: 'country', message: 'the country must be a country code such as TR' });
   if (trimmed.barcodes.length > MAX_BARCODES)
@@ -101,4 +117,11 @@ export function checkBrandFields(fields: BrandFields): BrandFields {
     faults.push({ field: 'alternatives', message: `at most ${MAX_ALTERNATIVES} alternatives` });
   if (faults.length > 0) throw new ModerationRefusal(faults);
   return trimmed;
+}
+
+/** True while a name or description is still missing in one of the languages. */
+export function needsTranslation(fields: BrandFields): boolean {
+  return LANGUAGES.some(
+    (language) => fields.names[language] === '' || fields.descriptions[language] === '',
+  );
 }

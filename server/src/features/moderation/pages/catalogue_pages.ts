@@ -17,16 +17,20 @@ function brandId(value: string): number | undefined {
 export async function cataloguePages(panel: FastifyInstance): Promise<void> {
   const { repositories } = panel;
   const { moderation } = repositories;
-  panel.get<{ Querystring: { q?: unknown; deleted?: unknown } }>(
+  panel.get<{ Querystring: { q?: unknown; deleted?: unknown; untranslated?: unknown } }>(
     '/brands',
     async (request, reply) => {
       const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 200) : '';
       const deleted =
         typeof request.query.deleted === 'string' ? brandId(request.query.deleted) : undefined;
+      const untranslated = request.query.untranslated === '1';
       return render(reply, 'catalogue', {
         title: 'Catalogue',
         query,
-        brands: await moderation.searchCatalogue(query),
+        untranslated,
+        brands: untranslated
+          ? await moderation.untranslatedBrands(query)
+          : await moderation.searchCatalogue(query),
         notice: deleted === undefined ? null : `Brand ${deleted} was deleted.`,
       });
     },

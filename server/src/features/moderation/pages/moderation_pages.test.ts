@@ -28,10 +28,11 @@ before(async () => {
 });
 after(() => test.close());
 
-async function propose(name: string, description: string): Promise<number> {
+async function propose(name: string, description: string, countryId = '1'): Promise<number> {
   const response = await createRequest(test.origin, {
     name,
     description,
+    countryId,
     uniqueId: 'panel-user',
     isBoycott: 'false',
     image: { bytes: PHOTO, filename: 'photo.jpg' },
@@ -126,7 +127,7 @@ describe('the queue and the approve form', () => {
     const form = await (await ayse.get(`/admin/requests/${id}/approve`)).text();
     assert.match(form, /<textarea id="barcodes"[^>]*>8690000000029<\/textarea>/);
     assert.match(form, /<input id="name_tr" name="name_tr" maxlength="200" value="Kuzey Gazozu"/);
-    assert.match(form, /<textarea id="description_en"[^>]*>Şişede.<\/textarea>/);
+    assert.match(form, /<textarea id="description_tr"[^>]*>Şişede.<\/textarea>/);
   });
 
   it("fills the form of a request naming a catalogue brand from that brand, with the request's code added", async () => {
@@ -144,13 +145,17 @@ describe('the queue and the approve form', () => {
     assert.match(form, /name="picture_source" value="keep" checked/);
   });
 
-  it('fills names and descriptions only in the languages written in their script', async () => {
-    const cases: [string, string, Record<'tr' | 'en' | 'ar', string>][] = [
-      ['Kuzey Suyu', 'Kaynak suyu.', { tr: 'Kuzey Suyu', en: 'Kuzey Suyu', ar: '' }],
-      ['مياه الشمال', 'مياه نبع.', { tr: '', en: '', ar: 'مياه الشمال' }],
+  it('fills the name and description only in the language of their script and country', async () => {
+    const turkey = '1';
+    const germany = '2';
+    const cases: [string, string, string, Record<'tr' | 'en' | 'ar', string>][] = [
+      ['Kuzey Suyu', 'Kaynak suyu.', turkey, { tr: 'Kuzey Suyu', en: '', ar: '' }],
+      ['North Water', 'Spring water.', germany, { tr: '', en: 'North Water', ar: '' }],
+      ['مياه الشمال', 'مياه نبع.', turkey, { tr: '', en: '', ar: 'مياه الشمال' }],
+      ['مياه الشمال Su', 'مياه نبع.', germany, { tr: '', en: '', ar: 'مياه الشمال Su' }],
     ];
-    for (const [name, description, names] of cases) {
-      const id = await propose(name, description);
+    for (const [name, description, country, names] of cases) {
+      const id = await propose(name, description, country);
       const form = await (await ayse.get(`/admin/requests/${id}/approve`)).text();
       for (const [language, value] of Object.entries(names)) {
         const shown = new RegExp(`id="name_${language}"[^>]*value="([^"]*)"`).exec(form)?.[1];
@@ -161,6 +166,38 @@ describe('the queue and the approve form', () => {
         assert.equal(text, value === '' ? '' : description, `${name}: description in ${language}`);
       }
     }
+  });
+
+  it('approves a request as sent in one language and lists it among brands to translate', async () => {
+    const id = await propose('Yayla Kaymağı', 'Manda kaymağı.');
+    const approved = await postApprove(
+      ayse,
+      id,
+      approveForm({
+        name: 'Yayla Kaymağı',
+        name_tr: 'Yayla Kaymağı',
+        name_en: '',
+        name_ar: '',
+        description_tr: 'Manda kaymağı.',
+        description_en: '',
+        description_ar: '',
+      }),
+    );
+    assert.equal(approved.status, 303, await approved.text());
+    const marked = (page: string) =>
+      /Yayla Kaymağı <span class="mark">needs translation<\/span>/.test(page);
+    const toTranslate = await (await ayse.get('/admin/brands?untranslated=1')).text();
+    assert.ok(marked(toTranslate), 'listed with its mark');
+    assert.ok(!toTranslate.includes('>Işıkbey Süt<'), 'a translated brand is left out');
+    assert.ok(marked(await (await ayse.get('/admin/brands?q=yayla&untranslated=1')).text()));
+    assert.ok(!marked(await (await ayse.get('/admin/brands?q=ışıkbey&untranslated=1')).text()));
+    const [brand] = (await listed('yayla', false)).map((row) => row.brand as Json);
+    const names = brand?.names as Json;
+    const descriptions = brand?.descriptions as Json;
+    assert.deepEqual(
+      [names.tr, names.en, names.ar, descriptions.tr, descriptions.en, descriptions.ar],
+      ['Yayla Kaymağı', '', '', 'Manda kaymağı.', '', ''],
+    );
   });
 
   it('finds alternatives by a search of the catalogue and approves with the one ticked', async () => {
@@ -211,11 +248,15 @@ describe('the queue and the approve form', () => {
         { barcodes: '0010000000009' },
         /barcode 0010000000009 belongs to another brand, &quot;Brivola Cola&quot;/,
       ],
-      ['a missing name in one language', { name_ar: '' }, /the Arabic name must not be empty/],
       [
-        'a missing description in one language',
-        { description_tr: ' ' },
-        /the Turkish description must not be empty/,
+        'no name in any language',
+        { name_tr: '', name_en: ' ', name_ar: '' },
+        /a name in at least one language is needed/,
+      ],
+      [
+        'no description in any language',
+        { description_tr: ' ', description_en: '', description_ar: '' },
+        /a description in at least one language is needed/,
       ],
       [
         'a picture that is not a picture',

@@ -79,7 +79,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     const queued = await requestOf(request.params.id);
     if (queued?.state !== 'pending') return notPending(reply, queued);
     return approvePage(reply, queued, {
-      fields: await moderation.proposedFields(queued, 'by-script'),
+      fields: await moderation.proposedFields(queued),
       pictureSource: queued.catalogueBrand ? 'keep' : 'request',
     });
   });

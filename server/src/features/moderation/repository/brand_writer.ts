@@ -9,7 +9,7 @@ import { languageColumns } from '../../catalogue/language_columns';
 import type { Database } from '../../../db/schema';
 import { pictureName } from '../../pictures/picture_name';
 import { foldText } from '@talvira/contract/search_text';
-import type { BrandFields } from '../brand_fields';
+import { needsTranslation, type BrandFields } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 
 type Tx = Transaction<Database>;
@@ -162,6 +162,7 @@ export async function writeBrand(
     logo: picture === 'keep' ? undefined : null,
     is_boycott: fields.isBoycott ? 1 : 0,
     deleted_at: null,
+    needs_translation: needsTranslation(fields) ? 1 : 0,
     ...brandSearchColumns(fields.name, fields.names),
   };
   let id: number;

@@ -8,13 +8,14 @@ import {
   brandSummaries,
   editableBrand,
   searchCatalogue,
+  untranslatedBrands,
   type BrandSummary,
   type EditableBrand,
 } from './catalogue_lookup';
 import { deleteBrand } from './delete_brand';
 import { editBrand, type BrandEdit } from './edit_brand';
 import { rejectRequest, type Rejection } from './reject_request';
-import { proposedFields, type LanguageFill } from './request_proposal';
+import { proposedFields } from './request_proposal';
 import { listQueue, pendingRequest, requestById, type QueuedRequest } from './request_queue';
 
 /** The moderators' reads and decisions; each decision is one transaction with its audit entry. */
@@ -34,8 +35,8 @@ export class ModerationRepository {
     return requestById(this.db, id);
   }
 
-  proposedFields(request: QueuedRequest, fill: LanguageFill): Promise<BrandFields> {
-    return proposedFields(this.db, request, fill);
+  proposedFields(request: QueuedRequest): Promise<BrandFields> {
+    return proposedFields(this.db, request);
   }
 
   approve(approval: Approval, readRequestPhoto: RequestPhotoReader): Promise<number> {
@@ -48,6 +49,10 @@ export class ModerationRepository {
 
   searchCatalogue(query: string): Promise<BrandSummary[]> {
     return searchCatalogue(this.db, query);
+  }
+
+  untranslatedBrands(query: string): Promise<BrandSummary[]> {
+    return untranslatedBrands(this.db, query);
   }
 
   brandSummaries(ids: readonly number[]): Promise<BrandSummary[]> {
