@@ -31,14 +31,18 @@ describe('approving', () => {
       {
         requestId,
         moderator: 'ayse',
-        fields: fields({ barcodes: ['8690000000012'], alternatives: [alternative] }),
+        fields: fields({
+          isBoycott: true,
+          barcodes: ['8690000000012'],
+          alternatives: [alternative],
+        }),
         picture: 'request-photo',
       },
       readPhoto,
     );
     for (const query of ['dagbasi', 'DAĞBAŞI', 'عيران'])
       assert.deepEqual(
-        (await listBrands(query, false)).map((row) => (row.brand as Json).id),
+        (await listBrands(query, true)).map((row) => (row.brand as Json).id),
         [id],
         query,
       );

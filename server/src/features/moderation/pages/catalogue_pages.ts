@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { brandFormView, fieldsFromForm } from './brand_form';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
-import type { BrandFields } from '../brand_fields';
+import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
@@ -41,7 +41,7 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
     id: number,
     image: string,
     page: {
-      fields: BrandFields;
+      fields: BrandInput;
       barcodesText?: string;
       query?: string;
       faults?: readonly Fault[];

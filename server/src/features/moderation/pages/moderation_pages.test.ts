@@ -200,12 +200,31 @@ describe('the queue and the approve form', () => {
     );
   });
 
+  it('searches alternatives on the other side only', async () => {
+    const id = await propose('Taraflı', '');
+    const search = async (side: string) =>
+      (
+        await postApprove(
+          ayse,
+          id,
+          approveForm({ name: 'Taraflı', side, intent: 'search', alternatives_query: 'cola' }),
+        )
+      ).text();
+    assert.match(await search('ally'), /value="\d+"> Brivola Cola \(boycott\)/);
+    assert.doesNotMatch(await search('boycott'), /Brivola Cola/);
+  });
+
   it('finds alternatives by a search of the catalogue and approves with the one ticked', async () => {
     const id = await propose('Alternatifli', '');
     const searched = await postApprove(
       ayse,
       id,
-      approveForm({ name: 'Alternatifli', intent: 'search', alternatives_query: 'IŞIKBEY' }),
+      approveForm({
+        name: 'Alternatifli',
+        side: 'boycott',
+        intent: 'search',
+        alternatives_query: 'IŞIKBEY',
+      }),
     );
     assert.equal(searched.status, 200);
     const page = await searched.text();
@@ -220,7 +239,12 @@ describe('the queue and the approve form', () => {
     const approved = await postApprove(
       ayse,
       id,
-      approveForm({ name: 'Alternatifli', barcodes: '96385074', alternative: String(milk) }),
+      approveForm({
+        name: 'Alternatifli',
+        side: 'boycott',
+        barcodes: '96385074',
+        alternative: String(milk),
+      }),
     );
     assert.equal(approved.status, 303);
     const location = approved.headers.get('location') ?? '';
@@ -258,6 +282,18 @@ describe('the queue and the approve form', () => {
         { description_tr: ' ', description_en: '', description_ar: '' },
         /a description in at least one language is needed/,
       ],
+      [
+        'a name of only invisible characters',
+        { name: '\u202E\u200B' },
+        /the name must not be empty/,
+      ],
+      [
+        'a language name of only invisible characters',
+        { name_en: '\u200B\u202E' },
+        /the English name holds only invisible characters/,
+      ],
+      ['a side that is neither', { side: 'neutral' }, /choose a side: under boycott or ally/],
+      ['no side', { side: '' }, /choose a side: under boycott or ally/],
       [
         'a picture that is not a picture',
         {},
@@ -307,6 +343,34 @@ describe('the queue and the approve form', () => {
         assert.equal(await stateOf(id), 'pending');
       });
     }
+
+    it('an alternative on the same side, with every other fault in the same answer', async () => {
+      const id = await propose('Bad all at once', '');
+      const cola = await brandId('Brivola Cola');
+      const before = await counts();
+      const response = await postApprove(
+        ayse,
+        id,
+        approveForm({
+          name: 'Bad all at once',
+          name_ar: '\u200B',
+          side: 'boycott',
+          barcodes: '8690000000013 0010000000009',
+          alternative: String(cola),
+        }),
+      );
+      const page = await response.text();
+      assert.equal(response.status, 422, page);
+      for (const message of [
+        /the Arabic name holds only invisible characters/,
+        /barcode 8690000000013 has a wrong check digit/,
+        /barcode 0010000000009 belongs to another brand/,
+        /an alternative to a boycotted brand must be an ally brand; &quot;Brivola Cola&quot; is boycotted/,
+      ])
+        assert.match(page, message);
+      assert.deepEqual(await counts(), before);
+      assert.equal(await stateOf(id), 'pending');
+    });
 
     it('an approval another moderator made first', async () => {
       const id = await propose('Twice Approved', '');

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { brandFormView, fieldsFromForm } from './brand_form';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
 import type { Approval } from '../repository/approve_request';
-import type { BrandFields } from '../brand_fields';
+import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { REJECTION_REASONS } from '../repository/reject_request';
 import type { QueuedRequest } from '../repository/request_queue';
@@ -60,7 +60,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     reply: FastifyReply,
     request: QueuedRequest,
     page: {
-      fields: BrandFields;
+      fields: BrandInput;
       barcodesText?: string;
       query?: string;
       faults?: readonly Fault[];

@@ -56,14 +56,17 @@ export async function brandSummaries(
   });
 }
 
-/** Live brands matching `query` as the app's search does, boycotted ones first; at most `count` a side. */
+/**
+ * Live brands matching `query` as the app's search does, boycotted ones first, or those of one
+ * side; at most `count` a side.
+ */
 export async function searchCatalogue(
   db: Kysely<Database>,
   query: string,
-  count = 20,
+  { count = 20, side }: { count?: number; side?: boolean } = {},
 ): Promise<BrandSummary[]> {
   const ids: number[] = [];
-  for (const isBoycott of [true, false])
+  for (const isBoycott of side === undefined ? [true, false] : [side])
     ids.push(...(await brandPageIds(db, { page: 1, count, query, isBoycott })));
   return brandSummaries(db, ids);
 }

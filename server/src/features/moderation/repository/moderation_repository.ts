@@ -47,8 +47,9 @@ export class ModerationRepository {
     return rejectRequest(this.db, rejection);
   }
 
-  searchCatalogue(query: string): Promise<BrandSummary[]> {
-    return searchCatalogue(this.db, query);
+  /** `isBoycott` limits the search to one side. */
+  searchCatalogue(query: string, isBoycott?: boolean): Promise<BrandSummary[]> {
+    return searchCatalogue(this.db, query, { side: isBoycott });
   }
 
   untranslatedBrands(query: string): Promise<BrandSummary[]> {
