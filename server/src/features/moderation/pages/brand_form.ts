@@ -39,11 +39,15 @@ export function fieldsFromForm(form: PanelForm): BrandInput {
     category: form.text('category') || null,
     isBoycott: SIDES.get(form.text('side')) ?? null,
     barcodes: splitBarcodes(form.text('barcodes')),
-    alternatives: form
-      .all('alternative')
+    alternatives: [...form.all('alternative'), ...form.all('pick')]
       .filter((id) => /^\d{1,15}$/.test(id))
       .map(Number),
   };
+}
+
+/** The alternatives search to show again: none once a result was picked from it. */
+export function alternativesQuery(form: PanelForm): string {
+  return form.all('pick').length > 0 ? '' : form.text('alternatives_query');
 }
 
 function problemsByField(faults: readonly Fault[]): Record<string, string[]> {

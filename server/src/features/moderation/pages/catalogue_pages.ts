@@ -1,7 +1,7 @@
 // The catalogue as moderators keep it: search, edit a brand, delete it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { brandFormView, fieldsFromForm } from './brand_form';
+import { alternativesQuery, brandFormView, fieldsFromForm } from './brand_form';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
 import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
@@ -91,7 +91,7 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
     const page = {
       fields: fieldsFromForm(form),
       barcodesText: form.text('barcodes'),
-      query: form.text('alternatives_query'),
+      query: alternativesQuery(form),
     };
     if (form.text('intent') === 'search') return editPage(reply, brand.id, brand.image, page);
     try {

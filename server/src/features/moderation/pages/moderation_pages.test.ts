@@ -231,10 +231,30 @@ describe('the queue and the approve form', () => {
     const milk = await brandId('Işıkbey Süt');
     assert.match(
       page,
-      new RegExp(`<input type="checkbox" name="alternative" value="${milk}"> Işıkbey Süt`),
+      new RegExp(`<input type="checkbox" name="pick" value="${milk}"> Işıkbey Süt`),
     );
     assert.match(page, /value="Alternatifli"/, 'the typed fields stay');
     assert.equal(await stateOf(id), 'pending', 'a search stores nothing');
+
+    const picked = await (
+      await postApprove(
+        ayse,
+        id,
+        approveForm({
+          name: 'Alternatifli',
+          side: 'boycott',
+          intent: 'search',
+          alternatives_query: 'IŞIKBEY',
+          pick: String(milk),
+        }),
+      )
+    ).text();
+    assert.match(
+      picked,
+      new RegExp(`<input type="checkbox" name="alternative" value="${milk}" checked> Işıkbey Süt`),
+    );
+    assert.match(picked, /id="alternatives_query" [^>]*value=""/, 'the search is cleared');
+    assert.doesNotMatch(picked, /name="pick"/);
 
     const approved = await postApprove(
       ayse,

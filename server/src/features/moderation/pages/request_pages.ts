@@ -1,7 +1,7 @@
 // The queue of pending requests, and the forms that approve or reject one.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { brandFormView, fieldsFromForm } from './brand_form';
+import { alternativesQuery, brandFormView, fieldsFromForm } from './brand_form';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
 import type { Approval } from '../repository/approve_request';
 import type { BrandInput } from '../brand_fields';
@@ -93,7 +93,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     const page = {
       fields,
       barcodesText: form.text('barcodes'),
-      query: form.text('alternatives_query'),
+      query: alternativesQuery(form),
       pictureSource,
     };
     if (form.text('intent') === 'search') return approvePage(reply, queued, page);
