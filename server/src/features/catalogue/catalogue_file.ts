@@ -1,7 +1,7 @@
 // The catalogue's JSON form: what the demo data ships as, what `import` reads and `export` writes.
 import { barcodeFault } from './barcode_check';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
-import { InputError, ObjectReader } from '../../input/object_reader';
+import { hasContent, InputError, ObjectReader } from '../../input/object_reader';
 import { LOGO_SHAPES, type LogoDesign, type LogoShape } from '../pictures/brand_logo';
 import { pictureKind } from '../pictures/picture_kind';
 
@@ -51,6 +51,14 @@ function languages(reader: ObjectReader, allowEmpty: boolean): Languages {
     en: reader.text('en', options),
     ar: reader.text('ar', options),
   };
+}
+
+// One language is enough, as a moderator may approve a brand before it is translated.
+function namedInSomeLanguage(reader: ObjectReader): Languages {
+  const names = languages(reader.object('names'), true);
+  if (!hasContent(names.tr) && !hasContent(names.en) && !hasContent(names.ar))
+    throw new InputError(`${reader.label('names')} must hold a name in at least one language`);
+  return names;
 }
 
 function readCountry(value: unknown, label: string): CatalogueCountry {
@@ -123,7 +131,7 @@ function readBrand(value: unknown, label: string): CatalogueBrand {
     });
   return {
     name: reader.text('name', { maxLength: 200 }),
-    names: languages(reader.object('names'), false),
+    names: namedInSomeLanguage(reader),
     descriptions: languages(reader.object('descriptions'), true),
     country: reader.text('country', { maxLength: 3 }),
     category: reader.optionalText('category', { maxLength: 100 }),

@@ -156,10 +156,3 @@ export function checkBrandFields(fields: BrandInput): {
   };
   return { fields: trimmed, faults: faultsOf(trimmed) };
 }
-
-/** True while a name or description is still missing in one of the languages. */
-export function needsTranslation(fields: BrandInput): boolean {
-  return LANGUAGES.some(
-    (language) => fields.names[language] === '' || fields.descriptions[language] === '',
-  );
-}

@@ -5,11 +5,11 @@ import type { Transaction } from 'kysely';
 import { brandSearchColumns } from '../../catalogue/search_columns';
 import { removeUnusedPictures } from '../../catalogue/repository/unused_pictures';
 import { lockCatalogue } from '../../catalogue/repository/catalogue_version';
-import { languageColumns } from '../../catalogue/language_columns';
+import { languageColumns, needsTranslation } from '../../catalogue/language_columns';
 import type { Database } from '../../../db/schema';
 import { pictureName } from '../../pictures/picture_name';
 import { foldText } from '@talvira/contract/search_text';
-import { needsTranslation, type BrandInput } from '../brand_fields';
+import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 
 type Tx = Transaction<Database>;
@@ -182,7 +182,7 @@ export async function writeBrand(
     logo: picture === 'keep' ? undefined : null,
     is_boycott: isBoycott ? 1 : 0,
     deleted_at: null,
-    needs_translation: needsTranslation(fields) ? 1 : 0,
+    needs_translation: needsTranslation(fields),
     ...brandSearchColumns(fields.name, fields.names),
   };
   let id: number;
