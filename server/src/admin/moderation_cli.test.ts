@@ -225,6 +225,16 @@ describe('moderation through admin commands', () => {
       (await listAudit(test.server.db, 2)).map((entry) => entry.action),
       ['delete', 'edit'],
     );
+    const restored = await admin('restore-brand', id);
+    assert.equal(restored.code, 0, restored.stderr);
+    assert.match((await admin('brands', 'brivola')).stdout, new RegExp(`^${id}\\t`, 'm'));
+    const again = await admin('restore-brand', id);
+    assert.equal(again.code, 1);
+    assert.match(again.stderr, new RegExp(`no deleted brand has id ${id}`));
+    assert.deepEqual(
+      (await listAudit(test.server.db, 1)).map((entry) => entry.action),
+      ['restore'],
+    );
   });
 
   const usage: string[][] = [

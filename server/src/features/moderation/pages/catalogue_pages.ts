@@ -72,14 +72,19 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
       message: 'No catalogue brand has this number; it may have been deleted.',
     });
 
-  panel.get<IdParams & { Querystring: { saved?: unknown } }>(
+  panel.get<IdParams & { Querystring: { saved?: unknown; restored?: unknown } }>(
     '/brands/:id',
     async (request, reply) => {
       const brand = await found(request.params.id);
       if (!brand) return notFound(reply);
       return editPage(reply, brand.id, brand.image, {
         fields: brand.fields,
-        notice: request.query.saved === '1' ? 'The brand was saved.' : null,
+        notice:
+          request.query.saved === '1'
+            ? 'The brand was saved.'
+            : request.query.restored === '1'
+              ? 'The brand was restored.'
+              : null,
       });
     },
   );
@@ -109,15 +114,58 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
     }
   });
 
+  // Deleting asks first: the edit page links to this step, which alone posts the confirmation.
+  const deletePage = async (reply: FastifyReply, value: string) => {
+    const brand = await found(value);
+    if (!brand) return notFound(reply);
+    return render(reply, 'brand_delete', {
+      title: `Delete “${brand.fields.name}”?`,
+      brandId: brand.id,
+      name: brand.fields.name,
+    });
+  };
+  panel.get<IdParams>('/brands/:id/delete', (request, reply) =>
+    deletePage(reply, request.params.id),
+  );
+
   panel.post<IdParams>('/brands/:id/delete', async (request, reply) => {
     const id = brandId(request.params.id);
     if (id === undefined) return notFound(reply);
+    const form = await readPanelForm(request);
+    if (form.text('confirm') !== 'yes') return deletePage(reply, request.params.id);
     try {
       await moderation.deleteBrand(id, moderatorOf(request).name);
     } catch (error) {
       if (error instanceof ModerationRefusal) return notFound(reply);
       throw error;
     }
-    return reply.redirect(`/admin/brands?deleted=${id}`, 303);
+    return reply.redirect(`/admin/brands/${id}/restore?deleted=1`, 303);
+  });
+
+  panel.get<IdParams & { Querystring: { deleted?: unknown } }>(
+    '/brands/:id/restore',
+    async (request, reply) => {
+      const id = brandId(request.params.id);
+      const name = id === undefined ? undefined : await moderation.deletedBrandName(id);
+      if (id === undefined || name === undefined) return notFound(reply);
+      return render(reply, 'brand_restore', {
+        title: `Restore “${name}”`,
+        brandId: id,
+        name,
+        notice: request.query.deleted === '1' ? `Brand ${id} was deleted.` : null,
+      });
+    },
+  );
+
+  panel.post<IdParams>('/brands/:id/restore', async (request, reply) => {
+    const id = brandId(request.params.id);
+    if (id === undefined) return notFound(reply);
+    try {
+      await moderation.restoreBrand(id, moderatorOf(request).name);
+    } catch (error) {
+      if (error instanceof ModerationRefusal) return notFound(reply);
+      throw error;
+    }
+    return reply.redirect(`/admin/brands/${id}?restored=1`, 303);
   });
 }

@@ -543,11 +543,30 @@ describe('the catalogue and the audit log', () => {
       [id],
     );
 
-    await mehmet.get(`/admin/brands/${id}`);
-    const deleted = await mehmet.post(`/admin/brands/${id}/delete`, {});
+    const edit = await (await mehmet.get(`/admin/brands/${id}`)).text();
+    assert.ok(edit.includes(`href="/admin/brands/${id}/delete"`), 'delete is a step of its own');
+    const confirm = await (await mehmet.get(`/admin/brands/${id}/delete`)).text();
+    assert.match(confirm, /Yes, delete “Kestanecik Kahve”/);
+    const unconfirmed = await mehmet.post(`/admin/brands/${id}/delete`, {});
+    assert.equal(unconfirmed.status, 200);
+    assert.match(await unconfirmed.text(), /Yes, delete/);
+    assert.equal((await listed('kestanecik', false)).length, 1, 'nothing is deleted unasked');
+    const deleted = await mehmet.post(`/admin/brands/${id}/delete`, { confirm: 'yes' });
     assert.equal(deleted.status, 303);
+    assert.equal(deleted.headers.get('location'), `/admin/brands/${id}/restore?deleted=1`);
     assert.equal((await listed('kestanecik', false)).length, 0);
     assert.equal((await mehmet.get(`/admin/brands/${id}`)).status, 404);
+
+    const restorePage = await (await mehmet.get(`/admin/brands/${id}/restore?deleted=1`)).text();
+    assert.match(restorePage, new RegExp(`Brand ${id} was deleted`));
+    const restored = await mehmet.post(`/admin/brands/${id}/restore`, {});
+    assert.equal(restored.status, 303);
+    assert.equal(restored.headers.get('location'), `/admin/brands/${id}?restored=1`);
+    assert.deepEqual(
+      (await listed('kestanecik', false)).map((row) => (row.brand as Json).id),
+      [id],
+    );
+    assert.equal((await mehmet.post(`/admin/brands/${id}/restore`, {})).status, 404);
 
     const audit = await (await ayse.get('/admin/audit')).text();
     const rows = [
@@ -555,7 +574,8 @@ describe('the catalogue and the audit log', () => {
         /<tr>\s*<td><time[^>]*>[^<]*<\/time><\/td>\s*<td>([^<]*)<\/td>\s*<td>([^<]*)<\/td>\s*<td>(.*?)<\/td>/gs,
       ),
     ].map((match) => [match[1], match[2], match[3]?.replace(/<[^>]+>/g, '')]);
-    assert.deepEqual(rows.slice(0, 2), [
+    assert.deepEqual(rows.slice(0, 3), [
+      ['mehmet', 'restore', `brand ${id}`],
       ['mehmet', 'delete', `brand ${id}`],
       ['mehmet', 'edit', `brand ${id}`],
     ]);

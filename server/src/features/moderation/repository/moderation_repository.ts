@@ -13,6 +13,7 @@ import {
   type EditableBrand,
 } from './catalogue_lookup';
 import { deleteBrand } from './delete_brand';
+import { deletedBrandName, restoreBrand } from './restore_brand';
 import { editBrand, type BrandEdit } from './edit_brand';
 import { rejectRequest, type Rejection } from './reject_request';
 import { proposedFields } from './request_proposal';
@@ -70,6 +71,14 @@ export class ModerationRepository {
 
   deleteBrand(id: number, moderator: string): Promise<void> {
     return deleteBrand(this.db, id, moderator);
+  }
+
+  restoreBrand(id: number, moderator: string): Promise<void> {
+    return restoreBrand(this.db, id, moderator);
+  }
+
+  deletedBrandName(id: number): Promise<string | undefined> {
+    return deletedBrandName(this.db, id);
   }
 
   audit(limit: number, beforeId?: number): Promise<AuditRecord[]> {
