@@ -3,6 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
 import { approveRequest, type Approval } from './repository/approve_request';
 import { deleteBrand } from './repository/delete_brand';
+import { restoreBrand } from './repository/restore_brand';
 import { ModerationRefusal } from './moderation_refusal';
 import { rejectRequest } from './repository/reject_request';
 import { readCatalogueVersion } from '../catalogue/repository/catalogue_version';
@@ -224,21 +225,28 @@ describe('approving', () => {
     assert.equal(brands.length, 1);
   });
 
-  it('updates the brand of the same name, bringing a deleted one back', async () => {
+  it("refuses a deleted brand's name, naming that brand, and brings it back only when restored", async () => {
     const id = await brandId('Zestrel Water');
     await deleteBrand(test.server.db, id, 'ayse');
     const requestId = await propose('Zestrel Water');
-    const approved = await approveRequest(
+    const kept = await footprint();
+    const approval = approveRequest(
       test.server.db,
       {
         requestId,
         moderator: 'ayse',
         fields: fields({ name: 'Zestrel Water', isBoycott: true, category: 'water' }),
-        picture: 'keep',
+        picture: 'request-photo',
       },
       readPhoto,
     );
-    assert.equal(approved, id);
+    await assert.rejects(
+      approval,
+      new RegExp(`a deleted brand ${id} is named "Zestrel Water": restore it`),
+    );
+    assert.deepEqual(await footprint(), kept);
+    assert.deepEqual(await listBrands('zestrel', true), []);
+    await restoreBrand(test.server.db, id, 'ayse');
     assert.deepEqual(
       (await listBrands('zestrel', true)).map((row) => (row.brand as Json).id),
       [id],

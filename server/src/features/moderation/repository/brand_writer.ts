@@ -27,6 +27,7 @@ interface ExistingBrand {
   readonly id: number;
   readonly name: string;
   readonly image: string;
+  readonly deleted_at: number | null;
 }
 
 async function existingBrand(
@@ -34,7 +35,7 @@ async function existingBrand(
   target: BrandTarget,
   name: string,
 ): Promise<ExistingBrand | undefined> {
-  const select = tx.selectFrom('brand').select(['id', 'name', 'image']);
+  const select = tx.selectFrom('brand').select(['id', 'name', 'image', 'deleted_at']);
   if (target === 'by-name')
     return (
       (await select.where('name', '=', name).executeTakeFirst()) ??
@@ -125,9 +126,16 @@ export async function writeBrand(
   found: readonly Fault[] = [],
 ): Promise<number> {
   await lockCatalogue(tx);
-  const existing = await existingBrand(tx, target, fields.name);
-  const ownId = existing?.id ?? null;
+  const named = await existingBrand(tx, target, fields.name);
   const faults: Fault[] = [...found];
+  // A deleted brand comes back only when a moderator restores it, never by a name that matches.
+  if (named?.deleted_at != null)
+    faults.push({
+      field: 'name',
+      message: `a deleted brand ${named.id} is named "${named.name}": restore it, or give this brand another name`,
+    });
+  const existing = named?.deleted_at == null ? named : undefined;
+  const ownId = existing?.id ?? null;
   const country = await tx
     .selectFrom('country')
     .select('id')
@@ -181,7 +189,6 @@ export async function writeBrand(
     image,
     logo: picture === 'keep' ? undefined : null,
     is_boycott: isBoycott ? 1 : 0,
-    deleted_at: null,
     needs_translation: needsTranslation(fields),
     ...brandSearchColumns(fields.name, fields.names),
   };
