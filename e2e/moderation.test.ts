@@ -76,6 +76,36 @@ async function queued(page: Page, id: number): Promise<Locator> {
 }
 
 describe('moderation from the app to the panel and back', () => {
+  it('a proposal named and described in one language is approved as sent in three clicks and no keystrokes', async () => {
+    const app = await openJourney(stage.browser, 'moderation-one-language', { locale: 'en-US' });
+    const moderator = await signedInModerator('derya');
+    try {
+      await startApp(app.page, stage.server.origin);
+      const id = await propose(app.page, 'Dere Balı', 'Çam balı.');
+      const panel = moderator.page;
+      let clicks = 0;
+      const click = async (target: Locator) => {
+        clicks += 1;
+        await target.click();
+      };
+      await click(panel.getByRole('link', { name: 'Requests' }));
+      const entry = panel.locator(`#request-${id}`);
+      await entry.waitFor(SCREEN_TIMEOUT);
+      await click(entry.getByRole('link', { name: 'Approve…' }));
+      assert.equal(await panel.getByLabel('Name in Turkish').inputValue(), 'Dere Balı');
+      assert.equal(await panel.getByLabel('Name in Arabic').inputValue(), '');
+      await click(panel.getByRole('button', { name: 'Approve and add to the catalogue' }));
+      await panel.getByRole('status').getByText(`Request ${id} was approved`).waitFor();
+      assert.equal(clicks, 3, 'Requests, Approve…, Approve and add');
+      await panel.goto(`${stage.server.origin}/admin/brands?untranslated=1`);
+      await panel.getByRole('row', { name: /Dere Balı needs translation/ }).waitFor(SCREEN_TIMEOUT);
+      await moderator.screenshot('approved-in-one-language');
+    } finally {
+      await app.close();
+      await moderator.close();
+    }
+  });
+
   it('a proposal with a barcode and a photo is approved in three languages with an alternative, then greeted, found, scanned and audited', async () => {
     const code = `869555012345${ean13CheckDigit('869555012345')}`;
     const app = await openJourney(stage.browser, 'moderation-app', { locale: 'en-US' });

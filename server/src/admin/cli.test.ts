@@ -153,7 +153,7 @@ describe('admin commands against a running server', () => {
     const added = await admin('add-moderator', 'zeynep');
     assert.equal(added.code, 0, added.stderr);
     const password = added.stdout.trim().split('\n').at(-1) ?? '';
-    assert.match(password, /^[A-Za-z0-9_-]{24}$/);
+    assert.match(password, /^[A-HJ-NP-Za-km-z2-9]{24}$/);
     const client = new PanelClient(test.origin);
     const signedIn = await client.signIn('zeynep', password);
     assert.equal(signedIn.status, 303);

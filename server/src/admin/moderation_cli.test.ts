@@ -71,8 +71,8 @@ describe('moderation through admin commands', () => {
     assert.deepEqual(brand?.names, {
       nameId: Number(brandId),
       tr: 'Ovadan Bal',
-      en: 'Ovadan Bal',
-      ar: 'Ovadan Bal',
+      en: '',
+      ar: '',
     });
 
     const found = await admin('brands', 'ovadan');
@@ -160,7 +160,7 @@ describe('moderation through admin commands', () => {
     const id = await propose('Eksik Bilgi', '');
     const noDescription = await admin('approve', id);
     assert.equal(noDescription.code, 1);
-    assert.match(noDescription.stderr, /the Turkish description must not be empty/);
+    assert.match(noDescription.stderr, /a description in at least one language is needed/);
     const wrongCode = await admin(
       'approve',
       id,
@@ -224,6 +224,16 @@ describe('moderation through admin commands', () => {
     assert.deepEqual(
       (await listAudit(test.server.db, 2)).map((entry) => entry.action),
       ['delete', 'edit'],
+    );
+    const restored = await admin('restore-brand', id);
+    assert.equal(restored.code, 0, restored.stderr);
+    assert.match((await admin('brands', 'brivola')).stdout, new RegExp(`^${id}\\t`, 'm'));
+    const again = await admin('restore-brand', id);
+    assert.equal(again.code, 1);
+    assert.match(again.stderr, new RegExp(`no deleted brand has id ${id}`));
+    assert.deepEqual(
+      (await listAudit(test.server.db, 1)).map((entry) => entry.action),
+      ['restore'],
     );
   });
 

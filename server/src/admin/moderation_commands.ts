@@ -19,6 +19,7 @@ export const MODERATION_USAGE = `  pending                 list requests waiting
   brands <text>           find catalogue brands and their ids (for --alternative)
   brand-edit <id> [options]     change a brand; fields not given stay as they are
   brand-delete <id>       take a brand out of the catalogue (it is kept as deleted)
+  restore-brand <id>      put a deleted brand back into the catalogue
   audit [count]           the newest audit entries (default 50)
 Brand options: --name, --name-tr, --name-en, --name-ar, --description-tr, --description-en,
   --description-ar, --country <code>, --category <name> (or --no-category), --boycott or --ally,
@@ -34,6 +35,7 @@ export const MODERATION_COMMANDS = [
   'brands',
   'brand-edit',
   'brand-delete',
+  'restore-brand',
   'audit',
 ] as const;
 
@@ -174,7 +176,7 @@ export async function runModerationCommand(
       const requestId = wholeNumber(argument, 'a request id');
       const options = parseBrandOptions(rest);
       const request = await moderation.pendingRequest(requestId);
-      const proposed = await moderation.proposedFields(request, 'every-language');
+      const proposed = await moderation.proposedFields(request);
       // A brand already in the catalogue keeps its picture unless another is given.
       const picture: Approval['picture'] =
         options['keep-picture'] || (request.catalogueBrand && options.picture === undefined)
@@ -246,6 +248,13 @@ export async function runModerationCommand(
       noMore(rest);
       await moderation.deleteBrand(brandId, 'cli');
       print(`Brand ${brandId} deleted.`);
+      return;
+    }
+    case 'restore-brand': {
+      const brandId = wholeNumber(argument, 'a brand id');
+      noMore(rest);
+      await moderation.restoreBrand(brandId, 'cli');
+      print(`Brand ${brandId} restored.`);
       return;
     }
     case 'audit': {

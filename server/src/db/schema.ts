@@ -46,6 +46,8 @@ export interface BrandTable {
   list_rank: number | null;
   /** When a moderator deleted it; a deleted brand is kept but never read as part of the catalogue. */
   deleted_at: number | null;
+  /** 1 while a name or description is missing in one of the languages. */
+  needs_translation: Generated<number>;
 }
 
 export interface BarcodeTable {

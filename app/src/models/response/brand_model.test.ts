@@ -148,22 +148,38 @@ describe('BrandModel.toJson', () => {
 });
 
 describe('BrandModel localised texts', () => {
-  const brand = BrandModel.fromJson(
-    brandJson({
-      names: { nameId: 4, tr: 'İsim', en: '', ar: 'اسم' },
-      descriptions: { descriptionId: 3, tr: 'Açıklama', en: 'About', ar: 'وصف' },
-    }),
-  );
+  const brand = (names: [string, string, string], descriptions: [string, string, string]) =>
+    BrandModel.fromJson(
+      brandJson({
+        name: 'Own Name',
+        names: { nameId: 4, tr: names[0], en: names[1], ar: names[2] },
+        descriptions: {
+          descriptionId: 3,
+          tr: descriptions[0],
+          en: descriptions[1],
+          ar: descriptions[2],
+        },
+      }),
+    );
+  const full = brand(['İsim', 'Name', 'اسم'], ['Açıklama', 'About', 'وصف']);
+  const turkishOnly = brand(['İsim', '', ''], ['Açıklama', '', '']);
+  const arabicOnly = brand(['', '', 'اسم'], ['', '', 'وصف']);
+  const unnamed = brand(['', '', ''], ['', '', '']);
 
   it.each([
-    ['en', '', 'About'],
-    ['ar', 'اسم', 'وصف'],
-    ['tr', 'İsim', 'Açıklama'],
-    ['de', 'İsim', 'Açıklama'],
-  ])('in %s shows name %p and description %p', async (languageCode, name, description) => {
+    ['en', 'Name', 'About', full],
+    ['ar', 'اسم', 'وصف', full],
+    ['tr', 'İsim', 'Açıklama', full],
+    ['de', 'İsim', 'Açıklama', full],
+    ['en', 'İsim', 'Açıklama', turkishOnly],
+    ['ar', 'İsim', 'Açıklama', turkishOnly],
+    ['tr', 'اسم', 'وصف', arabicOnly],
+    ['en', 'اسم', 'وصف', arabicOnly],
+    ['en', 'Own Name', '', unnamed],
+  ])('in %s shows name %p and description %p', async (languageCode, name, description, model) => {
     await updateLocale({ languageCode, countryCode: undefined });
-    expect(brand.getLocaledName).toBe(name);
-    expect(brand.getLocaledDescription).toBe(description);
+    expect(model.getLocaledName).toBe(name);
+    expect(model.getLocaledDescription).toBe(description);
   });
 });
 

@@ -26,12 +26,16 @@ interface BrandFields {
   category: CategoryModel | undefined;
 }
 
-/** Picks the text of the interface language; Turkish unless it is English or Arabic. */
+const LANGUAGE_ORDER = ['tr', 'en', 'ar'] as const;
+
+/**
+ * Picks the text of the interface language (Turkish unless it is English or Arabic); a brand
+ * approved before it was translated shows the text it was given in its place.
+ */
 function localed(texts: { tr: string; en: string; ar: string }): string {
   const code = getCurrentLocale()?.languageCode;
-  if (code === 'en') return texts.en;
-  if (code === 'ar') return texts.ar;
-  return texts.tr;
+  const own: (typeof LANGUAGE_ORDER)[number] = code === 'en' || code === 'ar' ? code : 'tr';
+  return [own, ...LANGUAGE_ORDER].map((language) => texts[language]).find(Boolean) ?? '';
 }
 
 /** One brand of the catalogue. */
@@ -90,12 +94,12 @@ export class BrandModel {
     });
   }
 
-  /** The name in the interface language, shown as it is even when empty. */
+  /** The name in the interface language, else one it was given in, else the brand's own. */
   get getLocaledName(): string {
-    return localed(this.names);
+    return localed(this.names) || this.name;
   }
 
-  /** The description in the interface language, shown as it is even when empty. */
+  /** The description in the interface language, else one it was given in. */
   get getLocaledDescription(): string {
     return localed(this.descriptions);
   }

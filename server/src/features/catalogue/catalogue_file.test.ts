@@ -97,6 +97,11 @@ describe('parseCatalogue refuses', () => {
     ],
     ['a missing Arabic name', { brands: [{ ...brand, names: { tr: 'a', en: 'b' } }] }, /names\.ar/],
     [
+      'no name in any language',
+      { brands: [{ ...brand, names: { tr: '', en: ' ', ar: '' } }] },
+      /names must hold a name in at least one language/,
+    ],
+    [
       'an unknown logo shape',
       { brands: [{ ...brand, logo: { colour: '#112233', shape: 'star' } }] },
       /shape/,

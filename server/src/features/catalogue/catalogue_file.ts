@@ -4,7 +4,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { prefixFault } from './company_prefix';
 import { barcodeFault } from './barcode_check';
 import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
-import { InputError, storableText } from '../../input/object_reader';
+import { hasContent, InputError, storableText } from '../../input/object_reader';
 import { schemaCheck } from '../../input/schema_check';
 import { writtenText } from '../../http/written_text';
 import { LOGO_SHAPES, type LogoDesign, type LogoShape } from '../pictures/brand_logo';
@@ -129,7 +129,12 @@ const BrandSchema = Type.Object({
     ),
   ),
   name: text(200),
-  names: languages(false),
+  // One language is enough, as a moderator may approve a brand before it is translated.
+  names: Type.Refine(
+    languages(true),
+    (names) => hasContent(names.tr) || hasContent(names.en) || hasContent(names.ar),
+    () => 'must hold a name in at least one language',
+  ),
   descriptions: languages(true),
   country: text(3),
   category: orNone(text(100, true)),

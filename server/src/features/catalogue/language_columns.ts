@@ -32,3 +32,9 @@ export function languageColumns({ names, descriptions }: LanguageTexts): Languag
     description_ar: descriptions.ar,
   };
 }
+
+/** 1 while a name or description is still missing in one of the languages, as the column holds it. */
+export function needsTranslation({ names, descriptions }: LanguageTexts): 0 | 1 {
+  const texts = [names, descriptions].flatMap((each) => [each.tr, each.en, each.ar]);
+  return texts.some((text) => text === '') ? 1 : 0;
+}

@@ -3,6 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
 import { approveRequest, type Approval } from './repository/approve_request';
 import { deleteBrand } from './repository/delete_brand';
+import { restoreBrand } from './repository/restore_brand';
 import { ModerationRefusal } from './moderation_refusal';
 import { rejectRequest } from './repository/reject_request';
 import { readCatalogueVersion } from '../catalogue/repository/catalogue_version';
@@ -31,14 +32,18 @@ describe('approving', () => {
       {
         requestId,
         moderator: 'ayse',
-        fields: fields({ barcodes: ['8690000000012'], alternatives: [alternative] }),
+        fields: fields({
+          isBoycott: true,
+          barcodes: ['8690000000012'],
+          alternatives: [alternative],
+        }),
         picture: 'request-photo',
       },
       readPhoto,
     );
     for (const query of ['dagbasi', 'DAĞBAŞI', 'عيران'])
       assert.deepEqual(
-        (await listBrands(query, false)).map((row) => (row.brand as Json).id),
+        (await listBrands(query, true)).map((row) => (row.brand as Json).id),
         [id],
         query,
       );
@@ -93,24 +98,18 @@ describe('approving', () => {
         'barcodes',
       ],
       [
-        'a missing Arabic name',
+        'no name in any language',
         () => ({
-          fields: fields({
-            name: 'Refused Brand',
-            names: { tr: 'Reddedilen', en: 'Refused', ar: '  ' },
-          }),
+          fields: fields({ name: 'Refused Brand', names: { tr: '', en: ' ', ar: '\t' } }),
         }),
-        'names.ar',
+        'names.tr',
       ],
       [
-        'a missing English description',
+        'no description in any language',
         () => ({
-          fields: fields({
-            name: 'Refused Brand',
-            descriptions: { tr: 'Bir.', en: '', ar: 'واحد.' },
-          }),
+          fields: fields({ name: 'Refused Brand', descriptions: { tr: '', en: '', ar: '' } }),
         }),
-        'descriptions.en',
+        'descriptions.tr',
       ],
       [
         'a picture that is not a picture',
@@ -158,6 +157,49 @@ describe('approving', () => {
     }
   });
 
+  it('approves a name and description in one language, marking the brand to translate', async () => {
+    const needsTranslation = async (id: number) =>
+      (
+        await test.server.db
+          .selectFrom('brand')
+          .select('needs_translation')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).needs_translation;
+    const approve = async (name: string, names: Approval['fields']['names']) =>
+      approveRequest(
+        test.server.db,
+        {
+          requestId: await propose(name),
+          moderator: 'ayse',
+          fields: fields({ name, names, descriptions: { tr: '', en: '', ar: 'عسل من الجبل.' } }),
+          picture: 'request-photo',
+        },
+        readPhoto,
+      );
+    const partial = await approve('شفاء', { tr: '', en: '', ar: 'شفاء' });
+    assert.equal(await needsTranslation(partial), 1);
+    const [listed] = await listBrands('شفاء', false);
+    assert.deepEqual(
+      listed?.brand && [(listed.brand as Json).names, (listed.brand as Json).descriptions],
+      [
+        { nameId: partial, tr: '', en: '', ar: 'شفاء' },
+        { descriptionId: partial, tr: '', en: '', ar: 'عسل من الجبل.' },
+      ],
+    );
+    const complete = await approveRequest(
+      test.server.db,
+      {
+        requestId: await propose('Tam Çeviri'),
+        moderator: 'ayse',
+        fields: fields({ name: 'Tam Çeviri' }),
+        picture: 'request-photo',
+      },
+      readPhoto,
+    );
+    assert.equal(await needsTranslation(complete), 0);
+  });
+
   it('lets one of two moderators approving at once win and tells the other who did', async () => {
     const requestId = await propose('Çifte Onay');
     const approval = (moderator: string) =>
@@ -183,21 +225,28 @@ describe('approving', () => {
     assert.equal(brands.length, 1);
   });
 
-  it('updates the brand of the same name, bringing a deleted one back', async () => {
+  it("refuses a deleted brand's name, naming that brand, and brings it back only when restored", async () => {
     const id = await brandId('Zestrel Water');
     await deleteBrand(test.server.db, id, 'ayse');
     const requestId = await propose('Zestrel Water');
-    const approved = await approveRequest(
+    const kept = await footprint();
+    const approval = approveRequest(
       test.server.db,
       {
         requestId,
         moderator: 'ayse',
         fields: fields({ name: 'Zestrel Water', isBoycott: true, category: 'water' }),
-        picture: 'keep',
+        picture: 'request-photo',
       },
       readPhoto,
     );
-    assert.equal(approved, id);
+    await assert.rejects(
+      approval,
+      new RegExp(`a deleted brand ${id} is named "Zestrel Water": restore it`),
+    );
+    assert.deepEqual(await footprint(), kept);
+    assert.deepEqual(await listBrands('zestrel', true), []);
+    await restoreBrand(test.server.db, id, 'ayse');
     assert.deepEqual(
       (await listBrands('zestrel', true)).map((row) => (row.brand as Json).id),
       [id],

@@ -1,9 +1,12 @@
 // What a moderator fills in for a catalogue brand, checked before anything is stored.
+import { Type, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+
 import type { Languages } from '../catalogue/catalogue_file';
 import { barcodeFault } from '../catalogue/barcode_check';
 import { prefixFault } from '../catalogue/company_prefix';
-import { checkText, InputError, storableText } from '../../input/object_reader';
-import { ModerationRefusal, type Fault } from './moderation_refusal';
+import { isWellFormed, storableText } from '../../input/object_reader';
+import type { Fault } from './moderation_refusal';
 
 export const LANGUAGES = ['tr', 'en', 'ar'] as const;
 export type Language = (typeof LANGUAGES)[number];
@@ -37,34 +40,127 @@ export interface BrandFields {
   readonly alternatives: readonly number[];
 }
 
+/** The fields as sent: the side is null when the form named none, or something that is neither. */
+export interface BrandInput extends Omit<BrandFields, 'isBoycott'> {
+  readonly isBoycott: boolean | null;
+}
+
 /** Barcodes as a person types them: separated by spaces, commas or new lines. */
 export function splitBarcodes(text: string): string[] {
   return text.split(/[\s,;]+/).filter((code) => code !== '');
 }
 
-function textFault(field: string, label: string, value: string, maxLength: number): Fault[] {
-  try {
-    checkText(label, value);
-  } catch (error) {
-    if (error instanceof InputError) return [{ field, message: error.message }];
-    throw error;
-  }
-  if (value.length > maxLength)
-    return [{ field, message: `${label} is longer than ${maxLength} characters` }];
-  return [];
+// Whitespace, controls, format characters such as U+200B and U+202E, combining marks alone and
+// the blank fillers all draw nothing: a name of only these would show as nothing at all.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\p{M}\s\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+export function isVisible(text: string): boolean {
+  return text.replace(INVISIBLE, '') !== '';
 }
 
-/** The fields trimmed, or a refusal that lists everything wrong with them. */
-export function checkBrandFields(fields: BrandFields): BrandFields {
-  const clean = (text: string) => storableText(text).trim();
-  const trimmed: BrandFields = {
+function text(label: string, maxLength: number, { optional = false } = {}) {
+  return Type.Refine(
+    Type.Refine(
+      Type.Refine(
+        Type.String(),
+        (value) => isWellFormed(value),
+        () => `${label} must be valid Unicode text`,
+      ),
+      (value) => (optional && value === '') || isVisible(value),
+      () => (optional ? `${label} holds only invisible characters` : `${label} must not be empty`),
+    ),
+    (value) => value.length <= maxLength,
+    () => `${label} is longer than ${maxLength} characters`,
+  );
+}
+
+// One language is enough: the app shows the given text in place of a missing one.
+function inSomeLanguage(kind: string, maxLength: number) {
+  const language = (code: Language) =>
+    text(`the ${LANGUAGE_NAMES[code]} ${kind}`, maxLength, { optional: true });
+  return Type.Refine(
+    Type.Object({ tr: language('tr'), en: language('en'), ar: language('ar') }),
+    (texts) => LANGUAGES.some((code) => isVisible(texts[code])),
+    () => `a ${kind} in at least one language is needed`,
+  );
+}
+
+const BRAND_FIELDS = Type.Object({
+  name: text('the name', NAME_MAX_LENGTH),
+  names: inSomeLanguage('name', NAME_MAX_LENGTH),
+  descriptions: inSomeLanguage('description', DESCRIPTION_MAX_LENGTH),
+  country: Type.Refine(
+    Type.String(),
+    (value) => /^[A-Z]{2,3}$/.test(value),
+    () => 'the country must be a country code such as TR',
+  ),
+  category: Type.Union([Type.Null(), Type.String()]),
+  isBoycott: Type.Boolean(),
+  barcodes: Type.Refine(
+    Type.Array(
+      Type.Refine(
+        Type.String(),
+        (code) => barcodeFault(code) === undefined,
+        (code) => barcodeFault(code) ?? '',
+      ),
+    ),
+    (codes) => codes.length <= MAX_BARCODES,
+    () => `at most ${MAX_BARCODES} barcodes`,
+  ),
+  prefixes: Type.Optional(
+    Type.Refine(
+      Type.Array(
+        Type.Refine(
+          Type.String(),
+          (prefix) => prefixFault(prefix) === undefined,
+          (prefix) => prefixFault(prefix) ?? '',
+        ),
+      ),
+      (prefixes) => prefixes.length <= MAX_PREFIXES,
+      () => `at most ${MAX_PREFIXES} prefixes`,
+    ),
+  ),
+  alternatives: Type.Refine(
+    Type.Array(Type.Integer()),
+    (ids) => ids.length <= MAX_ALTERNATIVES,
+    () => `at most ${MAX_ALTERNATIVES} alternatives`,
+  ),
+}) satisfies TSchema;
+
+/** The form field a schema path is about: a barcode is the barcodes field, a side the radios. */
+function formField(instancePath: string): string {
+  const [key = '', language] = instancePath.split('/').slice(1);
+  if (key === 'isBoycott') return 'side';
+  if (key === 'names' || key === 'descriptions') return `${key}.${language ?? 'tr'}`;
+  return key;
+}
+
+function faultsOf(fields: BrandInput): Fault[] {
+  const faults: Fault[] = [];
+  for (const error of Value.Errors(BRAND_FIELDS, fields)) {
+    const field = formField(error.instancePath);
+    const message =
+      field === 'side'
+        ? 'choose a side: under boycott or ally'
+        : error.keyword === '~refine'
+          ? error.message
+          : `${field} ${error.message}`;
+    if (!faults.some((fault) => fault.field === field && fault.message === message))
+      faults.push({ field, message });
+  }
+  return faults;
+}
+
+/** The fields trimmed, with everything wrong with them; the side is set when there is none. */
+export function checkBrandFields(fields: BrandInput): {
+  readonly fields: BrandInput;
+  readonly faults: readonly Fault[];
+} {
+  const clean = (value: string) => storableText(value).trim();
+  const trimmed: BrandInput = {
     ...fields,
     name: clean(fields.name),
-    names: {
-      tr: clean(fields.names.tr),
-      en: clean(fields.names.en),
-      ar: clean(fields.names.ar),
-    },
+    names: { tr: clean(fields.names.tr), en: clean(fields.names.en), ar: clean(fields.names.ar) },
     descriptions: {
       tr: clean(fields.descriptions.tr),
       en: clean(fields.descriptions.en),
@@ -73,43 +169,8 @@ export function checkBrandFields(fields: BrandFields): BrandFields {
     country: fields.country.trim().toUpperCase(),
     category: (fields.category && clean(fields.category)) || null,
     barcodes: [...new Set(fields.barcodes.map((code) => code.trim()))],
-    alternatives: [...new Set(fields.alternatives)],
     ...(fields.prefixes && { prefixes: [...new Set(fields.prefixes.map((p) => p.trim()))] }),
+    alternatives: [...new Set(fields.alternatives)],
   };
-  const faults: Fault[] = [...textFault('name', 'the name', trimmed.name, NAME_MAX_LENGTH)];
-  for (const language of LANGUAGES) {
-    const label = LANGUAGE_NAMES[language];
-    faults.push(
-      ...textFault(
-        `names.${language}`,
-        `the ${label} name`,
-        trimmed.names[language],
-        NAME_MAX_LENGTH,
-      ),
-      ...textFault(
-        `descriptions.${language}`,
-        `the ${label} description`,
-        trimmed.descriptions[language],
-        DESCRIPTION_MAX_LENGTH,
-      ),
-    );
-  }
-  if (!/^[A-Z]{2,3}$/.test(trimmed.country))
-    faults.push({ field: 'country', message: 'the country must be a country code such as TR' });
-  if (trimmed.barcodes.length > MAX_BARCODES)
-    faults.push({ field: 'barcodes', message: `at most ${MAX_BARCODES} barcodes` });
-  for (const code of trimmed.barcodes) {
-    const fault = barcodeFault(code);
-    if (fault) faults.push({ field: 'barcodes', message: fault });
-  }
-  if ((trimmed.prefixes?.length ?? 0) > MAX_PREFIXES)
-    faults.push({ field: 'prefixes', message: `at most ${MAX_PREFIXES} prefixes` });
-  for (const prefix of trimmed.prefixes ?? []) {
-    const fault = prefixFault(prefix);
-    if (fault) faults.push({ field: 'prefixes', message: fault });
-  }
-  if (trimmed.alternatives.length > MAX_ALTERNATIVES)
-    faults.push({ field: 'alternatives', message: `at most ${MAX_ALTERNATIVES} alternatives` });
-  if (faults.length > 0) throw new ModerationRefusal(faults);
-  return trimmed;
+  return { fields: trimmed, faults: faultsOf(trimmed) };
 }

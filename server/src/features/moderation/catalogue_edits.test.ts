@@ -36,7 +36,7 @@ describe('the catalogue', () => {
   it('keeps a picture that a change beside it puts on a brand while the brand that had it takes another', async () => {
     const db = test.server.db;
     const grey = await squarePicture(encodePng(30, 30, new Uint8Array(30 * 30 * 3).fill(90)));
-    const giver = await editableBrand(db, await brandId('Gazozhane Gazoz'));
+    const giver = await editableBrand(db, await brandId('Zeytinhan'));
     await editBrand(db, {
       brandId: giver.id,
       moderator: 'ayse',
@@ -127,7 +127,7 @@ describe('the catalogue', () => {
   });
 
   it("refuses an edit onto another brand's name or barcode, changing nothing", async () => {
-    const id = await brandId('Göknarlı Çay');
+    const id = await brandId('Çamlıtepe Su');
     const { fields: current } = await editableBrand(test.server.db, id);
     const kept = await footprint();
     assert.deepEqual(

@@ -36,9 +36,12 @@ describe('password hashes', () => {
     });
   }
 
-  it('one-time passwords are 144 random bits in base64url', () => {
-    const issued = new Set(Array.from({ length: 50 }, oneTimePassword));
-    assert.equal(issued.size, 50);
-    for (const password of issued) assert.match(password, /^[\w-]{24}$/);
+  it('one-time passwords are 24 random letters and digits without look-alikes', () => {
+    const issued = new Set(Array.from({ length: 200 }, oneTimePassword));
+    assert.equal(issued.size, 200);
+    for (const password of issued) assert.match(password, /^[A-Za-z2-9]{24}$/);
+    const used = new Set([...issued].join(''));
+    for (const lookAlike of '0O1lI') assert.ok(!used.has(lookAlike), lookAlike);
+    assert.ok(used.size > 50, 'the whole alphabet is drawn from');
   });
 });

@@ -1,5 +1,5 @@
 // Password hashing with scrypt: a salt per account, the cost stored beside the hash.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 const KEY_BYTES = 32;
@@ -53,9 +53,16 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
-/** A password for one sign-in, after which its holder must choose their own. */
+// Letters and digits a person copying the password cannot mistake for another: no 0 O 1 l I.
+const ONE_TIME_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+const ONE_TIME_LENGTH = 24;
+
+/** A password for one sign-in (139 random bits), after which its holder must choose their own. */
 export function oneTimePassword(): string {
-  return randomBytes(18).toString('base64url');
+  return Array.from(
+    { length: ONE_TIME_LENGTH },
+    () => ONE_TIME_ALPHABET[randomInt(ONE_TIME_ALPHABET.length)],
+  ).join('');
 }
 
 let decoy: Promise<string> | undefined;

@@ -3,7 +3,7 @@ import type { Transaction } from 'kysely';
 import { BarcodeClaims } from '../barcode_claims';
 import { batches, BOUND_VALUES, rowBatches } from '../batches';
 import type { CatalogueBrand } from '../catalogue_file';
-import { languageColumns } from '../language_columns';
+import { languageColumns, needsTranslation } from '../language_columns';
 import { predictedRanks } from './predicted_ranks';
 import { importPrefixes } from './prefix_writes';
 import { isOff } from '../../../speed_switches';
@@ -66,6 +66,7 @@ function brandRow(
       category_id: categoryId,
       name: brand.name,
       ...languageColumns(brand),
+      needs_translation: needsTranslation(brand),
       image,
       logo: logo ? JSON.stringify(logo) : null,
       is_boycott: brand.isBoycott ? 1 : 0,

@@ -1,13 +1,13 @@
 // The brand fields of the approve and edit forms: read from a posted form, and what the shared
 // view needs to draw them again with the moderator's input kept.
 import type { PanelForm } from './panel_form';
-import { LANGUAGE_NAMES, LANGUAGES, splitBarcodes, type BrandFields } from '../brand_fields';
+import { LANGUAGE_NAMES, LANGUAGES, splitBarcodes, type BrandInput } from '../brand_fields';
 import type { BrandSummary } from '../repository/catalogue_lookup';
 import type { Repositories } from '../../repositories';
 import type { Fault } from '../moderation_refusal';
 
 export interface BrandFormView {
-  readonly fields: BrandFields;
+  readonly fields: BrandInput;
   /** The barcodes as typed, so a wrong one is shown as it was written. */
   readonly barcodesText: string;
   /** The prefixes as typed; null where the form has no field for them. */
@@ -23,7 +23,12 @@ export interface BrandFormView {
   readonly problems: Readonly<Record<string, readonly string[]>>;
 }
 
-export function fieldsFromForm(form: PanelForm): BrandFields {
+const SIDES: ReadonlyMap<string, boolean> = new Map([
+  ['boycott', true],
+  ['ally', false],
+]);
+
+export function fieldsFromForm(form: PanelForm): BrandInput {
   return {
     name: form.text('name'),
     names: { tr: form.text('name_tr'), en: form.text('name_en'), ar: form.text('name_ar') },
@@ -34,13 +39,17 @@ export function fieldsFromForm(form: PanelForm): BrandFields {
     },
     country: form.text('country'),
     category: form.text('category') || null,
-    isBoycott: form.text('side') === 'boycott',
+    isBoycott: SIDES.get(form.text('side')) ?? null,
     barcodes: splitBarcodes(form.text('barcodes')),
-    alternatives: form
-      .all('alternative')
+    alternatives: [...form.all('alternative'), ...form.all('pick')]
       .filter((id) => /^\d{1,15}$/.test(id))
       .map(Number),
   };
+}
+
+/** The alternatives search to show again: none once a result was picked from it. */
+export function alternativesQuery(form: PanelForm): string {
+  return form.all('pick').length > 0 ? '' : form.text('alternatives_query');
 }
 
 function problemsByField(faults: readonly Fault[]): Record<string, string[]> {
@@ -52,7 +61,7 @@ function problemsByField(faults: readonly Fault[]): Record<string, string[]> {
 export async function brandFormView(
   { moderation, countries: countryList }: Repositories,
   input: {
-    readonly fields: BrandFields;
+    readonly fields: BrandInput;
     readonly barcodesText?: string;
     readonly prefixesText?: string;
     readonly query?: string;
@@ -66,9 +75,13 @@ export async function brandFormView(
   const results =
     query === ''
       ? null
-      : (await moderation.searchCatalogue(query)).filter(
-          (brand) => !chosenIds.has(brand.id) && brand.id !== input.ownId,
-        );
+      : // Alternatives stand on the other side, so only that side is searched.
+        (
+          await moderation.searchCatalogue(
+            query,
+            input.fields.isBoycott === null ? undefined : !input.fields.isBoycott,
+          )
+        ).filter((brand) => !chosenIds.has(brand.id) && brand.id !== input.ownId);
   const countries = await countryList.choices();
   const categories = await countryList.categoryNames();
   return {

@@ -1,10 +1,10 @@
 // The catalogue as moderators keep it: search, edit a brand, delete it.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { brandFormView, fieldsFromForm } from './brand_form';
+import { alternativesQuery, brandFormView, fieldsFromForm } from './brand_form';
 import { splitPrefixes } from '../../catalogue/company_prefix';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
-import type { BrandFields } from '../brand_fields';
+import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
@@ -18,16 +18,20 @@ function brandId(value: string): number | undefined {
 export async function cataloguePages(panel: FastifyInstance): Promise<void> {
   const { repositories } = panel;
   const { moderation } = repositories;
-  panel.get<{ Querystring: { q?: unknown; deleted?: unknown } }>(
+  panel.get<{ Querystring: { q?: unknown; deleted?: unknown; untranslated?: unknown } }>(
     '/brands',
     async (request, reply) => {
       const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 200) : '';
       const deleted =
         typeof request.query.deleted === 'string' ? brandId(request.query.deleted) : undefined;
+      const untranslated = request.query.untranslated === '1';
       return render(reply, 'catalogue', {
         title: 'Catalogue',
         query,
-        brands: await moderation.searchCatalogue(query),
+        untranslated,
+        brands: untranslated
+          ? await moderation.untranslatedBrands(query)
+          : await moderation.searchCatalogue(query),
         notice: deleted === undefined ? null : `Brand ${deleted} was deleted.`,
       });
     },
@@ -38,7 +42,7 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
     id: number,
     image: string,
     page: {
-      fields: BrandFields;
+      fields: BrandInput;
       barcodesText?: string;
       prefixesText?: string;
       query?: string;
@@ -74,14 +78,19 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
       message: 'No catalogue brand has this number; it may have been deleted.',
     });
 
-  panel.get<IdParams & { Querystring: { saved?: unknown } }>(
+  panel.get<IdParams & { Querystring: { saved?: unknown; restored?: unknown } }>(
     '/brands/:id',
     async (request, reply) => {
       const brand = await found(request.params.id);
       if (!brand) return notFound(reply);
       return editPage(reply, brand.id, brand.image, {
         fields: brand.fields,
-        notice: request.query.saved === '1' ? 'The brand was saved.' : null,
+        notice:
+          request.query.saved === '1'
+            ? 'The brand was saved.'
+            : request.query.restored === '1'
+              ? 'The brand was restored.'
+              : null,
       });
     },
   );
@@ -94,7 +103,7 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
       fields: { ...fieldsFromForm(form), prefixes: splitPrefixes(form.text('prefixes')) },
       barcodesText: form.text('barcodes'),
       prefixesText: form.text('prefixes'),
-      query: form.text('alternatives_query'),
+      query: alternativesQuery(form),
     };
     if (form.text('intent') === 'search') return editPage(reply, brand.id, brand.image, page);
     try {
@@ -112,15 +121,58 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
     }
   });
 
+  // Deleting asks first: the edit page links to this step, which alone posts the confirmation.
+  const deletePage = async (reply: FastifyReply, value: string) => {
+    const brand = await found(value);
+    if (!brand) return notFound(reply);
+    return render(reply, 'brand_delete', {
+      title: `Delete “${brand.fields.name}”?`,
+      brandId: brand.id,
+      name: brand.fields.name,
+    });
+  };
+  panel.get<IdParams>('/brands/:id/delete', (request, reply) =>
+    deletePage(reply, request.params.id),
+  );
+
   panel.post<IdParams>('/brands/:id/delete', async (request, reply) => {
     const id = brandId(request.params.id);
     if (id === undefined) return notFound(reply);
+    const form = await readPanelForm(request);
+    if (form.text('confirm') !== 'yes') return deletePage(reply, request.params.id);
     try {
       await moderation.deleteBrand(id, moderatorOf(request).name);
     } catch (error) {
       if (error instanceof ModerationRefusal) return notFound(reply);
       throw error;
     }
-    return reply.redirect(`/admin/brands?deleted=${id}`, 303);
+    return reply.redirect(`/admin/brands/${id}/restore?deleted=1`, 303);
+  });
+
+  panel.get<IdParams & { Querystring: { deleted?: unknown } }>(
+    '/brands/:id/restore',
+    async (request, reply) => {
+      const id = brandId(request.params.id);
+      const name = id === undefined ? undefined : await moderation.deletedBrandName(id);
+      if (id === undefined || name === undefined) return notFound(reply);
+      return render(reply, 'brand_restore', {
+        title: `Restore “${name}”`,
+        brandId: id,
+        name,
+        notice: request.query.deleted === '1' ? `Brand ${id} was deleted.` : null,
+      });
+    },
+  );
+
+  panel.post<IdParams>('/brands/:id/restore', async (request, reply) => {
+    const id = brandId(request.params.id);
+    if (id === undefined) return notFound(reply);
+    try {
+      await moderation.restoreBrand(id, moderatorOf(request).name);
+    } catch (error) {
+      if (error instanceof ModerationRefusal) return notFound(reply);
+      throw error;
+    }
+    return reply.redirect(`/admin/brands/${id}?restored=1`, 303);
   });
 }

@@ -28,10 +28,11 @@ before(async () => {
 });
 after(() => test.close());
 
-async function propose(name: string, description: string): Promise<number> {
+async function propose(name: string, description: string, countryId = '1'): Promise<number> {
   const response = await createRequest(test.origin, {
     name,
     description,
+    countryId,
     uniqueId: 'panel-user',
     isBoycott: 'false',
     image: { bytes: PHOTO, filename: 'photo.jpg' },
@@ -126,7 +127,7 @@ describe('the queue and the approve form', () => {
     const form = await (await ayse.get(`/admin/requests/${id}/approve`)).text();
     assert.match(form, /<textarea id="barcodes"[^>]*>8690000000029<\/textarea>/);
     assert.match(form, /<input id="name_tr" name="name_tr" maxlength="200" value="Kuzey Gazozu"/);
-    assert.match(form, /<textarea id="description_en"[^>]*>Şişede.<\/textarea>/);
+    assert.match(form, /<textarea id="description_tr"[^>]*>Şişede.<\/textarea>/);
   });
 
   it("fills the form of a request naming a catalogue brand from that brand, with the request's code added", async () => {
@@ -144,13 +145,17 @@ describe('the queue and the approve form', () => {
     assert.match(form, /name="picture_source" value="keep" checked/);
   });
 
-  it('fills names and descriptions only in the languages written in their script', async () => {
-    const cases: [string, string, Record<'tr' | 'en' | 'ar', string>][] = [
-      ['Kuzey Suyu', 'Kaynak suyu.', { tr: 'Kuzey Suyu', en: 'Kuzey Suyu', ar: '' }],
-      ['مياه الشمال', 'مياه نبع.', { tr: '', en: '', ar: 'مياه الشمال' }],
+  it('fills the name and description only in the language of their script and country', async () => {
+    const turkey = '1';
+    const germany = '2';
+    const cases: [string, string, string, Record<'tr' | 'en' | 'ar', string>][] = [
+      ['Kuzey Suyu', 'Kaynak suyu.', turkey, { tr: 'Kuzey Suyu', en: '', ar: '' }],
+      ['North Water', 'Spring water.', germany, { tr: '', en: 'North Water', ar: '' }],
+      ['مياه الشمال', 'مياه نبع.', turkey, { tr: '', en: '', ar: 'مياه الشمال' }],
+      ['مياه الشمال Su', 'مياه نبع.', germany, { tr: '', en: '', ar: 'مياه الشمال Su' }],
     ];
-    for (const [name, description, names] of cases) {
-      const id = await propose(name, description);
+    for (const [name, description, country, names] of cases) {
+      const id = await propose(name, description, country);
       const form = await (await ayse.get(`/admin/requests/${id}/approve`)).text();
       for (const [language, value] of Object.entries(names)) {
         const shown = new RegExp(`id="name_${language}"[^>]*value="([^"]*)"`).exec(form)?.[1];
@@ -163,27 +168,103 @@ describe('the queue and the approve form', () => {
     }
   });
 
+  it('approves a request as sent in one language and lists it among brands to translate', async () => {
+    const id = await propose('Yayla Kaymağı', 'Manda kaymağı.');
+    const approved = await postApprove(
+      ayse,
+      id,
+      approveForm({
+        name: 'Yayla Kaymağı',
+        name_tr: 'Yayla Kaymağı',
+        name_en: '',
+        name_ar: '',
+        description_tr: 'Manda kaymağı.',
+        description_en: '',
+        description_ar: '',
+      }),
+    );
+    assert.equal(approved.status, 303, await approved.text());
+    const marked = (page: string) =>
+      /Yayla Kaymağı <span class="mark">needs translation<\/span>/.test(page);
+    const toTranslate = await (await ayse.get('/admin/brands?untranslated=1')).text();
+    assert.ok(marked(toTranslate), 'listed with its mark');
+    assert.ok(!toTranslate.includes('>Işıkbey Süt<'), 'a translated brand is left out');
+    assert.ok(marked(await (await ayse.get('/admin/brands?q=yayla&untranslated=1')).text()));
+    assert.ok(!marked(await (await ayse.get('/admin/brands?q=ışıkbey&untranslated=1')).text()));
+    const [brand] = (await listed('yayla', false)).map((row) => row.brand as Json);
+    const names = brand?.names as Json;
+    const descriptions = brand?.descriptions as Json;
+    assert.deepEqual(
+      [names.tr, names.en, names.ar, descriptions.tr, descriptions.en, descriptions.ar],
+      ['Yayla Kaymağı', '', '', 'Manda kaymağı.', '', ''],
+    );
+  });
+
+  it('searches alternatives on the other side only', async () => {
+    const id = await propose('Taraflı', '');
+    const search = async (side: string) =>
+      (
+        await postApprove(
+          ayse,
+          id,
+          approveForm({ name: 'Taraflı', side, intent: 'search', alternatives_query: 'cola' }),
+        )
+      ).text();
+    assert.match(await search('ally'), /value="\d+"> Brivola Cola \(boycott\)/);
+    assert.doesNotMatch(await search('boycott'), /Brivola Cola/);
+  });
+
   it('finds alternatives by a search of the catalogue and approves with the one ticked', async () => {
     const id = await propose('Alternatifli', '');
     const searched = await postApprove(
       ayse,
       id,
-      approveForm({ name: 'Alternatifli', intent: 'search', alternatives_query: 'IŞIKBEY' }),
+      approveForm({
+        name: 'Alternatifli',
+        side: 'boycott',
+        intent: 'search',
+        alternatives_query: 'IŞIKBEY',
+      }),
     );
     assert.equal(searched.status, 200);
     const page = await searched.text();
     const milk = await brandId('Işıkbey Süt');
     assert.match(
       page,
-      new RegExp(`<input type="checkbox" name="alternative" value="${milk}"> Işıkbey Süt`),
+      new RegExp(`<input type="checkbox" name="pick" value="${milk}"> Işıkbey Süt`),
     );
     assert.match(page, /value="Alternatifli"/, 'the typed fields stay');
     assert.equal(await stateOf(id), 'pending', 'a search stores nothing');
 
+    const picked = await (
+      await postApprove(
+        ayse,
+        id,
+        approveForm({
+          name: 'Alternatifli',
+          side: 'boycott',
+          intent: 'search',
+          alternatives_query: 'IŞIKBEY',
+          pick: String(milk),
+        }),
+      )
+    ).text();
+    assert.match(
+      picked,
+      new RegExp(`<input type="checkbox" name="alternative" value="${milk}" checked> Işıkbey Süt`),
+    );
+    assert.match(picked, /id="alternatives_query" [^>]*value=""/, 'the search is cleared');
+    assert.doesNotMatch(picked, /name="pick"/);
+
     const approved = await postApprove(
       ayse,
       id,
-      approveForm({ name: 'Alternatifli', barcodes: '96385074', alternative: String(milk) }),
+      approveForm({
+        name: 'Alternatifli',
+        side: 'boycott',
+        barcodes: '96385074',
+        alternative: String(milk),
+      }),
     );
     assert.equal(approved.status, 303);
     const location = approved.headers.get('location') ?? '';
@@ -211,12 +292,28 @@ describe('the queue and the approve form', () => {
         { barcodes: '0010000000009' },
         /barcode 0010000000009 belongs to another brand, &quot;Brivola Cola&quot;/,
       ],
-      ['a missing name in one language', { name_ar: '' }, /the Arabic name must not be empty/],
       [
-        'a missing description in one language',
-        { description_tr: ' ' },
-        /the Turkish description must not be empty/,
+        'no name in any language',
+        { name_tr: '', name_en: ' ', name_ar: '' },
+        /a name in at least one language is needed/,
       ],
+      [
+        'no description in any language',
+        { description_tr: ' ', description_en: '', description_ar: '' },
+        /a description in at least one language is needed/,
+      ],
+      [
+        'a name of only invisible characters',
+        { name: '\u202E\u200B' },
+        /the name must not be empty/,
+      ],
+      [
+        'a language name of only invisible characters',
+        { name_en: '\u200B\u202E' },
+        /the English name holds only invisible characters/,
+      ],
+      ['a side that is neither', { side: 'neutral' }, /choose a side: under boycott or ally/],
+      ['no side', { side: '' }, /choose a side: under boycott or ally/],
       [
         'a picture that is not a picture',
         {},
@@ -266,6 +363,34 @@ describe('the queue and the approve form', () => {
         assert.equal(await stateOf(id), 'pending');
       });
     }
+
+    it('an alternative on the same side, with every other fault in the same answer', async () => {
+      const id = await propose('Bad all at once', '');
+      const cola = await brandId('Brivola Cola');
+      const before = await counts();
+      const response = await postApprove(
+        ayse,
+        id,
+        approveForm({
+          name: 'Bad all at once',
+          name_ar: '\u200B',
+          side: 'boycott',
+          barcodes: '8690000000013 0010000000009',
+          alternative: String(cola),
+        }),
+      );
+      const page = await response.text();
+      assert.equal(response.status, 422, page);
+      for (const message of [
+        /the Arabic name holds only invisible characters/,
+        /barcode 8690000000013 has a wrong check digit/,
+        /barcode 0010000000009 belongs to another brand/,
+        /an alternative to a boycotted brand must be an ally brand; &quot;Brivola Cola&quot; is boycotted/,
+      ])
+        assert.match(page, message);
+      assert.deepEqual(await counts(), before);
+      assert.equal(await stateOf(id), 'pending');
+    });
 
     it('an approval another moderator made first', async () => {
       const id = await propose('Twice Approved', '');
@@ -418,11 +543,30 @@ describe('the catalogue and the audit log', () => {
       [id],
     );
 
-    await mehmet.get(`/admin/brands/${id}`);
-    const deleted = await mehmet.post(`/admin/brands/${id}/delete`, {});
+    const edit = await (await mehmet.get(`/admin/brands/${id}`)).text();
+    assert.ok(edit.includes(`href="/admin/brands/${id}/delete"`), 'delete is a step of its own');
+    const confirm = await (await mehmet.get(`/admin/brands/${id}/delete`)).text();
+    assert.match(confirm, /Yes, delete “Kestanecik Kahve”/);
+    const unconfirmed = await mehmet.post(`/admin/brands/${id}/delete`, {});
+    assert.equal(unconfirmed.status, 200);
+    assert.match(await unconfirmed.text(), /Yes, delete/);
+    assert.equal((await listed('kestanecik', false)).length, 1, 'nothing is deleted unasked');
+    const deleted = await mehmet.post(`/admin/brands/${id}/delete`, { confirm: 'yes' });
     assert.equal(deleted.status, 303);
+    assert.equal(deleted.headers.get('location'), `/admin/brands/${id}/restore?deleted=1`);
     assert.equal((await listed('kestanecik', false)).length, 0);
     assert.equal((await mehmet.get(`/admin/brands/${id}`)).status, 404);
+
+    const restorePage = await (await mehmet.get(`/admin/brands/${id}/restore?deleted=1`)).text();
+    assert.match(restorePage, new RegExp(`Brand ${id} was deleted`));
+    const restored = await mehmet.post(`/admin/brands/${id}/restore`, {});
+    assert.equal(restored.status, 303);
+    assert.equal(restored.headers.get('location'), `/admin/brands/${id}?restored=1`);
+    assert.deepEqual(
+      (await listed('kestanecik', false)).map((row) => (row.brand as Json).id),
+      [id],
+    );
+    assert.equal((await mehmet.post(`/admin/brands/${id}/restore`, {})).status, 404);
 
     const audit = await (await ayse.get('/admin/audit')).text();
     const rows = [
@@ -430,7 +574,8 @@ describe('the catalogue and the audit log', () => {
         /<tr>\s*<td><time[^>]*>[^<]*<\/time><\/td>\s*<td>([^<]*)<\/td>\s*<td>([^<]*)<\/td>\s*<td>(.*?)<\/td>/gs,
       ),
     ].map((match) => [match[1], match[2], match[3]?.replace(/<[^>]+>/g, '')]);
-    assert.deepEqual(rows.slice(0, 2), [
+    assert.deepEqual(rows.slice(0, 3), [
+      ['mehmet', 'restore', `brand ${id}`],
       ['mehmet', 'delete', `brand ${id}`],
       ['mehmet', 'edit', `brand ${id}`],
     ]);

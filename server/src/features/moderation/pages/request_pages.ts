@@ -1,10 +1,10 @@
 // The queue of pending requests, and the forms that approve or reject one.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { brandFormView, fieldsFromForm } from './brand_form';
+import { alternativesQuery, brandFormView, fieldsFromForm } from './brand_form';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
 import type { Approval } from '../repository/approve_request';
-import type { BrandFields } from '../brand_fields';
+import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { REJECTION_REASONS } from '../repository/reject_request';
 import type { QueuedRequest } from '../repository/request_queue';
@@ -60,7 +60,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     reply: FastifyReply,
     request: QueuedRequest,
     page: {
-      fields: BrandFields;
+      fields: BrandInput;
       barcodesText?: string;
       query?: string;
       faults?: readonly Fault[];
@@ -79,7 +79,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     const queued = await requestOf(request.params.id);
     if (queued?.state !== 'pending') return notPending(reply, queued);
     return approvePage(reply, queued, {
-      fields: await moderation.proposedFields(queued, 'by-script'),
+      fields: await moderation.proposedFields(queued),
       pictureSource: queued.catalogueBrand ? 'keep' : 'request',
     });
   });
@@ -93,7 +93,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     const page = {
       fields,
       barcodesText: form.text('barcodes'),
-      query: form.text('alternatives_query'),
+      query: alternativesQuery(form),
       pictureSource,
     };
     if (form.text('intent') === 'search') return approvePage(reply, queued, page);

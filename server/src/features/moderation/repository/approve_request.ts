@@ -5,9 +5,9 @@ import type { Database } from '../../../db/schema';
 import { InputError } from '../../../input/object_reader';
 import { squarePicture } from '../../pictures/square_picture';
 import { writeAudit } from './audit_repository';
-import { checkBrandFields, type BrandFields } from '../brand_fields';
+import { checkBrandFields, type BrandInput } from '../brand_fields';
 import { writeBrand, type BrandPicture } from './brand_writer';
-import { ModerationRefusal } from '../moderation_refusal';
+import type { Fault } from '../moderation_refusal';
 import { claimRequest } from './request_claim';
 import { pendingRequest } from './request_queue';
 
@@ -15,7 +15,7 @@ export interface Approval {
   readonly requestId: number;
   /** Who approves: a moderator's name, or "cli". */
   readonly moderator: string;
-  readonly fields: BrandFields;
+  readonly fields: BrandInput;
   /**
    * The brand's picture: the request's own photo or another upload, each cut to a square, or
    * (for a brand already in the catalogue under that name) the picture it has.
@@ -26,12 +26,14 @@ export interface Approval {
 /** Reads a stored request photo by its name. */
 export type RequestPhotoReader = (name: string) => Promise<Buffer | undefined>;
 
-export async function brandPicture(bytes: Buffer): Promise<{ readonly png: Buffer }> {
+/** The picture drawn from `bytes`, or 'keep' with the fault added when it cannot be one. */
+export async function brandPicture(bytes: Buffer, faults: Fault[]): Promise<BrandPicture> {
   try {
     return { png: await squarePicture(bytes) };
   } catch (error) {
-    if (error instanceof InputError) throw ModerationRefusal.of('picture', error.message);
-    throw error;
+    if (!(error instanceof InputError)) throw error;
+    faults.push({ field: 'picture', message: error.message });
+    return 'keep';
   }
 }
 
@@ -47,18 +49,19 @@ export async function approveRequest(
 ): Promise<number> {
   // A request decided meanwhile is told first: its fields no longer matter.
   const request = await pendingRequest(db, approval.requestId);
-  const fields = checkBrandFields(approval.fields);
+  const { fields, faults } = checkBrandFields(approval.fields);
+  const found = [...faults];
   let picture: BrandPicture = 'keep';
   if (approval.picture === 'request-photo') {
     const photo = await readRequestPhoto(request.image);
-    if (!photo) throw ModerationRefusal.of('picture', "the request's photo is missing");
-    picture = await brandPicture(photo);
+    if (photo) picture = await brandPicture(photo, found);
+    else found.push({ field: 'picture', message: "the request's photo is missing" });
   } else if (approval.picture !== 'keep') {
-    picture = await brandPicture(approval.picture.upload);
+    picture = await brandPicture(approval.picture.upload, found);
   }
   return db.transaction().execute(async (tx) => {
     await claimRequest(tx, request.id, { state: 'approved' });
-    const brandId = await writeBrand(tx, fields, picture, 'by-name', now);
+    const brandId = await writeBrand(tx, fields, picture, 'by-name', now, found);
     await tx
       .updateTable('brand_request')
       .set({ brand_id: brandId })

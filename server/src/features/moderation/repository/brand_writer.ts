@@ -6,11 +6,11 @@ import { brandSearchColumns } from '../../catalogue/search_columns';
 import { removeUnusedPictures } from '../../catalogue/repository/unused_pictures';
 import { lockCatalogue } from '../../catalogue/repository/catalogue_version';
 import { prefixOverlaps, replacePrefixes } from '../../catalogue/repository/prefix_writes';
-import { languageColumns } from '../../catalogue/language_columns';
+import { languageColumns, needsTranslation } from '../../catalogue/language_columns';
 import type { Database } from '../../../db/schema';
 import { pictureName } from '../../pictures/picture_name';
 import { foldText } from '@talvira/contract/search_text';
-import type { BrandFields } from '../brand_fields';
+import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 
 type Tx = Transaction<Database>;
@@ -28,6 +28,7 @@ interface ExistingBrand {
   readonly id: number;
   readonly name: string;
   readonly image: string;
+  readonly deleted_at: number | null;
 }
 
 async function existingBrand(
@@ -35,7 +36,7 @@ async function existingBrand(
   target: BrandTarget,
   name: string,
 ): Promise<ExistingBrand | undefined> {
-  const select = tx.selectFrom('brand').select(['id', 'name', 'image']);
+  const select = tx.selectFrom('brand').select(['id', 'name', 'image', 'deleted_at']);
   if (target === 'by-name')
     return (
       (await select.where('name', '=', name).executeTakeFirst()) ??
@@ -80,39 +81,62 @@ async function alternativeFaults(
   tx: Tx,
   ids: readonly number[],
   ownId: number | null,
+  isBoycott: boolean | null,
 ): Promise<Fault[]> {
   if (ids.length === 0) return [];
-  const found = new Set(
+  const found = new Map(
     (
       await tx
         .selectFrom('brand')
-        .select('id')
+        .select(['id', 'name', 'is_boycott'])
         .where('id', 'in', ids)
         .where('deleted_at', 'is', null)
         .execute()
-    ).map((row) => row.id),
+    ).map((row) => [row.id, row]),
   );
   return ids.flatMap((id): Fault[] => {
+    const alternative = found.get(id);
     if (id === ownId)
       return [{ field: 'alternatives', message: 'a brand cannot be its own alternative' }];
-    if (!found.has(id))
+    if (!alternative)
       return [{ field: 'alternatives', message: `no catalogue brand has id ${id}` }];
+    // An alternative is offered in the brand's place, so it stands on the other side.
+    if (isBoycott !== null && (alternative.is_boycott === 1) === isBoycott)
+      return [
+        {
+          field: 'alternatives',
+          message: isBoycott
+            ? `an alternative to a boycotted brand must be an ally brand; "${alternative.name}" is boycotted`
+            : `an alternative to an ally brand must be a boycotted brand; "${alternative.name}" is an ally`,
+        },
+      ];
     return [];
   });
 }
 
-/** Creates or updates the brand; refuses, changing nothing it can see, when a reference is wrong. */
+/**
+ * Creates or updates the brand; refuses, changing nothing it can see, when a reference is wrong
+ * or `found` (what the caller found wrong already) holds anything, telling every fault at once.
+ */
 export async function writeBrand(
   tx: Tx,
-  fields: BrandFields,
+  fields: BrandInput,
   picture: BrandPicture,
   target: BrandTarget,
   now: number,
+  found: readonly Fault[] = [],
 ): Promise<number> {
   await lockCatalogue(tx);
-  const existing = await existingBrand(tx, target, fields.name);
+  const named = await existingBrand(tx, target, fields.name);
+  const faults: Fault[] = [...found];
+  // A deleted brand comes back only when a moderator restores it, never by a name that matches.
+  if (named?.deleted_at != null)
+    faults.push({
+      field: 'name',
+      message: `a deleted brand ${named.id} is named "${named.name}": restore it, or give this brand another name`,
+    });
+  const existing = named?.deleted_at == null ? named : undefined;
   const ownId = existing?.id ?? null;
-  const faults: Fault[] = [];
   const country = await tx
     .selectFrom('country')
     .select('id')
@@ -140,12 +164,16 @@ export async function writeBrand(
       faults.push({ field: 'name', message: `another brand is already named "${fields.name}"` });
   }
   const barcodes = await barcodeFaults(tx, fields.barcodes, ownId);
-  faults.push(...barcodes.faults, ...(await alternativeFaults(tx, fields.alternatives, ownId)));
+  faults.push(
+    ...barcodes.faults,
+    ...(await alternativeFaults(tx, fields.alternatives, ownId, fields.isBoycott)),
+  );
   for (const message of await prefixOverlaps(tx, ownId, fields.prefixes ?? []))
     faults.push({ field: 'prefixes', message });
-  if (picture === 'keep' && !existing)
+  if (picture === 'keep' && !existing && !faults.some((fault) => fault.field === 'picture'))
     faults.push({ field: 'picture', message: 'a new brand needs a picture' });
-  if (faults.length > 0 || !country) throw new ModerationRefusal(faults);
+  const { isBoycott } = fields;
+  if (faults.length > 0 || !country || isBoycott === null) throw new ModerationRefusal(faults);
 
   let image = existing?.image ?? '';
   if (picture !== 'keep') {
@@ -163,8 +191,8 @@ export async function writeBrand(
     ...languageColumns(fields),
     image,
     logo: picture === 'keep' ? undefined : null,
-    is_boycott: fields.isBoycott ? 1 : 0,
-    deleted_at: null,
+    is_boycott: isBoycott ? 1 : 0,
+    needs_translation: needsTranslation(fields),
     ...brandSearchColumns(fields.name, fields.names),
   };
   let id: number;

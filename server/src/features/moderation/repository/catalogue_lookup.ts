@@ -13,6 +13,28 @@ export interface BrandSummary {
   readonly name: string;
   readonly isBoycott: boolean;
   readonly image: string;
+  /** A name or description is still missing in one of the languages. */
+  readonly needsTranslation: boolean;
+}
+
+type SummaryRow = {
+  id: number;
+  name: string;
+  is_boycott: number;
+  image: string;
+  needs_translation: number;
+};
+
+const SUMMARY_COLUMNS = ['id', 'name', 'is_boycott', 'image', 'needs_translation'] as const;
+
+function summary(row: SummaryRow): BrandSummary {
+  return {
+    id: row.id,
+    name: row.name,
+    isBoycott: row.is_boycott === 1,
+    image: row.image,
+    needsTranslation: row.needs_translation === 1,
+  };
 }
 
 /** The live brands among `ids`, in the order given. */
@@ -23,27 +45,50 @@ export async function brandSummaries(
   if (ids.length === 0) return [];
   const rows = await db
     .selectFrom('brand')
-    .select(['id', 'name', 'is_boycott', 'image'])
+    .select(SUMMARY_COLUMNS)
     .where('id', 'in', ids)
     .where('deleted_at', 'is', null)
     .execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
   return ids.flatMap((id) => {
     const row = byId.get(id);
-    return row ? [{ id, name: row.name, isBoycott: row.is_boycott === 1, image: row.image }] : [];
+    return row ? [summary(row)] : [];
   });
 }
 
-/** Live brands matching `query` as the app's search does, boycotted ones first; at most `count` a side. */
+/**
+ * Live brands matching `query` as the app's search does, boycotted ones first, or those of one
+ * side; at most `count` a side.
+ */
 export async function searchCatalogue(
   db: Kysely<Database>,
   query: string,
-  count = 20,
+  { count = 20, side }: { count?: number; side?: boolean } = {},
 ): Promise<BrandSummary[]> {
   const ids: number[] = [];
-  for (const isBoycott of [true, false])
+  for (const isBoycott of side === undefined ? [true, false] : [side])
     ids.push(...(await brandPageIds(db, { page: 1, count, query, isBoycott })));
   return brandSummaries(db, ids);
+}
+
+/** Live brands still to translate, by name; those matching `query` when one is given. */
+export async function untranslatedBrands(
+  db: Kysely<Database>,
+  query: string,
+  count = 100,
+): Promise<BrandSummary[]> {
+  if (query.trim() !== '')
+    return (await searchCatalogue(db, query)).filter((brand) => brand.needsTranslation);
+  const rows = await db
+    .selectFrom('brand')
+    .select(SUMMARY_COLUMNS)
+    .where('needs_translation', '=', 1)
+    .where('deleted_at', 'is', null)
+    .orderBy('sort_key')
+    .orderBy('id')
+    .limit(count)
+    .execute();
+  return rows.map(summary);
 }
 
 export interface EditableBrand {

@@ -4,13 +4,13 @@ import { bumpCatalogueVersion } from '../../catalogue/repository/catalogue_versi
 import type { Database } from '../../../db/schema';
 import { writeAudit } from './audit_repository';
 import { brandPicture } from './approve_request';
-import { checkBrandFields, type BrandFields } from '../brand_fields';
+import { checkBrandFields, type BrandInput } from '../brand_fields';
 import { writeBrand, type BrandPicture } from './brand_writer';
 
 export interface BrandEdit {
   readonly brandId: number;
   readonly moderator: string;
-  readonly fields: BrandFields;
+  readonly fields: BrandInput;
   /** A new picture, cut to a square; absent keeps the brand's own. */
   readonly upload?: Buffer;
 }
@@ -21,10 +21,11 @@ export async function editBrand(
   edit: BrandEdit,
   now = Date.now(),
 ): Promise<void> {
-  const fields = checkBrandFields(edit.fields);
-  const picture: BrandPicture = edit.upload ? await brandPicture(edit.upload) : 'keep';
+  const { fields, faults } = checkBrandFields(edit.fields);
+  const found = [...faults];
+  const picture: BrandPicture = edit.upload ? await brandPicture(edit.upload, found) : 'keep';
   await db.transaction().execute(async (tx) => {
-    await writeBrand(tx, fields, picture, { id: edit.brandId }, now);
+    await writeBrand(tx, fields, picture, { id: edit.brandId }, now, found);
     await writeAudit(
       tx,
       {

@@ -8,13 +8,15 @@ import {
   brandSummaries,
   editableBrand,
   searchCatalogue,
+  untranslatedBrands,
   type BrandSummary,
   type EditableBrand,
 } from './catalogue_lookup';
 import { deleteBrand } from './delete_brand';
+import { deletedBrandName, restoreBrand } from './restore_brand';
 import { editBrand, type BrandEdit } from './edit_brand';
 import { rejectRequest, type Rejection } from './reject_request';
-import { proposedFields, type LanguageFill } from './request_proposal';
+import { proposedFields } from './request_proposal';
 import { listQueue, pendingRequest, requestById, type QueuedRequest } from './request_queue';
 
 /** The moderators' reads and decisions; each decision is one transaction with its audit entry. */
@@ -34,8 +36,8 @@ export class ModerationRepository {
     return requestById(this.db, id);
   }
 
-  proposedFields(request: QueuedRequest, fill: LanguageFill): Promise<BrandFields> {
-    return proposedFields(this.db, request, fill);
+  proposedFields(request: QueuedRequest): Promise<BrandFields> {
+    return proposedFields(this.db, request);
   }
 
   approve(approval: Approval, readRequestPhoto: RequestPhotoReader): Promise<number> {
@@ -46,8 +48,13 @@ export class ModerationRepository {
     return rejectRequest(this.db, rejection);
   }
 
-  searchCatalogue(query: string): Promise<BrandSummary[]> {
-    return searchCatalogue(this.db, query);
+  /** `isBoycott` limits the search to one side. */
+  searchCatalogue(query: string, isBoycott?: boolean): Promise<BrandSummary[]> {
+    return searchCatalogue(this.db, query, { side: isBoycott });
+  }
+
+  untranslatedBrands(query: string): Promise<BrandSummary[]> {
+    return untranslatedBrands(this.db, query);
   }
 
   brandSummaries(ids: readonly number[]): Promise<BrandSummary[]> {
@@ -64,6 +71,14 @@ export class ModerationRepository {
 
   deleteBrand(id: number, moderator: string): Promise<void> {
     return deleteBrand(this.db, id, moderator);
+  }
+
+  restoreBrand(id: number, moderator: string): Promise<void> {
+    return restoreBrand(this.db, id, moderator);
+  }
+
+  deletedBrandName(id: number): Promise<string | undefined> {
+    return deletedBrandName(this.db, id);
   }
 
   audit(limit: number, beforeId?: number): Promise<AuditRecord[]> {

@@ -3,30 +3,28 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../../../db/schema';
+import type { Languages } from '../../catalogue/catalogue_file';
 import type { BrandFields } from '../brand_fields';
 import { editableBrand } from './catalogue_lookup';
 import { describedBarcodes, type QueuedRequest } from './request_queue';
 
-const ARABIC_LETTER = /\p{Script=Arabic}/u;
-const LATIN_LETTER = /\p{Script=Latin}/u;
+const ARABIC_LETTER = /\p{Script=Arabic}/gu;
+const LATIN_LETTER = /\p{Script=Latin}/gu;
 
 /**
- * How the request's name and description fill the languages: all three (for a command, which
- * takes what it is given), or only those written in the text's script (for a form a person
- * completes, so that a Latin name is never offered as the Arabic one).
+ * The request's text in the one language it is written in: Arabic script is Arabic, other text
+ * Turkish from Turkey and English from elsewhere. A Latin name is never offered as the Arabic one.
  */
-export type LanguageFill = 'every-language' | 'by-script';
-
-function filled(text: string, fill: LanguageFill): { tr: string; en: string; ar: string } {
-  if (fill === 'every-language') return { tr: text, en: text, ar: text };
-  const latin = LATIN_LETTER.test(text) || !ARABIC_LETTER.test(text);
-  return { tr: latin ? text : '', en: latin ? text : '', ar: ARABIC_LETTER.test(text) ? text : '' };
+function inItsLanguage(text: string, countryCode: string): Languages {
+  const arabic = text.match(ARABIC_LETTER)?.length ?? 0;
+  const latin = text.match(LATIN_LETTER)?.length ?? 0;
+  const language = arabic > latin ? 'ar' : countryCode === 'TR' ? 'tr' : 'en';
+  return { tr: '', en: '', ar: '', [language]: text };
 }
 
 export async function proposedFields(
   db: Kysely<Database>,
   request: QueuedRequest,
-  fill: LanguageFill,
 ): Promise<BrandFields> {
   const codes = describedBarcodes(request.description);
   if (request.catalogueBrand) {
@@ -40,8 +38,8 @@ export async function proposedFields(
     .trim();
   return {
     name: request.name,
-    names: filled(request.name, fill),
-    descriptions: filled(description, fill),
+    names: inItsLanguage(request.name, request.countryCode),
+    descriptions: inItsLanguage(description, request.countryCode),
     country: request.countryCode,
     category: null,
     isBoycott: request.isBoycott,
