@@ -12,13 +12,14 @@ import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney } from './harness/browser';
 import { laterWebBuild, serveBuild } from './harness/changed_build';
 import { startDelayProxy } from './harness/delay_proxy';
-import { scannableDemoBrand, translations } from './harness/demo_data';
+import { demoCatalogue, scannableDemoBrand, translations } from './harness/demo_data';
 import { startServer, type TestServer } from './harness/server';
 import { webBuild } from './harness/web_build';
 
 const SCREEN_TIMEOUT = { timeout: 30_000 };
 const LOOKUP_PATH = PATHS.barcodeRead;
 const EN = translations('en_US');
+const TR = translations('tr_TR');
 // Files of a build the worker has no business keeping: the server's compressed copies, the
 // bundler's notes, the worker itself, and the flags, which it keeps as they are drawn.
 const NOT_KEPT = /\.(br|gz|map)$|^\/(sw\.js|metadata\.json)$|^\/flags\//;
@@ -185,6 +186,18 @@ async function untilFlagsDrawn(page: Page): Promise<string[]> {
     SCREEN_TIMEOUT,
   );
   return flags.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+}
+
+/** Waits until the toast has faded in, so that a screenshot shows what a person reads. */
+async function untilToastShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const toast = document.querySelector('[data-testid="toast"]');
+      return toast !== null && getComputedStyle(toast).opacity === '1';
+    },
+    null,
+    SCREEN_TIMEOUT,
+  );
 }
 
 async function backToMain(page: Page): Promise<void> {
@@ -412,6 +425,77 @@ describe('the app without a network, once opened', () => {
       serveBuild(webBuild(), served);
       await server.start();
       await journey.close();
+    }
+  });
+});
+
+describe("a product listed nowhere, under a maker's barcode prefix", () => {
+  // Halvington Tea registered 5000074; no brand lists this product's own code.
+  const CODE = '5000074000772';
+  const PREFIX = '5000074';
+
+  it("gets the maker's verdict, said to be by its prefix, from the server and then from the saved catalogue", async () => {
+    const brands = demoCatalogue().brands;
+    assert.ok(!brands.some((b) => b.barcodes.includes(CODE)), 'the code is listed nowhere');
+    const brand = brands.find((b) => b.name === 'Halvington Tea');
+    assert.ok(brand?.isBoycott, 'the maker is a boycotted demo brand');
+    const verdict = TR.this_is_boycott!;
+    const byPrefix = TR.barcode_verdict_by_prefix!.replace('<brand>', brand.names.tr);
+
+    const video = await barcodeVideo(CODE);
+    const camera = await launchBrowser(fakeCameraArgs(video));
+    const journey = await openJourney(camera, 'maker-prefix', {
+      locale: 'en-US',
+      storedLanguage: 'tr,TR',
+    });
+    try {
+      const { page } = journey;
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === LOOKUP_PATH) asked.push(url.searchParams.get('barcode') ?? '');
+      });
+      const lookups = recordLookups(page);
+      await page.goto(server.origin);
+      await page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+      await untilCatalogueSaved(page);
+
+      const answer = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === LOOKUP_PATH,
+        SCREEN_TIMEOUT,
+      );
+      const onlineVerdict = await scanFromMain(page);
+      const { data } = (await (await answer).json()) as {
+        data: { matchedBy?: string; matchedPrefix?: string };
+      };
+      assert.equal(data.matchedBy, 'prefix');
+      assert.equal(data.matchedPrefix, PREFIX);
+      assert.equal(onlineVerdict, `${verdict}\n${byPrefix}`);
+      assert.equal(await page.getByTestId('brand-name').innerText(), brand.names.tr);
+      await untilToastShown(page);
+      await journey.screenshot('online');
+      await backToMain(page);
+      // Still shown, the first toast would be taken for the second.
+      await page.getByTestId('toast').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
+
+      await server.stop();
+      const offlineVerdict = await scanFromMain(page);
+      const [first, second, ...rest] = offlineVerdict.split('\n');
+      assert.deepEqual([first, second], [verdict, byPrefix], offlineVerdict);
+      const savedWords = TR.saved_catalogue_verdict!.replace('<date>', '').trim();
+      assert.equal(rest.length, 1, offlineVerdict);
+      assert.ok(rest[0]?.endsWith(savedWords), `from the saved catalogue: ${offlineVerdict}`);
+      assert.equal(await page.getByTestId('brand-name').innerText(), brand.names.tr);
+      await untilToastShown(page);
+      await journey.screenshot('offline');
+
+      assert.deepEqual(asked, [CODE, CODE], 'the browser asked for the product code itself');
+      assert.deepEqual(lookups, ['200', 'net::ERR_CONNECTION_REFUSED']);
+    } finally {
+      await server.start();
+      await journey.close();
+      await camera.close();
+      rmSync(dirname(video), { recursive: true, force: true });
     }
   });
 });
