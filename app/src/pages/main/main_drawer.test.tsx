@@ -26,9 +26,15 @@ const placeholders = ['/barcode', '/addPage', '/listPage', '/scanHistory'].map((
   component: placeholder(name),
 }));
 
+function DrawerOfMainPage() {
+  return <MainDrawer drawer={controller.drawerController} />;
+}
+
 function Frame() {
   return (
-    <NavigatorTestFrame routes={[{ name: '/mainPage', component: MainDrawer }, ...placeholders]} />
+    <NavigatorTestFrame
+      routes={[{ name: '/mainPage', component: DrawerOfMainPage }, ...placeholders]}
+    />
   );
 }
 

@@ -9,6 +9,7 @@ import { useController } from '@app/core/registry/use_controller';
 import { SystemController } from '@app/core/system/system_controller';
 import { AdAlertPopup } from '@app/widgets/ad_alert_popup';
 import { useTextColours } from '@app/widgets/text_colours';
+import type { DrawerController } from './drawer_controller';
 import { languagePickerRoute } from './language_picker_route';
 import { MainPageController } from './main_page_controller';
 import { OfflineCopyEntry } from './offline_copy_entry';
@@ -75,10 +76,9 @@ export function CustomButton({
 }
 
 /** The drawer panel: logo, divider and the entry list. */
-export function MainDrawer() {
+export function MainDrawer({ drawer }: { readonly drawer: DrawerController }) {
   const { t } = useTranslation();
   const { adsStatus } = useController(SystemController);
-  const drawer = find(MainPageController).drawerController;
   const isOpen = useSyncExternalStore(drawer.subscribe, () => drawer.isOpen);
   // The offline entry asks the backend for its version: not before the drawer is first opened.
   const [opened, setOpened] = useState(isOpen);

@@ -90,7 +90,7 @@ export function MainPage() {
     <View testID="main-page" style={styles.page}>
       <ZoomDrawer
         controller={controller.drawerController}
-        panel={<MainDrawer />}
+        panel={<MainDrawer drawer={controller.drawerController} />}
         closeLabel={t('close_menu')}
       >
         <View
