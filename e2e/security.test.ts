@@ -384,17 +384,18 @@ describe('security', () => {
 
   it('receives the code of the app compressed with Brotli, and runs it', async () => {
     const journey = await openJourney(stage.browser, 'security-compressed', { locale: 'en-US' });
-    const bundles: Promise<{ path: string; encoding: string; vary: string }>[] = [];
+    const bundles: Promise<{ path: string; encoding: string; vary: string; bytes: number }>[] = [];
     try {
       const { page } = journey;
       page.on('response', (response) => {
         const path = new URL(response.url()).pathname;
         if (!path.startsWith('/_expo/static/js/')) return;
         bundles.push(
-          response.allHeaders().then((received) => ({
+          Promise.all([response.allHeaders(), response.body()]).then(([received, body]) => ({
             path,
             encoding: received['content-encoding'] ?? 'identity',
             vary: received.vary ?? '',
+            bytes: body.length,
           })),
         );
       });
@@ -407,7 +408,8 @@ describe('security', () => {
         received.some((bundle) => /brand_screen/.test(bundle.path)),
         JSON.stringify(received),
       );
-      for (const bundle of received) {
+      // The build leaves files under 1 KiB as they are: compressed, they would hardly shrink.
+      for (const bundle of received.filter(({ bytes }) => bytes >= 1024)) {
         assert.equal(bundle.encoding, 'br', bundle.path);
         assert.match(bundle.vary, /accept-encoding/i, bundle.path);
       }

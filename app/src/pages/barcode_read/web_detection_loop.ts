@@ -1,6 +1,7 @@
 import type { BarcodeType } from 'expo-camera';
 
 import { debugLog } from '@app/core/functions/debug_log';
+import { zxingWithOwnWasm } from './own_zxing_wasm';
 import type { DetectorReport } from './read_acceptance';
 
 /** Pause between two looks while nothing new is in view: the camera view's own cadence. */
@@ -38,8 +39,7 @@ type DetectorClass = new (options: { formats: string[] }) => Detector;
 
 async function makeDetector(formats: readonly string[]): Promise<Detector> {
   const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-  // Imported as the camera module imports it, so one copy is bundled with its wasm settings.
-  const Reader = native ?? ((await import('barcode-detector')).BarcodeDetector as DetectorClass);
+  const Reader = native ?? ((await zxingWithOwnWasm()).BarcodeDetector as DetectorClass);
   return new Reader({ formats: [...formats] });
 }
 
