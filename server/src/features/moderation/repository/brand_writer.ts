@@ -5,6 +5,7 @@ import type { Transaction } from 'kysely';
 import { brandSearchColumns } from '../../catalogue/search_columns';
 import { removeUnusedPictures } from '../../catalogue/repository/unused_pictures';
 import { lockCatalogue } from '../../catalogue/repository/catalogue_version';
+import { prefixFault } from '../../catalogue/company_prefix';
 import { prefixOverlaps, replacePrefixes } from '../../catalogue/repository/prefix_writes';
 import { languageColumns, needsTranslation } from '../../catalogue/language_columns';
 import type { Database } from '../../../db/schema';
@@ -168,7 +169,9 @@ export async function writeBrand(
     ...barcodes.faults,
     ...(await alternativeFaults(tx, fields.alternatives, ownId, fields.isBoycott)),
   );
-  for (const message of await prefixOverlaps(tx, ownId, fields.prefixes ?? []))
+  // A prefix already refused by its form is not asked of the database.
+  const wellFormed = (fields.prefixes ?? []).filter((prefix) => !prefixFault(prefix));
+  for (const message of await prefixOverlaps(tx, ownId, wellFormed))
     faults.push({ field: 'prefixes', message });
   if (picture === 'keep' && !existing && !faults.some((fault) => fault.field === 'picture'))
     faults.push({ field: 'picture', message: 'a new brand needs a picture' });
