@@ -9,30 +9,42 @@ import { ModerationRefusal } from '../moderation_refusal';
  * Takes a brand out of the catalogue. Its row stays, marked with the time, so the requests and
  * audit entries that name it keep pointing at it; every catalogue read leaves it out.
  */
-export async function deleteBrand(
+export function deleteBrand(
   db: Kysely<Database>,
   brandId: number,
   moderator: string,
   now = Date.now(),
 ): Promise<void> {
+  return markBrand(db, brandId, moderator, 'delete', now);
+}
+
+/**
+ * Marks a brand deleted, or clears the mark, with its audit entry and a new catalogue version;
+ * refused when the brand is not in the state the action starts from.
+ */
+export async function markBrand(
+  db: Kysely<Database>,
+  brandId: number,
+  moderator: string,
+  action: 'delete' | 'restore',
+  now: number,
+): Promise<void> {
+  const deleting = action === 'delete';
   await db.transaction().execute(async (tx) => {
-    const deleted = await tx
+    const marked = await tx
       .updateTable('brand')
-      .set({ deleted_at: now })
+      .set({ deleted_at: deleting ? now : null })
       .where('id', '=', brandId)
-      .where('deleted_at', 'is', null)
+      .where('deleted_at', deleting ? 'is' : 'is not', null)
       .returning('name')
       .executeTakeFirst();
-    if (!deleted) throw ModerationRefusal.of('brand', `no catalogue brand has id ${brandId}`);
+    if (!marked) {
+      const kind = deleting ? 'catalogue' : 'deleted';
+      throw ModerationRefusal.of('brand', `no ${kind} brand has id ${brandId}`);
+    }
     await writeAudit(
       tx,
-      {
-        moderator,
-        action: 'delete',
-        targetKind: 'brand',
-        targetId: brandId,
-        detail: `"${deleted.name}"`,
-      },
+      { moderator, action, targetKind: 'brand', targetId: brandId, detail: `"${marked.name}"` },
       now,
     );
     await bumpCatalogueVersion(tx);
