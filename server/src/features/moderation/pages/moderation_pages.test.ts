@@ -120,8 +120,8 @@ describe('the queue and the approve form', () => {
     const entry = queue.slice(queue.indexOf(`id="request-${id}"`));
     const photo = /<img class="request-photo" src="([^"]+)"/.exec(entry)?.[1];
     assert.ok(photo, 'the queue shows the photo');
-    const picture = await fetch(new URL(photo, test.origin));
-    assert.equal(picture.headers.get('content-type'), 'image/jpeg');
+    const picture = await ayse.get(photo);
+    assert.equal(picture.headers.get('content-type'), 'image/webp');
     assert.ok(entry.includes('Kuzey Gazozu'));
 
     const form = await (await ayse.get(`/admin/requests/${id}/approve`)).text();

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { auditPage } from './audit_page';
+import { bulkRejectPages } from './bulk_reject_pages';
 import { cataloguePages } from './catalogue_pages';
 import { requestPages } from './request_pages';
+import { requestThumbnails } from './request_thumbnails';
 import type { NavigationLink } from '../../../admin_panel/plugin';
 
 export const MODERATION_NAVIGATION: readonly NavigationLink[] = [
@@ -14,6 +16,8 @@ export const MODERATION_NAVIGATION: readonly NavigationLink[] = [
 /** The panel's moderation pages, for the signed-in scope. */
 export async function moderationPages(panel: FastifyInstance): Promise<void> {
   await panel.register(requestPages);
+  await panel.register(requestThumbnails);
+  await panel.register(bulkRejectPages);
   await panel.register(cataloguePages);
   await panel.register(auditPage);
 }

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { alternativesQuery, brandFormView, fieldsFromForm } from './brand_form';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
+import { queueNotice, queueView } from './queue_view';
+import { parseQueueQuery, queueFilter } from './queue_query';
 import type { Approval } from '../repository/approve_request';
 import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
@@ -40,21 +42,24 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     return id === undefined ? undefined : moderation.request(id);
   };
 
-  panel.get<{ Querystring: { approved?: string; brand?: string; rejected?: string } }>(
-    '/',
-    async (request, reply) => {
-      const { approved, brand, rejected } = request.query;
-      let notice: string | null = null;
-      if (approved && brand && requestId(approved) && requestId(brand))
-        notice = `Request ${approved} was approved: brand ${brand} is in the catalogue.`;
-      else if (rejected && requestId(rejected)) notice = `Request ${rejected} was rejected.`;
-      return render(reply, 'queue', {
-        title: 'Requests waiting',
-        requests: await moderation.queue(),
-        notice,
+  panel.get<{ Querystring: Record<string, unknown> }>('/', async (request, reply) => {
+    const parsed = parseQueueQuery(request.query);
+    if (!parsed.ok)
+      return render(reply.code(400), 'message', {
+        title: 'This list cannot be shown',
+        message: `${parsed.problems.join('; ')}.`,
       });
-    },
-  );
+    const { query } = parsed;
+    const page = await moderation.queuePage(queueFilter(query));
+    return render(reply, 'queue', {
+      title: query.status === 'pending' ? 'Requests waiting' : `Requests ${query.status}`,
+      query,
+      page,
+      view: queueView(query, page),
+      reasons: REJECTION_REASONS,
+      notice: queueNotice(request.query),
+    });
+  });
 
   const approvePage = async (
     reply: FastifyReply,

@@ -17,7 +17,16 @@ import { deletedBrandName, restoreBrand } from './restore_brand';
 import { editBrand, type BrandEdit } from './edit_brand';
 import { rejectRequest, type Rejection } from './reject_request';
 import { proposedFields } from './request_proposal';
-import { listQueue, pendingRequest, requestById, type QueuedRequest } from './request_queue';
+import {
+  listQueue,
+  pendingRequest,
+  queuePage,
+  requestById,
+  requestPhotoName,
+  type QueuedRequest,
+  type QueueFilter,
+  type QueuePage,
+} from './request_queue';
 
 /** The moderators' reads and decisions; each decision is one transaction with its audit entry. */
 export class ModerationRepository {
@@ -25,6 +34,14 @@ export class ModerationRepository {
 
   queue(limit?: number): Promise<QueuedRequest[]> {
     return listQueue(this.db, limit);
+  }
+
+  queuePage(filter: QueueFilter): Promise<QueuePage> {
+    return queuePage(this.db, filter);
+  }
+
+  requestPhotoName(id: number): Promise<string | undefined> {
+    return requestPhotoName(this.db, id);
   }
 
   /** The request, refused unless it still waits for a decision. */

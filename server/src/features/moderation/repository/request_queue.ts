@@ -1,7 +1,11 @@
 // The requests waiting for a moderator, oldest first, each with what a decision needs.
-import type { Kysely } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 
+import { foldText } from '@talvira/contract/search_text';
+import { onPostgres } from '../../../db/dialect';
+import { columnContains, columnContainsAnyCase } from '../../../db/like_pattern';
 import type { Database, RequestState } from '../../../db/schema';
+import { deviceHash } from '../device_hash';
 import { undecidableRequest } from './request_claim';
 
 export interface QueuedRequest {
@@ -91,6 +95,132 @@ export async function listQueue(db: Kysely<Database>, limit = 100): Promise<Queu
   return queued(db, rows);
 }
 
+export type NameLanguage = 'tr' | 'en' | 'ar';
+export type QueueOrder = 'oldest' | 'newest' | 'requested';
+
+/** Which requests a queue page shows, in which order, from where. */
+export interface QueueFilter {
+  readonly state: RequestState;
+  /** Arabic script is Arabic; other names Turkish from Turkey and English from elsewhere. */
+  readonly language?: NameLanguage;
+  readonly withPhoto?: boolean;
+  /** Whether the description carries a "Barcode:" line. */
+  readonly withBarcode?: boolean;
+  /** The device's short hash (see device_hash.ts). */
+  readonly device?: string;
+  /** Words of the name, or digits of a code in the description. */
+  readonly search?: string;
+  readonly order: QueueOrder;
+  readonly offset: number;
+  readonly count: number;
+}
+
+export interface QueuePage {
+  readonly requests: QueuedRequest[];
+  /** How many requests the filter matches, across all pages. */
+  readonly total: number;
+}
+
+// The Arabic blocks: letters, supplement and presentation forms, as a character class that both
+// SQLite's GLOB and PostgreSQL's regular expressions read.
+const ARABIC_CLASS = '[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]';
+const BARCODE_LABELS = ['barcode', 'barkod', 'الباركود'];
+
+type RequestBuilder = ExpressionBuilder<Database & { r: Database['brand_request'] }, 'r'>;
+
+function arabicName(db: Kysely<Database>): Expression<SqlBool> {
+  return onPostgres(db)
+    ? sql<SqlBool>`r.name ~ ${ARABIC_CLASS}`
+    : sql<SqlBool>`r.name GLOB ${`*${ARABIC_CLASS}*`}`;
+}
+
+/** The stored device ids whose hash is `hash`: few, since the hash names one device. */
+async function devicesOf(db: Kysely<Database>, hash: string): Promise<string[]> {
+  const rows = await db.selectFrom('brand_request').select('unique_id').distinct().execute();
+  return rows.map((row) => row.unique_id).filter((id) => deviceHash(id) === hash);
+}
+
+async function filterConditions(
+  db: Kysely<Database>,
+  filter: QueueFilter,
+): Promise<(eb: RequestBuilder) => Expression<SqlBool>> {
+  const devices = filter.device === undefined ? undefined : await devicesOf(db, filter.device);
+  const words = filter.search === undefined ? [] : foldText(filter.search).split(' ');
+  const digits = filter.search?.trim().match(/^\d+$/)?.[0];
+  return (eb) => {
+    const all: Expression<SqlBool>[] = [eb('r.state', '=', filter.state)];
+    if (filter.language === 'ar') all.push(arabicName(db));
+    else if (filter.language !== undefined)
+      all.push(
+        eb.and([
+          eb.not(arabicName(db)),
+          eb(
+            eb
+              .selectFrom('country')
+              .select('country.code')
+              .whereRef('country.id', '=', 'r.country_id'),
+            filter.language === 'tr' ? '=' : '<>',
+            'TR',
+          ),
+        ]),
+      );
+    if (filter.withPhoto !== undefined) all.push(eb('r.image', filter.withPhoto ? '<>' : '=', ''));
+    if (filter.withBarcode !== undefined) {
+      const labelled = eb.or(
+        BARCODE_LABELS.map((label) => columnContainsAnyCase('r.description', label)),
+      );
+      all.push(filter.withBarcode ? labelled : eb.not(labelled));
+    }
+    if (devices !== undefined)
+      all.push(devices.length === 0 ? sql<SqlBool>`1 = 0` : eb('r.unique_id', 'in', devices));
+    const named = words.filter((word) => word !== '');
+    if (named.length > 0) {
+      const byName = eb.and(named.map((word) => columnContains('r.search_text', word)));
+      all.push(digits ? eb.or([byName, columnContains('r.description', digits)]) : byName);
+    }
+    return eb.and(all);
+  };
+}
+
+/** One page of requests the filter matches, with how many match in all. */
+export async function queuePage(db: Kysely<Database>, filter: QueueFilter): Promise<QueuePage> {
+  const where = await filterConditions(db, filter);
+  const counted = await db
+    .selectFrom('brand_request as r')
+    .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
+    .where(where)
+    .executeTakeFirstOrThrow();
+  let ids = db.selectFrom('brand_request as r').select('r.id').where(where);
+  if (filter.order === 'requested')
+    ids = ids
+      .orderBy(
+        (eb) =>
+          eb
+            .selectFrom('brand_request as same')
+            .select((count) => count.fn.countAll().as('count'))
+            .whereRef('same.search_text', '=', 'r.search_text')
+            .where('same.state', '=', 'pending'),
+        'desc',
+      )
+      .orderBy('r.created_at')
+      .orderBy('r.id');
+  else {
+    const direction = filter.order === 'newest' ? 'desc' : 'asc';
+    ids = ids.orderBy('r.created_at', direction).orderBy('r.id', direction);
+  }
+  const page = (await ids.limit(filter.count).offset(filter.offset).execute()).map((row) => row.id);
+  const rows =
+    page.length === 0 ? [] : await queueSelect(db).where('brand_request.id', 'in', page).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return {
+    requests: await queued(
+      db,
+      page.flatMap((id) => byId.get(id) ?? []),
+    ),
+    total: Number(counted.count),
+  };
+}
+
 /** One request, decided or not, as the queue shows it. */
 export async function requestById(
   db: Kysely<Database>,
@@ -103,6 +233,19 @@ export async function requestById(
   if (!row) return undefined;
   const [request] = await queued(db, [row]);
   return { ...request!, state: row.state };
+}
+
+/** The stored photo's name of request `id`, decided or not. */
+export async function requestPhotoName(
+  db: Kysely<Database>,
+  id: number,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('brand_request')
+    .select('image')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.image;
 }
 
 /** One pending request; refuses one that is unknown or already decided. */
