@@ -11,6 +11,7 @@ import { scannableDemoBrand, translations } from './harness/demo_data';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney, type Journey } from './harness/browser';
 import { setUpStage } from './harness/fixture';
+import { signedInModerator } from './harness/panel_steps';
 import { choosePhoto, isFocused, tapAndType } from './harness/person';
 import { repoRoot } from './harness/paths';
 import { squarePng } from './harness/app_steps';
@@ -497,6 +498,23 @@ describe('accessibility', () => {
       assert.deepEqual(problems.found, []);
     } finally {
       await journey.close();
+    }
+  });
+
+  it("the panel's queue and catalogue pages pass the same checks", async () => {
+    const moderator = await signedInModerator(stage.browser, stage.server, 'a11y');
+    try {
+      const { page } = moderator;
+      const found: string[] = [];
+      await page.getByRole('link', { name: 'Catalogue' }).click();
+      await page.getByRole('heading', { name: /^Under boycott/ }).waitFor(SCREEN_TIMEOUT);
+      found.push(...(await findings(page, 'catalogue')));
+      await page.getByRole('link', { name: 'Requests' }).click();
+      await page.getByRole('button', { name: 'Show' }).waitFor(SCREEN_TIMEOUT);
+      found.push(...(await findings(page, 'queue')));
+      assert.deepEqual(found, []);
+    } finally {
+      await moderator.close();
     }
   });
 

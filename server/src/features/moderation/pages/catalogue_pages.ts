@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { alternativesQuery, brandFormView, fieldsFromForm } from './brand_form';
 import { splitPrefixes } from '../../catalogue/company_prefix';
+import { CATALOGUE_PAGE_SIZE, catalogueSide, parseCatalogueQuery } from './catalogue_query';
 import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
 import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
@@ -18,24 +19,34 @@ function brandId(value: string): number | undefined {
 export async function cataloguePages(panel: FastifyInstance): Promise<void> {
   const { repositories } = panel;
   const { moderation } = repositories;
-  panel.get<{ Querystring: { q?: unknown; deleted?: unknown; untranslated?: unknown } }>(
-    '/brands',
-    async (request, reply) => {
-      const query = typeof request.query.q === 'string' ? request.query.q.slice(0, 200) : '';
-      const deleted =
-        typeof request.query.deleted === 'string' ? brandId(request.query.deleted) : undefined;
-      const untranslated = request.query.untranslated === '1';
-      return render(reply, 'catalogue', {
-        title: 'Catalogue',
-        query,
-        untranslated,
-        brands: untranslated
-          ? await moderation.untranslatedBrands(query)
-          : await moderation.searchCatalogue(query),
-        notice: deleted === undefined ? null : `Brand ${deleted} was deleted.`,
+  panel.get<{ Querystring: Record<string, unknown> }>('/brands', async (request, reply) => {
+    const parsed = parseCatalogueQuery(request.query);
+    if (!parsed.ok)
+      return render(reply.code(400), 'message', {
+        title: 'This list cannot be shown',
+        message: `${parsed.problems.join('; ')}.`,
       });
-    },
-  );
+    const { query } = parsed;
+    const side = async (isBoycott: boolean) => {
+      const page = isBoycott ? query.boycottPage : query.allyPage;
+      const found = await moderation.cataloguePage({
+        isBoycott,
+        query: query.q,
+        onlyUntranslated: query.untranslated,
+        offset: (page - 1) * CATALOGUE_PAGE_SIZE,
+        count: CATALOGUE_PAGE_SIZE,
+      });
+      return catalogueSide(query, isBoycott, found);
+    };
+    const deleted =
+      typeof request.query.deleted === 'string' ? brandId(request.query.deleted) : undefined;
+    return render(reply, 'catalogue', {
+      title: 'Catalogue',
+      query,
+      sides: [await side(true), await side(false)],
+      notice: deleted === undefined ? null : `Brand ${deleted} was deleted.`,
+    });
+  });
 
   const editPage = async (
     reply: FastifyReply,

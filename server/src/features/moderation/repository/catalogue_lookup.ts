@@ -71,26 +71,6 @@ export async function searchCatalogue(
   return brandSummaries(db, ids);
 }
 
-/** Live brands still to translate, by name; those matching `query` when one is given. */
-export async function untranslatedBrands(
-  db: Kysely<Database>,
-  query: string,
-  count = 100,
-): Promise<BrandSummary[]> {
-  if (query.trim() !== '')
-    return (await searchCatalogue(db, query)).filter((brand) => brand.needsTranslation);
-  const rows = await db
-    .selectFrom('brand')
-    .select(SUMMARY_COLUMNS)
-    .where('needs_translation', '=', 1)
-    .where('deleted_at', 'is', null)
-    .orderBy('sort_key')
-    .orderBy('id')
-    .limit(count)
-    .execute();
-  return rows.map(summary);
-}
-
 export interface EditableBrand {
   readonly id: number;
   readonly image: string;

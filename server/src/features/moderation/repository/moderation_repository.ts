@@ -8,10 +8,10 @@ import {
   brandSummaries,
   editableBrand,
   searchCatalogue,
-  untranslatedBrands,
   type BrandSummary,
   type EditableBrand,
 } from './catalogue_lookup';
+import { cataloguePage, type CatalogueFilter, type CataloguePage } from './catalogue_listing';
 import { deleteBrand } from './delete_brand';
 import { deletedBrandName, restoreBrand } from './restore_brand';
 import { editBrand, type BrandEdit } from './edit_brand';
@@ -70,8 +70,8 @@ export class ModerationRepository {
     return searchCatalogue(this.db, query, { side: isBoycott });
   }
 
-  untranslatedBrands(query: string): Promise<BrandSummary[]> {
-    return untranslatedBrands(this.db, query);
+  cataloguePage(filter: CatalogueFilter): Promise<CataloguePage> {
+    return cataloguePage(this.db, filter);
   }
 
   brandSummaries(ids: readonly number[]): Promise<BrandSummary[]> {
