@@ -7,16 +7,18 @@ import { InputError } from '../input/object_reader';
 import type { Approval } from '../features/moderation/repository/approve_request';
 import { LANGUAGES, splitBarcodes, type BrandFields } from '../features/moderation/brand_fields';
 import { REJECTION_REASONS } from '../features/moderation/repository/reject_request';
+import type { ListedBrand } from '../features/moderation/repository/catalogue_listing';
 import type { ModerationRepository } from '../features/moderation/repository/moderation_repository';
 
-export const MODERATION_USAGE = `  pending                 list requests waiting for a decision, oldest first
+export const MODERATION_USAGE = `  pending [--offset <n>]  list requests waiting for a decision, oldest first, 1,000 at a time
   approve <id> [options]  add the request's brand to the catalogue; each field defaults to the
                           request's (names and descriptions in every language, its country, side,
                           "Barcode:" lines and photo cut to a square), or, for a brand already in
                           the catalogue under its name, to that brand's, with the codes added
   reject <id> --reason <text>   turn a request down; the requester sees the reason
                           (or --reason-number <n> for one of: ${REJECTION_REASONS.map((reason, index) => `${index + 1}. ${reason}`).join(' ')})
-  brands <text>           find catalogue brands and their ids (for --alternative)
+  brands <text> [--offset <n>]  find catalogue brands by name or barcode, and their ids
+                          (for --alternative), boycotted ones first, 20 at a time
   brand-edit <id> [options]     change a brand; fields not given stay as they are
   brand-delete <id>       take a brand out of the catalogue (it is kept as deleted)
   restore-brand <id>      put a deleted brand back into the catalogue
@@ -84,6 +86,36 @@ function parseBrandOptions(args: readonly string[]) {
   return values;
 }
 
+// Listings end with how many are left, and take --offset to go on from there.
+const PENDING_AT_ONCE = 1000;
+const BRANDS_AT_ONCE = 20;
+
+/** The listing's one positional argument, if it takes one, and where it starts. */
+function listingArgs(args: readonly string[]): { positionals: string[]; offset: number } {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: [...args],
+      options: { offset: { type: 'string' } },
+      allowPositionals: true,
+      strict: true,
+    });
+  } catch (error) {
+    throw new ModerationUsageError(error instanceof Error ? error.message : String(error));
+  }
+  const { offset } = parsed.values;
+  return {
+    positionals: parsed.positionals,
+    offset: offset === undefined ? 0 : wholeNumber(offset, '--offset'),
+  };
+}
+
+/** The last line of a listing that stopped short of its end. */
+function moreLine(total: number, offset: number, shown: number): string | undefined {
+  const left = total - offset - shown;
+  return left > 0 ? `${left} more (--offset ${offset + shown} lists them)` : undefined;
+}
+
 function wholeNumber(value: string | undefined, what: string): number {
   if (value === undefined || !/^\d{1,15}$/.test(value))
     throw new ModerationUsageError(`${what} (a whole number) is needed`);
@@ -129,6 +161,23 @@ async function readPicture(file: string): Promise<Buffer> {
   }
 }
 
+/** Brands matching `query`, boycotted ones first, as one list across both sides. */
+async function catalogueListing(
+  moderation: ModerationRepository,
+  query: string,
+  offset: number,
+): Promise<{ brands: ListedBrand[]; total: number }> {
+  const page = (isBoycott: boolean, from: number, count: number) =>
+    moderation.cataloguePage({ isBoycott, query, onlyUntranslated: false, offset: from, count });
+  const boycotted = await page(true, offset, BRANDS_AT_ONCE);
+  const left = BRANDS_AT_ONCE - boycotted.brands.length;
+  const allies = await page(false, Math.max(0, offset - boycotted.total), left);
+  return {
+    brands: [...boycotted.brands, ...allies.brands],
+    total: boycotted.total + allies.total,
+  };
+}
+
 export interface ModerationContext {
   readonly moderation: ModerationRepository;
   readonly readRequestPhoto: (name: string) => Promise<Buffer | undefined>;
@@ -153,10 +202,18 @@ export async function runModerationCommand(
   };
   switch (command) {
     case 'pending': {
-      noMore(args);
-      const queue = await moderation.queue(1000);
-      if (queue.length === 0) print('No pending requests.');
-      for (const request of queue)
+      const { positionals, offset } = listingArgs(args);
+      noMore(positionals);
+      const { requests, total } = await moderation.queuePage({
+        state: 'pending',
+        order: 'oldest',
+        offset,
+        count: PENDING_AT_ONCE,
+      });
+      if (total === 0) print('No pending requests.');
+      else if (requests.length === 0)
+        print(`No pending requests past ${offset} (${total} in all).`);
+      for (const request of requests)
         print(
           [
             request.id,
@@ -170,6 +227,8 @@ export async function runModerationCommand(
             request.description.replace(/\s+/g, ' '),
           ].join('\t'),
         );
+      const more = moreLine(total, offset, requests.length);
+      if (more) print(more);
       return;
     }
     case 'approve': {
@@ -218,12 +277,17 @@ export async function runModerationCommand(
       return;
     }
     case 'brands': {
-      if (argument === undefined) throw new ModerationUsageError('a name to look for is needed');
-      noMore(rest);
-      const found = await moderation.searchCatalogue(argument);
-      if (found.length === 0) print('No brand matches.');
-      for (const brand of found)
+      const { positionals, offset } = listingArgs(args);
+      const [query, ...extra] = positionals;
+      if (query === undefined) throw new ModerationUsageError('a name to look for is needed');
+      noMore(extra);
+      const { brands, total } = await catalogueListing(moderation, query, offset);
+      if (total === 0) print('No brand matches.');
+      else if (brands.length === 0) print(`No brands past ${offset} (${total} match).`);
+      for (const brand of brands)
         print([brand.id, brand.isBoycott ? 'boycott' : 'ally', brand.name].join('\t'));
+      const more = moreLine(total, offset, brands.length);
+      if (more) print(more);
       return;
     }
     case 'brand-edit': {

@@ -18,7 +18,6 @@ import { editBrand, type BrandEdit } from './edit_brand';
 import { rejectRequest, type Rejection } from './reject_request';
 import { proposedFields } from './request_proposal';
 import {
-  listQueue,
   pendingRequest,
   queuePage,
   requestById,
@@ -31,10 +30,6 @@ import {
 /** The moderators' reads and decisions; each decision is one transaction with its audit entry. */
 export class ModerationRepository {
   constructor(private readonly db: Kysely<Database>) {}
-
-  queue(limit?: number): Promise<QueuedRequest[]> {
-    return listQueue(this.db, limit);
-  }
 
   queuePage(filter: QueueFilter): Promise<QueuePage> {
     return queuePage(this.db, filter);
