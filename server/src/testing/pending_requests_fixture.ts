@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Kysely } from 'kysely';
+import sharp from 'sharp';
 
 import type { Database } from '../db/schema';
 import { pictureKind } from '../features/pictures/picture_kind';
@@ -79,4 +80,26 @@ export async function insertPendingRequests(
         .values(rows.slice(start, start + ROWS_A_STATEMENT))
         .execute();
   });
+}
+
+/**
+ * A photo the size a phone's camera sends, with detail at every scale, as a shelf photo has: a
+ * random coarse pattern blown up smoothly, with grain on top. The same bytes every run.
+ */
+export async function phonePhoto(): Promise<Buffer> {
+  let seed = 2027;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const coarse = Buffer.from(Array.from({ length: 48 * 36 * 3 }, () => Math.floor(random() * 256)));
+  const smooth = await sharp(coarse, { raw: { width: 48, height: 36, channels: 3 } })
+    .resize(1600, 1200, { kernel: 'cubic' })
+    .raw()
+    .toBuffer();
+  for (let i = 0; i < smooth.length; i += 1)
+    smooth[i] = Math.max(0, Math.min(255, smooth[i]! + Math.floor((random() - 0.5) * 40)));
+  return sharp(smooth, { raw: { width: 1600, height: 1200, channels: 3 } })
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }

@@ -7,27 +7,17 @@ import sharp from 'sharp';
 
 import { deviceHash } from '../device_hash';
 import { rejectRequest } from '../repository/reject_request';
-import { fixtureDevice, insertPendingRequests } from '../../../testing/pending_requests_fixture';
+import {
+  fixtureDevice,
+  insertPendingRequests,
+  phonePhoto,
+} from '../../../testing/pending_requests_fixture';
 import { moderationHelpers } from '../../../testing/moderation_helpers';
 import { PanelClient, signedInModerator } from '../../../testing/panel_client';
 import { startTestServer, type TestServer } from '../../../testing/test_server';
 
 const PENDING = 10_000;
 
-/** A photo as large as a phone's camera sends, grainy so that it does not shrink to nothing. */
-function phonePhoto(): Promise<Buffer> {
-  return sharp({
-    create: {
-      width: 1600,
-      height: 1200,
-      channels: 3,
-      background: { r: 90, g: 140, b: 60 },
-      noise: { type: 'gaussian', mean: 128, sigma: 40 },
-    },
-  })
-    .jpeg({ quality: 85 })
-    .toBuffer();
-}
 
 let test: TestServer;
 let ayse: PanelClient;

@@ -190,24 +190,30 @@ export async function queuePage(db: Kysely<Database>, filter: QueueFilter): Prom
     .select((eb) => eb.fn.countAll<number | string | bigint>().as('count'))
     .where(where)
     .executeTakeFirstOrThrow();
-  let ids = db.selectFrom('brand_request as r').select('r.id').where(where);
-  if (filter.order === 'requested')
-    ids = ids
-      .orderBy(
-        (eb) =>
-          eb
-            .selectFrom('brand_request as same')
-            .select((count) => count.fn.countAll().as('count'))
-            .whereRef('same.search_text', '=', 'r.search_text')
-            .where('same.state', '=', 'pending'),
-        'desc',
-      )
-      .orderBy('r.created_at')
-      .orderBy('r.id');
-  else {
-    const direction = filter.order === 'newest' ? 'desc' : 'asc';
-    ids = ids.orderBy('r.created_at', direction).orderBy('r.id', direction);
-  }
+  const direction = filter.order === 'newest' ? 'desc' : 'asc';
+  const ordered =
+    filter.order === 'requested'
+      ? db
+          .selectFrom('brand_request as r')
+          // Counted once per name for the whole queue, rather than once per request.
+          .leftJoin(
+            (eb) =>
+              eb
+                .selectFrom('brand_request')
+                .select((count) => ['search_text', count.fn.countAll().as('asked')])
+                .where('state', '=', 'pending')
+                .groupBy('search_text')
+                .as('named'),
+            (join) => join.onRef('named.search_text', '=', 'r.search_text'),
+          )
+          .orderBy('named.asked', 'desc')
+          .orderBy('r.created_at')
+          .orderBy('r.id')
+      : db
+          .selectFrom('brand_request as r')
+          .orderBy('r.created_at', direction)
+          .orderBy('r.id', direction);
+  const ids = ordered.select('r.id').where(where);
   const page = (await ids.limit(filter.count).offset(filter.offset).execute()).map((row) => row.id);
   const rows =
     page.length === 0 ? [] : await queueSelect(db).where('brand_request.id', 'in', page).execute();
