@@ -129,6 +129,13 @@ export const BrandRequestSchema = Type.Object({
   country: CountrySchema,
   /** Beyond the original shape: why a moderator turned the request down, once one has. */
   rejectionReason: Type.Optional(Nullable(Type.String())),
+  /**
+   * Beyond the original shape: the key of the listed reason picked, if one was, so that a client
+   * can show its own text for it; `rejectionReason` then opens with that reason in the asked language.
+   */
+  rejectionReasonKey: Type.Optional(Type.String()),
+  /** Beyond the original shape: what the moderator wrote, as written, when they wrote anything. */
+  rejectionNote: Type.Optional(Type.String()),
   /** Beyond the original shape: the catalogue brand an approved request became. */
   brandId: Type.Optional(Nullable(Type.Integer())),
 });

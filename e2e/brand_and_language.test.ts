@@ -69,7 +69,7 @@ describe('brand screen and language picker', () => {
         await page.getByTestId('alternatives-heading').innerText(),
         texts.alternatives_boycott?.replace('<brand>', texts.tea ?? '?'),
       );
-      await page.getByTestId('brand-carousel').getByText('Kebun Teh Seri Tea').first().waitFor();
+      await page.getByTestId('brand-carousel').getByText('Halvington Tea').first().waitFor();
       await journey.screenshot('ally');
       await goBack(page);
     } finally {

@@ -229,8 +229,11 @@ describe('moderation from the app to the panel and back', () => {
 
       const panel = moderator.page;
       await (await queued(panel, id)).getByRole('link', { name: 'Reject…' }).click();
-      await panel.getByLabel('Another reason:').check();
-      await clickAndType(panel.getByLabel('Another reason', { exact: true }), reason);
+      await panel.getByLabel('None, only my own words').check();
+      await clickAndType(
+        panel.getByLabel('Your own words (optional with a listed reason)'),
+        reason,
+      );
       await moderator.screenshot('reject-form');
       await panel.getByRole('button', { name: 'Reject the request' }).click();
       await panel.getByRole('status').getByText(`Request ${id} was rejected`).waitFor();

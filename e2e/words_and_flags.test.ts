@@ -149,7 +149,7 @@ describe('words and flags', () => {
         assert.doesNotMatch(await row.innerText(), FLAG_EMOJI);
         await page.getByTestId('toast').waitFor({ state: 'detached', ...SCREEN_TIMEOUT });
         await journey.screenshot('requests-pending');
-        runAdmin(stage.server, 'reject', String(id), '--reason', REASON);
+        runAdmin(stage.server, 'reject', String(id), '--text', REASON);
         await backToMain(page, 'page-back');
         await openFromDrawer(page, 'drawer_my_brand_requests', 'list-page');
         await row.getByTestId(`request-rejected-${id}`).waitFor(SCREEN_TIMEOUT);

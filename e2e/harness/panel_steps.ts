@@ -1,5 +1,4 @@
-// A moderator at the panel in a desktop browser: made by the admin command, signed in, and with
-// the one-time password replaced, as a new moderator's first visit goes.
+// Steps of a moderator at a desktop browser in the panel.
 import type { Browser } from 'playwright-core';
 
 import { runAdmin } from './app_steps';
@@ -9,6 +8,7 @@ import type { TestServer } from './server';
 
 export const DESKTOP = { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false };
 
+/** A moderator made by the admin command, signed in with a password of their own. */
 export async function signedInModerator(
   browser: Browser,
   server: TestServer,

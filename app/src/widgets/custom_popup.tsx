@@ -8,6 +8,7 @@ import type { TranslationKey } from '../core/language/translation_key';
 import type { BrandRequestModel, RequestDecision } from '../models/response/brand_request_model';
 import { AppIcon, type AppIconName } from './app_icon';
 import { CustomAlertDialog } from './custom_alert_dialog';
+import { shownRejection } from './rejection_shown';
 import { colors, fontSizes, green, red, spacing } from '../theme/theme';
 
 export const approvedGreen = green.shade500;
@@ -56,6 +57,7 @@ interface DialogProps {
 
 export function RequestInformationDialog({ request, approvalText, close }: DialogProps) {
   const { t } = useTranslation();
+  const rejection = shownRejection(request, t);
   return (
     <CustomAlertDialog
       testID="request-details"
@@ -88,11 +90,18 @@ export function RequestInformationDialog({ request, approvalText, close }: Dialo
               {request.description}
             </Text>
           </View>
-          {request.decision === 'rejected' && request.rejectionReason ? (
+          {rejection ? (
             <View style={[styles.row, styles.top]}>
               <Text testID="request-details-reason" style={styles.description}>
                 <Text style={styles.bold}>{`${t('rejection_reason')}: `}</Text>
-                {request.rejectionReason}
+                {rejection.reason}
+              </Text>
+            </View>
+          ) : null}
+          {rejection?.note ? (
+            <View style={styles.row}>
+              <Text testID="request-details-reason-note" style={styles.description}>
+                {rejection.note}
               </Text>
             </View>
           ) : null}

@@ -65,7 +65,7 @@ describe('admin commands against a running server', () => {
 
     const approve = await admin('approve', String(ids[0]));
     assert.equal(approve.code, 0, approve.stderr);
-    const reject = await admin('reject', String(ids[1]), '--reason', 'Not a brand.');
+    const reject = await admin('reject', String(ids[1]), '--text', 'Not a brand.');
     assert.equal(reject.code, 0, reject.stderr);
     const approved = await requests(1);
     assert.deepEqual(

@@ -4,7 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { REJECTION_REASONS } from '../features/moderation/repository/reject_request';
+import { REJECTION_REASON_TEXTS } from '../features/moderation/rejection_reasons';
 import { listAudit } from '../features/moderation/repository/audit_repository';
 import { runScript } from '../testing/run_process';
 import { createRequest, postJson, startTestServer, type TestServer } from '../testing/test_server';
@@ -178,25 +178,22 @@ describe('moderation through admin commands', () => {
     assert.match((await admin('pending')).stdout, new RegExp(`^${id}\\t`, 'm'));
   });
 
-  it('rejects with a written or a listed reason, which the requester then reads', async () => {
+  it('rejects with a written reason, a listed one or both, which the requester then reads', async () => {
     const written = await propose('Yazılı Gerekçe', 'x');
     const listed = await propose('Listeden Gerekçe', 'x');
-    assert.equal((await admin('reject', written, '--reason', 'Bu bir marka değil.')).code, 0);
-    assert.equal((await admin('reject', listed, '--reason-number', '2')).code, 0);
-    const reasons = await rejectionReasons();
-    assert.ok(
-      reasons.some(
-        ([name, reason]) => name === 'Yazılı Gerekçe' && reason === 'Bu bir marka değil.',
-      ),
-      JSON.stringify(reasons),
+    const both = await propose('İki Gerekçe', 'x');
+    assert.equal((await admin('reject', written, '--text', 'Bu bir marka değil.')).code, 0);
+    assert.equal((await admin('reject', listed, '--reason', 'not_consumer_brand')).code, 0);
+    const twice = await admin('reject', both, '--reason', 'photo_not_brand', '--text', 'Bulanık.');
+    assert.equal(twice.code, 0, twice.stderr);
+    const reasons = new Map(await rejectionReasons());
+    assert.equal(reasons.get('Yazılı Gerekçe'), 'Bu bir marka değil.');
+    assert.equal(reasons.get('Listeden Gerekçe'), REJECTION_REASON_TEXTS.not_consumer_brand.en);
+    assert.equal(
+      reasons.get('İki Gerekçe'),
+      `${REJECTION_REASON_TEXTS.photo_not_brand.en}\nBulanık.`,
     );
-    assert.ok(
-      reasons.some(
-        ([name, reason]) => name === 'Listeden Gerekçe' && reason === REJECTION_REASONS[1],
-      ),
-      JSON.stringify(reasons),
-    );
-    const again = await admin('reject', written, '--reason', 'Again.');
+    const again = await admin('reject', written, '--text', 'Again.');
     assert.equal(again.code, 1);
     assert.match(again.stderr, /already rejected by cli/);
   });
@@ -239,8 +236,8 @@ describe('moderation through admin commands', () => {
 
   const usage: string[][] = [
     ['reject', '1'],
-    ['reject', '1', '--reason', 'a', '--reason-number', '1'],
-    ['reject', '1', '--reason-number', '99'],
+    ['reject', '1', '--reason', 'The photo does not show the brand.'],
+    ['reject', '1', '--reason-number', '1'],
     ['approve', '1', '--colour', 'red'],
     ['approve', '1', '--boycott', '--ally'],
     ['brand-edit', 'x'],

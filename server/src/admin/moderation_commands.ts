@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { InputError } from '../input/object_reader';
 import type { Approval } from '../features/moderation/repository/approve_request';
 import { LANGUAGES, splitBarcodes, type BrandFields } from '../features/moderation/brand_fields';
-import { REJECTION_REASONS } from '../features/moderation/repository/reject_request';
+import { LISTED_REASONS } from '../features/moderation/rejection_reasons';
 import type { ListedBrand } from '../features/moderation/repository/catalogue_listing';
 import type { ModerationRepository } from '../features/moderation/repository/moderation_repository';
 
@@ -15,8 +15,9 @@ export const MODERATION_USAGE = `  pending [--offset <n>]  list requests waiting
                           request's (names and descriptions in every language, its country, side,
                           "Barcode:" lines and photo cut to a square), or, for a brand already in
                           the catalogue under its name, to that brand's, with the codes added
-  reject <id> --reason <text>   turn a request down; the requester sees the reason
-                          (or --reason-number <n> for one of: ${REJECTION_REASONS.map((reason, index) => `${index + 1}. ${reason}`).join(' ')})
+  reject <id> [--reason <key>] [--text <text>]   turn a request down with a listed reason (shown
+                          in the requester's language), your own words, or both; the keys:
+${LISTED_REASONS.map((reason) => `                            ${reason.key}: ${reason.text}`).join('\n')}
   brands <text> [--offset <n>]  find catalogue brands by name or barcode, and their ids
                           (for --alternative), boycotted ones first, 20 at a time
   brand-edit <id> [options]     change a brand; fields not given stay as they are
@@ -257,22 +258,18 @@ export async function runModerationCommand(
       try {
         values = parseArgs({
           args: [...rest],
-          options: { reason: { type: 'string' }, 'reason-number': { type: 'string' } },
+          options: { reason: { type: 'string' }, text: { type: 'string' } },
           strict: true,
         }).values;
       } catch (error) {
         throw new ModerationUsageError(error instanceof Error ? error.message : String(error));
       }
-      const listed =
-        values['reason-number'] === undefined
-          ? undefined
-          : REJECTION_REASONS[wholeNumber(values['reason-number'], 'a reason number') - 1];
-      if (values['reason-number'] !== undefined && listed === undefined)
-        throw new ModerationUsageError(`reasons are numbered 1 to ${REJECTION_REASONS.length}`);
-      const reason = listed ?? values.reason;
-      if (reason === undefined || (listed !== undefined && values.reason !== undefined))
-        throw new ModerationUsageError('one of --reason or --reason-number is needed');
-      await moderation.reject({ requestId, moderator: 'cli', reason });
+      const { reason: reasonKey, text } = values;
+      if (reasonKey === undefined && text === undefined)
+        throw new ModerationUsageError('--reason <key>, --text <text> or both are needed');
+      if (reasonKey !== undefined && !LISTED_REASONS.some((listed) => listed.key === reasonKey))
+        throw new ModerationUsageError(`"${reasonKey}" is none of the listed reasons' keys`);
+      await moderation.reject({ requestId, moderator: 'cli', reasonKey, reason: text });
       print(`Request ${requestId} rejected.`);
       return;
     }

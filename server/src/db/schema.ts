@@ -83,7 +83,10 @@ export interface BrandRequestTable {
   unique_id: string;
   search_text: string;
   created_at: number;
+  /** What the moderator wrote when turning it down, as written. */
   rejection_reason: string | null;
+  /** The listed reason picked when turning it down; rows from before the list had keys hold none. */
+  rejection_key: string | null;
   /** The brand an approved request became. */
   brand_id: number | null;
   /** The device's own key for the request, unique per user, so a retry is stored once. */

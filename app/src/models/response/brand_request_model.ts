@@ -17,6 +17,8 @@ interface BrandRequestFields {
   imagePath: string;
   country: CountryModel;
   rejectionReason?: string;
+  rejectionReasonKey?: string;
+  rejectionNote?: string;
   /** Turned down by a moderator; without it, a request that is not approved is still waiting. */
   rejected?: boolean;
   brandId?: WireInt;
@@ -40,6 +42,13 @@ export class BrandRequestModel {
   readonly country: CountryModel;
   /** Beyond the original shape: why it was turned down, from a backend that says. */
   readonly rejectionReason: string | undefined;
+  /**
+   * Beyond the original shape: the key of the listed reason, from a backend that keeps one, so the
+   * app can say it in its own language; a key this app does not know is kept as sent.
+   */
+  readonly rejectionReasonKey: string | undefined;
+  /** Beyond the original shape: the moderator's own words, apart from the listed reason. */
+  readonly rejectionNote: string | undefined;
   /** Beyond the original shape: a backend that decides says so, with or without a reason. */
   readonly rejected: boolean;
   /** Beyond the original shape: the catalogue brand it became, from a backend that links it. */
@@ -58,6 +67,8 @@ export class BrandRequestModel {
     this.imagePath = fields.imagePath;
     this.country = fields.country;
     this.rejectionReason = fields.rejectionReason;
+    this.rejectionReasonKey = fields.rejectionReasonKey;
+    this.rejectionNote = fields.rejectionNote;
     this.rejected = !fields.status && (fields.rejected ?? fields.rejectionReason !== undefined);
     this.brandId = fields.brandId;
     Object.freeze(this);
@@ -83,6 +94,8 @@ export class BrandRequestModel {
       imagePath: f.text('imagePath'),
       country: f.object('country', CountryModel.fromJson),
       rejectionReason: f.optionalText('rejectionReason'),
+      rejectionReasonKey: f.optionalText('rejectionReasonKey'),
+      rejectionNote: f.optionalText('rejectionNote'),
       rejected: f.has('rejectionReason'),
       brandId: f.optionalInt('brandId'),
     });
@@ -102,6 +115,8 @@ export class BrandRequestModel {
       imagePath: this.imagePath,
       country: this.country.toJson(),
       ...(this.rejected && { rejectionReason: this.rejectionReason ?? null }),
+      ...(this.rejectionReasonKey !== undefined && { rejectionReasonKey: this.rejectionReasonKey }),
+      ...(this.rejectionNote !== undefined && { rejectionNote: this.rejectionNote }),
       ...(this.brandId !== undefined && { brandId: this.brandId }),
     };
   }

@@ -40,12 +40,12 @@ afterAll(() => resetTranslationLookup());
 describe('alternativesHeading', () => {
   // Inside a sentence a category reads in lower case; at its start, and untranslated, it stays.
   it.each([
-    [LanguageEnum.tr, false, 'dairy', 'Destekleyebileceğiniz diğer süt ürünleri markaları'],
-    [LanguageEnum.tr, false, 'drinks', 'Destekleyebileceğiniz diğer içecek markaları'],
+    [LanguageEnum.tr, false, 'dairy', 'Yerini alabileceği boykotlu süt ürünleri markaları'],
+    [LanguageEnum.tr, false, 'drinks', 'Yerini alabileceği boykotlu içecek markaları'],
     [LanguageEnum.tr, true, 'dairy', 'Süt ürünleri markalarına alternatifler'],
-    [LanguageEnum.tr, false, 'Unlisted', 'Destekleyebileceğiniz diğer Unlisted markaları'],
-    [LanguageEnum.en, false, 'dairy', 'Other dairy brands you can support'],
-    [LanguageEnum.ar, false, 'dairy', 'علامات تجارية أخرى من فئة الألبان يمكنك دعمها'],
+    [LanguageEnum.tr, false, 'Unlisted', 'Yerini alabileceği boykotlu Unlisted markaları'],
+    [LanguageEnum.en, false, 'dairy', 'Boycotted dairy brands it can replace'],
+    [LanguageEnum.ar, false, 'dairy', 'علامات تجارية مقاطَعة من فئة الألبان يمكن أن تحلّ محلّها'],
   ])('%s, boycotted %s, %s', async (language, isBoycott, category, heading) => {
     await updateLocale(language.locale);
     expect(

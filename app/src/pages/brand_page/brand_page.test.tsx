@@ -127,7 +127,7 @@ describe('BrandPage', () => {
   // A category name is looked up as a key; one without an entry shows as it is.
   it.each([
     ['boycotted', true, RED_100, 'soft_drinks', 'Alternatives to soft drink brands'],
-    ['ally', false, GREEN_100, 'Unlisted', 'Other Unlisted brands you can support'],
+    ['ally', false, GREEN_100, 'Unlisted', 'Boycotted Unlisted brands it can replace'],
   ])('%s brand: app bar colour and heading', async (_, isBoycott, bar, name, heading) => {
     const category = { categoryId: 3, name };
     await openBrand(model(brandJson(1, isBoycott, { category }), [brandJson(2, true)]));

@@ -5,6 +5,7 @@ import { CustomFunctions } from '@app/widgets/custom_functions';
 import { translate, useTranslation } from '@app/core/language/translation_lookup';
 import type { BrandRequestModel } from '@app/models/response/brand_request_model';
 import { ApprovalIcon, decisionWord, RequestInformationShowPopup } from '@app/widgets/custom_popup';
+import { shownRejection } from '@app/widgets/rejection_shown';
 import { colors, fontSizes, shadows, spacing } from '@app/theme/theme';
 
 /** One row of the my-requests list: where it stands in a word and an icon; a tap opens its details. */
@@ -12,7 +13,7 @@ export function RequestItem({ request }: { request: BrandRequestModel }) {
   const { t } = useTranslation();
   const { decision } = request;
   const word = decisionWord(decision);
-  const reason = decision === 'rejected' ? request.rejectionReason : undefined;
+  const rejection = shownRejection(request, t);
   return (
     <Pressable
       testID={`request-row-${request.requestId}`}
@@ -36,9 +37,14 @@ export function RequestItem({ request }: { request: BrandRequestModel }) {
             {t(word)}
           </Text>
         </View>
-        {reason ? (
+        {rejection ? (
           <Text testID="request-reason" style={styles.reason} numberOfLines={2}>
-            {`${t('rejection_reason')}: ${reason}`}
+            {`${t('rejection_reason')}: ${rejection.reason}`}
+          </Text>
+        ) : null}
+        {rejection?.note ? (
+          <Text testID="request-reason-note" style={styles.reason} numberOfLines={2}>
+            {rejection.note}
           </Text>
         ) : null}
       </View>

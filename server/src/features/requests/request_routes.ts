@@ -7,7 +7,10 @@ import { storableText } from '../../input/object_reader';
 import { readRequestForm } from './request_form';
 import { checkRequestForm } from './request_form_check';
 import type { CreateLimit } from '../../http/rate_limits';
-import { RepeatedRequestError } from './repository/request_repository';
+import { DEFAULT_LANGUAGE, RepeatedRequestError } from './repository/request_repository';
+import { askedLanguage } from '../../http/asked_language';
+import { varyOn } from '../../http/vary';
+import { LANGUAGES } from '../moderation/brand_fields';
 
 export interface RequestRoutesOptions {
   /** The origin picture addresses are built on. */
@@ -24,8 +27,14 @@ export const requestRoutes: FastifyPluginAsyncTypebox<RequestRoutesOptions> = as
   app.post(
     OPERATIONS.getBrandRequests.path,
     { schema: jsonOperationSchema('getBrandRequests') },
-    async (request) => {
+    async (request, reply) => {
       const { page, count, isBoycott, uniqueId, query, status } = request.body;
+      const language = askedLanguage(
+        request.headers['accept-language'],
+        LANGUAGES,
+        DEFAULT_LANGUAGE,
+      );
+      varyOn(reply, 'Accept-Language');
       const filter = {
         uniqueId: storableText(uniqueId),
         approved: status === 1,
@@ -34,7 +43,7 @@ export const requestRoutes: FastifyPluginAsyncTypebox<RequestRoutesOptions> = as
         page,
         count: clampCount(count),
       };
-      return envelope(await requests.list(filter, origin()));
+      return envelope(await requests.list(filter, origin(), language));
     },
   );
 

@@ -1,11 +1,12 @@
-// Rejecting many requests at once from the queue: the ticked requests and one listed reason, then
-// a confirmation that names them, then each rejected on its own, audited as a single rejection is.
+// Rejecting many requests at once from the queue: the ticked requests, one listed reason and any
+// words of the moderator's, then a confirmation that names them, then each rejected on its own,
+// audited as a single rejection is.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { readPanelForm } from './panel_form';
 import { QUEUE_PAGE_SIZE } from './queue_query';
 import { ModerationRefusal } from '../moderation_refusal';
-import { REJECTION_REASONS } from '../repository/reject_request';
+import { LISTED_REASONS } from '../rejection_reasons';
 import type { QueuedRequest } from '../repository/request_queue';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
@@ -25,14 +26,9 @@ function checkedChoice(choice: BulkChoice): string | null {
   return null;
 }
 
+/** The English text of the listed reason with key `choice`. */
 function listedReason(choice: string): string | undefined {
-  return /^\d$/.test(choice) ? REJECTION_REASONS[Number(choice)] : undefined;
-}
-
-/** The listed reason, followed by the moderator's own words when there are some. */
-function reasonOf(choice: BulkChoice): string {
-  const listed = listedReason(choice.choice) ?? '';
-  return choice.text === '' ? listed : `${listed} ${choice.text}`;
+  return LISTED_REASONS.find((reason) => reason.key === choice)?.text;
 }
 
 export async function bulkRejectPages(panel: FastifyInstance): Promise<void> {
@@ -49,7 +45,7 @@ export async function bulkRejectPages(panel: FastifyInstance): Promise<void> {
       decided: choice.ids.length - pending.length,
       choice: choice.choice,
       text: choice.text,
-      reason: reasonOf(choice),
+      listed: listedReason(choice.choice),
       problem,
     });
   };
@@ -72,12 +68,16 @@ export async function bulkRejectPages(panel: FastifyInstance): Promise<void> {
       });
     if (form.text('confirm') !== 'yes') return confirmPage(reply, choice, null);
     const moderator = moderatorOf(request).name;
-    const reason = reasonOf(choice);
     let rejected = 0;
     let skipped = 0;
     for (const requestId of choice.ids) {
       try {
-        await moderation.reject({ requestId, moderator, reason });
+        await moderation.reject({
+          requestId,
+          moderator,
+          reasonKey: choice.choice,
+          reason: choice.text,
+        });
         rejected += 1;
       } catch (error) {
         if (!(error instanceof ModerationRefusal)) throw error;

@@ -412,7 +412,9 @@ describe('the queue and the approve form', () => {
   it('answers the forms of a decided request with its decision, of an unknown one with 404', async () => {
     const id = await propose('Decided Early', '');
     await ayse.get(`/admin/requests/${id}/reject`);
-    const rejected = await ayse.post(`/admin/requests/${id}/reject`, { reason_choice: '0' });
+    const rejected = await ayse.post(`/admin/requests/${id}/reject`, {
+      reason_choice: 'already_listed',
+    });
     assert.equal(rejected.status, 303);
     const cases: [string, number, RegExp][] = [
       [`/admin/requests/${id}/approve`, 409, /This request was already rejected/],
@@ -425,7 +427,7 @@ describe('the queue and the approve form', () => {
       const page = await ayse.get(path);
       assert.equal(page.status, status, path);
       assert.match(await page.text(), message, path);
-      const posted = await ayse.post(path, { reason_choice: '0', intent: 'approve' });
+      const posted = await ayse.post(path, { reason_choice: 'already_listed', intent: 'approve' });
       assert.equal(posted.status, status, `POST ${path}`);
     }
   });
@@ -472,7 +474,7 @@ describe('the reject form', () => {
     const id = await propose('Listed Reason', '');
     await ayse.get(`/admin/requests/${id}/reject`);
     const response = await ayse.post(`/admin/requests/${id}/reject`, {
-      reason_choice: '1',
+      reason_choice: 'not_consumer_brand',
       reason: '',
     });
     assert.equal(response.status, 303);
@@ -489,15 +491,15 @@ describe('the reject form', () => {
   });
 
   const refused: [string, Record<string, string>, RegExp][] = [
-    ['no reason chosen', { reason: 'ignored' }, /choose a reason or write one/],
+    ['no reason chosen', { reason_choice: '', reason: '  ' }, /choose a reason or write one/],
     [
-      'another reason left empty',
-      { reason_choice: 'other', reason: '  ' },
-      /the reason must not be empty/,
+      'an unknown listed reason',
+      { reason_choice: 'other', reason: 'x' },
+      /no listed reason has the key &quot;other&quot;/,
     ],
     [
       'another reason too long',
-      { reason_choice: 'other', reason: 'x'.repeat(501) },
+      { reason_choice: '', reason: 'x'.repeat(501) },
       /the reason is longer than 500 characters/,
     ],
   ];

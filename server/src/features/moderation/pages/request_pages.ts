@@ -8,7 +8,7 @@ import { parseQueueQuery, queueFilter } from './queue_query';
 import type { Approval } from '../repository/approve_request';
 import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
-import { REJECTION_REASONS } from '../repository/reject_request';
+import { LISTED_REASONS } from '../rejection_reasons';
 import type { QueuedRequest } from '../repository/request_queue';
 import { formText } from '../../../admin_panel/form_fields';
 import { moderatorOf } from '../../../admin_panel/panel_request';
@@ -56,7 +56,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
       query,
       page,
       view: queueView(query, page),
-      reasons: REJECTION_REASONS,
+      reasons: LISTED_REASONS,
       notice: queueNotice(request.query),
     });
   });
@@ -133,7 +133,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     render(reply, 'reject', {
       title: `Reject “${request.name}”`,
       request,
-      reasons: REJECTION_REASONS,
+      reasons: LISTED_REASONS,
       ...page,
     });
 
@@ -146,15 +146,16 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
   panel.post<IdParams>('/requests/:id/reject', async (request, reply) => {
     const queued = await requestOf(request.params.id);
     if (!queued) return notPending(reply, undefined);
-    const choice = formText(request.body, 'reason_choice', 10);
+    const choice = formText(request.body, 'reason_choice', 40);
     const written = formText(request.body, 'reason', 8000);
-    const listed = /^\d$/.test(choice) ? REJECTION_REASONS[Number(choice)] : undefined;
     try {
-      if (choice === '') throw ModerationRefusal.of('reason', 'choose a reason or write one');
+      if (choice === '' && written.trim() === '')
+        throw ModerationRefusal.of('reason', 'choose a reason or write one');
       await moderation.reject({
         requestId: queued.id,
         moderator: moderatorOf(request).name,
-        reason: listed ?? written,
+        reasonKey: choice,
+        reason: written,
       });
       return reply.redirect(`/admin/?rejected=${queued.id}`, 303);
     } catch (error) {

@@ -18,7 +18,6 @@ import { startTestServer, type TestServer } from '../../../testing/test_server';
 
 const PENDING = 10_000;
 
-
 let test: TestServer;
 let ayse: PanelClient;
 let photoRequest: number;
@@ -32,7 +31,7 @@ before(async () => {
   await rejectRequest(test.server.db, {
     requestId: photoRequest,
     moderator: 'ayse',
-    reason: 'This is not a consumer brand.',
+    reasonKey: 'not_consumer_brand',
   });
   await insertPendingRequests(test.server.db, {
     count: PENDING,
@@ -190,11 +189,11 @@ describe('rejecting several requests at once', () => {
     (
       await test.server.db
         .selectFrom('brand_request')
-        .select(['id', 'state', 'rejection_reason'])
+        .select(['id', 'state', 'rejection_key', 'rejection_reason'])
         .where('id', 'in', [...ids])
         .orderBy('id')
         .execute()
-    ).map((row) => [row.id, row.state, row.rejection_reason]);
+    ).map((row) => [row.id, row.state, row.rejection_key, row.rejection_reason]);
 
   const bulk = (ids: readonly number[], fields: Record<string, string>) => {
     const body = new URLSearchParams(fields);
@@ -218,29 +217,31 @@ describe('rejecting several requests at once', () => {
     const before = await helpers.footprint();
 
     const asked = await bulk([...ids, photoRequest], {
-      reason_choice: '1',
+      reason_choice: 'not_consumer_brand',
       reason: 'Spam from one device.',
     });
     assert.equal(asked.status, 200);
     const confirm = await asked.text();
     assert.match(confirm, /Reject 3 requests\?/);
-    assert.match(confirm, /This is not a consumer brand\. Spam from one device\./);
+    assert.match(
+      confirm,
+      /<p>This is not a consumer brand\.<\/p>[\s\S]*<p>Spam from one device\.<\/p>/,
+    );
     assert.match(confirm, /1 ticked request was decided meanwhile/);
     for (const id of ids) assert.match(confirm, new RegExp(`name="id" value="${id}"`));
     assert.doesNotMatch(confirm, new RegExp(`name="id" value="${photoRequest}"`));
     assert.deepEqual(await helpers.footprint(), before, 'asking changes nothing');
 
     const done = await bulk([...ids, photoRequest], {
-      reason_choice: '1',
+      reason_choice: 'not_consumer_brand',
       reason: 'Spam from one device.',
       confirm: 'yes',
     });
     assert.equal(done.status, 303);
     assert.equal(done.headers.get('location'), '/admin/?rejected_count=3&skipped=1');
-    const reason = 'This is not a consumer brand. Spam from one device.';
     assert.deepEqual(
       await stateOf(ids),
-      ids.map((id) => [id, 'rejected', reason]),
+      ids.map((id) => [id, 'rejected', 'not_consumer_brand', 'Spam from one device.']),
     );
     const audited = await test.server.db
       .selectFrom('audit_log')
@@ -251,7 +252,12 @@ describe('rejecting several requests at once', () => {
       .execute();
     assert.deepEqual(
       audited,
-      ids.map((id) => ({ target_id: id, moderator: 'ayse', action: 'reject', detail: reason })),
+      ids.map((id) => ({
+        target_id: id,
+        moderator: 'ayse',
+        action: 'reject',
+        detail: 'This is not a consumer brand. — Spam from one device.',
+      })),
     );
     const after = await queuePage('?rejected_count=3&skipped=1');
     assert.match(after.html, /3 requests rejected\. 1 request had already been decided/);
@@ -264,8 +270,8 @@ describe('rejecting several requests at once', () => {
     const before = await helpers.footprint();
     const refusals: [number[], Record<string, string>, RegExp][] = [
       [ids, { reason: 'only words', confirm: 'yes' }, /choose one of the listed reasons/],
-      [ids, { reason_choice: '9', confirm: 'yes' }, /choose one of the listed reasons/],
-      [[], { reason_choice: '0', confirm: 'yes' }, /tick at least one request/],
+      [ids, { reason_choice: 'no_such_key', confirm: 'yes' }, /choose one of the listed reasons/],
+      [[], { reason_choice: 'already_listed', confirm: 'yes' }, /tick at least one request/],
     ];
     for (const [ticked, fields, message] of refusals) {
       const answer = await bulk(ticked, fields);
@@ -273,7 +279,7 @@ describe('rejecting several requests at once', () => {
       assert.match(await answer.text(), message);
     }
     const tooLong = await bulk(ids, {
-      reason_choice: '0',
+      reason_choice: 'already_listed',
       reason: 'x'.repeat(600),
       confirm: 'yes',
     });
@@ -282,7 +288,7 @@ describe('rejecting several requests at once', () => {
       await tooLong.text(),
       /Nothing was stored: the reason is longer than 500 characters/,
     );
-    const body = new URLSearchParams({ reason_choice: '0', confirm: 'yes' });
+    const body = new URLSearchParams({ reason_choice: 'already_listed', confirm: 'yes' });
     for (const id of ids) body.append('id', String(id));
     const forged = await ayse.send('/admin/requests/reject-many', body);
     assert.equal(forged.status, 403);

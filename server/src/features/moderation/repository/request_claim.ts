@@ -6,7 +6,8 @@ import type { Database } from '../../../db/schema';
 import { ModerationRefusal } from '../moderation_refusal';
 
 type Decision =
-  { readonly state: 'approved' } | { readonly state: 'rejected'; readonly reason: string };
+  | { readonly state: 'approved' }
+  | { readonly state: 'rejected'; readonly key: string | null; readonly text: string | null };
 
 /** Why request `id` cannot be decided: it is unknown, or says who decided it first. */
 export async function undecidableRequest(
@@ -44,8 +45,13 @@ export async function claimRequest(
     .updateTable('brand_request')
     .set(
       decision.state === 'approved'
-        ? { state: 'approved', rejection_reason: null }
-        : { state: 'rejected', rejection_reason: decision.reason, brand_id: null },
+        ? { state: 'approved', rejection_reason: null, rejection_key: null }
+        : {
+            state: 'rejected',
+            rejection_reason: decision.text,
+            rejection_key: decision.key,
+            brand_id: null,
+          },
     )
     .where('id', '=', id)
     .where('state', '=', 'pending')

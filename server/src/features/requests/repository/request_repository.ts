@@ -7,6 +7,12 @@ import type { BrandRequestTable, CountryTable, Database } from '../../../db/sche
 import { InputError } from '../../../input/object_reader';
 import type { PlacePicture } from '../../pictures/repository/picture_store';
 import { foldText } from '@talvira/contract/search_text';
+import { isRejectionReasonKey } from '@talvira/contract/rejection_reasons';
+import type { Language } from '../../moderation/brand_fields';
+import { REJECTION_REASON_TEXTS } from '../../moderation/rejection_reasons';
+
+/** The language of the listed reasons when the asker names none we hold. */
+export const DEFAULT_LANGUAGE: Language = 'en';
 
 export interface RequestFilter {
   readonly uniqueId: string;
@@ -38,7 +44,30 @@ export class RepeatedRequestError extends Error {
 
 type RequestRow = Selectable<BrandRequestTable> & { country: Selectable<CountryTable> };
 
-function requestRecord(row: RequestRow, origin: string): BrandRequestWire {
+/**
+ * Why a rejected request was turned down: the listed reason in `language` and the moderator's words
+ * as written, joined for clients that read one text, and each apart for those that show their own.
+ */
+function rejectionFields(
+  row: RequestRow,
+  language: Language,
+): Pick<BrandRequestWire, 'rejectionReason' | 'rejectionReasonKey' | 'rejectionNote'> {
+  const key = isRejectionReasonKey(row.rejection_key) ? row.rejection_key : null;
+  const note = row.rejection_reason;
+  const parts = [key === null ? null : REJECTION_REASON_TEXTS[key][language], note];
+  const shown = parts.filter((part) => part !== null);
+  return {
+    rejectionReason: shown.length === 0 ? null : shown.join('\n'),
+    ...(key !== null && { rejectionReasonKey: key }),
+    ...(note !== null && { rejectionNote: note }),
+  };
+}
+
+function requestRecord(
+  row: RequestRow,
+  origin: string,
+  language: Language = DEFAULT_LANGUAGE,
+): BrandRequestWire {
   return {
     requestId: row.id,
     addTime: row.add_time,
@@ -52,7 +81,7 @@ function requestRecord(row: RequestRow, origin: string): BrandRequestWire {
     imagePath: `${origin}${picturePath(PICTURE_FOLDERS.requests, row.image)}`,
     country: countryRecord(row.country),
     // Written only once decided, so an undecided record keeps the original shape exactly.
-    ...(row.state === 'rejected' && { rejectionReason: row.rejection_reason }),
+    ...(row.state === 'rejected' && rejectionFields(row, language)),
     ...(row.state === 'approved' && row.brand_id !== null && { brandId: row.brand_id }),
   };
 }
@@ -65,7 +94,12 @@ function likePattern(text: string): string {
 export class RequestRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async list(filter: RequestFilter, origin: string): Promise<BrandRequestWire[]> {
+  /** The user's requests, with the listed reasons of rejected ones in `language`. */
+  async list(
+    filter: RequestFilter,
+    origin: string,
+    language: Language = DEFAULT_LANGUAGE,
+  ): Promise<BrandRequestWire[]> {
     let select = this.db
       .selectFrom('brand_request')
       .selectAll()
@@ -86,6 +120,7 @@ export class RequestRepository {
       requestRecord(
         { ...row, brand_id: row.brand_id !== null && live.has(row.brand_id) ? row.brand_id : null },
         origin,
+        language,
       ),
     );
   }
