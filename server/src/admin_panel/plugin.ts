@@ -31,6 +31,7 @@ import { decoyHash } from '../features/accounts/panel/passwords';
 import { SessionStore } from '../features/accounts/panel/sessions';
 import { SignInLimit } from '../features/accounts/panel/sign_in_limit';
 import { signInRoutes } from '../features/accounts/panel/sign_in_routes';
+import { keepRefusedForms } from './form_drafts';
 import { checkChanges, requireSession } from './guard';
 import './panel_request';
 import { addSecurityHeaders } from './security_headers';
@@ -72,6 +73,7 @@ export async function adminPanel(
 
   panel.decorateRequest('moderator', null);
   panel.decorateRequest('formToken', null);
+  panel.decorateRequest('formRefused', false);
   addSecurityHeaders(panel);
   await panel.register(cookie);
   await panel.register(formbody, { bodyLimit: 64 * 1024 });
@@ -86,6 +88,7 @@ export async function adminPanel(
   await panel.register(signInRoutes, auth);
   await panel.register(async (signedIn) => {
     requireSession(signedIn, sessions);
+    keepRefusedForms(signedIn, options.secureCookies);
     // Behind the session check too, so that without a session no address tells whether it exists.
     signedIn.setNotFoundHandler((_request, reply) =>
       reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),
