@@ -63,7 +63,9 @@ export async function takeDraft(
 ): Promise<PanelForm | undefined> {
   const token = request.cookies[DRAFT_COOKIE];
   if (token === undefined) return undefined;
-  reply.clearCookie(DRAFT_COOKIE, { path: '/admin' });
+  // A draft of another page waits for that page.
   const fields = await request.server.repositories.formKeeping.takeDraft(token, pathOf(request));
-  return fields && PanelForm.ofPairs(fields);
+  if (!fields) return undefined;
+  reply.clearCookie(DRAFT_COOKIE, { path: '/admin' });
+  return PanelForm.ofPairs(fields);
 }

@@ -170,7 +170,11 @@ describe('every panel route', () => {
       assert.equal(headers.get('cache-control'), 'no-store', path);
       assert.equal(headers.get('x-frame-options'), 'DENY', path);
       if ((headers.get('content-type') ?? '').startsWith('text/html')) {
-        const page = await response.text();
+        const whole = await response.text();
+        // One script, the panel's own file; nothing inline.
+        const script = '<script src="/admin/static/panel.js" defer></script>';
+        assert.equal(whole.split(script).length, 2, `${path} names the panel's script once`);
+        const page = whole.replace(script, '');
         assert.doesNotMatch(page, /<script|<style|\sstyle=|\son[a-z]+=|javascript:/i, path);
         assert.doesNotMatch(page, /(src|href)="(https?:)?\/\//i, `${path} loads from elsewhere`);
       }

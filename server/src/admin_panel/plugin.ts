@@ -5,7 +5,8 @@
  * it where it registers this plugin), and the layout's links through `navigation`. There:
  * - every route runs behind the session check: `request.moderator` ({ id, name }) is set
  *   (`moderatorOf(request)` in panel_request.ts gives it without null); a GET without a live
- *   session is sent to /admin/sign-in (303), anything else is answered 403;
+ *   session is sent to /admin/sign-in (303), which comes back to it afterwards; anything else
+ *   is answered 403;
  * - every request but GET and HEAD (anywhere under /admin) must come from this server's own
  *   origin and carry the session's form token: put `<%~ it.csrfField() %>` in each form; a
  *   multipart form puts its token in the action instead, `action="<%= it.withCsrf('/admin/...') %>"`;
@@ -13,10 +14,13 @@
  *   inside views/layout.eta, given `it.moderator`, `it.csrfField()`, `it.withCsrf(path)` and the
  *   layout's `it.navigation`; read form fields with `formText` (form_fields.ts);
  * - record every change with `writeAudit` (features/moderation/repository/audit_repository.ts);
- * - GET / is the page a moderator lands on after signing in; style sheets and pictures go in
- *   static/ and are served at /admin/static/<name>.
- * Every answer carries a strict Content-Security-Policy (no scripts, no inline styles), nosniff,
- * Referrer-Policy same-origin and Cache-Control no-store.
+ * - GET / is the page a moderator lands on after signing in; style sheets, the panel's script
+ *   and pictures go in static/ and are served at /admin/static/<name>;
+ * - a POST route with `config: { keepsDraft: true }` keeps a form sent without a live session or
+ *   token as a draft (form_drafts.ts), which its GET shows again through `takeDraft`.
+ * Every answer carries a strict Content-Security-Policy (scripts from static/ only, no inline
+ * script or style), nosniff, Referrer-Policy same-origin and Cache-Control no-store. Every page
+ * works without the script.
  */
 import { join } from 'node:path';
 

@@ -61,9 +61,10 @@ export class FormKeeping {
     const row = await this.db
       .deleteFrom('form_draft')
       .where('token_hash', '=', tokenHash(token))
-      .returning(['path', 'fields', 'expires_at'])
+      .where('path', '=', path)
+      .returning(['fields', 'expires_at'])
       .executeTakeFirst();
-    if (!row || row.path !== path || Number(row.expires_at) <= now) return undefined;
+    if (!row || Number(row.expires_at) <= now) return undefined;
     const fields: unknown = JSON.parse(row.fields);
     return isDraftFields(fields) ? fields : undefined;
   }
