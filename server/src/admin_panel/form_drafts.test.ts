@@ -156,6 +156,24 @@ describe('a form sent after its session ended', () => {
     assert.deepEqual(Buffer.from(await shown.arrayBuffer()), picture);
   });
 
+  it('to reject a request comes back with its reason', async () => {
+    const id = await propose('Red Nedeni');
+    const path = `/admin/requests/${id}/reject`;
+    await zeynep.get(path);
+    await expireSessions();
+    const sent = await zeynep.post(path, {
+      reason_choice: 'other',
+      reason: 'Fotoğraf başka bir markayı gösteriyor.',
+    });
+    assert.equal(sent.status, 303);
+    assert.equal(sent.headers.get('location'), `/admin/sign-in?next=${encodeURIComponent(path)}`);
+    await zeynep.signIn('zeynep', PASSWORD);
+    const form = await (await zeynep.get(path)).text();
+    assert.match(form, /value="other" checked/);
+    assert.match(form, />Fotoğraf başka bir markayı gösteriyor\.<\/textarea>/);
+    assert.equal(await stateOf(id), 'pending');
+  });
+
   it('is not given to another page', async () => {
     const first = await propose('Birinci');
     const second = await propose('İkinci');

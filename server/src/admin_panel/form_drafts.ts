@@ -11,6 +11,8 @@ import { pictureKind } from '../features/pictures/picture_kind';
 import { signInFor } from './panel_request';
 
 export const DRAFT_COOKIE = 'talvira_admin_draft';
+/** The route options of a form whose refused posts are kept as drafts. */
+export const KEEPS_DRAFT = { config: { keepsDraft: true } } as const;
 export const DRAFT_NOTICE =
   'What you had entered was kept while you signed in again. Check it and send the form again.';
 // Fields that belong to one sending of the form, not to what the moderator entered.

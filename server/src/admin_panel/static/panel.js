@@ -20,7 +20,7 @@
     const hint = document.createElement('p');
     hint.className = 'note shortcuts';
     hint.textContent = 'Keyboard: j k a r (next, previous, approve, reject)';
-    rows[0].parentElement.before(hint);
+    (rows[0].closest('ol, ul, table') ?? rows[0].parentElement).before(hint);
     let current = -1;
     document.addEventListener('keydown', (event) => {
       if (event.ctrlKey || event.metaKey || event.altKey || typing(event.target)) return;
@@ -47,6 +47,7 @@
     const box = crop.querySelector('.crop-box');
     const slider = crop.querySelector('.crop-size');
     const preview = crop.querySelector('.crop-preview');
+    const status = crop.querySelector('.crop-status');
     const field = (name) => fieldset.querySelector(`input[name="${name}"]`);
     const fields = { x: field('crop_x'), y: field('crop_y'), size: field('crop_size') };
     const file = fieldset.querySelector('input[type="file"]');
@@ -85,10 +86,7 @@
       box.style.top = `${square.y * scale}px`;
       box.style.width = box.style.height = `${square.size * scale}px`;
       slider.value = String(Math.round((100 * square.size) / shortSide()));
-      box.setAttribute(
-        'aria-valuetext',
-        `${square.size} pixels square, from ${square.x} across and ${square.y} down`,
-      );
+      status.textContent = `A square of ${square.size} pixels, ${square.x} from the left and ${square.y} from the top.`;
       const context = preview.getContext('2d');
       context.clearRect(0, 0, preview.width, preview.height);
       context.drawImage(

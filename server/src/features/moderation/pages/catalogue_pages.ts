@@ -10,7 +10,7 @@ import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
-import { DRAFT_NOTICE, takeDraft } from '../../../admin_panel/form_drafts';
+import { DRAFT_NOTICE, KEEPS_DRAFT, takeDraft } from '../../../admin_panel/form_drafts';
 
 type IdParams = { Params: { id: string } };
 
@@ -124,7 +124,7 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
     },
   );
 
-  panel.post<IdParams>('/brands/:id', { config: { keepsDraft: true } }, async (request, reply) => {
+  panel.post<IdParams>('/brands/:id', KEEPS_DRAFT, async (request, reply) => {
     const brand = await found(request.params.id);
     if (!brand) return notFound(reply);
     const form = await readPanelForm(request);

@@ -13,7 +13,7 @@ import type { QueuedRequest } from '../repository/request_queue';
 import { formText } from '../../../admin_panel/form_fields';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
-import { DRAFT_NOTICE, takeDraft } from '../../../admin_panel/form_drafts';
+import { DRAFT_NOTICE, KEEPS_DRAFT, takeDraft } from '../../../admin_panel/form_drafts';
 
 type IdParams = { Params: { id: string } };
 
@@ -118,47 +118,43 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     return approvePage(reply, queued, { fields: await moderation.proposedFields(queued) });
   });
 
-  panel.post<IdParams>(
-    '/requests/:id/approve',
-    { config: { keepsDraft: true } },
-    async (request, reply) => {
-      const queued = await requestOf(request.params.id);
-      if (!queued) return notPending(reply, undefined);
-      const form = await readPanelForm(request);
-      const moderator = moderatorOf(request);
-      const { picture, page } = await postedPage(form, moderator.id, queued);
-      if (form.text('intent') === 'search') return approvePage(reply, queued, page);
-      try {
-        const chosen: Approval['picture'] =
-          picture.source === 'keep'
-            ? 'keep'
-            : picture.source === 'upload'
-              ? picture.upload
-                ? { upload: picture.upload }
-                : 'keep'
-              : 'request-photo';
-        const brandId = await moderation.approve(
-          {
-            requestId: queued.id,
-            moderator: moderator.name,
-            fields: page.fields,
-            picture: chosen,
-            ...(picture.crop && { crop: picture.crop }),
-            faults: picture.faults,
-          },
-          readRequestPhoto,
-        );
-        return reply.redirect(`/admin/?approved=${queued.id}&brand=${brandId}`, 303);
-      } catch (error) {
-        if (!(error instanceof ModerationRefusal)) throw error;
-        const decided = error.faults.some((fault) => fault.field === 'request');
-        return approvePage(reply.code(decided ? 409 : 422), queued, {
-          ...page,
-          faults: error.faults,
-        });
-      }
-    },
-  );
+  panel.post<IdParams>('/requests/:id/approve', KEEPS_DRAFT, async (request, reply) => {
+    const queued = await requestOf(request.params.id);
+    if (!queued) return notPending(reply, undefined);
+    const form = await readPanelForm(request);
+    const moderator = moderatorOf(request);
+    const { picture, page } = await postedPage(form, moderator.id, queued);
+    if (form.text('intent') === 'search') return approvePage(reply, queued, page);
+    try {
+      const chosen: Approval['picture'] =
+        picture.source === 'keep'
+          ? 'keep'
+          : picture.source === 'upload'
+            ? picture.upload
+              ? { upload: picture.upload }
+              : 'keep'
+            : 'request-photo';
+      const brandId = await moderation.approve(
+        {
+          requestId: queued.id,
+          moderator: moderator.name,
+          fields: page.fields,
+          picture: chosen,
+          ...(picture.crop && { crop: picture.crop }),
+          faults: picture.faults,
+        },
+        readRequestPhoto,
+      );
+      return reply.redirect(`/admin/?approved=${queued.id}&brand=${brandId}`, 303);
+    } catch (error) {
+      if (!(error instanceof ModerationRefusal)) throw error;
+      const decided = error.faults.some((fault) => fault.field === 'request');
+      return approvePage(reply.code(decided ? 409 : 422), queued, {
+        ...page,
+        faults: error.faults,
+      });
+    }
+  });
 
   const rejectPage = (
     reply: FastifyReply,
@@ -175,10 +171,15 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
   panel.get<IdParams>('/requests/:id/reject', async (request, reply) => {
     const queued = await requestOf(request.params.id);
     if (queued?.state !== 'pending') return notPending(reply, queued);
-    return rejectPage(reply, queued, { choice: '', reason: '', problem: null });
+    const draft = await takeDraft(request, reply);
+    return rejectPage(reply, queued, {
+      choice: draft?.text('reason_choice') ?? '',
+      reason: draft?.text('reason') ?? '',
+      problem: draft ? DRAFT_NOTICE : null,
+    });
   });
 
-  panel.post<IdParams>('/requests/:id/reject', async (request, reply) => {
+  panel.post<IdParams>('/requests/:id/reject', KEEPS_DRAFT, async (request, reply) => {
     const queued = await requestOf(request.params.id);
     if (!queued) return notPending(reply, undefined);
     const choice = formText(request.body, 'reason_choice', 10);
