@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { auditPage } from './audit_page';
 import { cataloguePages } from './catalogue_pages';
+import { keptPicturePage } from './kept_picture_page';
 import { requestPages } from './request_pages';
 import type { NavigationLink } from '../../../admin_panel/plugin';
 
@@ -16,4 +17,5 @@ export async function moderationPages(panel: FastifyInstance): Promise<void> {
   await panel.register(requestPages);
   await panel.register(cataloguePages);
   await panel.register(auditPage);
+  await panel.register(keptPicturePage);
 }
