@@ -162,14 +162,14 @@ describe('a form sent after its session ended', () => {
     await zeynep.get(path);
     await expireSessions();
     const sent = await zeynep.post(path, {
-      reason_choice: 'other',
+      reason_choice: 'photo_not_brand',
       reason: 'Fotoğraf başka bir markayı gösteriyor.',
     });
     assert.equal(sent.status, 303);
     assert.equal(sent.headers.get('location'), `/admin/sign-in?next=${encodeURIComponent(path)}`);
     await zeynep.signIn('zeynep', PASSWORD);
     const form = await (await zeynep.get(path)).text();
-    assert.match(form, /value="other" checked/);
+    assert.match(form, /value="photo_not_brand" checked/);
     assert.match(form, />Fotoğraf başka bir markayı gösteriyor\.<\/textarea>/);
     assert.equal(await stateOf(id), 'pending');
   });
