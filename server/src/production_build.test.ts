@@ -61,6 +61,9 @@ describe('the compiled server', () => {
       const style = await fetch(`${origin}${sheet}`);
       assert.equal(style.status, 200);
       assert.match(style.headers.get('content-type') ?? '', /^text\/css/);
+      const script = await fetch(`${origin}/admin/static/panel.js`);
+      assert.equal(script.status, 200);
+      assert.match(script.headers.get('content-type') ?? '', /^text\/javascript/);
     } finally {
       child.kill('SIGTERM');
     }

@@ -6,11 +6,11 @@ import {
   sameSecret,
   type SessionStore,
 } from '../features/accounts/panel/sessions';
-import { PASSWORD_PATH, SIGN_IN_PATH } from './panel_request';
+import { PASSWORD_PATH, signInFor } from './panel_request';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD']);
 
-/** A page asked for is sent to the sign-in page; anything else is refused outright. */
+/** A page asked for is sent to `page`; anything else is refused outright. */
 function turnAway(request: FastifyRequest, reply: FastifyReply, page: string): FastifyReply {
   if (SAFE_METHODS.has(request.method)) return reply.redirect(page, 303);
   return reply.code(403).type('text/plain; charset=utf-8').send('Refused.');
@@ -58,8 +58,10 @@ export function checkChanges(panel: FastifyInstance, publicOrigin: () => string)
   panel.addHook('preValidation', async (request, reply) => {
     if (SAFE_METHODS.has(request.method)) return;
     const expected = request.formToken;
-    if (expected === null || !sameSecret(formTokenSent(request), expected))
-      return refused(reply, 'the form is out of date; load the page again');
+    if (expected !== null && sameSecret(formTokenSent(request), expected)) return;
+    // Such a form is kept as a draft on the signed-in scope (form_drafts.ts), not lost.
+    if (request.routeOptions.config.keepsDraft) request.formRefused = true;
+    else return refused(reply, 'the form is out of date; load the page again');
   });
 }
 
@@ -70,7 +72,8 @@ export function requireSession(panel: FastifyInstance, sessions: SessionStore): 
     const session = token === undefined ? undefined : await sessions.find(token);
     if (!session) {
       request.formToken = null;
-      return turnAway(request, reply, SIGN_IN_PATH);
+      if (!SAFE_METHODS.has(request.method) && request.routeOptions.config.keepsDraft) return;
+      return turnAway(request, reply, signInFor(request.url));
     }
     request.moderator = session.moderator;
     request.formToken = session.csrfToken;

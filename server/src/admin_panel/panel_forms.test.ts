@@ -126,7 +126,11 @@ describe('what a form sends back', () => {
     const name = '"><script>document.title=1</script><img src=x onerror=alert(1)>';
     const response = await new PanelClient(test.origin).signIn(name, 'wrong password');
     assert.equal(response.status, 401);
-    const page = await response.text();
+    // The panel's own script is the page's one script tag.
+    const page = (await response.text()).replace(
+      '<script src="/admin/static/panel.js" defer></script>',
+      '',
+    );
     assert.doesNotMatch(page, /<script|<img/);
     assert.ok(page.includes('value="&quot;&gt;&lt;script&gt;document.title=1&lt;/script&gt;'));
   });

@@ -103,9 +103,16 @@ describe('every panel route', () => {
       const visitor = await client();
       for (const route of guardedRoutes()) {
         const response = await call(visitor, route);
+        const path = pathOf(route);
+        // The sign-in page comes back to the page asked for, or to the form a draft was kept of.
+        const signIn = ['/admin', '/admin/'].includes(path)
+          ? '/admin/sign-in'
+          : `/admin/sign-in?next=${encodeURIComponent(path)}`;
         if (route.method === 'GET' || route.method === 'HEAD') {
           assert.equal(response.status, 303, key(route));
-          assert.equal(response.headers.get('location'), '/admin/sign-in', key(route));
+          assert.equal(response.headers.get('location'), signIn, key(route));
+        } else if (response.status === 303) {
+          assert.equal(response.headers.get('location'), signIn, key(route));
         } else {
           assert.equal(response.status, 403, key(route));
         }
@@ -115,10 +122,16 @@ describe('every panel route', () => {
   }
 
   it('answers an address with no page as one behind the session, so none is told apart', async () => {
-    for (const path of ['/admin', '/admin/', '/admin/no-such-page', '/admin/a/b?c=d']) {
+    const comingBack: [string, string][] = [
+      ['/admin', '/admin/sign-in'],
+      ['/admin/', '/admin/sign-in'],
+      ['/admin/no-such-page', '/admin/sign-in?next=%2Fadmin%2Fno-such-page'],
+      ['/admin/a/b?c=d', '/admin/sign-in'],
+    ];
+    for (const [path, signIn] of comingBack) {
       const response = await fetch(`${test.origin}${path}`, { redirect: 'manual' });
       assert.equal(response.status, 303, path);
-      assert.equal(response.headers.get('location'), '/admin/sign-in', path);
+      assert.equal(response.headers.get('location'), signIn, path);
     }
     const client = await signedInModerator(test, 'lost');
     assert.equal((await client.get('/admin/no-such-page')).status, 404);
@@ -157,7 +170,11 @@ describe('every panel route', () => {
       assert.equal(headers.get('cache-control'), 'no-store', path);
       assert.equal(headers.get('x-frame-options'), 'DENY', path);
       if ((headers.get('content-type') ?? '').startsWith('text/html')) {
-        const page = await response.text();
+        const whole = await response.text();
+        // One script, the panel's own file; nothing inline.
+        const script = '<script src="/admin/static/panel.js" defer></script>';
+        assert.equal(whole.split(script).length, 2, `${path} names the panel's script once`);
+        const page = whole.replace(script, '');
         assert.doesNotMatch(page, /<script|<style|\sstyle=|\son[a-z]+=|javascript:/i, path);
         assert.doesNotMatch(page, /(src|href)="(https?:)?\/\//i, `${path} loads from elsewhere`);
       }

@@ -5,7 +5,8 @@
  * it where it registers this plugin), and the layout's links through `navigation`. There:
  * - every route runs behind the session check: `request.moderator` ({ id, name }) is set
  *   (`moderatorOf(request)` in panel_request.ts gives it without null); a GET without a live
- *   session is sent to /admin/sign-in (303), anything else is answered 403;
+ *   session is sent to /admin/sign-in (303), which comes back to it afterwards; anything else
+ *   is answered 403;
  * - every request but GET and HEAD (anywhere under /admin) must come from this server's own
  *   origin and carry the session's form token: put `<%~ it.csrfField() %>` in each form; a
  *   multipart form puts its token in the action instead, `action="<%= it.withCsrf('/admin/...') %>"`;
@@ -13,10 +14,13 @@
  *   inside views/layout.eta, given `it.moderator`, `it.csrfField()`, `it.withCsrf(path)` and the
  *   layout's `it.navigation`; read form fields with `formText` (form_fields.ts);
  * - record every change with `writeAudit` (features/moderation/repository/audit_repository.ts);
- * - GET / is the page a moderator lands on after signing in; style sheets and pictures go in
- *   static/ and are served at /admin/static/<name>.
- * Every answer carries a strict Content-Security-Policy (no scripts, no inline styles), nosniff,
- * Referrer-Policy same-origin and Cache-Control no-store.
+ * - GET / is the page a moderator lands on after signing in; style sheets, the panel's script
+ *   and pictures go in static/ and are served at /admin/static/<name>;
+ * - a POST route with `config: { keepsDraft: true }` keeps a form sent without a live session or
+ *   token as a draft (form_drafts.ts), which its GET shows again through `takeDraft`.
+ * Every answer carries a strict Content-Security-Policy (scripts from static/ only, no inline
+ * script or style), nosniff, Referrer-Policy same-origin and Cache-Control no-store. Every page
+ * works without the script.
  */
 import { join } from 'node:path';
 
@@ -31,6 +35,7 @@ import { decoyHash } from '../features/accounts/panel/passwords';
 import { SessionStore } from '../features/accounts/panel/sessions';
 import { SignInLimit } from '../features/accounts/panel/sign_in_limit';
 import { signInRoutes } from '../features/accounts/panel/sign_in_routes';
+import { keepRefusedForms } from './form_drafts';
 import { checkChanges, requireSession } from './guard';
 import './panel_request';
 import { addSecurityHeaders } from './security_headers';
@@ -72,6 +77,7 @@ export async function adminPanel(
 
   panel.decorateRequest('moderator', null);
   panel.decorateRequest('formToken', null);
+  panel.decorateRequest('formRefused', false);
   addSecurityHeaders(panel);
   await panel.register(cookie);
   await panel.register(formbody, { bodyLimit: 64 * 1024 });
@@ -86,6 +92,7 @@ export async function adminPanel(
   await panel.register(signInRoutes, auth);
   await panel.register(async (signedIn) => {
     requireSession(signedIn, sessions);
+    keepRefusedForms(signedIn, options.secureCookies);
     // Behind the session check too, so that without a session no address tells whether it exists.
     signedIn.setNotFoundHandler((_request, reply) =>
       reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),

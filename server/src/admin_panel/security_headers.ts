@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-// Nothing runs on a panel page: no scripts at all, styles and pictures from this origin only.
+// Scripts, styles and pictures from this origin only: no inline script, no eval. A picture chosen
+// on a form is previewed from the moderator's own file (blob:), before it is sent.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'none'",
+  "script-src 'self'",
   "style-src 'self'",
-  "img-src 'self'",
+  "img-src 'self' blob:",
   "form-action 'self'",
   "frame-ancestors 'none'",
   "base-uri 'none'",

@@ -8,12 +8,13 @@ import { SERVER_ROOT } from '../server_root';
 const STATIC_DIR = join(SERVER_ROOT, 'src', 'admin_panel', 'static');
 const TYPES: Readonly<Record<string, string>> = {
   '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
 };
 
 /**
- * The panel's style sheets and pictures, read once at start; a name is looked up, never joined to
+ * The panel's style sheets, script and pictures, read once at start; a name is looked up, never joined to
  * a path. Served without a session, since the sign-in page needs them.
  */
 export function staticFiles(panel: FastifyInstance): void {

@@ -152,6 +152,24 @@ export interface CatalogueVersionTable {
   changed_at: number;
 }
 
+/** A form's fields posted after its session ended, until its moderator signs in again. */
+export interface FormDraftTable {
+  token_hash: string;
+  /** The panel path the form was posted to, where it is shown again. */
+  path: string;
+  /** The posted text fields as JSON: [name, value] pairs. */
+  fields: string;
+  expires_at: number;
+}
+
+/** A picture chosen on a form that came back with faults, so it need not be chosen again. */
+export interface KeptPictureTable {
+  token_hash: string;
+  moderator_id: number;
+  bytes: Buffer;
+  expires_at: number;
+}
+
 export interface Database {
   country: CountryTable;
   category: CategoryTable;
@@ -168,4 +186,6 @@ export interface Database {
   moderator_session: ModeratorSessionTable;
   sign_in_failure: SignInFailureTable;
   audit_log: AuditLogTable;
+  form_draft: FormDraftTable;
+  kept_picture: KeptPictureTable;
 }

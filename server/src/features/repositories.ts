@@ -13,6 +13,7 @@ import { BrandRepository } from './catalogue/repository/brand_repository';
 import { CatalogueReads } from './catalogue/repository/catalogue_reads';
 import { CountryRepository } from './catalogue/repository/country_repository';
 import { PrefixRepository } from './catalogue/repository/prefix_repository';
+import { FormKeeping } from './moderation/repository/form_keeping';
 import { ModerationRepository } from './moderation/repository/moderation_repository';
 import { PictureRepository } from './pictures/repository/picture_repository';
 import type { RequestPictureStore } from './pictures/repository/picture_store';
@@ -33,6 +34,8 @@ export interface Repositories {
   readonly moderators: ModeratorRepository;
   readonly signInFailures: SignInFailureRepository;
   readonly moderation: ModerationRepository;
+  /** Drafts and chosen pictures the panel keeps between two posts of a form. */
+  readonly formKeeping: FormKeeping;
 }
 
 declare module 'fastify' {
@@ -59,6 +62,7 @@ export function createRepositories(
     moderators: new ModeratorRepository(db),
     signInFailures: new SignInFailureRepository(db),
     moderation: new ModerationRepository(db),
+    formKeeping: new FormKeeping(db),
   };
 }
 

@@ -12,6 +12,7 @@ import * as requestClientKey from './0009_request_client_key';
 import * as brandPrefix from './0010_brand_prefix';
 import * as brandNeedsTranslation from './0011_brand_needs_translation';
 import * as rejectionKey from './0013_rejection_key';
+import * as formKeeping from './0017_form_keeping';
 
 // The names are what databases in use have recorded: never rename one. Each migration answers
 // for both stores, spelling apart only what they spell apart.
@@ -28,6 +29,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0010_brand_prefix': brandPrefix,
   '0011_brand_needs_translation': brandNeedsTranslation,
   '0013_rejection_key': rejectionKey,
+  '0017_form_keeping': formKeeping,
 };
 
 export const migrationProvider: MigrationProvider = {

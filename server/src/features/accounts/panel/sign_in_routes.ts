@@ -10,7 +10,7 @@ import {
 } from './sessions';
 import type { AuthRoutesOptions } from './auth_routes_options';
 import { formText } from '../../../admin_panel/form_fields';
-import { HOME_PATH, PASSWORD_PATH } from '../../../admin_panel/panel_request';
+import { HOME_PATH, PASSWORD_PATH, panelPath } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
 
 const WRONG = 'The name or the password is wrong.';
@@ -26,9 +26,12 @@ export async function signInRoutes(
   const { sessions, limit, secureCookies } = options;
   const { moderators, moderation } = panel.repositories;
 
-  panel.get('/sign-in', async (request, reply) => {
+  panel.get<{ Querystring: { next?: unknown } }>('/sign-in', async (request, reply) => {
+    // Where to go once signed in: a page of this panel only, never another site.
+    const next = panelPath(request.query.next) ?? null;
     const token = request.cookies[SESSION_COOKIE];
-    if (token !== undefined && (await sessions.find(token))) return reply.redirect(HOME_PATH, 303);
+    if (token !== undefined && (await sessions.find(token)))
+      return reply.redirect(next ?? HOME_PATH, 303);
     if (request.formToken === null) {
       request.formToken = randomToken();
       reply.setCookie(
@@ -37,14 +40,15 @@ export async function signInRoutes(
         cookieOptions(request, secureCookies, FORM_COOKIE_SECONDS),
       );
     }
-    return render(reply, 'sign_in', { title: 'Sign in', name: '', problem: null });
+    return render(reply, 'sign_in', { title: 'Sign in', name: '', problem: null, next });
   });
 
   panel.post('/sign-in', async (request, reply) => {
     const name = formText(request.body, 'name', 200).normalize('NFC');
     const password = formText(request.body, 'password', MAX_PASSWORD_LENGTH);
+    const next = panelPath(formText(request.body, 'next', 200)) ?? null;
     const again = (status: number, problem: string) =>
-      render(reply.code(status), 'sign_in', { title: 'Sign in', name, problem });
+      render(reply.code(status), 'sign_in', { title: 'Sign in', name, problem, next });
     const attempt = await limit.attempt(name, request.ip);
     if (attempt.refused) {
       const seconds = Math.max(1, Math.ceil(attempt.retryAfterMs / 1000));
@@ -71,6 +75,6 @@ export async function signInRoutes(
       session.token,
       cookieOptions(request, secureCookies, SESSION_LIFETIME_MS / 1000),
     );
-    return reply.redirect(account.mustChangePassword ? PASSWORD_PATH : HOME_PATH, 303);
+    return reply.redirect(account.mustChangePassword ? PASSWORD_PATH : (next ?? HOME_PATH), 303);
   });
 }

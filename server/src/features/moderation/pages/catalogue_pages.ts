@@ -4,11 +4,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { alternativesQuery, brandFormView, fieldsFromForm } from './brand_form';
 import { splitPrefixes } from '../../catalogue/company_prefix';
 import { CATALOGUE_PAGE_SIZE, catalogueSide, parseCatalogueQuery } from './catalogue_query';
-import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
+import { readPanelForm, type PanelForm } from './panel_form';
+import { keepChosenPicture, readPictureChoice } from './picture_choice';
+import { NO_CROP, type PictureView } from './picture_view';
 import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
+import { DRAFT_NOTICE, KEEPS_DRAFT, takeDraft } from '../../../admin_panel/form_drafts';
 
 type IdParams = { Params: { id: string } };
 
@@ -18,7 +21,7 @@ function brandId(value: string): number | undefined {
 
 export async function cataloguePages(panel: FastifyInstance): Promise<void> {
   const { repositories } = panel;
-  const { moderation } = repositories;
+  const { moderation, formKeeping } = repositories;
   panel.get<{ Querystring: Record<string, unknown> }>('/brands', async (request, reply) => {
     const parsed = parseCatalogueQuery(request.query);
     if (!parsed.ok)
@@ -59,6 +62,7 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
       query?: string;
       faults?: readonly Fault[];
       notice?: string | null;
+      picture?: PictureView;
     },
   ) =>
     render(reply, 'brand_edit', {
@@ -66,6 +70,7 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
       brandId: id,
       image,
       notice: page.notice ?? null,
+      picture: page.picture ?? { source: 'keep', keptToken: null, cropText: NO_CROP },
       form: await brandFormView(repositories, {
         ...page,
         prefixesText: page.prefixesText ?? (page.fields.prefixes ?? []).join('\n'),
@@ -89,11 +94,35 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
       message: 'No catalogue brand has this number; it may have been deleted.',
     });
 
+  /** The edit form as posted, to be shown again with the chosen picture kept. */
+  const postedPage = async (form: PanelForm, moderatorId: number) => {
+    const picture = await readPictureChoice(form, formKeeping, moderatorId, 'keep');
+    return {
+      picture,
+      page: {
+        fields: { ...fieldsFromForm(form), prefixes: splitPrefixes(form.text('prefixes')) },
+        barcodesText: form.text('barcodes'),
+        prefixesText: form.text('prefixes'),
+        query: alternativesQuery(form),
+        picture: {
+          source: picture.source,
+          keptToken: await keepChosenPicture(picture, form, formKeeping, moderatorId),
+          cropText: picture.cropText,
+        },
+      },
+    };
+  };
+
   panel.get<IdParams & { Querystring: { saved?: unknown; restored?: unknown } }>(
     '/brands/:id',
     async (request, reply) => {
       const brand = await found(request.params.id);
       if (!brand) return notFound(reply);
+      const draft = await takeDraft(request, reply);
+      if (draft) {
+        const { page } = await postedPage(draft, moderatorOf(request).id);
+        return editPage(reply, brand.id, brand.image, { ...page, notice: DRAFT_NOTICE });
+      }
       return editPage(reply, brand.id, brand.image, {
         fields: brand.fields,
         notice:
@@ -106,24 +135,21 @@ export async function cataloguePages(panel: FastifyInstance): Promise<void> {
     },
   );
 
-  panel.post<IdParams>('/brands/:id', async (request, reply) => {
+  panel.post<IdParams>('/brands/:id', KEEPS_DRAFT, async (request, reply) => {
     const brand = await found(request.params.id);
     if (!brand) return notFound(reply);
     const form = await readPanelForm(request);
-    const page = {
-      fields: { ...fieldsFromForm(form), prefixes: splitPrefixes(form.text('prefixes')) },
-      barcodesText: form.text('barcodes'),
-      prefixesText: form.text('prefixes'),
-      query: alternativesQuery(form),
-    };
+    const moderator = moderatorOf(request);
+    const { picture, page } = await postedPage(form, moderator.id);
     if (form.text('intent') === 'search') return editPage(reply, brand.id, brand.image, page);
     try {
-      if (form.pictureTooLarge) throw ModerationRefusal.of('picture', PICTURE_TOO_LARGE);
       await moderation.editBrand({
         brandId: brand.id,
-        moderator: moderatorOf(request).name,
+        moderator: moderator.name,
         fields: page.fields,
-        ...(form.picture && { upload: form.picture }),
+        ...(picture.upload && { upload: picture.upload }),
+        ...(picture.crop && { crop: picture.crop }),
+        faults: picture.faults,
       });
       return reply.redirect(`/admin/brands/${brand.id}?saved=1`, 303);
     } catch (error) {

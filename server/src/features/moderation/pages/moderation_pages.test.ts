@@ -432,14 +432,15 @@ describe('the queue and the approve form', () => {
     }
   });
 
-  it('refuses an approval posted without the form token', async () => {
+  it('decides nothing on an approval posted without the form token, sending the form back', async () => {
     const id = await propose('No Token', '');
     await ayse.get(`/admin/requests/${id}/approve`);
     const response = await ayse.send(
       `/admin/requests/${id}/approve`,
       approveForm({ name: 'No Token' }),
     );
-    assert.equal(response.status, 403);
+    assert.equal(response.status, 303);
+    assert.equal(response.headers.get('location'), `/admin/requests/${id}/approve`);
     assert.equal(await stateOf(id), 'pending');
   });
 });

@@ -29,6 +29,20 @@ export class PanelForm {
   all(name: string): readonly string[] {
     return this.values.get(name) ?? [];
   }
+
+  /** Every text field as [name, value] pairs, in the order posted. */
+  pairs(): [string, string][] {
+    return [...this.values].flatMap(([name, list]) =>
+      list.map((value): [string, string] => [name, value]),
+    );
+  }
+
+  /** A form of text fields only, as `pairs` gave them. */
+  static ofPairs(pairs: readonly (readonly [string, string])[]): PanelForm {
+    const values = new Map<string, string[]>();
+    for (const [name, value] of pairs) values.set(name, [...(values.get(name) ?? []), value]);
+    return new PanelForm(values, undefined, false);
+  }
 }
 
 function fromBody(body: unknown): PanelForm {

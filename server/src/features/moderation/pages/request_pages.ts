@@ -2,7 +2,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { alternativesQuery, brandFormView, fieldsFromForm } from './brand_form';
-import { PICTURE_TOO_LARGE, readPanelForm } from './panel_form';
+import { readPanelForm, type PanelForm } from './panel_form';
+import { keepChosenPicture, readPictureChoice } from './picture_choice';
+import { NO_CROP, type PictureView } from './picture_view';
 import { queueNotice, queueView } from './queue_view';
 import { parseQueueQuery, queueFilter } from './queue_query';
 import type { Approval } from '../repository/approve_request';
@@ -13,6 +15,7 @@ import type { QueuedRequest } from '../repository/request_queue';
 import { formText } from '../../../admin_panel/form_fields';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
+import { DRAFT_NOTICE, KEEPS_DRAFT, takeDraft } from '../../../admin_panel/form_drafts';
 
 type IdParams = { Params: { id: string } };
 
@@ -35,7 +38,7 @@ function notPending(reply: FastifyReply, request: { name: string; state: string 
 
 export async function requestPages(panel: FastifyInstance): Promise<void> {
   const { repositories } = panel;
-  const { moderation, pictures } = repositories;
+  const { moderation, pictures, formKeeping } = repositories;
   const readRequestPhoto = (name: string) => pictures.upload(name);
   const requestOf = async (value: string) => {
     const id = requestId(value);
@@ -69,49 +72,82 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
       barcodesText?: string;
       query?: string;
       faults?: readonly Fault[];
-      pictureSource?: string;
+      picture?: PictureView;
+      notice?: string | null;
     },
   ) =>
     render(reply, 'approve', {
       title: `Approve “${request.name}”`,
       request,
       form: await brandFormView(repositories, page),
-      pictureSource: page.pictureSource ?? 'request',
+      picture: page.picture ?? {
+        source: request.catalogueBrand ? 'keep' : 'request',
+        keptToken: null,
+        cropText: NO_CROP,
+      },
       canKeep: request.catalogueBrand !== null,
+      notice: page.notice ?? null,
     });
+
+  /** The approve form as posted, to be shown again with the chosen picture kept. */
+  const postedPage = async (form: PanelForm, moderatorId: number, queued: QueuedRequest) => {
+    const picture = await readPictureChoice(
+      form,
+      formKeeping,
+      moderatorId,
+      queued.catalogueBrand ? 'keep' : 'request',
+    );
+    return {
+      picture,
+      page: {
+        fields: fieldsFromForm(form),
+        barcodesText: form.text('barcodes'),
+        query: alternativesQuery(form),
+        picture: {
+          source: picture.source,
+          keptToken: await keepChosenPicture(picture, form, formKeeping, moderatorId),
+          cropText: picture.cropText,
+        },
+      },
+    };
+  };
 
   panel.get<IdParams>('/requests/:id/approve', async (request, reply) => {
     const queued = await requestOf(request.params.id);
     if (queued?.state !== 'pending') return notPending(reply, queued);
-    return approvePage(reply, queued, {
-      fields: await moderation.proposedFields(queued),
-      pictureSource: queued.catalogueBrand ? 'keep' : 'request',
-    });
+    const draft = await takeDraft(request, reply);
+    if (draft) {
+      const { page } = await postedPage(draft, moderatorOf(request).id, queued);
+      return approvePage(reply, queued, { ...page, notice: DRAFT_NOTICE });
+    }
+    return approvePage(reply, queued, { fields: await moderation.proposedFields(queued) });
   });
 
-  panel.post<IdParams>('/requests/:id/approve', async (request, reply) => {
+  panel.post<IdParams>('/requests/:id/approve', KEEPS_DRAFT, async (request, reply) => {
     const queued = await requestOf(request.params.id);
     if (!queued) return notPending(reply, undefined);
     const form = await readPanelForm(request);
-    const fields = fieldsFromForm(form);
-    const pictureSource = form.text('picture_source') || 'request';
-    const page = {
-      fields,
-      barcodesText: form.text('barcodes'),
-      query: alternativesQuery(form),
-      pictureSource,
-    };
+    const moderator = moderatorOf(request);
+    const { picture, page } = await postedPage(form, moderator.id, queued);
     if (form.text('intent') === 'search') return approvePage(reply, queued, page);
-    let picture: Approval['picture'] = 'request-photo';
     try {
-      if (pictureSource === 'keep') picture = 'keep';
-      if (pictureSource === 'upload') {
-        if (form.pictureTooLarge) throw ModerationRefusal.of('picture', PICTURE_TOO_LARGE);
-        if (!form.picture) throw ModerationRefusal.of('picture', 'choose a picture file');
-        picture = { upload: form.picture };
-      }
+      const chosen: Approval['picture'] =
+        picture.source === 'keep'
+          ? 'keep'
+          : picture.source === 'upload'
+            ? picture.upload
+              ? { upload: picture.upload }
+              : 'keep'
+            : 'request-photo';
       const brandId = await moderation.approve(
-        { requestId: queued.id, moderator: moderatorOf(request).name, fields, picture },
+        {
+          requestId: queued.id,
+          moderator: moderator.name,
+          fields: page.fields,
+          picture: chosen,
+          ...(picture.crop && { crop: picture.crop }),
+          faults: picture.faults,
+        },
         readRequestPhoto,
       );
       return reply.redirect(`/admin/?approved=${queued.id}&brand=${brandId}`, 303);
@@ -140,10 +176,15 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
   panel.get<IdParams>('/requests/:id/reject', async (request, reply) => {
     const queued = await requestOf(request.params.id);
     if (queued?.state !== 'pending') return notPending(reply, queued);
-    return rejectPage(reply, queued, { choice: '', reason: '', problem: null });
+    const draft = await takeDraft(request, reply);
+    return rejectPage(reply, queued, {
+      choice: draft?.text('reason_choice') ?? '',
+      reason: draft?.text('reason') ?? '',
+      problem: draft ? DRAFT_NOTICE : null,
+    });
   });
 
-  panel.post<IdParams>('/requests/:id/reject', async (request, reply) => {
+  panel.post<IdParams>('/requests/:id/reject', KEEPS_DRAFT, async (request, reply) => {
     const queued = await requestOf(request.params.id);
     if (!queued) return notPending(reply, undefined);
     const choice = formText(request.body, 'reason_choice', 40);

@@ -178,7 +178,7 @@ describe('the queue at 10,000 pending', () => {
 
     const stranger = await new PanelClient(test.origin).get(src!);
     assert.equal(stranger.status, 303);
-    assert.equal(stranger.headers.get('location'), '/admin/sign-in');
+    assert.match(stranger.headers.get('location') ?? '', /^\/admin\/sign-in\b/);
     for (const missing of ['/admin/requests/99999999/thumbnail', '/admin/requests/abc/thumbnail'])
       assert.equal((await ayse.get(missing)).status, 404, missing);
   });

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { bumpCatalogueVersion } from '../../catalogue/repository/catalogue_version';
 import type { Database } from '../../../db/schema';
 import { InputError } from '../../../input/object_reader';
-import { squarePicture } from '../../pictures/square_picture';
+import { squarePicture, type CropBox } from '../../pictures/square_picture';
 import { writeAudit } from './audit_repository';
 import { checkBrandFields, type BrandInput } from '../brand_fields';
 import { writeBrand, type BrandPicture } from './brand_writer';
@@ -21,15 +21,23 @@ export interface Approval {
    * (for a brand already in the catalogue under that name) the picture it has.
    */
   readonly picture: 'request-photo' | { readonly upload: Buffer } | 'keep';
+  /** The square of the picture to keep; without one, its middle square. */
+  readonly crop?: CropBox;
+  /** What the form found wrong already, told with every other fault. */
+  readonly faults?: readonly Fault[];
 }
 
 /** Reads a stored request photo by its name. */
 export type RequestPhotoReader = (name: string) => Promise<Buffer | undefined>;
 
 /** The picture drawn from `bytes`, or 'keep' with the fault added when it cannot be one. */
-export async function brandPicture(bytes: Buffer, faults: Fault[]): Promise<BrandPicture> {
+export async function brandPicture(
+  bytes: Buffer,
+  faults: Fault[],
+  crop?: CropBox,
+): Promise<BrandPicture> {
   try {
-    return { png: await squarePicture(bytes) };
+    return { png: await squarePicture(bytes, crop) };
   } catch (error) {
     if (!(error instanceof InputError)) throw error;
     faults.push({ field: 'picture', message: error.message });
@@ -50,14 +58,14 @@ export async function approveRequest(
   // A request decided meanwhile is told first: its fields no longer matter.
   const request = await pendingRequest(db, approval.requestId);
   const { fields, faults } = checkBrandFields(approval.fields);
-  const found = [...faults];
+  const found = [...faults, ...(approval.faults ?? [])];
   let picture: BrandPicture = 'keep';
   if (approval.picture === 'request-photo') {
     const photo = await readRequestPhoto(request.image);
-    if (photo) picture = await brandPicture(photo, found);
+    if (photo) picture = await brandPicture(photo, found, approval.crop);
     else found.push({ field: 'picture', message: "the request's photo is missing" });
   } else if (approval.picture !== 'keep') {
-    picture = await brandPicture(approval.picture.upload, found);
+    picture = await brandPicture(approval.picture.upload, found, approval.crop);
   }
   return db.transaction().execute(async (tx) => {
     await claimRequest(tx, request.id, { state: 'approved' });

@@ -6,6 +6,8 @@ import { writeAudit } from './audit_repository';
 import { brandPicture } from './approve_request';
 import { checkBrandFields, type BrandInput } from '../brand_fields';
 import { writeBrand, type BrandPicture } from './brand_writer';
+import type { Fault } from '../moderation_refusal';
+import type { CropBox } from '../../pictures/square_picture';
 
 export interface BrandEdit {
   readonly brandId: number;
@@ -13,6 +15,10 @@ export interface BrandEdit {
   readonly fields: BrandInput;
   /** A new picture, cut to a square; absent keeps the brand's own. */
   readonly upload?: Buffer;
+  /** The square of the new picture to keep; without one, its middle square. */
+  readonly crop?: CropBox;
+  /** What the form found wrong already, told with every other fault. */
+  readonly faults?: readonly Fault[];
 }
 
 /** Changes a live catalogue brand: every field at once, and its picture when one is given. */
@@ -22,8 +28,10 @@ export async function editBrand(
   now = Date.now(),
 ): Promise<void> {
   const { fields, faults } = checkBrandFields(edit.fields);
-  const found = [...faults];
-  const picture: BrandPicture = edit.upload ? await brandPicture(edit.upload, found) : 'keep';
+  const found = [...faults, ...(edit.faults ?? [])];
+  const picture: BrandPicture = edit.upload
+    ? await brandPicture(edit.upload, found, edit.crop)
+    : 'keep';
   await db.transaction().execute(async (tx) => {
     await writeBrand(tx, fields, picture, { id: edit.brandId }, now, found);
     await writeAudit(
