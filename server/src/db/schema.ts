@@ -128,6 +128,16 @@ export interface SignInFailureTable {
   failed_at: number;
 }
 
+export type NameOwnerKind = 'brand' | 'request';
+
+/** One folded name of a brand or a request, forwards and backwards, for finding near-duplicates. */
+export interface NameKeyTable {
+  owner_kind: NameOwnerKind;
+  owner_id: number;
+  forward: string;
+  backward: string;
+}
+
 export type AuditTargetKind = 'request' | 'brand' | 'moderator';
 
 export interface AuditLogTable {
@@ -165,4 +175,5 @@ export interface Database {
   moderator_session: ModeratorSessionTable;
   sign_in_failure: SignInFailureTable;
   audit_log: AuditLogTable;
+  name_key: NameKeyTable;
 }

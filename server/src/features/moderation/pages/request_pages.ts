@@ -8,6 +8,9 @@ import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { REJECTION_REASONS } from '../repository/reject_request';
 import type { QueuedRequest } from '../repository/request_queue';
+import type { DuplicateCandidates } from '../repository/duplicate_candidates';
+import type { ModerationRepository } from '../repository/moderation_repository';
+import { deviceHash, isDeviceHash } from '../device_hash';
 import { formText } from '../../../admin_panel/form_fields';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
@@ -31,6 +34,34 @@ function notPending(reply: FastifyReply, request: { name: string; state: string 
   });
 }
 
+/** The queue narrowed to one device's pending requests, when `device` names one as shown. */
+async function deviceQueuePage(moderation: ModerationRepository, device: unknown) {
+  if (typeof device !== 'string' || !isDeviceHash(device)) return undefined;
+  return {
+    title: `Requests from device ${device}`,
+    requests: await moderation.deviceQueue(device),
+  };
+}
+
+/** The candidates a decision may settle too, with those ticked: by default the strong ones. */
+function duplicatesView(candidates: DuplicateCandidates, ticked?: readonly string[]) {
+  const settles = new Set(
+    ticked
+      ? ticked.filter((id) => requestId(id) !== undefined).map(Number)
+      : candidates.requests
+          .filter((candidate) => candidate.state === 'pending' && candidate.strong)
+          .map((candidate) => candidate.id),
+  );
+  return { ...candidates, settles };
+}
+
+function settledIds(values: readonly string[]): number[] {
+  return values.flatMap((value) => {
+    const id = requestId(value);
+    return id === undefined ? [] : [id];
+  });
+}
+
 export async function requestPages(panel: FastifyInstance): Promise<void> {
   const { repositories } = panel;
   const { moderation, pictures } = repositories;
@@ -40,21 +71,29 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     return id === undefined ? undefined : moderation.request(id);
   };
 
-  panel.get<{ Querystring: { approved?: string; brand?: string; rejected?: string } }>(
-    '/',
-    async (request, reply) => {
-      const { approved, brand, rejected } = request.query;
-      let notice: string | null = null;
-      if (approved && brand && requestId(approved) && requestId(brand))
-        notice = `Request ${approved} was approved: brand ${brand} is in the catalogue.`;
-      else if (rejected && requestId(rejected)) notice = `Request ${rejected} was rejected.`;
-      return render(reply, 'queue', {
-        title: 'Requests waiting',
-        requests: await moderation.queue(),
-        notice,
-      });
-    },
-  );
+  panel.get<{
+    Querystring: {
+      approved?: string;
+      brand?: string;
+      rejected?: string;
+      settled?: string;
+      device?: unknown;
+    };
+  }>('/', async (request, reply) => {
+    const { approved, brand, rejected, settled } = request.query;
+    let notice: string | null = null;
+    if (approved && brand && requestId(approved) && requestId(brand)) {
+      notice = `Request ${approved} was approved: brand ${brand} is in the catalogue.`;
+      const others = settled ? requestId(settled) : undefined;
+      if (others)
+        notice += ` ${others === 1 ? '1 other request' : `${others} other requests`} settled with it.`;
+    } else if (rejected && requestId(rejected)) notice = `Request ${rejected} was rejected.`;
+    const byDevice = await deviceQueuePage(moderation, request.query.device);
+    return render(reply, 'queue', {
+      ...(byDevice ?? { title: 'Requests waiting', requests: await moderation.queue() }),
+      notice,
+    });
+  });
 
   const approvePage = async (
     reply: FastifyReply,
@@ -65,14 +104,17 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
       query?: string;
       faults?: readonly Fault[];
       pictureSource?: string;
+      settles?: readonly string[];
     },
   ) =>
     render(reply, 'approve', {
       title: `Approve “${request.name}”`,
       request,
+      device: deviceHash(request.uniqueId),
       form: await brandFormView(repositories, page),
       pictureSource: page.pictureSource ?? 'request',
       canKeep: request.catalogueBrand !== null,
+      duplicates: duplicatesView(await moderation.duplicates(request), page.settles),
     });
 
   panel.get<IdParams>('/requests/:id/approve', async (request, reply) => {
@@ -95,10 +137,28 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
       barcodesText: form.text('barcodes'),
       query: alternativesQuery(form),
       pictureSource,
+      settles: form.all('settles'),
     };
     if (form.text('intent') === 'search') return approvePage(reply, queued, page);
+    const settles = settledIds(form.all('settles'));
+    const approved = (brandId: number) =>
+      reply.redirect(
+        `/admin/?approved=${queued.id}&brand=${brandId}${settles.length > 0 ? `&settled=${settles.length}` : ''}`,
+        303,
+      );
+    const moderator = moderatorOf(request).name;
     let picture: Approval['picture'] = 'request-photo';
     try {
+      const asBrand = requestId(form.text('as_brand'));
+      if (asBrand !== undefined)
+        return approved(
+          await moderation.approveAsBrand({
+            requestId: queued.id,
+            moderator,
+            brandId: asBrand,
+            settles,
+          }),
+        );
       if (pictureSource === 'keep') picture = 'keep';
       if (pictureSource === 'upload') {
         if (form.pictureTooLarge) throw ModerationRefusal.of('picture', PICTURE_TOO_LARGE);
@@ -106,10 +166,10 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
         picture = { upload: form.picture };
       }
       const brandId = await moderation.approve(
-        { requestId: queued.id, moderator: moderatorOf(request).name, fields, picture },
+        { requestId: queued.id, moderator, fields, picture, settles },
         readRequestPhoto,
       );
-      return reply.redirect(`/admin/?approved=${queued.id}&brand=${brandId}`, 303);
+      return approved(brandId);
     } catch (error) {
       if (!(error instanceof ModerationRefusal)) throw error;
       const decided = error.faults.some((fault) => fault.field === 'request');
@@ -128,6 +188,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     render(reply, 'reject', {
       title: `Reject “${request.name}”`,
       request,
+      device: deviceHash(request.uniqueId),
       reasons: REJECTION_REASONS,
       ...page,
     });
