@@ -27,5 +27,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('name_key')
     .columns(['owner_kind', 'backward'])
     .execute();
+  // A request's catalogue brand is the live one of its folded name: found by this index rather
+  // than by reading the whole list.
+  await db.schema
+    .createIndex('brand_live_sort_key')
+    .on('brand')
+    .columns(['sort_key', 'id'])
+    .where(sql.ref('deleted_at'), 'is', null)
+    .execute();
   await fillNameKeys(db);
 }

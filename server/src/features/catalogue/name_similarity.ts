@@ -30,15 +30,22 @@ function trigrams(key: string): Set<string> {
   return grams;
 }
 
+function dice(a: ReadonlySet<string>, b: ReadonlySet<string>): number {
+  let shared = 0;
+  for (const gram of a) if (b.has(gram)) shared += 1;
+  return (2 * shared) / (a.size + b.size);
+}
+
+/** How alike each key given (as nameKey writes them) is to `key`. */
+export function keySimilarityTo(key: string): (otherKey: string) => number {
+  const grams = trigrams(key);
+  return (otherKey) => {
+    if (key === '' || otherKey === '') return 0;
+    return key === otherKey ? 1 : dice(grams, trigrams(otherKey));
+  };
+}
+
 /** From 0 (nothing shared) to 1 (the same once folded): the Dice coefficient of their trigrams. */
 export function nameSimilarity(first: string, second: string): number {
-  const a = nameKey(first);
-  const b = nameKey(second);
-  if (a === '' || b === '') return 0;
-  if (a === b) return 1;
-  const gramsA = trigrams(a);
-  const gramsB = trigrams(b);
-  let shared = 0;
-  for (const gram of gramsA) if (gramsB.has(gram)) shared += 1;
-  return (2 * shared) / (gramsA.size + gramsB.size);
+  return keySimilarityTo(nameKey(first))(nameKey(second));
 }

@@ -1,14 +1,14 @@
-// The brands and requests whose names come close to a request's name. The candidates are read
-// from the name keys' neighbours in both orders, a bounded number of index rows however large the
-// catalogue and the queue, and only those are scored.
+// The brands and requests whose names come close to a request's name. Candidates are the name
+// keys next to the request's key in both orders, a bounded number of index rows however large the
+// catalogue and the queue; they are scored by their keys, and only the close ones are read.
 import type { Kysely } from 'kysely';
 
 import type { Database, NameOwnerKind, RequestState } from '../../../db/schema';
 import {
   LIKELY_SAME,
   STRONGLY_SAME,
+  keySimilarityTo,
   nameKey,
-  nameSimilarity,
   reversedKey,
 } from '../../catalogue/name_similarity';
 import { deviceHash } from '../device_hash';
@@ -21,7 +21,7 @@ const MAX_REQUESTS = 20;
 interface Match {
   readonly id: number;
   readonly name: string;
-  /** From LIKELY_SAME to 1. */
+  /** From LIKELY_SAME to 1: its closest name's. */
   readonly similarity: number;
   /** Close enough to be taken for the same brand unless a moderator says otherwise. */
   readonly strong: boolean;
@@ -46,18 +46,20 @@ export interface DuplicateCandidates {
   readonly requests: readonly RequestCandidate[];
 }
 
-async function neighbourIds(
+/** The closest owners of `kind` by their best key, at most `count`, closest first. */
+async function closestOwners(
   db: Kysely<Database>,
   kind: NameOwnerKind,
   name: string,
-): Promise<number[]> {
+  { count, except }: { count: number; except?: number },
+): Promise<Map<number, number>> {
   const forward = nameKey(name);
-  if (forward === '') return [];
+  if (forward === '') return new Map();
   const probes = (['forward', 'backward'] as const).flatMap((column) => {
     const key = column === 'forward' ? forward : reversedKey(forward);
     const keys = db
       .selectFrom('name_key')
-      .select('owner_id')
+      .select(['owner_id', 'forward'])
       .where('owner_kind', '=', kind)
       .limit(NEIGHBOURS);
     return [
@@ -65,44 +67,53 @@ async function neighbourIds(
       keys.where(column, '<', key).orderBy(column, 'desc'),
     ];
   });
-  const found = await Promise.all(probes.map((probe) => probe.execute()));
-  return [...new Set(found.flat().map((row) => Number(row.owner_id)))];
+  const alike = keySimilarityTo(forward);
+  const best = new Map<number, number>();
+  for (const rows of await Promise.all(probes.map((probe) => probe.execute())))
+    for (const row of rows) {
+      const id = Number(row.owner_id);
+      const similarity = alike(row.forward);
+      if (id !== except && similarity >= LIKELY_SAME && similarity > (best.get(id) ?? 0))
+        best.set(id, similarity);
+    }
+  return new Map(
+    [...best].sort(([a, first], [b, second]) => second - first || a - b).slice(0, count),
+  );
 }
 
-function scored(name: string, names: readonly string[]) {
-  const similarity = Math.max(...names.map((other) => nameSimilarity(name, other)));
-  return { similarity, strong: similarity >= STRONGLY_SAME };
+function match(id: number, name: string, similarities: ReadonlyMap<number, number>): Match {
+  const similarity = similarities.get(id) ?? 0;
+  return { id, name, similarity, strong: similarity >= STRONGLY_SAME };
 }
 
 const closestFirst = (a: Match, b: Match) => b.similarity - a.similarity || a.id - b.id;
 
 async function brandCandidates(db: Kysely<Database>, name: string): Promise<BrandCandidate[]> {
-  const ids = await neighbourIds(db, 'brand', name);
-  if (ids.length === 0) return [];
+  const closest = await closestOwners(db, 'brand', name, { count: MAX_BRANDS });
+  if (closest.size === 0) return [];
   const rows = await db
     .selectFrom('brand')
-    .select(['id', 'name', 'name_tr', 'name_en', 'name_ar', 'is_boycott', 'deleted_at'])
-    .where('id', 'in', ids)
+    .select(['id', 'name', 'is_boycott', 'deleted_at'])
+    .where('id', 'in', [...closest.keys()])
     .execute();
   return rows
     .map((row) => ({
-      id: row.id,
-      name: row.name,
-      ...scored(name, [row.name, row.name_tr, row.name_en, row.name_ar]),
+      ...match(row.id, row.name, closest),
       isBoycott: row.is_boycott === 1,
       deleted: row.deleted_at !== null,
     }))
-    .filter((brand) => brand.similarity >= LIKELY_SAME)
-    .sort(closestFirst)
-    .slice(0, MAX_BRANDS);
+    .sort(closestFirst);
 }
 
 async function requestCandidates(
   db: Kysely<Database>,
   request: { readonly id: number; readonly name: string },
 ): Promise<RequestCandidate[]> {
-  const ids = (await neighbourIds(db, 'request', request.name)).filter((id) => id !== request.id);
-  if (ids.length === 0) return [];
+  const closest = await closestOwners(db, 'request', request.name, {
+    count: MAX_REQUESTS,
+    except: request.id,
+  });
+  if (closest.size === 0) return [];
   const rows = await db
     .selectFrom('brand_request')
     .leftJoin('brand', 'brand.id', 'brand_request.brand_id')
@@ -115,13 +126,11 @@ async function requestCandidates(
       'brand.id as brand_id',
       'brand.name as brand_name',
     ])
-    .where('brand_request.id', 'in', ids)
+    .where('brand_request.id', 'in', [...closest.keys()])
     .execute();
   return rows
     .map((row) => ({
-      id: row.id,
-      name: row.name,
-      ...scored(request.name, [row.name]),
+      ...match(row.id, row.name, closest),
       state: row.state,
       brand:
         row.brand_id === null || row.brand_name === null
@@ -130,9 +139,7 @@ async function requestCandidates(
       rejectionReason: row.rejection_reason,
       device: deviceHash(row.unique_id),
     }))
-    .filter((candidate) => candidate.similarity >= LIKELY_SAME)
-    .sort(closestFirst)
-    .slice(0, MAX_REQUESTS);
+    .sort(closestFirst);
 }
 
 /** The brands, live or deleted, and the other requests, of any state, named like `request`. */
