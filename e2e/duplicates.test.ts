@@ -81,6 +81,7 @@ describe('near-duplicate requests', () => {
       await entry.waitFor(SCREEN_TIMEOUT);
       await entry.getByRole('link', { name: 'Approve…' }).click();
       await panel.locator('code.device', { hasText: shortHash(kola.device) }).waitFor();
+      await panel.getByRole('link', { name: '0 brands and 1 other request' }).click();
       const other = panel.locator(`#candidate-request-${cola.id}`);
       await other.waitFor(SCREEN_TIMEOUT);
       assert.match(await other.innerText(), /pending/);

@@ -106,6 +106,7 @@ describe('near-duplicates on the request page', () => {
     });
 
     const page = await (await ayse.get(`/admin/requests/${kola}/approve`)).text();
+    assert.match(page, /<a href="#duplicates">0 brands and 4 other requests<\/a>/);
     const strong = candidate(page, 'request', cola);
     assert.ok(strong, 'the near-spelling is listed');
     assert.match(strong, new RegExp(`name="settles" value="${cola}" checked>`));
