@@ -4,7 +4,7 @@ import type { Database } from './schema';
 import { writeNameKeys } from '../features/catalogue/repository/name_keys';
 
 /** Writes the name keys of every brand and every request from their stored names. */
-export async function fillNameKeys(untyped: Kysely<unknown>): Promise<void> {
+export async function fillNameKeys(untyped: Kysely<unknown> | Kysely<Database>): Promise<void> {
   const db = untyped as Kysely<Database>;
   const brands = await db
     .selectFrom('brand')
