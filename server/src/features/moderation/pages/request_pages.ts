@@ -10,6 +10,9 @@ import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { LISTED_REASONS } from '../rejection_reasons';
 import type { QueuedRequest } from '../repository/request_queue';
+import type { DuplicateCandidates } from '../repository/duplicate_candidates';
+import type { ModerationRepository } from '../repository/moderation_repository';
+import { deviceHash, isDeviceHash } from '../device_hash';
 import { formText } from '../../../admin_panel/form_fields';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
@@ -34,6 +37,34 @@ function notPending(reply: FastifyReply, request: { name: string; state: string 
   });
 }
 
+/** The queue narrowed to one device's pending requests, when `device` names one as shown. */
+async function deviceQueuePage(moderation: ModerationRepository, device: unknown) {
+  if (typeof device !== 'string' || !isDeviceHash(device)) return undefined;
+  return {
+    title: `Requests from device ${device}`,
+    requests: await moderation.deviceQueue(device),
+  };
+}
+
+/** The candidates a decision may settle too, with those ticked: by default the strong ones. */
+function duplicatesView(candidates: DuplicateCandidates, ticked?: readonly string[]) {
+  const settles = new Set(
+    ticked
+      ? ticked.filter((id) => requestId(id) !== undefined).map(Number)
+      : candidates.requests
+          .filter((candidate) => candidate.state === 'pending' && candidate.strong)
+          .map((candidate) => candidate.id),
+  );
+  return { ...candidates, settles };
+}
+
+function settledIds(values: readonly string[]): number[] {
+  return values.flatMap((value) => {
+    const id = requestId(value);
+    return id === undefined ? [] : [id];
+  });
+}
+
 export async function requestPages(panel: FastifyInstance): Promise<void> {
   const { repositories } = panel;
   const { moderation, pictures, formKeeping } = repositories;
@@ -43,21 +74,29 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     return id === undefined ? undefined : moderation.request(id);
   };
 
-  panel.get<{ Querystring: { approved?: string; brand?: string; rejected?: string } }>(
-    '/',
-    async (request, reply) => {
-      const { approved, brand, rejected } = request.query;
-      let notice: string | null = null;
-      if (approved && brand && requestId(approved) && requestId(brand))
-        notice = `Request ${approved} was approved: brand ${brand} is in the catalogue.`;
-      else if (rejected && requestId(rejected)) notice = `Request ${rejected} was rejected.`;
-      return render(reply, 'queue', {
-        title: 'Requests waiting',
-        requests: await moderation.queue(),
-        notice,
-      });
-    },
-  );
+  panel.get<{
+    Querystring: {
+      approved?: string;
+      brand?: string;
+      rejected?: string;
+      settled?: string;
+      device?: unknown;
+    };
+  }>('/', async (request, reply) => {
+    const { approved, brand, rejected, settled } = request.query;
+    let notice: string | null = null;
+    if (approved && brand && requestId(approved) && requestId(brand)) {
+      notice = `Request ${approved} was approved: brand ${brand} is in the catalogue.`;
+      const others = settled ? requestId(settled) : undefined;
+      if (others)
+        notice += ` ${others === 1 ? '1 other request' : `${others} other requests`} settled with it.`;
+    } else if (rejected && requestId(rejected)) notice = `Request ${rejected} was rejected.`;
+    const byDevice = await deviceQueuePage(moderation, request.query.device);
+    return render(reply, 'queue', {
+      ...(byDevice ?? { title: 'Requests waiting', requests: await moderation.queue() }),
+      notice,
+    });
+  });
 
   const approvePage = async (
     reply: FastifyReply,
@@ -69,11 +108,13 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
       faults?: readonly Fault[];
       picture?: PictureView;
       notice?: string | null;
+      settles?: readonly string[];
     },
   ) =>
     render(reply, 'approve', {
       title: `Approve “${request.name}”`,
       request,
+      device: deviceHash(request.uniqueId),
       form: await brandFormView(repositories, page),
       picture: page.picture ?? {
         source: request.catalogueBrand ? 'keep' : 'request',
@@ -82,6 +123,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
       },
       canKeep: request.catalogueBrand !== null,
       notice: page.notice ?? null,
+      duplicates: duplicatesView(await moderation.duplicates(request), page.settles),
     });
 
   /** The approve form as posted, to be shown again with the chosen picture kept. */
@@ -123,9 +165,27 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     if (!queued) return notPending(reply, undefined);
     const form = await readPanelForm(request);
     const moderator = moderatorOf(request);
-    const { picture, page } = await postedPage(form, moderator.id, queued);
+    const posted = await postedPage(form, moderator.id, queued);
+    const { picture } = posted;
+    const page = { ...posted.page, settles: form.all('settles') };
     if (form.text('intent') === 'search') return approvePage(reply, queued, page);
+    const settles = settledIds(form.all('settles'));
+    const approved = (brandId: number) =>
+      reply.redirect(
+        `/admin/?approved=${queued.id}&brand=${brandId}${settles.length > 0 ? `&settled=${settles.length}` : ''}`,
+        303,
+      );
     try {
+      const asBrand = requestId(form.text('as_brand'));
+      if (asBrand !== undefined)
+        return approved(
+          await moderation.approveAsBrand({
+            requestId: queued.id,
+            moderator: moderator.name,
+            brandId: asBrand,
+            settles,
+          }),
+        );
       const chosen: Approval['picture'] =
         picture.source === 'keep'
           ? 'keep'
@@ -142,10 +202,11 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
           picture: chosen,
           ...(picture.crop && { crop: picture.crop }),
           faults: picture.faults,
+          settles,
         },
         readRequestPhoto,
       );
-      return reply.redirect(`/admin/?approved=${queued.id}&brand=${brandId}`, 303);
+      return approved(brandId);
     } catch (error) {
       if (!(error instanceof ModerationRefusal)) throw error;
       const decided = error.faults.some((fault) => fault.field === 'request');
@@ -164,6 +225,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     render(reply, 'reject', {
       title: `Reject “${request.name}”`,
       request,
+      device: deviceHash(request.uniqueId),
       reasons: LISTED_REASONS,
       ...page,
     });
