@@ -178,7 +178,8 @@ describe('one decision for several requests', () => {
     const refused = await postDecision(kola, [...APPROVE_FIELDS, ['settles', String(cola)]], {
       csrf: false,
     });
-    assert.equal(refused.status, 403, 'a form without its token is refused');
+    assert.equal(refused.status, 303, 'a form without its token is sent back, deciding nothing');
+    assert.equal(refused.headers.get('location'), `/admin/requests/${kola}/approve`);
     assert.deepEqual(await decisions([kola, cola]), [
       [kola, 'pending', null],
       [cola, 'pending', null],
