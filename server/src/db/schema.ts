@@ -131,6 +131,16 @@ export interface SignInFailureTable {
   failed_at: number;
 }
 
+export type NameOwnerKind = 'brand' | 'request';
+
+/** One folded name of a brand or a request, forwards and backwards, for finding near-duplicates. */
+export interface NameKeyTable {
+  owner_kind: NameOwnerKind;
+  owner_id: number;
+  forward: string;
+  backward: string;
+}
+
 export type AuditTargetKind = 'request' | 'brand' | 'moderator';
 
 export interface AuditLogTable {
@@ -188,4 +198,5 @@ export interface Database {
   audit_log: AuditLogTable;
   form_draft: FormDraftTable;
   kept_picture: KeptPictureTable;
+  name_key: NameKeyTable;
 }

@@ -11,6 +11,7 @@ import * as liveListing from './0008_live_listing';
 import * as requestClientKey from './0009_request_client_key';
 import * as brandPrefix from './0010_brand_prefix';
 import * as brandNeedsTranslation from './0011_brand_needs_translation';
+import * as nameKeys from './0012_name_keys';
 import * as rejectionKey from './0013_rejection_key';
 import * as formKeeping from './0017_form_keeping';
 
@@ -28,6 +29,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0009_request_client_key': requestClientKey,
   '0010_brand_prefix': brandPrefix,
   '0011_brand_needs_translation': brandNeedsTranslation,
+  '0012_name_keys': nameKeys,
   '0013_rejection_key': rejectionKey,
   '0017_form_keeping': formKeeping,
 };

@@ -36,13 +36,17 @@ describe('the demo catalogue', () => {
     assert.ok(catalogue.brands.some((brand) => depth(brand.category) === 2));
   });
 
-  it('offers as alternatives only ally brands of the same category', () => {
+  it('offers as alternatives only brands of the other side and the same category', () => {
     const byName = new Map(catalogue.brands.map((brand) => [brand.name, brand]));
     const misfits = catalogue.brands.flatMap((brand) =>
       brand.alternatives
         .filter((name) => {
           const alternative = byName.get(name);
-          return !alternative || alternative.isBoycott || alternative.category !== brand.category;
+          return (
+            !alternative ||
+            alternative.isBoycott === brand.isBoycott ||
+            alternative.category !== brand.category
+          );
         })
         .map((name) => `${brand.name} -> ${name}`),
     );

@@ -2,9 +2,12 @@
 // not the stored id itself, which the app uses as the device's key.
 import { createHash } from 'node:crypto';
 
-export const DEVICE_HASH_PATTERN = /^[0-9a-f]{8}$/;
-
 /** The first 8 hex characters of the SHA-256 of the stored device id. */
 export function deviceHash(uniqueId: string): string {
   return createHash('sha256').update(uniqueId, 'utf8').digest('hex').slice(0, 8);
+}
+
+/** Whether `text` is written as deviceHash writes. */
+export function isDeviceHash(text: string): boolean {
+  return /^[0-9a-f]{8}$/.test(text);
 }

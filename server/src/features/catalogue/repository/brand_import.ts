@@ -6,6 +6,7 @@ import type { CatalogueBrand } from '../catalogue_file';
 import { languageColumns, needsTranslation } from '../language_columns';
 import { predictedRanks } from './predicted_ranks';
 import { importPrefixes } from './prefix_writes';
+import { writeNameKeys } from './name_keys';
 import { isOff } from '../../../speed_switches';
 import { brandSearchColumns } from '../search_columns';
 import type { Database } from '../../../db/schema';
@@ -254,6 +255,14 @@ export async function importBrands(
   const written = [...latest.keys()].map(idOf);
   await deleteOf(tx, 'barcode', written);
   await deleteOf(tx, 'alternative', written);
+  await writeNameKeys(
+    tx,
+    'brand',
+    [...rows.values()].map((row) => ({
+      id: idOf(row.name),
+      names: [row.name, row.name_tr, row.name_en, row.name_ar],
+    })),
+  );
   const barcodes: { brand_id: number; code: string }[] = [];
   const links: { brand_id: number; alternative_id: number; position: number }[] = [];
   for (const brand of brands) {

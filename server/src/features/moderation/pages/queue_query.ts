@@ -1,7 +1,7 @@
 // The queue page's address: its filters, search, order and page as GET parameters, each checked,
 // so a hand-edited address gets a plain refusal and a link back rather than an error.
 import type { RequestState } from '../../../db/schema';
-import { DEVICE_HASH_PATTERN } from '../device_hash';
+import { isDeviceHash } from '../device_hash';
 import type { NameLanguage, QueueFilter, QueueOrder } from '../repository/request_queue';
 
 export const QUEUE_PAGE_SIZE = 50;
@@ -58,7 +58,7 @@ function text(problems: string[], raw: Record<string, unknown>, name: string): s
 export function parseQueueQuery(raw: Record<string, unknown>): QueueQueryResult {
   const problems: string[] = [];
   const device = text(problems, raw, 'device').toLowerCase();
-  if (device !== '' && !DEVICE_HASH_PATTERN.test(device))
+  if (device !== '' && !isDeviceHash(device))
     problems.push('device must be 8 hexadecimal characters');
   const pageText = text(problems, raw, 'page');
   const page = pageText === '' ? 1 : /^\d{1,7}$/.test(pageText) ? Number(pageText) : 0;

@@ -54,6 +54,11 @@ export function queueView(query: QueueQuery, page: QueuePage): QueueView {
   };
 }
 
+export function queueTitle(query: QueueQuery): string {
+  if (query.device !== '') return `Requests from device ${query.device}`;
+  return query.status === 'pending' ? 'Requests waiting' : `Requests ${query.status}`;
+}
+
 function count(value: unknown): number | undefined {
   return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
@@ -66,8 +71,11 @@ function requests(n: number): string {
 export function queueNotice(raw: Record<string, unknown>): string | null {
   const approved = count(raw.approved);
   const brand = count(raw.brand);
-  if (approved !== undefined && brand !== undefined)
-    return `Request ${approved} was approved: brand ${brand} is in the catalogue.`;
+  if (approved !== undefined && brand !== undefined) {
+    const settled = count(raw.settled) ?? 0;
+    const others = settled === 1 ? '1 other request' : `${COUNT.format(settled)} other requests`;
+    return `Request ${approved} was approved: brand ${brand} is in the catalogue.${settled > 0 ? ` ${others} settled with it.` : ''}`;
+  }
   const rejected = count(raw.rejected);
   if (rejected !== undefined) return `Request ${rejected} was rejected.`;
   const many = count(raw.rejected_count);

@@ -5,13 +5,15 @@ import { alternativesQuery, brandFormView, fieldsFromForm } from './brand_form';
 import { readPanelForm, type PanelForm } from './panel_form';
 import { keepChosenPicture, readPictureChoice } from './picture_choice';
 import { NO_CROP, type PictureView } from './picture_view';
-import { queueNotice, queueView } from './queue_view';
+import { queueNotice, queueTitle, queueView } from './queue_view';
 import { parseQueueQuery, queueFilter } from './queue_query';
 import type { Approval } from '../repository/approve_request';
 import type { BrandInput } from '../brand_fields';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { LISTED_REASONS } from '../rejection_reasons';
 import type { QueuedRequest } from '../repository/request_queue';
+import type { DuplicateCandidates } from '../repository/duplicate_candidates';
+import { deviceHash } from '../device_hash';
 import { formText } from '../../../admin_panel/form_fields';
 import { moderatorOf } from '../../../admin_panel/panel_request';
 import { render } from '../../../admin_panel/render';
@@ -36,6 +38,25 @@ function notPending(reply: FastifyReply, request: { name: string; state: string 
   });
 }
 
+/** The candidates a decision may settle too, with those ticked: by default the strong ones. */
+function duplicatesView(candidates: DuplicateCandidates, ticked?: readonly string[]) {
+  const settles = new Set(
+    ticked
+      ? ticked.filter((id) => requestId(id) !== undefined).map(Number)
+      : candidates.requests
+          .filter((candidate) => candidate.state === 'pending' && candidate.strong)
+          .map((candidate) => candidate.id),
+  );
+  return { ...candidates, settles };
+}
+
+function settledIds(values: readonly string[]): number[] {
+  return values.flatMap((value) => {
+    const id = requestId(value);
+    return id === undefined ? [] : [id];
+  });
+}
+
 export async function requestPages(panel: FastifyInstance): Promise<void> {
   const { repositories } = panel;
   const { moderation, pictures, formKeeping } = repositories;
@@ -55,7 +76,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     const { query } = parsed;
     const page = await moderation.queuePage(queueFilter(query));
     return render(reply, 'queue', {
-      title: query.status === 'pending' ? 'Requests waiting' : `Requests ${query.status}`,
+      title: queueTitle(query),
       query,
       page,
       view: queueView(query, page),
@@ -74,11 +95,13 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
       faults?: readonly Fault[];
       picture?: PictureView;
       notice?: string | null;
+      settles?: readonly string[];
     },
   ) =>
     render(reply, 'approve', {
       title: `Approve “${request.name}”`,
       request,
+      device: deviceHash(request.uniqueId),
       form: await brandFormView(repositories, page),
       picture: page.picture ?? {
         source: request.catalogueBrand ? 'keep' : 'request',
@@ -87,6 +110,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
       },
       canKeep: request.catalogueBrand !== null,
       notice: page.notice ?? null,
+      duplicates: duplicatesView(await moderation.duplicates(request), page.settles),
     });
 
   /** The approve form as posted, to be shown again with the chosen picture kept. */
@@ -128,9 +152,27 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     if (!queued) return notPending(reply, undefined);
     const form = await readPanelForm(request);
     const moderator = moderatorOf(request);
-    const { picture, page } = await postedPage(form, moderator.id, queued);
+    const posted = await postedPage(form, moderator.id, queued);
+    const { picture } = posted;
+    const page = { ...posted.page, settles: form.all('settles') };
     if (form.text('intent') === 'search') return approvePage(reply, queued, page);
+    const settles = settledIds(form.all('settles'));
+    const approved = (brandId: number) =>
+      reply.redirect(
+        `/admin/?approved=${queued.id}&brand=${brandId}${settles.length > 0 ? `&settled=${settles.length}` : ''}`,
+        303,
+      );
     try {
+      const asBrand = requestId(form.text('as_brand'));
+      if (asBrand !== undefined)
+        return approved(
+          await moderation.approveAsBrand({
+            requestId: queued.id,
+            moderator: moderator.name,
+            brandId: asBrand,
+            settles,
+          }),
+        );
       const chosen: Approval['picture'] =
         picture.source === 'keep'
           ? 'keep'
@@ -147,10 +189,11 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
           picture: chosen,
           ...(picture.crop && { crop: picture.crop }),
           faults: picture.faults,
+          settles,
         },
         readRequestPhoto,
       );
-      return reply.redirect(`/admin/?approved=${queued.id}&brand=${brandId}`, 303);
+      return approved(brandId);
     } catch (error) {
       if (!(error instanceof ModerationRefusal)) throw error;
       const decided = error.faults.some((fault) => fault.field === 'request');
@@ -169,6 +212,7 @@ export async function requestPages(panel: FastifyInstance): Promise<void> {
     render(reply, 'reject', {
       title: `Reject “${request.name}”`,
       request,
+      device: deviceHash(request.uniqueId),
       reasons: LISTED_REASONS,
       ...page,
     });

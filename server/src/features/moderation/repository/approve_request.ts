@@ -7,8 +7,9 @@ import { squarePicture, type CropBox } from '../../pictures/square_picture';
 import { writeAudit } from './audit_repository';
 import { checkBrandFields, type BrandInput } from '../brand_fields';
 import { writeBrand, type BrandPicture } from './brand_writer';
-import type { Fault } from '../moderation_refusal';
+import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { claimRequest } from './request_claim';
+import { settleRequests } from './settle_requests';
 import { pendingRequest } from './request_queue';
 
 export interface Approval {
@@ -25,6 +26,16 @@ export interface Approval {
   readonly crop?: CropBox;
   /** What the form found wrong already, told with every other fault. */
   readonly faults?: readonly Fault[];
+  /** Other pending requests for the same brand that this decision settles too. */
+  readonly settles?: readonly number[];
+}
+
+/** A request approved as a brand already in the catalogue, which stays as it is. */
+export interface ApprovalAsBrand {
+  readonly requestId: number;
+  readonly moderator: string;
+  readonly brandId: number;
+  readonly settles?: readonly number[];
 }
 
 /** Reads a stored request photo by its name. */
@@ -57,6 +68,7 @@ export async function approveRequest(
 ): Promise<number> {
   // A request decided meanwhile is told first: its fields no longer matter.
   const request = await pendingRequest(db, approval.requestId);
+  const settles = othersOf(approval);
   const { fields, faults } = checkBrandFields(approval.fields);
   const found = [...faults, ...(approval.faults ?? [])];
   let picture: BrandPicture = 'keep';
@@ -82,11 +94,66 @@ export async function approveRequest(
         action: 'approve',
         targetKind: 'request',
         targetId: request.id,
-        detail: `brand ${brandId} "${fields.name}"`,
+        detail: `brand ${brandId} "${fields.name}"${settledNote(settles)}`,
       },
       now,
     );
+    await settleRequests(tx, { ...approval, settles, brandId, brandName: fields.name }, now);
     await bumpCatalogueVersion(tx);
     return brandId;
+  });
+}
+
+function settledNote(settles: readonly number[]): string {
+  return settles.length === 0 ? '' : `; also settles request ${settles.join(', ')}`;
+}
+
+/** The other requests to settle, each once and never the request itself. */
+function othersOf(approval: { requestId: number; settles?: readonly number[] }): number[] {
+  return [...new Set(approval.settles ?? [])].filter((id) => id !== approval.requestId);
+}
+
+/**
+ * Approves the request as the live brand `brandId`, leaving the brand as it is, and settles the
+ * chosen others the same way, in one transaction. Gives the brand's id.
+ */
+export async function approveAsBrand(
+  db: Kysely<Database>,
+  approval: ApprovalAsBrand,
+  now = Date.now(),
+): Promise<number> {
+  const request = await pendingRequest(db, approval.requestId);
+  const settles = othersOf(approval);
+  return db.transaction().execute(async (tx) => {
+    await claimRequest(tx, request.id, { state: 'approved' });
+    const brand = await tx
+      .selectFrom('brand')
+      .select(['id', 'name'])
+      .where('id', '=', approval.brandId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!brand) throw ModerationRefusal.of('as_brand', `no live brand has id ${approval.brandId}`);
+    await tx
+      .updateTable('brand_request')
+      .set({ brand_id: brand.id })
+      .where('id', '=', request.id)
+      .execute();
+    await writeAudit(
+      tx,
+      {
+        moderator: approval.moderator,
+        action: 'approve',
+        targetKind: 'request',
+        targetId: request.id,
+        detail: `as brand ${brand.id} "${brand.name}"${settledNote(settles)}`,
+      },
+      now,
+    );
+    await settleRequests(
+      tx,
+      { ...approval, settles, brandId: brand.id, brandName: brand.name },
+      now,
+    );
+    return brand.id;
   });
 }

@@ -7,6 +7,7 @@ import { removeUnusedPictures } from '../../catalogue/repository/unused_pictures
 import { lockCatalogue } from '../../catalogue/repository/catalogue_version';
 import { prefixFault } from '../../catalogue/company_prefix';
 import { prefixOverlaps, replacePrefixes } from '../../catalogue/repository/prefix_writes';
+import { writeNameKeys } from '../../catalogue/repository/name_keys';
 import { languageColumns, needsTranslation } from '../../catalogue/language_columns';
 import type { Database } from '../../../db/schema';
 import { pictureName } from '../../pictures/picture_name';
@@ -231,6 +232,9 @@ export async function writeBrand(
       )
       .execute();
   if (fields.prefixes) await replacePrefixes(tx, id, fields.prefixes);
+  await writeNameKeys(tx, 'brand', [
+    { id, names: [fields.name, fields.names.tr, fields.names.en, fields.names.ar] },
+  ]);
   await removeUnusedPictures(tx);
   return id;
 }

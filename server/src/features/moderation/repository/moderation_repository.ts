@@ -2,7 +2,13 @@ import type { Kysely } from 'kysely';
 
 import type { Database, RequestState } from '../../../db/schema';
 import type { BrandFields } from '../brand_fields';
-import { approveRequest, type Approval, type RequestPhotoReader } from './approve_request';
+import {
+  approveAsBrand,
+  approveRequest,
+  type Approval,
+  type ApprovalAsBrand,
+  type RequestPhotoReader,
+} from './approve_request';
 import { listAudit, writeAudit, type AuditEntry, type AuditRecord } from './audit_repository';
 import {
   brandSummaries,
@@ -13,6 +19,7 @@ import {
 } from './catalogue_lookup';
 import { cataloguePage, type CatalogueFilter, type CataloguePage } from './catalogue_listing';
 import { deleteBrand } from './delete_brand';
+import { duplicateCandidates, type DuplicateCandidates } from './duplicate_candidates';
 import { deletedBrandName, restoreBrand } from './restore_brand';
 import { editBrand, type BrandEdit } from './edit_brand';
 import { rejectRequest, type Rejection } from './reject_request';
@@ -54,6 +61,18 @@ export class ModerationRepository {
 
   approve(approval: Approval, readRequestPhoto: RequestPhotoReader): Promise<number> {
     return approveRequest(this.db, approval, readRequestPhoto);
+  }
+
+  approveAsBrand(approval: ApprovalAsBrand): Promise<number> {
+    return approveAsBrand(this.db, approval);
+  }
+
+  /** Brands and other requests whose names come close to the request's. */
+  duplicates(request: {
+    readonly id: number;
+    readonly name: string;
+  }): Promise<DuplicateCandidates> {
+    return duplicateCandidates(this.db, request);
   }
 
   reject(rejection: Rejection): Promise<void> {

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 
 import { countryRecord } from '../../catalogue/repository/country_repository';
+import { writeNameKeys } from '../../catalogue/repository/name_keys';
 import { PICTURE_FOLDERS, picturePath } from '@talvira/contract/paths';
 import type { BrandRequestWire } from '@talvira/contract/records';
 import type { BrandRequestTable, CountryTable, Database } from '../../../db/schema';
@@ -173,6 +174,7 @@ export class RequestRepository {
         .returningAll()
         .executeTakeFirst();
       if (!stored) throw new RepeatedRequestError();
+      await writeNameKeys(tx, 'request', [{ id: stored.id, names: [stored.name] }]);
       await place(tx);
       return { ...stored, country };
     });
