@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { bumpCatalogueVersion } from '../../catalogue/repository/catalogue_version';
 import type { Database } from '../../../db/schema';
 import { writeAudit } from './audit_repository';
+import { brandChanges } from './brand_audit';
 import { brandPicture } from './approve_request';
 import { checkBrandFields, type BrandInput } from '../brand_fields';
 import { writeBrand, type BrandPicture } from './brand_writer';
@@ -25,7 +26,11 @@ export async function editBrand(
   const found = [...faults];
   const picture: BrandPicture = edit.upload ? await brandPicture(edit.upload, found) : 'keep';
   await db.transaction().execute(async (tx) => {
-    await writeBrand(tx, fields, picture, { id: edit.brandId }, now, found);
+    const { changes } = await brandChanges(
+      tx,
+      async () => edit.brandId,
+      () => writeBrand(tx, fields, picture, { id: edit.brandId }, now, found),
+    );
     await writeAudit(
       tx,
       {
@@ -34,6 +39,7 @@ export async function editBrand(
         targetKind: 'brand',
         targetId: edit.brandId,
         detail: `"${fields.name}"${edit.upload ? ', new picture' : ''}${fields.prefixes ? `, prefixes: ${fields.prefixes.join(' ') || 'none'}` : ''}`,
+        changes,
       },
       now,
     );

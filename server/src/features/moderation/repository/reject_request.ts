@@ -56,6 +56,7 @@ export async function rejectRequest(
         targetKind: 'request',
         targetId: rejection.requestId,
         detail: reason,
+        changes: { reason: { after: reason } },
       },
       now,
     );
