@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { PrefixRepository } from '../../catalogue/repository/prefix_repository';
 import { approveRequest } from '../repository/approve_request';
 import { listAudit, writeAudit, type AuditRecord } from '../repository/audit_repository';
 import { deleteBrand } from '../repository/delete_brand';
@@ -138,6 +139,15 @@ describe('the values an audit entry keeps', () => {
     await restoreBrand(db, id, 'mehmet');
     assert.deepEqual((await lastEntry()).changes, { deleted: { before: true, after: false } });
   });
+
+  it('a prefix given or taken away keeps the prefix', async () => {
+    const prefixes = new PrefixRepository(test.server.db);
+    const id = await brandId('Kayısı Reçeli');
+    await prefixes.add(id, '869123456', 'ayse');
+    assert.deepEqual((await lastEntry()).changes, { prefix: { after: '869123456' } });
+    await prefixes.remove('869123456', 'ayse');
+    assert.deepEqual((await lastEntry()).changes, { prefix: { before: '869123456' } });
+  });
 });
 
 describe('the audit page', () => {
@@ -175,11 +185,9 @@ describe('the audit page', () => {
     const rows = await auditRows(`/admin/audit?kind=brand&target=${id}`);
     assert.deepEqual(
       rows.map(([, what, target, link]) => [what, target, link]),
-      ['delete', 'restore', 'delete', 'edit', 'edit'].map((action) => [
-        action,
-        `brand ${id}`,
-        `/admin/brands/${id}/restore`,
-      ]),
+      ['delete', 'remove-prefix', 'add-prefix', 'restore', 'delete', 'edit', 'edit'].map(
+        (action) => [action, `brand ${id}`, `/admin/brands/${id}/restore`],
+      ),
     );
     assert.equal((await ayse.get(`/admin/brands/${id}/restore`)).status, 200);
     await restoreBrand(test.server.db, id, 'ayse');
