@@ -59,6 +59,12 @@ describe('the account commands', () => {
     const signIn = await new PanelClient(test.origin).signIn('ece', 'ece has a long password');
     assert.equal(signIn.status, 403);
     assert.match((await listed()).join('\n'), /^ece\tmoderator\tdisabled\t/m);
+    const audit = await admin('audit', '1', '--changes');
+    assert.equal(audit.code, 0, audit.stderr);
+    assert.match(
+      audit.stdout,
+      /^\S+\tcli\tdisable-moderator\tmoderator \d+\tece\n {2}disabled: no → yes\n$/,
+    );
     const twice = await admin('disable-moderator', 'ece');
     assert.equal(twice.code, 1);
     assert.match(twice.stderr, /ece is disabled already/);
