@@ -213,6 +213,7 @@ describe('the audit page', () => {
     }
     const none = await (await ayse.get('/admin/audit?moderator=nobody')).text();
     assert.match(none, /No entries match/);
+    assert.match(none, /<option value="nobody" selected>nobody<\/option>/);
     const form = await (await ayse.get('/admin/audit?action=approve')).text();
     assert.match(form, /<option value="approve" selected>approve<\/option>/);
     assert.match(form, /<option value="mehmet">mehmet<\/option>/);

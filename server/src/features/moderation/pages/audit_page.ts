@@ -16,10 +16,17 @@ export async function auditPage(panel: FastifyInstance): Promise<void> {
     const { filter, before } = asked;
     const entries = await moderation.audit(PAGE_SIZE, before, filter);
     const older = entries.length === PAGE_SIZE ? entries.at(-1)?.id : undefined;
+    const choices = await moderation.auditChoices();
+    // A name or action asked for by address stays chosen in the form, even when the log has none.
+    const withAsked = (listed: readonly string[], asked: string | undefined) =>
+      asked === undefined || listed.includes(asked) ? listed : [asked, ...listed];
     return render(reply, 'audit', {
       title: 'Audit log',
       filter,
-      choices: await moderation.auditChoices(),
+      choices: {
+        moderators: withAsked(choices.moderators, filter.moderator),
+        actions: withAsked(choices.actions, filter.action),
+      },
       filtered: Object.keys(filter).length > 0,
       entries: entries.map(auditRow),
       olderPath: older === undefined ? null : auditPath(filter, older),
