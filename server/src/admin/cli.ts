@@ -27,9 +27,11 @@ import {
   runPrefixCommand,
 } from './prefix_commands';
 import {
-  addModerator,
-  resetModeratorPassword,
-} from '../features/accounts/repository/moderator_commands';
+  ACCOUNT_COMMANDS,
+  ACCOUNT_USAGE,
+  AccountUsageError,
+  runAccountCommand,
+} from './account_commands';
 import { resolveLocation } from '../db/database_location';
 import { openDatabase } from '../db/open_database';
 import { ReplicaPool } from '../db/replica_pool';
@@ -37,6 +39,7 @@ import { InputError } from '../input/object_reader';
 import { writeAudit } from '../features/moderation/repository/audit_repository';
 import { createRepositories } from '../features/repositories';
 import { PrefixRepository } from '../features/catalogue/repository/prefix_repository';
+import { AccountRepository } from '../features/accounts/repository/account_repository';
 import { DEFAULT_DATABASE, DEFAULT_UPLOADS, speedOff } from '../settings';
 import { switchOff } from '../speed_switches';
 import { terminalProgress } from './import_progress';
@@ -48,9 +51,7 @@ ${PREFIX_USAGE}
   import <file.json> add or update brands, countries and categories from a catalogue file
   export [file.json] write the whole catalogue as JSON to the file, or to stdout
                      (then run npm with --silent, so that its banner stays out)
-  add-moderator <name>   create a moderator account for the panel at /admin and print
-                         its one-time password, to be replaced at the first sign-in
-  reset-password <name>  give a moderator a new one-time password, ending their sessions
+${ACCOUNT_USAGE}
 ${BACKUP_USAGE}
 The database is TALVIRA_DB (default ${DEFAULT_DATABASE}), request photos are in TALVIRA_UPLOADS
 (default ${DEFAULT_UPLOADS}).`;
@@ -124,6 +125,24 @@ async function run(args: readonly string[]): Promise<void> {
     }
     return;
   }
+  const account = ACCOUNT_COMMANDS.find((name) => name === command);
+  if (account) {
+    const { db } = await openDatabase(database);
+    try {
+      await runAccountCommand(
+        {
+          accounts: new AccountRepository(db),
+          print: (line) => console.log(line),
+          confirm: process.stdin.isTTY ? askOperator : undefined,
+        },
+        account,
+        args.slice(1),
+      );
+    } finally {
+      await db.destroy();
+    }
+    return;
+  }
   const prefix = PREFIX_COMMANDS.find((name) => name === command);
   if (prefix) {
     const { db } = await openDatabase(database);
@@ -139,7 +158,7 @@ async function run(args: readonly string[]): Promise<void> {
     }
     return;
   }
-  const commands = ['import', 'export', 'add-moderator', 'reset-password'];
+  const commands = ['import', 'export'];
   if (!commands.includes(command)) throw new UsageError(`unknown command "${command}"`);
   if (rest.length > 0) throw new UsageError(`unexpected arguments: ${rest.join(' ')}`);
   const { db } = await openDatabase(database);
@@ -166,19 +185,6 @@ async function run(args: readonly string[]): Promise<void> {
         );
         break;
       }
-      case 'add-moderator':
-      case 'reset-password': {
-        if (argument === undefined) throw new UsageError('a moderator name is needed');
-        const issued =
-          command === 'add-moderator'
-            ? await addModerator(db, argument)
-            : await resetModeratorPassword(db, argument);
-        console.log(
-          `One-time password for ${issued.moderator.name} (shown once; it must be changed at the first sign-in):`,
-        );
-        console.log(issued.password);
-        break;
-      }
       case 'export': {
         const text = await exportCatalogueText(db);
         if (argument === undefined) process.stdout.write(text);
@@ -196,6 +202,7 @@ run(process.argv.slice(2)).catch((error: unknown) => {
     error instanceof UsageError ||
     error instanceof ModerationUsageError ||
     error instanceof PrefixUsageError ||
+    error instanceof AccountUsageError ||
     error instanceof BackupUsageError
   ) {
     console.error(`${error.message}\n\n${USAGE}`);

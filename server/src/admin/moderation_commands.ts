@@ -9,6 +9,7 @@ import { LANGUAGES, splitBarcodes, type BrandFields } from '../features/moderati
 import { LISTED_REASONS } from '../features/moderation/rejection_reasons';
 import type { ListedBrand } from '../features/moderation/repository/catalogue_listing';
 import type { ModerationRepository } from '../features/moderation/repository/moderation_repository';
+import { changeLines, changeText } from '../features/moderation/audit_change_lines';
 
 export const MODERATION_USAGE = `  pending [--offset <n>]  list requests waiting for a decision, oldest first, 1,000 at a time
   approve <id> [options]  add the request's brand to the catalogue; each field defaults to the
@@ -23,7 +24,8 @@ ${LISTED_REASONS.map((reason) => `                            ${reason.key}: ${r
   brand-edit <id> [options]     change a brand; fields not given stay as they are
   brand-delete <id>       take a brand out of the catalogue (it is kept as deleted)
   restore-brand <id>      put a deleted brand back into the catalogue
-  audit [count]           the newest audit entries (default 50)
+  audit [count] [--changes]  the newest audit entries (default 50); with --changes, each
+                          entry's changed values below it, before → after
 Brand options: --name, --name-tr, --name-en, --name-ar, --description-tr, --description-en,
   --description-ar, --country <code>, --category <name> (or --no-category), --boycott or --ally,
   --barcode <code> (repeatable, replaces the list; --no-barcodes empties it),
@@ -319,9 +321,11 @@ export async function runModerationCommand(
       return;
     }
     case 'audit': {
-      noMore(rest);
-      const count = argument === undefined ? 50 : wholeNumber(argument, 'a count');
-      for (const entry of await moderation.audit(Math.min(count, 10_000)))
+      const withChanges = args.includes('--changes');
+      const [counted, ...more] = args.filter((arg) => arg !== '--changes');
+      noMore(more);
+      const count = counted === undefined ? 50 : wholeNumber(counted, 'a count');
+      for (const entry of await moderation.audit(Math.min(count, 10_000))) {
         print(
           [
             time(entry.at),
@@ -331,6 +335,10 @@ export async function runModerationCommand(
             entry.detail,
           ].join('\t'),
         );
+        if (!withChanges) continue;
+        if (entry.changes === 'unreadable') print('  (the stored changes cannot be read)');
+        else for (const line of changeLines(entry.changes)) print(`  ${changeText(line)}`);
+      }
       return;
     }
   }

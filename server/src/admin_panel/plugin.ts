@@ -3,7 +3,7 @@
  *
  * Page modules are registered on the signed-in scope through the `pages` option (app.ts passes
  * it where it registers this plugin), and the layout's links through `navigation`. There:
- * - every route runs behind the session check: `request.moderator` ({ id, name }) is set
+ * - every route runs behind the session check: `request.moderator` ({ id, name, role }) is set
  *   (`moderatorOf(request)` in panel_request.ts gives it without null); a GET without a live
  *   session is sent to /admin/sign-in (303), which comes back to it afterwards; anything else
  *   is answered 403;
@@ -31,6 +31,7 @@ import { Eta } from 'eta';
 import type { FastifyInstance } from 'fastify';
 
 import { accountRoutes } from '../features/accounts/panel/account_routes';
+import { ACCOUNTS_PATH, accountsPage } from '../features/accounts/panel/accounts_page';
 import { decoyHash } from '../features/accounts/panel/passwords';
 import { SessionStore } from '../features/accounts/panel/sessions';
 import { SignInLimit } from '../features/accounts/panel/sign_in_limit';
@@ -47,7 +48,11 @@ const VIEWS = join(SERVER_ROOT, 'src', 'admin_panel', 'views');
 export interface NavigationLink {
   readonly href: string;
   readonly label: string;
+  /** Shown to admins only. */
+  readonly adminOnly?: boolean;
 }
+
+const ACCOUNTS_LINK: NavigationLink = { href: ACCOUNTS_PATH, label: 'Accounts', adminOnly: true };
 
 export interface AdminPanelOptions {
   /** The server's public origin: forms posted from it (or from the Host asked for) are accepted. */
@@ -85,7 +90,7 @@ export async function adminPanel(
     engine: { eta: new Eta({ autoEscape: true }) },
     root: VIEWS,
     layout: 'layout',
-    defaultContext: { navigation: options.navigation ?? [] },
+    defaultContext: { navigation: [...(options.navigation ?? []), ACCOUNTS_LINK] },
   });
   checkChanges(panel, options.origin);
   staticFiles(panel);
@@ -98,6 +103,7 @@ export async function adminPanel(
       reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),
     );
     await signedIn.register(accountRoutes, auth);
+    await signedIn.register(accountsPage);
     if (options.pages) await options.pages(signedIn);
   });
 }

@@ -1,8 +1,10 @@
 import type { FastifyReply } from 'fastify';
 
+import type { Moderator } from '../features/accounts/repository/moderator_repository';
+
 /** What every view is given besides its own data. */
 export interface PanelContext {
-  readonly moderator: { readonly id: number; readonly name: string } | null;
+  readonly moderator: Moderator | null;
   readonly csrfToken: string;
   /** The hidden "_csrf" field every form posts; print it unescaped: `<%~ it.csrfField() %>`. */
   csrfField(): string;

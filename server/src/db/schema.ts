@@ -105,6 +105,8 @@ export interface UserNotificationTable {
   updated_at: number;
 }
 
+export type ModeratorRole = 'moderator' | 'admin';
+
 export interface ModeratorTable {
   id: Generated<number>;
   name: string;
@@ -113,6 +115,11 @@ export interface ModeratorTable {
   /** 1 while the password is a one-time one that must be replaced at the next sign-in. */
   must_change_password: number;
   created_at: number;
+  /** An admin manages accounts besides moderating. */
+  role: Generated<ModeratorRole>;
+  /** When the account was disabled; it cannot sign in until enabled again. */
+  disabled_at: number | null;
+  last_sign_in_at: number | null;
 }
 
 export interface ModeratorSessionTable {
@@ -152,6 +159,8 @@ export interface AuditLogTable {
   target_kind: AuditTargetKind;
   target_id: number | null;
   detail: string;
+  /** What the change changed, as JSON (see audit_changes.ts); null when it names no values. */
+  changes: string | null;
 }
 
 /** One row (id 1): the number every catalogue change raises. */

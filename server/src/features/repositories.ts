@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { DatabaseHealth } from '../db/database_health';
 import type { ReplicaPool } from '../db/replica_pool';
 import type { Database } from '../db/schema';
+import { AccountRepository } from './accounts/repository/account_repository';
 import { ModeratorRepository } from './accounts/repository/moderator_repository';
 import { SignInFailureRepository } from './accounts/repository/sign_in_failure_repository';
 import { UserRepository } from './accounts/repository/user_repository';
@@ -32,6 +33,8 @@ export interface Repositories {
   readonly pictures: PictureRepository;
   readonly users: UserRepository;
   readonly moderators: ModeratorRepository;
+  /** The accounts as an admin manages them. */
+  readonly accounts: AccountRepository;
   readonly signInFailures: SignInFailureRepository;
   readonly moderation: ModerationRepository;
   /** Drafts and chosen pictures the panel keeps between two posts of a form. */
@@ -60,6 +63,7 @@ export function createRepositories(
     pictures: new PictureRepository(db, requestPictures),
     users: new UserRepository(db),
     moderators: new ModeratorRepository(db),
+    accounts: new AccountRepository(db),
     signInFailures: new SignInFailureRepository(db),
     moderation: new ModerationRepository(db),
     formKeeping: new FormKeeping(db),

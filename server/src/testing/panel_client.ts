@@ -4,6 +4,7 @@ import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import { addModerator } from '../features/accounts/repository/moderator_commands';
+import type { ModeratorRole } from '../db/schema';
 import type { TestServer } from './test_server';
 
 export interface PostOptions {
@@ -147,13 +148,17 @@ export class PanelClient {
   }
 }
 
-/** Adds a moderator, signs in with the one-time password and replaces it with `password`. */
+/**
+ * Adds a moderator, signs in with the one-time password and replaces it with `password`. Without
+ * a role the account gets the default one: admin for a server's first account.
+ */
 export async function signedInModerator(
   server: TestServer,
   name: string,
   password = `${name} has a long password`,
+  role?: ModeratorRole,
 ): Promise<PanelClient> {
-  const issued = await addModerator(server.server.db, name);
+  const issued = await addModerator(server.server.db, name, role);
   const client = new PanelClient(server.origin);
   const signedIn = await client.signIn(name, issued.password);
   if (signedIn.headers.get('location') !== '/admin/password')

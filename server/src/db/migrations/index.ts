@@ -13,6 +13,7 @@ import * as brandPrefix from './0010_brand_prefix';
 import * as brandNeedsTranslation from './0011_brand_needs_translation';
 import * as nameKeys from './0012_name_keys';
 import * as rejectionKey from './0013_rejection_key';
+import * as auditChangesAndRoles from './0014_audit_changes_and_roles';
 import * as formKeeping from './0017_form_keeping';
 
 // The names are what databases in use have recorded: never rename one. Each migration answers
@@ -31,6 +32,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0011_brand_needs_translation': brandNeedsTranslation,
   '0012_name_keys': nameKeys,
   '0013_rejection_key': rejectionKey,
+  '0014_audit_changes_and_roles': auditChangesAndRoles,
   '0017_form_keeping': formKeeping,
 };
 

@@ -14,6 +14,7 @@ import { HOME_PATH, PASSWORD_PATH, panelPath } from '../../../admin_panel/panel_
 import { render } from '../../../admin_panel/render';
 
 const WRONG = 'The name or the password is wrong.';
+const DISABLED = 'This account is disabled; an admin can enable it again.';
 const locked = (minutes: number): string =>
   `Too many wrong passwords from this address. Sign-in is closed here for a while; try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 const FORM_COOKIE_SECONDS = 60 * 60;
@@ -60,8 +61,11 @@ export async function signInRoutes(
     const right = await verifyPassword(password, account?.passwordHash ?? (await decoyHash()));
     if (!account || !right) return again(401, WRONG);
     await attempt.passed();
+    // Told only to whoever knows the password, so that it gives away no account.
+    if (account.disabled) return again(403, DISABLED);
     await limit.succeeded(name, request.ip);
     const session = await sessions.open(account.id);
+    await moderators.recordSignIn(account.id, Date.now());
     await moderation.writeAudit({
       moderator: account.name,
       action: 'sign-in',

@@ -1,16 +1,34 @@
 import type { Kysely } from 'kysely';
 
-import type { Database } from '../../../db/schema';
+import type { Database, ModeratorRole } from '../../../db/schema';
 import { InputError } from '../../../input/object_reader';
+
+export const MODERATOR_ROLES: readonly ModeratorRole[] = ['moderator', 'admin'];
 
 export interface Moderator {
   readonly id: number;
   readonly name: string;
+  readonly role: ModeratorRole;
 }
 
 export interface ModeratorAccount extends Moderator {
   readonly passwordHash: string;
   readonly mustChangePassword: boolean;
+  readonly disabled: boolean;
+}
+
+/** An account as the lists of accounts show it. */
+export interface ModeratorListing extends Moderator {
+  readonly disabled: boolean;
+  readonly createdAt: number;
+  /** Milliseconds since the epoch; null before the first sign-in. */
+  readonly lastSignInAt: number | null;
+}
+
+function role(value: string): ModeratorRole {
+  const known = MODERATOR_ROLES.find((each) => each === value);
+  if (!known) throw new Error(`a moderator has the unknown role "${value}"`);
+  return known;
 }
 
 export interface ModeratorSession {
@@ -32,30 +50,94 @@ export interface NewSession {
 export class ModeratorRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async add(name: string, passwordHash: string, now: number): Promise<Moderator> {
+  async add(
+    name: string,
+    passwordHash: string,
+    now: number,
+    moderatorRole: ModeratorRole,
+  ): Promise<Moderator> {
     if (await this.byName(name)) throw new InputError(`a moderator named "${name}" exists`);
     const row = await this.db
       .insertInto('moderator')
-      .values({ name, password_hash: passwordHash, must_change_password: 1, created_at: now })
-      .returning(['id', 'name'])
+      .values({
+        name,
+        password_hash: passwordHash,
+        must_change_password: 1,
+        created_at: now,
+        role: moderatorRole,
+      })
+      .returning(['id', 'name', 'role'])
       .executeTakeFirstOrThrow();
-    return { id: row.id, name: row.name };
+    return { id: row.id, name: row.name, role: role(row.role) };
   }
 
   async byName(name: string): Promise<ModeratorAccount | undefined> {
     const row = await this.db
       .selectFrom('moderator')
-      .select(['id', 'name', 'password_hash', 'must_change_password'])
+      .select(['id', 'name', 'role', 'password_hash', 'must_change_password', 'disabled_at'])
       .where('name', '=', name)
       .executeTakeFirst();
     return (
       row && {
         id: row.id,
         name: row.name,
+        role: role(row.role),
         passwordHash: row.password_hash,
         mustChangePassword: Number(row.must_change_password) === 1,
+        disabled: row.disabled_at !== null,
       }
     );
+  }
+
+  /** Every account, by name. */
+  async list(): Promise<ModeratorListing[]> {
+    const rows = await this.db
+      .selectFrom('moderator')
+      .select(['id', 'name', 'role', 'disabled_at', 'created_at', 'last_sign_in_at'])
+      .orderBy('name')
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      role: role(row.role),
+      disabled: row.disabled_at !== null,
+      createdAt: Number(row.created_at),
+      lastSignInAt: row.last_sign_in_at === null ? null : Number(row.last_sign_in_at),
+    }));
+  }
+
+  /**
+   * The ids of the admins who can sign in, their rows locked until the transaction ends, so that
+   * two changes at once cannot both take away the last of them.
+   */
+  async lockActiveAdmins(): Promise<number[]> {
+    const rows = await this.db
+      .updateTable('moderator')
+      .set((eb) => ({ role: eb.ref('role') }))
+      .where('role', '=', 'admin')
+      .where('disabled_at', 'is', null)
+      .returning('id')
+      .execute();
+    return rows.map((row) => row.id);
+  }
+
+  /** Disables the account (`at` the time) or enables it again (null). */
+  async setDisabled(id: number, at: number | null): Promise<void> {
+    await this.db.updateTable('moderator').set({ disabled_at: at }).where('id', '=', id).execute();
+  }
+
+  async recordSignIn(id: number, at: number): Promise<void> {
+    await this.db
+      .updateTable('moderator')
+      .set({ last_sign_in_at: at })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Removes the account and its sessions; the audit log keeps its name. */
+  async remove(id: number): Promise<void> {
+    await this.closeSessionsOf(id);
+    await this.db.deleteFrom('moderator').where('id', '=', id).execute();
   }
 
   async byId(id: number): Promise<ModeratorAccount | undefined> {
@@ -89,7 +171,7 @@ export class ModeratorRepository {
       .execute();
   }
 
-  /** The session whose token has this hash, while it has not expired. */
+  /** The session whose token has this hash, while it has not expired and its account is enabled. */
   async session(tokenHash: string, now: number): Promise<ModeratorSession | undefined> {
     const row = await this.db
       .selectFrom('moderator_session')
@@ -97,16 +179,18 @@ export class ModeratorRepository {
       .select([
         'moderator.id',
         'moderator.name',
+        'moderator.role',
         'moderator.must_change_password',
         'moderator_session.csrf_token',
         'moderator_session.expires_at',
       ])
       .where('moderator_session.token_hash', '=', tokenHash)
       .where('moderator_session.expires_at', '>', now)
+      .where('moderator.disabled_at', 'is', null)
       .executeTakeFirst();
     return (
       row && {
-        moderator: { id: row.id, name: row.name },
+        moderator: { id: row.id, name: row.name, role: role(row.role) },
         mustChangePassword: Number(row.must_change_password) === 1,
         csrfToken: row.csrf_token,
         expiresAt: Number(row.expires_at),

@@ -42,6 +42,7 @@ export class PrefixRepository {
         targetKind: 'brand',
         targetId: brandId,
         detail: `prefix ${prefix} for "${brand.name}"`,
+        changes: { prefix: { after: prefix } },
       });
       await bumpCatalogueVersion(tx);
     });
@@ -65,6 +66,7 @@ export class PrefixRepository {
         targetKind: 'brand',
         targetId: Number(held.brand_id),
         detail: `prefix ${prefix} of "${held.name}"`,
+        changes: { prefix: { before: prefix } },
       });
       await bumpCatalogueVersion(tx);
     });

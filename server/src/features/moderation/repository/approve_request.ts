@@ -6,7 +6,8 @@ import { InputError } from '../../../input/object_reader';
 import { squarePicture, type CropBox } from '../../pictures/square_picture';
 import { writeAudit } from './audit_repository';
 import { checkBrandFields, type BrandInput } from '../brand_fields';
-import { writeBrand, type BrandPicture } from './brand_writer';
+import { liveBrandNamed, writeBrand, type BrandPicture } from './brand_writer';
+import { brandChanges } from './brand_audit';
 import { ModerationRefusal, type Fault } from '../moderation_refusal';
 import { claimRequest } from './request_claim';
 import { settleRequests } from './settle_requests';
@@ -81,7 +82,11 @@ export async function approveRequest(
   }
   return db.transaction().execute(async (tx) => {
     await claimRequest(tx, request.id, { state: 'approved' });
-    const brandId = await writeBrand(tx, fields, picture, 'by-name', now, found);
+    const { id: brandId, changes } = await brandChanges(
+      tx,
+      () => liveBrandNamed(tx, fields.name),
+      () => writeBrand(tx, fields, picture, 'by-name', now, found),
+    );
     await tx
       .updateTable('brand_request')
       .set({ brand_id: brandId })
@@ -95,6 +100,7 @@ export async function approveRequest(
         targetKind: 'request',
         targetId: request.id,
         detail: `brand ${brandId} "${fields.name}"${settledNote(settles)}`,
+        changes,
       },
       now,
     );

@@ -56,6 +56,12 @@ async function existingBrand(
   return brand;
 }
 
+/** The live brand that fields of this name would update, as writeBrand finds it by name. */
+export async function liveBrandNamed(tx: Tx, name: string): Promise<number | undefined> {
+  const named = await existingBrand(tx, 'by-name', name);
+  return named?.deleted_at == null ? named?.id : undefined;
+}
+
 async function barcodeFaults(tx: Tx, codes: readonly string[], ownId: number | null) {
   if (codes.length === 0) return { faults: [], freed: [] as string[] };
   const owners = await tx

@@ -44,7 +44,14 @@ export async function markBrand(
     }
     await writeAudit(
       tx,
-      { moderator, action, targetKind: 'brand', targetId: brandId, detail: `"${marked.name}"` },
+      {
+        moderator,
+        action,
+        targetKind: 'brand',
+        targetId: brandId,
+        detail: `"${marked.name}"`,
+        changes: { deleted: { before: !deleting, after: deleting } },
+      },
       now,
     );
     await bumpCatalogueVersion(tx);

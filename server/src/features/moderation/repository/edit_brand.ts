@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { bumpCatalogueVersion } from '../../catalogue/repository/catalogue_version';
 import type { Database } from '../../../db/schema';
 import { writeAudit } from './audit_repository';
+import { brandChanges } from './brand_audit';
 import { brandPicture } from './approve_request';
 import { checkBrandFields, type BrandInput } from '../brand_fields';
 import { writeBrand, type BrandPicture } from './brand_writer';
@@ -33,7 +34,11 @@ export async function editBrand(
     ? await brandPicture(edit.upload, found, edit.crop)
     : 'keep';
   await db.transaction().execute(async (tx) => {
-    await writeBrand(tx, fields, picture, { id: edit.brandId }, now, found);
+    const { changes } = await brandChanges(
+      tx,
+      async () => edit.brandId,
+      () => writeBrand(tx, fields, picture, { id: edit.brandId }, now, found),
+    );
     await writeAudit(
       tx,
       {
@@ -42,6 +47,7 @@ export async function editBrand(
         targetKind: 'brand',
         targetId: edit.brandId,
         detail: `"${fields.name}"${edit.upload ? ', new picture' : ''}${fields.prefixes ? `, prefixes: ${fields.prefixes.join(' ') || 'none'}` : ''}`,
+        changes,
       },
       now,
     );

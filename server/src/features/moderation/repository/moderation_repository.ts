@@ -9,7 +9,14 @@ import {
   type ApprovalAsBrand,
   type RequestPhotoReader,
 } from './approve_request';
-import { listAudit, writeAudit, type AuditEntry, type AuditRecord } from './audit_repository';
+import {
+  auditChoices,
+  listAudit,
+  writeAudit,
+  type AuditEntry,
+  type AuditFilter,
+  type AuditRecord,
+} from './audit_repository';
 import {
   brandSummaries,
   editableBrand,
@@ -112,8 +119,12 @@ export class ModerationRepository {
     return deletedBrandName(this.db, id);
   }
 
-  audit(limit: number, beforeId?: number): Promise<AuditRecord[]> {
-    return listAudit(this.db, limit, beforeId);
+  audit(limit: number, beforeId?: number, filter?: AuditFilter): Promise<AuditRecord[]> {
+    return listAudit(this.db, limit, beforeId, filter);
+  }
+
+  auditChoices(): Promise<{ readonly moderators: string[]; readonly actions: string[] }> {
+    return auditChoices(this.db);
   }
 
   writeAudit(entry: AuditEntry): Promise<void> {

@@ -54,6 +54,7 @@ export async function rejectRequest(
   // With a listed reason the text may be left out; alone it must say something.
   const text = key !== null && written.trim() === '' ? null : checkedText(written);
   const listed = key === null ? null : REJECTION_REASON_TEXTS[key].en;
+  const detail = [listed, text].filter((part) => part !== null).join(' — ');
   await db.transaction().execute(async (tx) => {
     await claimRequest(tx, rejection.requestId, { state: 'rejected', key, text });
     await writeAudit(
@@ -63,7 +64,8 @@ export async function rejectRequest(
         action: 'reject',
         targetKind: 'request',
         targetId: rejection.requestId,
-        detail: [listed, text].filter((part) => part !== null).join(' — '),
+        detail,
+        changes: { reason: { after: detail } },
       },
       now,
     );
