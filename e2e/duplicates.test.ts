@@ -8,35 +8,15 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { PATHS } from '@talvira/contract/paths';
-import { openJourney, type Journey } from './harness/browser';
+import { openJourney } from './harness/browser';
 import { translations } from './harness/demo_data';
+import { signedInModerator } from './harness/panel_steps';
 import { setUpStage } from './harness/fixture';
-import { clickAndType } from './harness/person';
-import { proposeBrand, runAdmin, squarePng, startApp } from './harness/app_steps';
+import { proposeBrand, squarePng, startApp } from './harness/app_steps';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-const DESKTOP = { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false };
 const texts = translations('en_US');
-
-/** A moderator made by the admin command, signed in with a password of their own. */
-async function signedInModerator(name: string): Promise<Journey> {
-  const oneTime = runAdmin(stage.server, 'add-moderator', name).trim().split('\n').at(-1) ?? '';
-  const own = `${name} keeps a long password`;
-  const journey = await openJourney(stage.browser, `duplicates-${name}`, DESKTOP);
-  const { page } = journey;
-  await page.goto(`${stage.server.origin}/admin/sign-in`);
-  await clickAndType(page.getByLabel('Name'), name);
-  await clickAndType(page.getByLabel('Password'), oneTime);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(`${stage.server.origin}/admin/password`);
-  await clickAndType(page.getByLabel('Current password'), oneTime);
-  await clickAndType(page.getByLabel(/^New password \(/), own);
-  await clickAndType(page.getByLabel('New password again'), own);
-  await page.getByRole('button', { name: 'Change password' }).click();
-  await page.waitForURL(`${stage.server.origin}/admin/`);
-  return journey;
-}
 
 /** Proposes `name` from the phone; answers the request's id and the device id the app sent. */
 async function propose(page: Page, name: string): Promise<{ id: number; device: string }> {
@@ -67,7 +47,7 @@ describe('near-duplicate requests', () => {
   it('"Kolax Kola" and "Kolax Cola" from two phones are merged into one brand, and both requesters are told', async () => {
     const first = await openJourney(stage.browser, 'duplicates-first', { locale: 'en-US' });
     const second = await openJourney(stage.browser, 'duplicates-second', { locale: 'en-US' });
-    const moderator = await signedInModerator('selin');
+    const moderator = await signedInModerator(stage.browser, stage.server, 'selin');
     try {
       await startApp(first.page, stage.server.origin);
       await startApp(second.page, stage.server.origin);

@@ -10,15 +10,15 @@ import { PNG } from 'pngjs';
 
 import { PATHS } from '@talvira/contract/paths';
 import { barcodeVideo, ean13CheckDigit, fakeCameraArgs } from './harness/barcode_video';
-import { launchBrowser, openJourney, type Journey } from './harness/browser';
+import { launchBrowser, openJourney } from './harness/browser';
 import { translations } from './harness/demo_data';
+import { signedInModerator } from './harness/panel_steps';
 import { setUpStage } from './harness/fixture';
 import { clickAndType, tapAndReplace } from './harness/person';
-import { proposeBrand, runAdmin, startApp } from './harness/app_steps';
+import { proposeBrand, startApp } from './harness/app_steps';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-const DESKTOP = { viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false };
 const texts = translations('en_US');
 
 /** A photo as small as a test needs: a green field with a red band across it. */
@@ -44,25 +44,6 @@ function propose(page: Page, name: string, description: string): Promise<number>
   return proposeBrand(page, { name, description, photo: { name: 'shelf.png', bytes: photo() } });
 }
 
-/** A moderator made by the admin command, signed in with a password of their own. */
-async function signedInModerator(name: string): Promise<Journey> {
-  const oneTime = runAdmin(stage.server, 'add-moderator', name).trim().split('\n').at(-1) ?? '';
-  const own = `${name} keeps a long password`;
-  const journey = await openJourney(stage.browser, `moderation-${name}`, DESKTOP);
-  const { page } = journey;
-  await page.goto(`${stage.server.origin}/admin/sign-in`);
-  await clickAndType(page.getByLabel('Name'), name);
-  await clickAndType(page.getByLabel('Password'), oneTime);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(`${stage.server.origin}/admin/password`);
-  await clickAndType(page.getByLabel('Current password'), oneTime);
-  await clickAndType(page.getByLabel(/^New password \(/), own);
-  await clickAndType(page.getByLabel('New password again'), own);
-  await page.getByRole('button', { name: 'Change password' }).click();
-  await page.waitForURL(`${stage.server.origin}/admin/`);
-  return journey;
-}
-
 /** The queue's entry for request `id`, after checking that its photo has loaded. */
 async function queued(page: Page, id: number): Promise<Locator> {
   await page.getByRole('link', { name: 'Requests' }).click();
@@ -78,7 +59,7 @@ async function queued(page: Page, id: number): Promise<Locator> {
 describe('moderation from the app to the panel and back', () => {
   it('a proposal named and described in one language is approved as sent in three clicks and no keystrokes', async () => {
     const app = await openJourney(stage.browser, 'moderation-one-language', { locale: 'en-US' });
-    const moderator = await signedInModerator('derya');
+    const moderator = await signedInModerator(stage.browser, stage.server, 'derya');
     try {
       await startApp(app.page, stage.server.origin);
       const id = await propose(app.page, 'Dere Balı', 'Çam balı.');
@@ -109,7 +90,7 @@ describe('moderation from the app to the panel and back', () => {
   it('a proposal with a barcode and a photo is approved in three languages with an alternative, then greeted, found, scanned and audited', async () => {
     const code = `869555012345${ean13CheckDigit('869555012345')}`;
     const app = await openJourney(stage.browser, 'moderation-app', { locale: 'en-US' });
-    const moderator = await signedInModerator('zeynep');
+    const moderator = await signedInModerator(stage.browser, stage.server, 'zeynep');
     try {
       await startApp(app.page, stage.server.origin);
       const sent: Request[] = [];
@@ -222,7 +203,7 @@ describe('moderation from the app to the panel and back', () => {
   it("a rejection's reason shows in the app's request details", async () => {
     const reason = 'Bu marka zaten katalogda başka bir adla var.';
     const app = await openJourney(stage.browser, 'moderation-reject-app', { locale: 'en-US' });
-    const moderator = await signedInModerator('emre');
+    const moderator = await signedInModerator(stage.browser, stage.server, 'emre');
     try {
       await startApp(app.page, stage.server.origin);
       const id = await propose(app.page, 'Tekrar Marka', 'Bir kez daha.');

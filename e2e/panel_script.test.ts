@@ -10,9 +10,8 @@ import { PNG } from 'pngjs';
 
 import { PATHS } from '@talvira/contract/paths';
 import { openJourney, type Journey } from './harness/browser';
+import { signInAsNewModerator } from './harness/panel_steps';
 import { setUpStage } from './harness/fixture';
-import { clickAndType } from './harness/person';
-import { runAdmin } from './harness/app_steps';
 
 const stage = setUpStage();
 const WAIT = { timeout: 30_000 };
@@ -81,21 +80,6 @@ async function panelJourney(name: string): Promise<{ journey: Journey; policyErr
   return { journey, policyErrors };
 }
 
-async function signIn(page: Page, name: string): Promise<void> {
-  const oneTime = runAdmin(stage.server, 'add-moderator', name).trim().split('\n').at(-1) ?? '';
-  const own = `${name} keeps a long password`;
-  await page.goto(`${stage.server.origin}/admin/sign-in`);
-  await clickAndType(page.getByLabel('Name'), name);
-  await clickAndType(page.getByLabel('Password'), oneTime);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL(`${stage.server.origin}/admin/password`);
-  await clickAndType(page.getByLabel('Current password'), oneTime);
-  await clickAndType(page.getByLabel(/^New password \(/), own);
-  await clickAndType(page.getByLabel('New password again'), own);
-  await page.getByRole('button', { name: 'Change password' }).click();
-  await page.waitForURL(`${stage.server.origin}/admin/`);
-}
-
 /** The crop fields the form will send. */
 function cropFields(page: Page): Promise<string[]> {
   return Promise.all(
@@ -138,7 +122,7 @@ describe('the panel script', () => {
     const { journey, policyErrors } = await panelJourney('crop');
     const { page } = journey;
     try {
-      await signIn(page, 'kerem');
+      await signInAsNewModerator(page, stage.server, 'kerem');
       await page.getByText('Keyboard: j k a r').waitFor(WAIT);
       const focusedRow = () =>
         page.evaluate(() => document.activeElement?.getAttribute('data-request-id') ?? null);
@@ -247,7 +231,7 @@ describe('the panel script', () => {
     const { journey, policyErrors } = await panelJourney('layout');
     const { page } = journey;
     try {
-      await signIn(page, 'leyla');
+      await signInAsNewModerator(page, stage.server, 'leyla');
       await page.goto(`${stage.server.origin}/admin/requests/${id}/approve`);
       const request = page.locator('section.request');
       const form = page.locator('form.wide');
