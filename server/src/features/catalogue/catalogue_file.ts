@@ -144,13 +144,16 @@ const BrandSchema = Type.Object({
   ),
   reasons: orNone(Type.Object({ tr: reason(), en: reason(), ar: reason() })),
   sources: orNone(
-    Type.Array(
-      Type.Refine(
-        Type.String({ typeMessage: 'must be an https link' }),
-        (link) => sourceFault(link) === undefined,
-        (link) => sourceFault(link) ?? '',
+    Type.Refine(
+      Type.Array(
+        Type.Refine(
+          Type.String({ typeMessage: 'must be an https link' }),
+          (link) => sourceFault(link) === undefined,
+          (link) => sourceFault(link) ?? '',
+        ),
       ),
-      { maxItems: MAX_SOURCES },
+      (links) => links.length <= MAX_SOURCES,
+      () => `must hold at most ${MAX_SOURCES} links`,
     ),
   ),
   name: text(200),
