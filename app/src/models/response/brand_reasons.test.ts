@@ -1,5 +1,6 @@
 import { updateLocale } from '@app/core/language/translation_lookup';
 import { readBrand } from '@app/core/offline_catalogue/snapshot_lines';
+import { chunkLines, packBatch } from '@app/core/offline_catalogue/saved_chunks';
 import { savedBrandModel } from '@app/core/offline_catalogue/saved_brand_model';
 import { ParseError } from '../json_reader';
 import { brandJson } from '../fixtures.test_support';
@@ -75,8 +76,10 @@ describe('a brand’s reasons and sources', () => {
     expect(() => BrandModel.fromJson(brandJson({ reasons }))).toThrow('reasons.en is longer');
   });
 
-  it('carries them from a saved snapshot line to the brand the screen shows', () => {
-    const saved = readBrand(snapshotLine({ reasons: REASONS, sources: SOURCES }), 'line');
+  it('carries them from a snapshot line through the device’s store to the brand shown', () => {
+    const downloaded = readBrand(snapshotLine({ reasons: REASONS, sources: SOURCES }), 'line');
+    const [[, chunk] = [0, '']] = packBatch([downloaded], 0).chunks;
+    const saved = readBrand(chunkLines(chunk, 'chunk')[0], 'saved');
     const brand = savedBrandModel(saved, []);
     expect(brand.reasons).toEqual(REASONS);
     expect(brand.sources.map((link) => link.href)).toEqual(SOURCES);
