@@ -11,7 +11,8 @@ import { exportCatalogue, importCatalogue } from '../../catalogue/repository/cat
 import { brandIdOf } from '../../../testing/catalogue_fixture';
 import { signedInModerator, type PanelClient } from '../../../testing/panel_client';
 import { runScript } from '../../../testing/run_process';
-import { startTestServer, type TestServer } from '../../../testing/test_server';
+import { createRequest, startTestServer, type TestServer } from '../../../testing/test_server';
+import { PHOTO } from '../../../testing/moderation_helpers';
 import { InputError } from '../../../input/object_reader';
 
 let test: TestServer;
@@ -151,6 +152,62 @@ describe('the brand form’s reason and sources', () => {
     } finally {
       await elsewhere.close();
     }
+  });
+});
+
+describe('the approve form’s reason and sources', () => {
+  async function propose(name: string): Promise<number> {
+    const response = await createRequest(test.origin, {
+      name,
+      image: { bytes: PHOTO, filename: 'photo.jpg' },
+    });
+    return ((await response.json()) as { data: { requestId: number } }).data.requestId;
+  }
+
+  async function approve(requestId: number, given: Record<string, string>): Promise<Response> {
+    const form = new FormData();
+    const fields = {
+      name: 'Sarıçam Gazoz',
+      name_tr: 'Sarıçam Gazoz',
+      description_tr: 'Gazoz.',
+      country: 'TR',
+      side: 'boycott',
+      picture_source: 'request',
+      intent: 'approve',
+      ...given,
+    };
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
+    form.append('picture', new Blob([]), '');
+    await ayse.get(`/admin/requests/${requestId}/approve`);
+    return ayse.send(
+      `/admin/requests/${requestId}/approve?_csrf=${encodeURIComponent(ayse.token ?? '')}`,
+      form,
+    );
+  }
+
+  it('refuses an http link, leaving the request waiting, then approves with the reason', async () => {
+    const requestId = await propose('Sarıçam Gazoz');
+    const refused = await approve(requestId, { reason_en: REASONS.en, sources: 'http://a.org/' });
+    assert.equal(refused.status, 422);
+    assert.match(await refused.text(), /&quot;http:\/\/a.org\/&quot; must begin with https:\/\//);
+    const state = async () =>
+      (
+        await test.server.db
+          .selectFrom('brand_request')
+          .select('state')
+          .where('id', '=', requestId)
+          .executeTakeFirstOrThrow()
+      ).state;
+    assert.equal(await state(), 'pending');
+
+    const approved = await approve(requestId, { reason_en: REASONS.en, sources: 'https://a.org' });
+    assert.equal(approved.status, 303, await approved.text());
+    assert.notEqual(await state(), 'pending');
+    const brand = await record(await brandIdOf(test.server.db, 'Sarıçam Gazoz'));
+    assert.deepEqual(
+      [brand.reasons, brand.sources],
+      [{ tr: '', en: REASONS.en, ar: '' }, ['https://a.org/']],
+    );
   });
 });
 
