@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { brandByIdPath, PATHS } from '@talvira/contract/paths';
+import { barcodeReadPath, brandByIdPath, PATHS } from '@talvira/contract/paths';
 import type { BrandAndAlternativeWire } from '@talvira/contract/records';
 import type { SnapshotBrand } from '@talvira/contract/snapshot';
 import { parseCatalogue } from '../../catalogue/catalogue_file';
@@ -48,7 +48,7 @@ async function save(given: Record<string, string>): Promise<Response> {
     new RegExp(`name="${name}"[^>]*>([^<]*)</textarea>`).exec(page)?.[1] ?? '';
   const form = new FormData();
   for (const name of ['name', 'name_tr', 'name_en', 'name_ar']) form.append(name, value(name));
-  for (const name of ['description_tr', 'description_en', 'description_ar', 'barcodes'])
+  for (const name of ['description_tr', 'description_en', 'description_ar', 'barcodes', 'prefixes'])
     form.append(name, text(name));
   form.append('country', 'GB');
   form.append('side', 'boycott');
@@ -126,6 +126,12 @@ describe('the brand form’s reason and sources', () => {
 
     const brand = await record(id);
     assert.deepEqual([brand.reasons, brand.sources], [REASONS, links]);
+    // A barcode's answer, listed or by the maker's prefix, is read in a statement of its own.
+    for (const code of ['5000074000024', '5000074100007']) {
+      const read = await fetch(`${test.origin}${barcodeReadPath(code)}`);
+      const { data } = (await read.json()) as { data: BrandAndAlternativeWire };
+      assert.deepEqual([data.brand.reasons, data.brand.sources], [REASONS, links], code);
+    }
     const line = await snapshotLine(test, id);
     assert.deepEqual([line.reasons, line.sources], [REASONS, links]);
 
