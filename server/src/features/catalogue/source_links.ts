@@ -10,16 +10,23 @@ function parsed(text: string): URL | undefined {
   }
 }
 
-/** What is wrong with `text` as a source link, or undefined when nothing is. */
+/** The link as a message quotes it: a long one cut short. */
+function quoted(text: string): string {
+  return `"${text.length > 80 ? `${text.slice(0, 80)}…` : text}"`;
+}
+
+/**
+ * What is wrong with `text` as a source link, or undefined when nothing is. An https address
+ * without a host does not parse at all.
+ */
 export function sourceFault(text: string): string | undefined {
   const url = parsed(text);
-  if (!url) return `"${text}" is not a web address`;
-  if (url.protocol !== 'https:') return `"${text}" must begin with https://`;
+  if (!url) return `${quoted(text)} is not a web address`;
+  if (url.protocol !== 'https:') return `${quoted(text)} must begin with https://`;
   if (url.username !== '' || url.password !== '')
-    return `"${text}" must not hold a user name or password`;
-  if (url.hostname === '') return `"${text}" names no host`;
+    return `${quoted(text)} must not hold a user name or password`;
   if (url.href.length > SOURCE_MAX_LENGTH)
-    return `"${text.slice(0, 60)}…" is longer than ${SOURCE_MAX_LENGTH} characters`;
+    return `${quoted(text)} is longer than ${SOURCE_MAX_LENGTH} characters`;
   return undefined;
 }
 

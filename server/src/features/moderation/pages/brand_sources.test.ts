@@ -86,6 +86,11 @@ describe('the brand form’s reason and sources', () => {
     ['a link with a password', { sources: 'https://a:b@example.org/' }, [/user name or password/]],
     ['six links', { sources: six }, [/at most 5 source links/]],
     [
+      'a link over 500 characters',
+      { sources: `https://example.org/${'a'.repeat(500)}` },
+      [/&quot;https:\/\/example.org\/a{60}…&quot; is longer than 500 characters/],
+    ],
+    [
       'a reason only of U+202E and U+200B',
       { reason_ar: '\u202E\u200B' },
       [/the Arabic reason holds only invisible characters/],
