@@ -11,6 +11,7 @@ import { translations } from './harness/demo_data';
 import { setUpStage } from './harness/fixture';
 import { clickAndType, tapAndReplace } from './harness/person';
 import { runAdmin, startApp } from './harness/app_steps';
+import { untilCatalogueSaved } from './harness/saved_catalogue';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
@@ -22,6 +23,14 @@ const REASONS = {
   ar: 'تدير الشركة المصنعة مصنعًا على أرض محتلة.',
 };
 const SOURCE = 'https://Haber.Example.com.tr/rapor?sayfa=2';
+// What the app asks of the server for brands; the rest (the build, pictures) stays reachable.
+const API = new Set<string>([
+  PATHS.brandsList,
+  PATHS.brandById,
+  PATHS.barcodeRead,
+  PATHS.catalogueSnapshot,
+  PATHS.catalogueVersion,
+]);
 
 /** A moderator made by the admin command, signed in with a password of their own. */
 async function signedInModerator(name: string): Promise<Journey> {
@@ -121,6 +130,23 @@ describe('a brand’s reason and sources', () => {
           'the answers carry the link in its parsed form',
         );
         await app.screenshot('brand');
+
+        // With the server out of reach, the saved copy shows them alike.
+        await untilCatalogueSaved(app.page);
+        const backend = (url: URL) => url.origin === stage.server.origin && API.has(url.pathname);
+        let refused = 0;
+        await app.page.route(backend, (route) => {
+          refused += 1;
+          return route.abort('connectionrefused');
+        });
+        await app.page.goto(stage.server.origin);
+        await app.page.getByTestId('main-page').waitFor(SCREEN_TIMEOUT);
+        await openBrand(app.page, 'Brivol', brandName);
+        assert.ok(refused > 0, 'the app asked the server first');
+        await reason.waitFor(SCREEN_TIMEOUT);
+        assert.equal(await reason.innerText(), REASONS[language]);
+        assert.equal(await link.innerText(), 'haber.example.com.tr');
+        await app.screenshot('brand-saved');
       } finally {
         await app.close();
       }
