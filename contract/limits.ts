@@ -29,3 +29,9 @@ export const REQUEST_QUERY_MAX_LENGTH = 200;
  * usual screen densities. The server answers each as a WebP fitted inside that square.
  */
 export const PICTURE_SIZES = [64, 128, 192, 256] as const;
+
+/** A brand's reason, in each language. */
+export const REASON_MAX_LENGTH = 280;
+/** The source links a brand may hold, and the longest one. */
+export const MAX_SOURCES = 5;
+export const SOURCE_MAX_LENGTH = 500;

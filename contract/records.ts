@@ -12,13 +12,16 @@ import { BRAND_REQUEST_CLIENT_KEY_FIELD, BRAND_REQUEST_PICTURE_FIELD } from './b
 import {
   BARCODE_MAX_LENGTH,
   MAX_PICTURE_BYTES,
+  MAX_SOURCES,
   PAGE_MAX,
   PAGE_MIN,
   PUSH_TOKEN_MAX_LENGTH,
+  REASON_MAX_LENGTH,
   REQUEST_DESCRIPTION_MAX_LENGTH,
   REQUEST_NAME_MAX_LENGTH,
   REQUEST_QUERY_MAX_LENGTH,
   SEARCH_QUERY_MAX_LENGTH,
+  SOURCE_MAX_LENGTH,
   USER_ID_MAX_LENGTH,
 } from './limits';
 
@@ -65,6 +68,18 @@ export const DescriptionsSchema = Type.Object({
 });
 export type DescriptionsWire = Static<typeof DescriptionsSchema>;
 
+const Reason = Type.String({ maxLength: REASON_MAX_LENGTH });
+
+/** Beyond the original shape: why a brand stands on its side, in each language. */
+export const ReasonsSchema = Type.Object({ tr: Reason, en: Reason, ar: Reason });
+export type ReasonsWire = Static<typeof ReasonsSchema>;
+
+/** Beyond the original shape: https links that back a brand's side (see source_link.ts). */
+export const SourcesSchema = Type.Array(
+  Type.String({ maxLength: SOURCE_MAX_LENGTH, pattern: '^https://' }),
+  { maxItems: MAX_SOURCES },
+);
+
 // The brand records refer to each other by name, so each is written once in any one schema (a
 // validator refuses one identifier defined twice) and a category nests to any depth.
 const catalogue = {
@@ -90,6 +105,10 @@ const catalogue = {
     country: CountrySchema,
     barcodes: Nullable(Type.Array(BarcodeSchema)),
     category: Nullable(Type.Ref('Category')),
+    /** Left out when the brand has no reason in any language. */
+    reasons: Type.Optional(ReasonsSchema),
+    /** Left out when the brand has no source links. */
+    sources: Type.Optional(SourcesSchema),
   }),
   BrandAndAlternative: Type.Object({
     brand: Type.Ref('Brand'),

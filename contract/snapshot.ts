@@ -5,7 +5,7 @@
  */
 import { type Static, Type } from 'typebox';
 
-import { CategorySchema } from './records';
+import { CategorySchema, ReasonsSchema, SourcesSchema } from './records';
 
 export const SNAPSHOT_CONTENT_TYPE = 'application/x-ndjson; charset=utf-8';
 
@@ -46,6 +46,9 @@ export const SnapshotBrandSchema = Type.Object({
   image: Type.String(),
   /** The picture's address, as a brand answer gives it. */
   imagePath: Type.String(),
+  /** As a brand answer gives them; absent when the brand has none. */
+  reasons: Type.Optional(ReasonsSchema),
+  sources: Type.Optional(SourcesSchema),
 });
 export type SnapshotBrand = Static<typeof SnapshotBrandSchema>;
 

@@ -30,6 +30,8 @@ Brand options: --name, --name-tr, --name-en, --name-ar, --description-tr, --desc
   --description-ar, --country <code>, --category <name> (or --no-category), --boycott or --ally,
   --barcode <code> (repeatable, replaces the list; --no-barcodes empties it),
   --alternative <brand id> (repeatable, replaces the list; --no-alternatives empties it),
+  --reason-tr, --reason-en, --reason-ar (why it stands on its side, up to 280 characters each),
+  --source <https link> (repeatable, up to five, replaces the list; --no-sources empties it),
   --picture <file> (a JPEG, PNG or WebP, cut to a square), --keep-picture (approve onto a brand of that
   name, keeping its picture).`;
 
@@ -64,6 +66,11 @@ const BRAND_OPTIONS = {
   'no-barcodes': { type: 'boolean' },
   alternative: { type: 'string', multiple: true },
   'no-alternatives': { type: 'boolean' },
+  'reason-tr': { type: 'string' },
+  'reason-en': { type: 'string' },
+  'reason-ar': { type: 'string' },
+  source: { type: 'string', multiple: true },
+  'no-sources': { type: 'boolean' },
   picture: { type: 'string' },
   'keep-picture': { type: 'boolean' },
 } as const;
@@ -83,6 +90,7 @@ function parseBrandOptions(args: readonly string[]) {
     ['category', 'no-category'],
     ['barcode', 'no-barcodes'],
     ['alternative', 'no-alternatives'],
+    ['source', 'no-sources'],
   ] as const)
     if (values[one] !== undefined && values[other] !== undefined)
       throw new ModerationUsageError(`--${one} and --${other} exclude each other`);
@@ -151,6 +159,12 @@ function withOptions(base: BrandFields, options: BrandOptions): BrandFields {
       : options.alternative
         ? options.alternative.map((id) => wholeNumber(id, 'an alternative brand id'))
         : base.alternatives,
+    reasons: {
+      tr: options['reason-tr'] ?? base.reasons?.tr ?? '',
+      en: options['reason-en'] ?? base.reasons?.en ?? '',
+      ar: options['reason-ar'] ?? base.reasons?.ar ?? '',
+    },
+    sources: options['no-sources'] ? [] : (options.source ?? base.sources ?? []),
   };
 }
 

@@ -48,6 +48,12 @@ export interface BrandTable {
   deleted_at: number | null;
   /** 1 while a name or description is missing in one of the languages. */
   needs_translation: Generated<number>;
+  /** Why the brand stands on its side, in each language; '' where it has none. */
+  reason_tr: Generated<string>;
+  reason_en: Generated<string>;
+  reason_ar: Generated<string>;
+  /** Its source links, one a line; '' for none. */
+  sources: Generated<string>;
 }
 
 export interface BarcodeTable {

@@ -4,6 +4,7 @@ import { CategoryModel } from '@app/models/response/category_model';
 import { CountryModel } from '@app/models/response/country_model';
 import { DescriptionsModel } from '@app/models/response/descriptions_model';
 import { NamesModel } from '@app/models/response/names_model';
+import { readSources } from '@app/models/response/brand_reasons';
 
 import type { StoredBrand } from './snapshot_lines';
 
@@ -48,5 +49,7 @@ export function savedBrandModel(
       (barcode, index) => new BarcodeModel({ barcodeId: index + 1, barcode }),
     ),
     category: brand.category === null ? undefined : CategoryModel.fromJson(brand.category),
+    reasons: brand.reasons,
+    sources: brand.sources && readSources(brand.sources, 'sources'),
   });
 }

@@ -35,7 +35,7 @@ export interface PackedBatch {
 /** The downloaded line of a saved brand: what is listed and searched by is worked out anew. */
 function line(brand: StoredBrand): SnapshotBrand {
   const { id, addTime, name, names, descriptions, isBoycott, countryId, countryCode } = brand;
-  const { barcodes, prefixes, alternatives, category, image, imagePath } = brand;
+  const { barcodes, prefixes, alternatives, category, image, imagePath, reasons, sources } = brand;
   return {
     id,
     addTime,
@@ -51,6 +51,8 @@ function line(brand: StoredBrand): SnapshotBrand {
     category,
     image,
     imagePath,
+    ...(reasons && { reasons }),
+    ...(sources && { sources }),
   };
 }
 

@@ -8,6 +8,7 @@ import {
   parseJson,
   type WireInt,
 } from '@app/models/json_reader';
+import { readReasons, readSources } from '@app/models/response/brand_reasons';
 
 /** The only layout of the download this app reads. */
 export const SNAPSHOT_FORMAT = 2 as const;
@@ -111,6 +112,8 @@ export function readBrand(json: unknown, at: string): StoredBrand {
     throw new ParseError(`${at}.category`, 'is missing');
   }
   const prefixes = f.optionalObject('prefixes', prefixList);
+  const reasons = f.optionalObject('reasons', readReasons);
+  const sources = f.optionalObject('sources', readSources);
   return {
     id: safe(f.int('id'), `${at}.id`),
     addTime: safe(f.int('addTime'), `${at}.addTime`),
@@ -126,6 +129,8 @@ export function readBrand(json: unknown, at: string): StoredBrand {
     category: f.optionalObject('category', category) ?? null,
     image: f.text('image'),
     imagePath: f.text('imagePath'),
+    ...(reasons && { reasons }),
+    ...(sources && sources.length > 0 && { sources: sources.map((link) => link.href) }),
     side: isBoycott ? 1 : 0,
     ...searchColumns(name, names),
   };

@@ -1,5 +1,5 @@
 import { getCurrentLocale } from '@app/core/language/translation_lookup';
-import type { BrandWire } from '@talvira/contract/records';
+import type { BrandWire, ReasonsWire } from '@talvira/contract/records';
 
 import { type AppWire, JsonFields, type WireInt } from '../json_reader';
 
@@ -8,6 +8,7 @@ import { CategoryModel } from './category_model';
 import { CountryModel } from './country_model';
 import { DescriptionsModel } from './descriptions_model';
 import { NamesModel } from './names_model';
+import { readReasons, readSources, type SourceLink } from './brand_reasons';
 
 interface BrandFields {
   id: WireInt;
@@ -24,6 +25,8 @@ interface BrandFields {
   country: CountryModel;
   barcodes: readonly BarcodeModel[] | undefined;
   category: CategoryModel | undefined;
+  reasons?: ReasonsWire | undefined;
+  sources?: readonly SourceLink[] | undefined;
 }
 
 const LANGUAGE_ORDER = ['tr', 'en', 'ar'] as const;
@@ -55,6 +58,10 @@ export class BrandModel {
   /** Undefined when the backend sent none; an empty list when it sent []. */
   readonly barcodes: readonly BarcodeModel[] | undefined;
   readonly category: CategoryModel | undefined;
+  /** Undefined when the backend sent none, as one that knows nothing of reasons does. */
+  readonly reasons: ReasonsWire | undefined;
+  /** Empty when the backend sent none. */
+  readonly sources: readonly SourceLink[];
 
   constructor(fields: BrandFields) {
     this.id = fields.id;
@@ -71,6 +78,8 @@ export class BrandModel {
     this.country = fields.country;
     this.barcodes = fields.barcodes && Object.freeze([...fields.barcodes]);
     this.category = fields.category;
+    this.reasons = fields.reasons;
+    this.sources = fields.sources ?? [];
     Object.freeze(this);
   }
 
@@ -91,6 +100,8 @@ export class BrandModel {
       country: f.object('country', CountryModel.fromJson),
       barcodes: f.optionalList('barcodes', BarcodeModel.fromJson),
       category: f.optionalObject('category', CategoryModel.fromJson),
+      reasons: f.optionalObject('reasons', readReasons),
+      sources: f.optionalObject('sources', readSources),
     });
   }
 
@@ -102,6 +113,11 @@ export class BrandModel {
   /** The description in the interface language, else one it was given in. */
   get getLocaledDescription(): string {
     return localed(this.descriptions);
+  }
+
+  /** The reason in the interface language, else one it was given in; '' when it has none. */
+  get getLocaledReason(): string {
+    return this.reasons ? localed(this.reasons) : '';
   }
 
   toJson(): AppWire<BrandWire> {
@@ -120,6 +136,8 @@ export class BrandModel {
       country: this.country.toJson(),
       barcodes: this.barcodes?.map((barcode) => barcode.toJson()) ?? null,
       category: this.category?.toJson() ?? null,
+      ...(this.reasons && { reasons: { ...this.reasons } }),
+      ...(this.sources.length > 0 && { sources: this.sources.map((link) => link.href) }),
     };
   }
 }

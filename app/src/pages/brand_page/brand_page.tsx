@@ -26,6 +26,7 @@ import { TitleBar } from '@app/widgets/title_bar';
 import { VerdictLabel } from '@app/widgets/verdict_label';
 import { alternativesHeading } from './alternatives_heading';
 import { brandById } from './brand_by_id';
+import { BrandReason } from './brand_reason';
 import { BrandPageController } from '../../core/navigator/brand_page_controller';
 import { CustomBrandCarousel } from './custom_brand_carousel';
 import { boycottShades, colors, fontSizes, spacing } from '@app/theme/theme';
@@ -149,6 +150,7 @@ function BrandPageBody() {
           <Text testID="brand-description" style={styles.description}>
             {brand.getLocaledDescription}
           </Text>
+          <BrandReason brand={brand} />
         </View>
         {controller.model.matchedPrefix !== undefined && controller.scannedCode !== undefined && (
           <PrefixMatchNote code={controller.scannedCode} />

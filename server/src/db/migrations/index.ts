@@ -14,6 +14,7 @@ import * as brandNeedsTranslation from './0011_brand_needs_translation';
 import * as nameKeys from './0012_name_keys';
 import * as rejectionKey from './0013_rejection_key';
 import * as auditChangesAndRoles from './0014_audit_changes_and_roles';
+import * as brandReasons from './0015_brand_reasons';
 import * as formKeeping from './0017_form_keeping';
 
 // The names are what databases in use have recorded: never rename one. Each migration answers
@@ -33,6 +34,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0012_name_keys': nameKeys,
   '0013_rejection_key': rejectionKey,
   '0014_audit_changes_and_roles': auditChangesAndRoles,
+  '0015_brand_reasons': brandReasons,
   '0017_form_keeping': formKeeping,
 };
 

@@ -2,8 +2,10 @@
 import { Type, type Static, type TSchema } from 'typebox';
 
 import { prefixFault } from './company_prefix';
+import { sourceFault, storedSource } from './source_links';
+import { isVisible } from '../../input/visible_text';
 import { barcodeFault } from './barcode_check';
-import { MAX_PICTURE_BYTES } from '@talvira/contract/limits';
+import { MAX_PICTURE_BYTES, MAX_SOURCES, REASON_MAX_LENGTH } from '@talvira/contract/limits';
 import { hasContent, InputError, storableText } from '../../input/object_reader';
 import { schemaCheck } from '../../input/schema_check';
 import { writtenText } from '../../http/written_text';
@@ -41,6 +43,10 @@ export interface CatalogueBrand {
   /** The maker's GS1 company prefixes; absent keeps those the brand holds. */
   readonly prefixes?: readonly string[];
   readonly alternatives: readonly string[];
+  /** Why it stands on its side, each language's '' when it has none; absent reads as none. */
+  readonly reasons?: Languages;
+  /** https links backing the reason; absent reads as none. */
+  readonly sources?: readonly string[];
   /** A generated logo's design, or the picture's own bytes (base64 JPEG, PNG or WebP). */
   readonly picture: { readonly logo: LogoDesign } | { readonly bytes: Buffer };
 }
@@ -97,6 +103,14 @@ const LogoSchema = Type.Object({
   ),
 });
 
+/** A reason may be left empty, but not made only of characters that draw nothing. */
+const reason = () =>
+  Type.Refine(
+    text(REASON_MAX_LENGTH, true),
+    (value) => value === '' || isVisible(value),
+    () => 'holds only invisible characters',
+  );
+
 /** A brand entry without prefixes keeps the ones it has; an empty list clears them. */
 const PREFIX = 'must be a GS1 company prefix';
 
@@ -126,6 +140,20 @@ const BrandSchema = Type.Object({
         (name) => name.trim() !== '',
         () => 'must be a brand name',
       ),
+    ),
+  ),
+  reasons: orNone(Type.Object({ tr: reason(), en: reason(), ar: reason() })),
+  sources: orNone(
+    Type.Refine(
+      Type.Array(
+        Type.Refine(
+          Type.String({ typeMessage: 'must be an https link' }),
+          (link) => sourceFault(link) === undefined,
+          (link) => sourceFault(link) ?? '',
+        ),
+      ),
+      (links) => links.length <= MAX_SOURCES,
+      () => `must hold at most ${MAX_SOURCES} links`,
     ),
   ),
   name: text(200),
@@ -202,6 +230,8 @@ function readBrand(read: BrandRecord, label: string): CatalogueBrand {
     barcodes: read.barcodes ?? [],
     ...(read.prefixes ? { prefixes: read.prefixes } : {}),
     alternatives: read.alternatives ?? [],
+    reasons: storedLanguages(read.reasons ?? { tr: '', en: '', ar: '' }),
+    sources: (read.sources ?? []).map(storedSource),
     picture: readPicture(read, label),
   };
 }

@@ -5,7 +5,10 @@ import { Value } from 'typebox/value';
 import type { Languages } from '../catalogue/catalogue_file';
 import { barcodeFault } from '../catalogue/barcode_check';
 import { prefixFault } from '../catalogue/company_prefix';
+import { sourceFault, storedSource } from '../catalogue/source_links';
+import { MAX_SOURCES, REASON_MAX_LENGTH } from '@talvira/contract/limits';
 import { isWellFormed, storableText } from '../../input/object_reader';
+import { isVisible } from '../../input/visible_text';
 import type { Fault } from './moderation_refusal';
 
 export const LANGUAGES = ['tr', 'en', 'ar'] as const;
@@ -38,6 +41,10 @@ export interface BrandFields {
   readonly prefixes?: readonly string[];
   /** Ids of catalogue brands offered in its place. */
   readonly alternatives: readonly number[];
+  /** Why it stands on its side, in any of the languages, each may be empty; absent keeps them. */
+  readonly reasons?: Languages;
+  /** https links that back the reason; absent keeps those the brand holds. */
+  readonly sources?: readonly string[];
 }
 
 /** The fields as sent: the side is null when the form named none, or something that is neither. */
@@ -48,14 +55,6 @@ export interface BrandInput extends Omit<BrandFields, 'isBoycott'> {
 /** Barcodes as a person types them: separated by spaces, commas or new lines. */
 export function splitBarcodes(text: string): string[] {
   return text.split(/[\s,;]+/).filter((code) => code !== '');
-}
-
-// Whitespace, controls, format characters such as U+200B and U+202E, combining marks alone and
-// the blank fillers all draw nothing: a name of only these would show as nothing at all.
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Z}\p{M}\s\u115F\u1160\u3164\uFFA0\u2800]/gu;
-
-export function isVisible(text: string): boolean {
-  return text.replace(INVISIBLE, '') !== '';
 }
 
 function text(label: string, maxLength: number, { optional = false } = {}) {
@@ -125,13 +124,34 @@ const BRAND_FIELDS = Type.Object({
     (ids) => ids.length <= MAX_ALTERNATIVES,
     () => `at most ${MAX_ALTERNATIVES} alternatives`,
   ),
+  reasons: Type.Optional(
+    Type.Object({
+      tr: text('the Turkish reason', REASON_MAX_LENGTH, { optional: true }),
+      en: text('the English reason', REASON_MAX_LENGTH, { optional: true }),
+      ar: text('the Arabic reason', REASON_MAX_LENGTH, { optional: true }),
+    }),
+  ),
+  sources: Type.Optional(
+    Type.Refine(
+      Type.Array(
+        Type.Refine(
+          Type.String(),
+          (link) => sourceFault(link) === undefined,
+          (link) => `source link ${sourceFault(link) ?? ''}`,
+        ),
+      ),
+      (links) => links.length <= MAX_SOURCES,
+      () => `at most ${MAX_SOURCES} source links`,
+    ),
+  ),
 }) satisfies TSchema;
 
 /** The form field a schema path is about: a barcode is the barcodes field, a side the radios. */
 function formField(instancePath: string): string {
   const [key = '', language] = instancePath.split('/').slice(1);
   if (key === 'isBoycott') return 'side';
-  if (key === 'names' || key === 'descriptions') return `${key}.${language ?? 'tr'}`;
+  if (key === 'names' || key === 'descriptions' || key === 'reasons')
+    return `${key}.${language ?? 'tr'}`;
   return key;
 }
 
@@ -171,6 +191,16 @@ export function checkBrandFields(fields: BrandInput): {
     barcodes: [...new Set(fields.barcodes.map((code) => code.trim()))],
     ...(fields.prefixes && { prefixes: [...new Set(fields.prefixes.map((p) => p.trim()))] }),
     alternatives: [...new Set(fields.alternatives)],
+    ...(fields.reasons && {
+      reasons: {
+        tr: clean(fields.reasons.tr),
+        en: clean(fields.reasons.en),
+        ar: clean(fields.reasons.ar),
+      },
+    }),
+    ...(fields.sources && {
+      sources: [...new Set(fields.sources.map((link) => storedSource(link.trim())))],
+    }),
   };
   return { fields: trimmed, faults: faultsOf(trimmed) };
 }

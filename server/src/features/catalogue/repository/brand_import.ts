@@ -4,6 +4,7 @@ import { BarcodeClaims } from '../barcode_claims';
 import { batches, BOUND_VALUES, rowBatches } from '../batches';
 import type { CatalogueBrand } from '../catalogue_file';
 import { languageColumns, needsTranslation } from '../language_columns';
+import { reasonColumns } from '../brand_reasons';
 import { predictedRanks } from './predicted_ranks';
 import { importPrefixes } from './prefix_writes';
 import { writeNameKeys } from './name_keys';
@@ -67,6 +68,11 @@ function brandRow(
       category_id: categoryId,
       name: brand.name,
       ...languageColumns(brand),
+      // Every row sets the same columns, as the batched upsert writes those of the first.
+      ...reasonColumns({
+        reasons: brand.reasons ?? { tr: '', en: '', ar: '' },
+        sources: brand.sources ?? [],
+      }),
       needs_translation: needsTranslation(brand),
       image,
       logo: logo ? JSON.stringify(logo) : null,

@@ -7,6 +7,7 @@ import type { CatalogueTables, CatalogueTablesCache } from './catalogue_tables';
 import { PICTURE_FOLDERS, picturePath } from '@talvira/contract/paths';
 import type { BarcodeWire, BrandAndAlternativeWire, BrandWire } from '@talvira/contract/records';
 import { preparedQuery } from './prepared_query';
+import { reasonRecord } from '../brand_reasons';
 import type { BrandTable, Database } from '../../../db/schema';
 
 export function brandPictureUrl(origin: string, image: string): string {
@@ -28,6 +29,10 @@ const COLUMNS = [
   'brand.description_ar',
   'brand.image',
   'brand.is_boycott',
+  'brand.reason_tr',
+  'brand.reason_en',
+  'brand.reason_ar',
+  'brand.sources',
 ] as const;
 
 type BrandRow = Pick<
@@ -45,6 +50,10 @@ type BrandRow = Pick<
   | 'description_ar'
   | 'image'
   | 'is_boycott'
+  | 'reason_tr'
+  | 'reason_en'
+  | 'reason_ar'
+  | 'sources'
 >;
 type AlternativeRow = BrandRow & { of_brand: number };
 type BarcodeRow = { id: number; brand_id: number; code: string };
@@ -309,6 +318,7 @@ class RecordBuilder {
       barcodes: this.barcodesByBrand.get(brand.id) ?? [],
       category:
         brand.category_id === null ? null : (this.tables.categories.get(brand.category_id) ?? null),
+      ...reasonRecord(brand),
     };
   }
 }

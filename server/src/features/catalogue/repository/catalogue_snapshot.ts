@@ -13,6 +13,7 @@ import { groupBy } from '../group_by';
 import type { Database } from '../../../db/schema';
 import { brandPictureUrl } from './brand_records';
 import { categoryChains } from './catalogue_tables';
+import { reasonRecord } from '../brand_reasons';
 
 // Small enough that reading and writing out one batch holds the event loop a few milliseconds.
 const BATCH = 250;
@@ -47,6 +48,10 @@ async function batchLines(
       'brand.category_id',
       'country.code',
       'brand.image',
+      'brand.reason_tr',
+      'brand.reason_en',
+      'brand.reason_ar',
+      'brand.sources',
     ])
     .where('brand.deleted_at', 'is', null)
     .$if(after !== null, (query) => query.where('brand.id', '>', after!))
@@ -117,6 +122,7 @@ async function batchLines(
       category: brand.category_id === null ? null : (categories.get(brand.category_id) ?? null),
       image: brand.image,
       imagePath: brandPictureUrl(origin, brand.image),
+      ...reasonRecord(brand),
     }),
   );
   return { lines, lastId: last.id };

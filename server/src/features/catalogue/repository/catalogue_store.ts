@@ -6,6 +6,7 @@ import { bumpCatalogueVersion, lockCatalogue } from './catalogue_version';
 import { groupBy } from '../group_by';
 import { removeUnusedPictures } from './unused_pictures';
 import { languageTexts } from '../language_columns';
+import { reasonRecord } from '../brand_reasons';
 import type { Database } from '../../../db/schema';
 import { InputError } from '../../../input/object_reader';
 
@@ -175,6 +176,7 @@ export async function exportCatalogue(db: Kysely<Database>): Promise<unknown> {
       barcodes: barcodes.get(brand.id) ?? [],
       ...(prefixes.has(brand.id) ? { prefixes: prefixes.get(brand.id) } : {}),
       alternatives: alternatives.get(brand.id) ?? [],
+      ...reasonRecord(brand),
       ...(brand.logo !== null
         ? { logo: JSON.parse(brand.logo) as unknown }
         : { picture: Buffer.from(brand.picture_bytes).toString('base64') }),

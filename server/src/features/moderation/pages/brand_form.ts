@@ -12,6 +12,9 @@ export interface BrandFormView {
   readonly barcodesText: string;
   /** The prefixes as typed; null where the form has no field for them. */
   readonly prefixesText: string | null;
+  /** The reason in each language and the source links one a line, as they stand. */
+  readonly reasons: { readonly tr: string; readonly en: string; readonly ar: string };
+  readonly sourcesText: string;
   readonly chosen: readonly BrandSummary[];
   readonly query: string;
   /** Search results not already chosen; null when nothing was searched for. */
@@ -44,7 +47,17 @@ export function fieldsFromForm(form: PanelForm): BrandInput {
     alternatives: [...form.all('alternative'), ...form.all('pick')]
       .filter((id) => /^\d{1,15}$/.test(id))
       .map(Number),
+    reasons: { tr: form.text('reason_tr'), en: form.text('reason_en'), ar: form.text('reason_ar') },
+    sources: splitLines(form.text('sources')),
   };
+}
+
+/** Source links as a person types them: one a line, blank lines skipped. */
+function splitLines(text: string): string[] {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
 }
 
 /** The alternatives search to show again: none once a result was picked from it. */
@@ -88,6 +101,8 @@ export async function brandFormView(
     fields: input.fields,
     barcodesText: input.barcodesText ?? input.fields.barcodes.join('\n'),
     prefixesText: input.prefixesText ?? null,
+    reasons: input.fields.reasons ?? { tr: '', en: '', ar: '' },
+    sourcesText: (input.fields.sources ?? []).join('\n'),
     chosen,
     query,
     results,

@@ -9,6 +9,7 @@ import { prefixFault } from '../../catalogue/company_prefix';
 import { prefixOverlaps, replacePrefixes } from '../../catalogue/repository/prefix_writes';
 import { writeNameKeys } from '../../catalogue/repository/name_keys';
 import { languageColumns, needsTranslation } from '../../catalogue/language_columns';
+import { reasonColumns } from '../../catalogue/brand_reasons';
 import type { Database } from '../../../db/schema';
 import { pictureName } from '../../pictures/picture_name';
 import { foldText } from '@talvira/contract/search_text';
@@ -199,6 +200,7 @@ export async function writeBrand(
     category_id: categoryId,
     name: fields.name,
     ...languageColumns(fields),
+    ...reasonColumns(fields),
     image,
     logo: picture === 'keep' ? undefined : null,
     is_boycott: isBoycott ? 1 : 0,

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../../db/schema';
 import { brandPageIds } from '../../catalogue/repository/brand_search';
 import { languageTexts } from '../../catalogue/language_columns';
+import { reasonTexts } from '../../catalogue/brand_reasons';
 import type { BrandFields } from '../brand_fields';
 import { ModerationRefusal } from '../moderation_refusal';
 
@@ -115,6 +116,7 @@ export async function editableBrand(db: Kysely<Database>, id: number): Promise<E
     fields: {
       name: brand.name,
       ...languageTexts(brand),
+      ...reasonTexts(brand),
       country: brand.country_code,
       category: brand.category_name,
       isBoycott: brand.is_boycott === 1,
