@@ -108,6 +108,8 @@ describe('the values an audit entry keeps', () => {
         descriptions: { ...fields.descriptions, en: 'From Malatya apricots.' },
         barcodes: ['8690000000029', '8690000000012'],
         category: null,
+        reasons: { tr: '', en: 'Its owner is listed.', ar: '' },
+        sources: ['https://example.org/report'],
       },
     });
     const entry = await lastEntry();
@@ -119,6 +121,8 @@ describe('the values an audit entry keeps', () => {
       description_en: { before: '', after: 'From Malatya apricots.' },
       category: { before: 'dairy', after: null },
       barcodes: { before: ['8690000000012'], after: ['8690000000029', '8690000000012'] },
+      reason_en: { before: '', after: 'Its owner is listed.' },
+      sources: { before: [], after: ['https://example.org/report'] },
     });
     await editBrand(db, {
       brandId: id,

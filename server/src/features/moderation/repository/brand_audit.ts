@@ -25,6 +25,10 @@ export async function brandState(db: Kysely<Database>, id: number): Promise<Bran
     barcodes: [...fields.barcodes],
     prefixes: [...(fields.prefixes ?? [])],
     alternatives: [...fields.alternatives],
+    reason_tr: fields.reasons?.tr ?? '',
+    reason_en: fields.reasons?.en ?? '',
+    reason_ar: fields.reasons?.ar ?? '',
+    sources: [...(fields.sources ?? [])],
     picture: image,
   };
 }
