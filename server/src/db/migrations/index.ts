@@ -11,6 +11,7 @@ import * as liveListing from './0008_live_listing';
 import * as requestClientKey from './0009_request_client_key';
 import * as brandPrefix from './0010_brand_prefix';
 import * as brandNeedsTranslation from './0011_brand_needs_translation';
+import * as listOrder from './0018_list_order';
 
 // The names are what databases in use have recorded: never rename one. Each migration answers
 // for both stores, spelling apart only what they spell apart.
@@ -26,6 +27,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0009_request_client_key': requestClientKey,
   '0010_brand_prefix': brandPrefix,
   '0011_brand_needs_translation': brandNeedsTranslation,
+  '0018_list_order': listOrder,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -32,7 +32,7 @@ describe(
       const bothInserted = new Promise<void>((resolve) => (release = resolve));
       const change = (name: string) =>
         test.server.db.transaction().execute(async (tx) => {
-          const { id: _id, list_rank: _rank, ...values } = template;
+          const { id: _id, ...values } = template;
           await tx
             .insertInto('brand')
             .values({
