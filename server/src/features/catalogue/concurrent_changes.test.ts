@@ -43,7 +43,7 @@ describe(
             .execute();
           inserted += 1;
           if (inserted === 2) release();
-          // Each has its brand written before either renumbers the list.
+          // Each has its brand written before either raises the version.
           await bothInserted;
           await bumpCatalogueVersion(tx);
         });

@@ -3,7 +3,7 @@
 import type { Transaction } from 'kysely';
 
 import { brandSearchColumns } from '../../catalogue/search_columns';
-import { removeUnusedPictures } from '../../catalogue/repository/unused_pictures';
+import { removePictureIfUnused } from '../../catalogue/repository/unused_pictures';
 import { lockCatalogue } from '../../catalogue/repository/catalogue_version';
 import { prefixFault } from '../../catalogue/company_prefix';
 import { prefixOverlaps, replacePrefixes } from '../../catalogue/repository/prefix_writes';
@@ -231,6 +231,6 @@ export async function writeBrand(
       )
       .execute();
   if (fields.prefixes) await replacePrefixes(tx, id, fields.prefixes);
-  await removeUnusedPictures(tx);
+  if (existing && existing.image !== image) await removePictureIfUnused(tx, existing.image);
   return id;
 }
