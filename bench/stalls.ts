@@ -4,8 +4,11 @@
 // over the run, and one client then fetches the snapshot of the new catalogue, which builds it.
 // Runs take turns (quiet, busy, busy, quiet) so that a machine growing busier weighs on both; the
 // busy p99 over the quiet one is printed (goal: 2x at most), with the longest the server's event
-// loop was held in each run (its own lag gauge, read from /metrics) and the generator's cores.
+// loop lagged in each run (its own lag gauge, read from /metrics) and the generator's cores. Then
+// the same with one connection, where the loop's lag is the longest task it ran: the longest a
+// change held it (goal: 20 ms at most).
 //   npm run bench:stalls          (BENCH_SECONDS=n sets each run's length; default 8)
+// BENCH_STALLS_SNAPSHOT=0 leaves the snapshot out, to tell the approvals' share from the build's.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +25,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = 100;
 const APPROVALS = 10;
 const GOAL = 2;
+const WITH_SNAPSHOT = process.env.BENCH_STALLS_SNAPSHOT !== '0';
 
 const LIST: LoadRequest = {
   method: 'POST',
@@ -131,8 +135,8 @@ async function approveOne(origin: string, panel: PanelClient): Promise<number> {
   return performance.now() - started;
 }
 
-/** The longest the server's event loop was held since the last reading, in ms. */
-async function longestHold(origin: string): Promise<number> {
+/** The longest the server's event loop lagged since the last reading, in ms. */
+async function longestLag(origin: string): Promise<number> {
   const text = await (await fetch(`${origin}${PATHS.metrics}`)).text();
   const line = /^nodejs_eventloop_lag_max_seconds (\S+)$/m.exec(text);
   if (!line) throw new Error('the metrics name no event loop lag');
@@ -141,12 +145,12 @@ async function longestHold(origin: string): Promise<number> {
 
 interface Run {
   readonly load: Load;
-  readonly holdMs: number;
+  readonly lagMs: number;
   readonly approvalsMs: readonly number[];
   readonly snapshotMs?: number;
 }
 
-async function changes(origin: string, panel: PanelClient): Promise<Omit<Run, 'load' | 'holdMs'>> {
+async function changes(origin: string, panel: PanelClient): Promise<Omit<Run, 'load' | 'lagMs'>> {
   const approvalsMs: number[] = [];
   const gap = (SECONDS * 1000 * 0.7) / APPROVALS;
   await new Promise((resolve) => setTimeout(resolve, SECONDS * 100));
@@ -154,6 +158,7 @@ async function changes(origin: string, panel: PanelClient): Promise<Omit<Run, 'l
     approvalsMs.push(await approveOne(origin, panel));
     await new Promise((resolve) => setTimeout(resolve, gap));
   }
+  if (!WITH_SNAPSHOT) return { approvalsMs };
   const started = performance.now();
   const snapshot = await fetch(`${origin}${PATHS.catalogueSnapshot}`, {
     headers: { 'accept-encoding': 'br' },
@@ -163,25 +168,27 @@ async function changes(origin: string, panel: PanelClient): Promise<Omit<Run, 'l
   return { approvalsMs, snapshotMs: performance.now() - started };
 }
 
-async function timedRun(origin: string, panel?: PanelClient): Promise<Run> {
+async function timedRun(origin: string, connections: number, panel?: PanelClient): Promise<Run> {
   await settle(origin);
-  await longestHold(origin);
+  await longestLag(origin);
   const [ran, changed] = await Promise.all([
-    load(origin, CONNECTIONS, SECONDS, LIST),
+    load(origin, connections, SECONDS, LIST),
     panel ? changes(origin, panel) : Promise.resolve({ approvalsMs: [] }),
   ]);
-  return { load: ran, holdMs: await longestHold(origin), ...changed };
+  return { load: ran, lagMs: await longestLag(origin), ...changed };
 }
 
 function describeRun(name: string, run: Run): void {
   const { result } = run.load;
   const approvals = run.approvalsMs.length
     ? `, approvals ${Math.min(...run.approvalsMs).toFixed(0)}–${Math.max(...run.approvalsMs).toFixed(0)} ms` +
-      `, snapshot built and sent in ${run.snapshotMs!.toFixed(0)} ms`
+      (run.snapshotMs === undefined
+        ? ''
+        : `, snapshot built and sent in ${run.snapshotMs.toFixed(0)} ms`)
     : '';
   console.log(
     `${name.padEnd(6)} ${result.requests.average.toFixed(0).padStart(6)} req/s,` +
-      ` p99 ${String(result.latency.p99).padStart(4)} ms, longest hold ${run.holdMs.toFixed(0).padStart(4)} ms,` +
+      ` p99 ${String(result.latency.p99).padStart(4)} ms, longest lag ${run.lagMs.toFixed(0).padStart(4)} ms,` +
       ` generator cores ${generatorCores(run.load)}, ${run.load.errors} errors${approvals}`,
   );
 }
@@ -208,23 +215,30 @@ async function main(): Promise<void> {
       await (await fetch(`${server.origin}${PATHS.catalogueSnapshot}`)).arrayBuffer();
       console.log(
         `${BRANDS} brands, SQLite, one worker, ${CONNECTIONS} connections of list pages,` +
-          ` ${SECONDS} s a run; busy: ${APPROVALS} approvals through the panel and one snapshot build`,
+          ` ${SECONDS} s a run; busy: ${APPROVALS} approvals through the panel` +
+          (WITH_SNAPSHOT ? ' and one snapshot build' : ''),
       );
       const quiet: Run[] = [];
       const busy: Run[] = [];
       for (const turn of ['quiet', 'busy', 'busy', 'quiet'] as const) {
-        const run = await timedRun(server.origin, turn === 'busy' ? panel : undefined);
+        const run = await timedRun(server.origin, CONNECTIONS, turn === 'busy' ? panel : undefined);
         (turn === 'busy' ? busy : quiet).push(run);
         describeRun(turn, run);
       }
+      console.log('\nOne connection:');
+      const alone = await timedRun(server.origin, 1);
+      describeRun('quiet', alone);
+      const held = await timedRun(server.origin, 1, panel);
+      describeRun('busy', held);
       const p99 = (runs: Run[]): number =>
         runs.reduce((sum, run) => sum + run.load.result.latency.p99, 0) / runs.length;
       const ratio = p99(busy) / Math.max(1, p99(quiet));
       console.log(
         `\nbusy p99 over quiet p99 (means of two): ${p99(busy).toFixed(1)} over` +
           ` ${p99(quiet).toFixed(1)} ms = ${ratio.toFixed(2)}x (goal ${GOAL}x at most:` +
-          ` ${ratio <= GOAL ? 'met' : 'missed'}); longest hold while busy` +
-          ` ${Math.max(...busy.map((run) => run.holdMs)).toFixed(0)} ms (goal 20 ms at most)`,
+          ` ${ratio <= GOAL ? 'met' : 'missed'}); with one connection the loop lagged at most` +
+          ` ${held.lagMs.toFixed(0)} ms while busy, ${alone.lagMs.toFixed(0)} ms quiet` +
+          ` (goal for a change: 20 ms at most)`,
       );
     } finally {
       await server.stop();
