@@ -60,7 +60,11 @@ const MECHANISMS: Record<string, readonly Row[]> = {
   ],
   // Kept answers would answer the same hostile search from memory after its first time.
   search_turns: [{ operation: BESIDE_HOSTILE, missesOnly: true }],
-  list_order: [{ operation: 'mix' }, { operation: 'mix list', missesOnly: true }],
+  list_order: [
+    { operation: 'mix' },
+    { operation: 'mix list', missesOnly: true },
+    { operation: 'deep list', missesOnly: true },
+  ],
   statement_cache: [
     { operation: 'mix' },
     { operation: 'mix barcode' },
