@@ -71,7 +71,11 @@ const MECHANISMS: Record<string, readonly Row[]> = {
     { operation: 'mix list', missesOnly: true },
   ],
   direct_reads: [{ operation: 'mix' }, { operation: 'mix barcode' }],
-  prepared_query: [{ operation: 'mix' }, { operation: 'mix barcode' }],
+  prepared_query: [
+    { operation: 'mix' },
+    { operation: 'mix barcode' },
+    { operation: 'mix list', missesOnly: true },
+  ],
   catalogue_tables: [{ operation: 'mix' }, { operation: 'mix list', missesOnly: true }],
 };
 const TIMED_APART = ['snapshot_cache'];
