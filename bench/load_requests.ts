@@ -28,6 +28,7 @@ interface Mix {
 }
 
 const PAGES = 300;
+const PAGE_SIZE = 15;
 const UNKNOWN_CODES = 0.05;
 // The codes of the prefix operation that no brand lists, answered by their maker's prefix.
 const PREFIX_CODES = 0.3;
@@ -131,7 +132,7 @@ function list(request: LoadRequest, page: number): LoadRequest {
   return {
     ...request,
     path: PATHS.brandsList,
-    body: listBody({ page, count: 15, query: null, isBoycott: random() < 0.5 }),
+    body: listBody({ page, count: PAGE_SIZE, query: null, isBoycott: random() < 0.5 }),
   };
 }
 
@@ -170,6 +171,8 @@ function mixBarcode(request: LoadRequest): LoadRequest {
 
 const BUILDERS: Record<string, (request: LoadRequest) => LoadRequest> = {
   list: (request) => list(request, 1 + below(PAGES)),
+  // Any page of a side, about half the brands being on each: someone scrolling far down.
+  'deep list': (request) => list(request, 1 + below(Math.ceil(readMix().brands / 2 / PAGE_SIZE))),
   search: (request) => search(request, QUERIES[below(QUERIES.length)]!),
   'first page': (request) => search(request, request.query!),
   barcode: (request) => barcode(request, below(BRANDS)),

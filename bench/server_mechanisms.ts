@@ -2,10 +2,9 @@
 // SQLite, one worker, each mechanism is switched off in a server of its own (TALVIRA_SPEED_OFF)
 // and timed on the operations it serves beside a server with all of them on, both started afresh
 // for each operation and taking turns on it (on, off, off, on). Reads that kept answers would hide are timed on servers keeping
-// none. Then the snapshot's answer time with and without it kept, and an import's time with and
-// without predicted list places.
+// none. Then the snapshot's answer time with and without it kept.
 //   npm run bench:mechanisms      (BENCH_SECONDS=n sets each run's length; default 4)
-// BENCH_MECHANISMS=answer_cache,list_ranks times only those.
+// BENCH_MECHANISMS=answer_cache,list_order times only those.
 import { PATHS } from '@talvira/contract/paths';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -61,17 +60,25 @@ const MECHANISMS: Record<string, readonly Row[]> = {
   ],
   // Kept answers would answer the same hostile search from memory after its first time.
   search_turns: [{ operation: BESIDE_HOSTILE, missesOnly: true }],
-  list_ranks: [{ operation: 'mix' }, { operation: 'mix list', missesOnly: true }],
+  list_order: [
+    { operation: 'mix' },
+    { operation: 'mix list', missesOnly: true },
+    { operation: 'deep list', missesOnly: true },
+  ],
   statement_cache: [
     { operation: 'mix' },
     { operation: 'mix barcode' },
     { operation: 'mix list', missesOnly: true },
   ],
   direct_reads: [{ operation: 'mix' }, { operation: 'mix barcode' }],
-  prepared_query: [{ operation: 'mix' }, { operation: 'mix barcode' }],
+  prepared_query: [
+    { operation: 'mix' },
+    { operation: 'mix barcode' },
+    { operation: 'mix list', missesOnly: true },
+  ],
   catalogue_tables: [{ operation: 'mix' }, { operation: 'mix list', missesOnly: true }],
 };
-const TIMED_APART = ['snapshot_cache', 'predicted_ranks'];
+const TIMED_APART = ['snapshot_cache'];
 
 function chosen(): ReadonlySet<string> | undefined {
   const names = (process.env.BENCH_MECHANISMS ?? '')
@@ -242,32 +249,6 @@ async function snapshotCache(db: string, dir: string): Promise<number> {
   return off / on - 1;
 }
 
-function predictedRanks(file: string, dir: string): number {
-  const times = new Map<string, { empty: number; again: number }>();
-  // Taking turns, so that a machine growing busier weighs on both alike.
-  for (const off of ['', 'predicted_ranks', 'predicted_ranks', '']) {
-    const db = join(dir, `import ${off}.db`);
-    const seconds = (): number => {
-      const started = performance.now();
-      importInto(db, file, { TALVIRA_SPEED_OFF: off });
-      return (performance.now() - started) / 1000 / 2;
-    };
-    const sum = times.get(off) ?? { empty: 0, again: 0 };
-    sum.empty += seconds();
-    sum.again += seconds();
-    times.set(off, sum);
-    rmSync(db, { force: true });
-  }
-  const on = times.get('')!;
-  const off = times.get('predicted_ranks')!;
-  console.log(
-    `predicted_ranks: an import of ${BRANDS} brands into an empty file, then again over them,` +
-      ` took ${on.empty.toFixed(1)} s and ${on.again.toFixed(1)} s with the list places` +
-      ` predicted, ${off.empty.toFixed(1)} s and ${off.again.toFixed(1)} s without (mean of 2)`,
-  );
-  return Math.max(off.empty / on.empty, off.again / on.again) - 1;
-}
-
 async function main(): Promise<void> {
   const only = chosen();
   const wanted = (name: string): boolean => only?.has(name) ?? true;
@@ -288,7 +269,6 @@ async function main(): Promise<void> {
     );
     const gains = await mechanismTable(Object.keys(MECHANISMS).filter(wanted), db, dir);
     if (wanted('snapshot_cache')) gains.set('snapshot_cache', await snapshotCache(db, dir));
-    if (wanted('predicted_ranks')) gains.set('predicted_ranks', predictedRanks(file, dir));
     console.log(`\nBest gain of each (goal: ${WORTH * 100}% or more):`);
     for (const [mechanism, gain] of gains)
       console.log(

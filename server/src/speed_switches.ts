@@ -5,13 +5,12 @@
 export const SPEED_MECHANISMS = [
   'answer_cache',
   'search_turns',
-  'list_ranks',
+  'list_order',
   'statement_cache',
   'direct_reads',
   'prepared_query',
   'catalogue_tables',
   'snapshot_cache',
-  'predicted_ranks',
 ] as const;
 export type SpeedMechanism = (typeof SPEED_MECHANISMS)[number];
 

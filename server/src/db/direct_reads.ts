@@ -11,6 +11,12 @@ export function noteSqliteConnection(db: Kysely<Database>, sqlite: BetterSqlite3
   connections.set(db, sqlite);
 }
 
+/** The file of the SQLite database `db` runs on, for a connection of one's own; undefined otherwise. */
+export function sqliteFile(db: Kysely<Database>): string | undefined {
+  const sqlite = connections.get(db);
+  return sqlite && !sqlite.memory ? sqlite.name : undefined;
+}
+
 /**
  * The connection a read built on `db` may run on directly, or undefined when it must go through
  * the builder's driver: on PostgreSQL, and while a transaction holds the connection, whose

@@ -42,8 +42,6 @@ export interface BrandTable {
   search_text: string;
   /** The words of search_text, each after one space (PostgreSQL's word-start search). */
   search_words: string;
-  /** Place on its side in list order from 1; null for a deleted brand. */
-  list_rank: number | null;
   /** When a moderator deleted it; a deleted brand is kept but never read as part of the catalogue. */
   deleted_at: number | null;
   /** 1 while a name or description is missing in one of the languages. */

@@ -1,10 +1,9 @@
 import type { Kysely } from 'kysely';
 
-import { rankListing } from '../list_ranks';
-import type { Database } from '../schema';
 import { columnTypes } from './column_types';
 
-// Each listed brand's place on its side, so a deep page is read by range, not past an offset.
+// Each listed brand's place on its side, once numbered with every change; the places are gone
+// since the list's order is kept in each process (0018_list_order).
 export async function up(db: Kysely<unknown>): Promise<void> {
   const { integer } = columnTypes(db);
   await db.schema.alterTable('brand').addColumn('list_rank', integer).execute();
@@ -13,5 +12,4 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('brand')
     .columns(['is_boycott', 'list_rank'])
     .execute();
-  await rankListing(db as Kysely<Database>);
 }

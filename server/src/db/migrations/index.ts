@@ -16,6 +16,7 @@ import * as rejectionKey from './0013_rejection_key';
 import * as auditChangesAndRoles from './0014_audit_changes_and_roles';
 import * as brandReasons from './0015_brand_reasons';
 import * as formKeeping from './0017_form_keeping';
+import * as listOrder from './0018_list_order';
 
 // The names are what databases in use have recorded: never rename one. Each migration answers
 // for both stores, spelling apart only what they spell apart.
@@ -36,6 +37,7 @@ const migrations: Readonly<Record<string, Migration>> = {
   '0014_audit_changes_and_roles': auditChangesAndRoles,
   '0015_brand_reasons': brandReasons,
   '0017_form_keeping': formKeeping,
+  '0018_list_order': listOrder,
 };
 
 export const migrationProvider: MigrationProvider = {

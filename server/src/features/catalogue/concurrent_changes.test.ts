@@ -32,7 +32,7 @@ describe(
       const bothInserted = new Promise<void>((resolve) => (release = resolve));
       const change = (name: string) =>
         test.server.db.transaction().execute(async (tx) => {
-          const { id: _id, list_rank: _rank, ...values } = template;
+          const { id: _id, ...values } = template;
           await tx
             .insertInto('brand')
             .values({
@@ -43,7 +43,7 @@ describe(
             .execute();
           inserted += 1;
           if (inserted === 2) release();
-          // Each has its brand written before either renumbers the list.
+          // Each has its brand written before either raises the version.
           await bothInserted;
           await bumpCatalogueVersion(tx);
         });

@@ -79,6 +79,31 @@ describe('the catalogue', () => {
     assert.ok(await new PictureRepository(db, test.server.uploads).catalogue(image));
   });
 
+  it('removes the picture a brand stops showing, unless another brand still shows it', async () => {
+    const db = test.server.db;
+    const pictures = new PictureRepository(db, test.server.uploads);
+    const picture = async (shade: number) =>
+      squarePicture(encodePng(30, 30, new Uint8Array(30 * 30 * 3).fill(shade)));
+    const edit = async (id: number, upload: Buffer, moderator = 'ayse') =>
+      editBrand(db, {
+        brandId: id,
+        moderator,
+        fields: (await editableBrand(db, id)).fields,
+        upload,
+      });
+    const first = await brandId('Zeytinhan');
+    const second = await brandId('Kestanecik Kahve');
+    const shared = await picture(40);
+    await edit(first, shared);
+    await edit(second, shared);
+    const sharedName = (await editableBrand(db, first)).image;
+
+    await edit(first, await picture(70));
+    assert.ok(await pictures.catalogue(sharedName), 'still shown by the second brand');
+    await edit(second, await picture(110));
+    assert.equal(await pictures.catalogue(sharedName), undefined, 'shown by none');
+  });
+
   it('edits every field of a brand, keeping its picture, and logs it', async () => {
     const id = await brandId('Kestanecik Kahve');
     const before = await editableBrand(test.server.db, id);

@@ -5,10 +5,8 @@ import { batches, BOUND_VALUES, rowBatches } from '../batches';
 import type { CatalogueBrand } from '../catalogue_file';
 import { languageColumns, needsTranslation } from '../language_columns';
 import { reasonColumns } from '../brand_reasons';
-import { predictedRanks } from './predicted_ranks';
 import { importPrefixes } from './prefix_writes';
 import { writeNameKeys } from './name_keys';
-import { isOff } from '../../../speed_switches';
 import { brandSearchColumns } from '../search_columns';
 import type { Database } from '../../../db/schema';
 import { InputError } from '../../../input/object_reader';
@@ -84,7 +82,7 @@ function brandRow(
   };
 }
 
-type BrandValues = ReturnType<typeof brandRow>['values'] & { list_rank: number | null };
+type BrandValues = ReturnType<typeof brandRow>['values'];
 
 /** Which brand holds each of `codes` in the database, by name. */
 async function barcodeHolders(tx: Tx, codes: readonly string[]): Promise<Map<string, string>> {
@@ -245,14 +243,7 @@ export async function importBrands(
     progress,
   );
   await insertPictures(tx, pictures);
-  const ranks = isOff('predicted_ranks')
-    ? new Map<string, number>()
-    : await predictedRanks(tx, [...rows.values()]);
-  const ids = await upsertBrands(
-    tx,
-    [...rows.values()].map((values) => ({ ...values, list_rank: ranks.get(values.name) ?? null })),
-    progress,
-  );
+  const ids = await upsertBrands(tx, [...rows.values()], progress);
   const idOf = (name: string): number => {
     const id = ids.get(name) ?? others.get(name);
     if (id === undefined) throw new Error(`brand "${name}" was not written`);

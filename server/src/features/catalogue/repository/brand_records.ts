@@ -1,7 +1,7 @@
 // Builds the wire form of brands: each with its names, descriptions, country, barcodes, category
 // chain and alternatives, in three queries whatever the page size (countries and categories come
 // from memory, kept per catalogue version).
-import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
+import { sql, type Compilable, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 
 import type { CatalogueTables, CatalogueTablesCache } from './catalogue_tables';
 import { PICTURE_FOLDERS, picturePath } from '@talvira/contract/paths';
@@ -136,14 +136,54 @@ function alternativeRows(db: Kysely<Database>) {
     .select(versionColumn);
 }
 
+// A page's reads come in few sizes: up to this many ids, each size is compiled once.
+const COMPILED_SIZES = 256;
+
+/**
+ * A read of rows by a list of ids, compiled once for each length of the list, so that a page's
+ * reads skip building their SQL; a longer list is built each time.
+ */
+function byIds<R>(
+  db: Kysely<Database>,
+  build: (db: Kysely<Database>, ids: readonly number[]) => Compilable<R>,
+): (ids: readonly number[]) => Promise<R[]> {
+  const reads = new Map<number, (...ids: number[]) => Promise<R[]>>();
+  return async (ids) => {
+    if (ids.length > COMPILED_SIZES) return (await db.executeQuery(build(db, ids).compile())).rows;
+    let read = reads.get(ids.length);
+    if (!read) {
+      read = preparedQuery(db, (db, ...standIns: number[]) => build(db, standIns));
+      reads.set(ids.length, read);
+    }
+    return read(...ids);
+  };
+}
+
 export class BrandRecords {
   private readonly holderRows;
   private readonly prefixHolderRows;
+  private readonly pageBrands;
+  private readonly pageAlternatives;
+  private readonly pageBarcodes;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Kysely<Database>,
     private readonly tables: CatalogueTablesCache,
   ) {
+    this.pageBrands = byIds(db, brandsOf);
+    this.pageAlternatives = byIds(db, (db, ids) =>
+      alternativesOf(db)
+        .where('alternative.brand_id', 'in', ids)
+        .orderBy('alternative.brand_id')
+        .orderBy('alternative.position'),
+    );
+    this.pageBarcodes = byIds(db, (db, ids) =>
+      db
+        .selectFrom('barcode')
+        .select(['id', 'brand_id', 'code'])
+        .where('brand_id', 'in', ids)
+        .orderBy('id'),
+    );
     // One statement for a barcode's whole record: a row per barcode of its brand (role 0), and a
     // row per alternative and barcode of it (role 1; one with none for one without barcodes), each
     // with the version read in the same statement, so all of it is of one version. The few rows
@@ -206,19 +246,11 @@ export class BrandRecords {
     version: number,
   ): Promise<BrandAndAlternativeWire[]> {
     if (ids.length === 0) return [];
-    const brands = await brandsOf(this.db, ids).execute();
-    const alternatives = await alternativesOf(this.db)
-      .where('alternative.brand_id', 'in', ids)
-      .orderBy('alternative.brand_id')
-      .orderBy('alternative.position')
-      .execute();
-    const allIds = [...new Set([...ids, ...alternatives.map((row) => row.id)])];
-    const barcodes = await this.db
-      .selectFrom('barcode')
-      .select(['id', 'brand_id', 'code'])
-      .where('brand_id', 'in', allIds)
-      .orderBy('id')
-      .execute();
+    const brands = await this.pageBrands(ids);
+    const alternatives = await this.pageAlternatives(ids);
+    const barcodes = await this.pageBarcodes([
+      ...new Set([...ids, ...alternatives.map((row) => row.id)]),
+    ]);
     const build = new RecordBuilder(await this.tables.at(version), barcodes, origin);
     const byId = new Map(brands.map((brand) => [brand.id, brand]));
     return ids.flatMap((id) => {

@@ -51,7 +51,7 @@ export class BrandRepository {
     origin: string,
     version: number,
   ): Promise<BrandAndAlternativeWire[]> {
-    return this.records.ofIds(await brandPageIds(this.db, request), origin, version);
+    return this.records.ofIds(await brandPageIds(this.db, request, version), origin, version);
   }
 
   /** The listed brand `id` with its alternatives, or undefined when none is listed under it. */

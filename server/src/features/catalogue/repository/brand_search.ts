@@ -7,6 +7,7 @@ import type { Database } from '../../../db/schema';
 import { isOff } from '../../../speed_switches';
 import { foldText } from '@talvira/contract/search_text';
 import { postgresSearchPage } from './brand_search_postgres';
+import { listOrders } from './list_order';
 
 export interface BrandPage {
   readonly page: number;
@@ -53,15 +54,24 @@ async function searchPage(
 }
 
 /**
- * The ids of one page of brands on one side. The whole list runs in name order by its ranks;
- * search results come in the order brands were added, so a page costs the same however many
- * brands match.
+ * The ids of one page of brands on one side. The whole list runs in name order, sliced from the
+ * order kept for `version` once it is read; search results come in the order brands were added,
+ * so a page costs the same however many brands match.
  */
-export async function brandPageIds(db: Kysely<Database>, request: BrandPage): Promise<number[]> {
+export async function brandPageIds(
+  db: Kysely<Database>,
+  request: BrandPage,
+  version?: number,
+): Promise<number[]> {
   const offset = (request.page - 1) * request.count;
   const isBoycott = request.isBoycott ? 1 : 0;
   const folded = request.query === null ? '' : foldText(request.query);
-  if (folded === '' && isOff('list_ranks')) {
+  if (folded === '') {
+    const kept =
+      version === undefined || isOff('list_order')
+        ? undefined
+        : listOrders(db).page(version, isBoycott, offset, request.count);
+    if (kept) return kept;
     const rows = await db
       .selectFrom('brand')
       .select('id')
@@ -71,19 +81,6 @@ export async function brandPageIds(db: Kysely<Database>, request: BrandPage): Pr
       .orderBy('id')
       .limit(request.count)
       .offset(offset)
-      .execute();
-    return rows.map((row) => row.id);
-  }
-  if (folded === '') {
-    // Ranks follow (sort_key, id) on each side, so this is that order read by range.
-    const rows = await db
-      .selectFrom('brand')
-      .select('id')
-      .where('is_boycott', '=', isBoycott)
-      .where('list_rank', '>', offset)
-      .where('list_rank', '<=', offset + request.count)
-      .where('deleted_at', 'is', null)
-      .orderBy('list_rank')
       .execute();
     return rows.map((row) => row.id);
   }

@@ -1,6 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { rankListing } from '../../../db/list_ranks';
 import { preparedQuery } from './prepared_query';
 import type { Database } from '../../../db/schema';
 
@@ -57,16 +56,14 @@ export async function lockCatalogue(trx: Transaction<Database>): Promise<void> {
 }
 
 /**
- * Raises the version and renumbers the list for what changed; call it inside the transaction that
- * changes the catalogue, after the change.
+ * Raises the version; call it inside the transaction that changes the catalogue, after the
+ * change. On PostgreSQL it takes the version's row, so a change running beside this one waits
+ * for it and raises the version past this one's.
  */
 export async function bumpCatalogueVersion(trx: Transaction<Database>): Promise<void> {
-  // Raising the version first locks its row: on PostgreSQL a change running beside this one
-  // waits here, then numbers the list seeing this one's brands, never from before them.
   await trx
     .updateTable('catalogue_version')
     .set((eb) => ({ version: eb('version', '+', 1), changed_at: Date.now() }))
     .where('id', '=', 1)
     .execute();
-  await rankListing(trx);
 }

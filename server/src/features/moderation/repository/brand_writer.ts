@@ -3,7 +3,7 @@
 import type { Transaction } from 'kysely';
 
 import { brandSearchColumns } from '../../catalogue/search_columns';
-import { removeUnusedPictures } from '../../catalogue/repository/unused_pictures';
+import { removePictureIfUnused } from '../../catalogue/repository/unused_pictures';
 import { lockCatalogue } from '../../catalogue/repository/catalogue_version';
 import { prefixFault } from '../../catalogue/company_prefix';
 import { prefixOverlaps, replacePrefixes } from '../../catalogue/repository/prefix_writes';
@@ -243,6 +243,6 @@ export async function writeBrand(
   await writeNameKeys(tx, 'brand', [
     { id, names: [fields.name, fields.names.tr, fields.names.en, fields.names.ar] },
   ]);
-  await removeUnusedPictures(tx);
+  if (existing && existing.image !== image) await removePictureIfUnused(tx, existing.image);
   return id;
 }
