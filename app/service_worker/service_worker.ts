@@ -43,29 +43,20 @@ cleanupOutdatedCaches();
 const later = new PrecacheController({ cacheName: LATER_CACHE });
 later.addToCacheList(self.__LATER_MANIFEST);
 
-// A page that is opening comes first: the rest waits until a page says it is idle again, and a
-// file on its way is dropped, so that a second start does not share the link and the disk with a
-// megabyte of files it does not need yet.
-let keeping: AbortController | undefined;
-self.addEventListener('fetch', (event) => {
-  if (event.request.mode === 'navigate') keeping?.abort();
-});
-
 async function keepLater(): Promise<void> {
-  keeping?.abort();
-  const { signal } = (keeping = new AbortController());
   const cache = await caches.open(LATER_CACHE);
-  const wanted = new Set(later.getCachedURLs().map((url) => later.getCacheKeyForURL(url)));
+  const wanted = new Set<string>();
+  for (const url of later.getCachedURLs()) {
+    const key = later.getCacheKeyForURL(url);
+    if (!key) continue;
+    wanted.add(key);
+    if (await cache.match(key)) continue;
+    const answer = await fetch(url, { credentials: 'same-origin' });
+    if (answer.ok) await cache.put(key, answer);
+  }
   // An older build's files, which this build's pages never ask for.
   for (const request of await cache.keys()) {
     if (!wanted.has(request.url)) await cache.delete(request);
-  }
-  for (const url of later.getCachedURLs()) {
-    const key = later.getCacheKeyForURL(url);
-    if (!key || (await cache.match(key))) continue;
-    if (signal.aborted) return;
-    const answer = await fetch(url, { credentials: 'same-origin', signal });
-    if (answer.ok) await cache.put(key, answer);
   }
 }
 
