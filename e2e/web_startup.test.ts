@@ -12,7 +12,9 @@ import { repoRoot } from './harness/paths';
 
 const stage = setUpStage();
 const SCREEN_TIMEOUT = { timeout: 30_000 };
-const BUNDLE = /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+// The entry bundle the page names; the scanner's detector comes in a bundle of the same name
+// shape, fetched once the app is idle, and is no part of the start.
+const ENTRY = /<script[^>]*\ssrc="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)"/;
 
 // The page's own first paint and, after it, the app's screens up to the splash: each one draws
 // the indicator's still dots.
@@ -116,7 +118,11 @@ async function handOver(page: Page): Promise<Recording> {
   return (await handle.jsonValue()) as Recording;
 }
 
-const isBundle = (url: URL) => BUNDLE.test(url.pathname);
+let entryPath: string | undefined;
+const isBundle = (url: URL) => {
+  entryPath ??= ENTRY.exec(readFileSync(join(stage.webRoot, 'index.html'), 'utf8'))?.[1];
+  return url.pathname === entryPath;
+};
 
 const LANGUAGES = [
   { name: 'en', locale: 'en-GB', stored: undefined, table: 'en_US', direction: 'ltr' },

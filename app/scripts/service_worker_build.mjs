@@ -1,7 +1,6 @@
 // Writes the service worker into a finished web build: the lists of the build's files to keep, the
 // shell's and the rest's, each file with a revision where its name carries no hash, bundled with
 // the worker's code.
-import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +8,7 @@ import { build } from 'esbuild';
 import { getManifest } from 'workbox-build';
 
 import { PRECACHE, SERVICE_WORKER_FILE, SHELL } from '../service_worker/service_worker_config.mjs';
+import { pageScripts } from './page_scripts.mjs';
 
 const source = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -16,12 +16,6 @@ const source = join(
   'service_worker',
   'service_worker.ts',
 );
-
-// The scripts the page names, by their path in the build.
-function pageScripts(buildDir) {
-  const page = readFileSync(join(buildDir, 'index.html'), 'utf8');
-  return new Set([...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((found) => found[1]));
-}
 
 /**
  * Writes sw.js into `buildDir` for the files it holds now, so it runs after every step that
