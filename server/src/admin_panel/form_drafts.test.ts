@@ -205,6 +205,7 @@ describe('the sign-in page', () => {
       'javascript:alert(1)',
       '/admin/sign-in',
       '/images/brands/x',
+      `/admin/${'a'.repeat(150)}!`,
       '',
     ];
     for (const next of refused) {

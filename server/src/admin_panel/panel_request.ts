@@ -30,8 +30,10 @@ export const PASSWORD_PATH = '/admin/password';
 export const HOME_PATH = '/admin/';
 
 // Segments of letters, digits, "-" and "_" only: no second slash, scheme, query or escape that
-// could lead a browser to another origin.
-const PANEL_PATH = /^\/admin\/(?:[A-Za-z0-9_-]+\/?)*$/;
+// could lead a browser to another origin. Each segment but the last ends in its slash, so no text
+// can be split two ways: with an optional slash in the repeat, a long refused path took
+// exponential time.
+const PANEL_PATH = /^\/admin\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]*$/;
 
 /** `value` when it is a page of this panel other than the sign-in page, to go to after signing in. */
 export function panelPath(value: unknown): string | undefined {
