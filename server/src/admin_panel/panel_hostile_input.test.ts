@@ -1,0 +1,85 @@
+// Odd and hostile values in every parameter a signed-in admin's pages read: each is answered
+// with a page or a 4xx, never a 500, and the server goes on answering.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { signedInModerator, type PanelClient } from '../testing/panel_client';
+import { startTestServer, type TestServer } from '../testing/test_server';
+
+const VALUES = [
+  '',
+  ' ',
+  '-1',
+  '0',
+  '1.5',
+  '1e400',
+  '9'.repeat(40),
+  '0x10',
+  '__proto__',
+  'constructor',
+  '%00',
+  '\u0000',
+  '\u202e\u200b',
+  'نجمة',
+  "' OR 1=1 --",
+  '%_\\',
+  '<script>',
+  'a'.repeat(5000),
+  `/admin/${'a'.repeat(150)}!`,
+];
+
+const QUERY_PAGES: Readonly<Record<string, readonly string[]>> = {
+  '/admin/': ['status', 'language', 'photo', 'barcode', 'device', 'q', 'sort', 'page'],
+  '/admin/brands': ['q', 'untranslated', 'boycott_page', 'ally_page'],
+  '/admin/audit': ['moderator', 'action', 'kind', 'target', 'before'],
+  '/admin/accounts': ['done'],
+  '/admin/sign-in': ['next'],
+};
+
+const ID_PATHS = [
+  '/admin/requests/:id/approve',
+  '/admin/requests/:id/reject',
+  '/admin/requests/:id/thumbnail',
+  '/admin/brands/:id',
+  '/admin/brands/:id/delete',
+  '/admin/brands/:id/restore',
+  '/admin/accounts/:id/remove',
+  '/admin/kept-pictures/:id',
+  '/admin/static/:id',
+];
+
+let test: TestServer;
+let admin: PanelClient;
+before(async () => {
+  test = await startTestServer();
+  admin = await signedInModerator(test, 'ayse', undefined, 'admin');
+});
+after(() => test.close());
+
+async function refusesGently(path: string): Promise<void> {
+  const answer = await admin.get(path);
+  assert.ok(answer.status < 500, `${path} answered ${answer.status}: ${await answer.text()}`);
+}
+
+describe('the panel, signed in, under odd and hostile input', () => {
+  it('answers every query parameter of its pages without a server error', async () => {
+    for (const [page, names] of Object.entries(QUERY_PAGES))
+      for (const name of names) {
+        for (const value of VALUES)
+          await refusesGently(`${page}?${name}=${encodeURIComponent(value)}`);
+        await refusesGently(`${page}?${name}=1&${name}=2`);
+        await refusesGently(`${page}?${name}[]=1`);
+      }
+  });
+
+  it('answers every id in a path without a server error', async () => {
+    for (const path of ID_PATHS)
+      for (const value of VALUES.filter((value) => value !== ''))
+        await refusesGently(path.replace(':id', encodeURIComponent(value)));
+  });
+
+  it('goes on answering after all of it', async () => {
+    const page = await admin.get('/admin/');
+    assert.equal(page.status, 200);
+  });
+});
