@@ -68,6 +68,8 @@ describe('the panel, signed in, under odd and hostile input', () => {
         for (const value of VALUES)
           await refusesGently(`${page}?${name}=${encodeURIComponent(value)}`);
         await refusesGently(`${page}?${name}=1&${name}=2`);
+        // Bytes that are not UTF-8, as a raw query may carry them.
+        await refusesGently(`${page}?${name}=%ED%A0%80%FF`);
         await refusesGently(`${page}?${name}[]=1`);
       }
   });

@@ -1,6 +1,7 @@
 // The audit page's address: which entries it lists, read from its query and checked.
 import type { AuditTargetKind } from '../../../db/schema';
 import type { AuditFilter } from '../repository/audit_repository';
+import { storableText } from '../../../input/object_reader';
 
 const TARGET_KINDS: readonly AuditTargetKind[] = ['request', 'brand', 'moderator'];
 const ID = /^\d{1,15}$/;
@@ -19,7 +20,7 @@ export function auditQuery(
   const given = (name: string): string | undefined | null => {
     const value = query[name];
     if (value === undefined || value === '') return undefined;
-    return typeof value === 'string' ? value : null;
+    return typeof value === 'string' ? storableText(value) : null;
   };
   const moderator = given('moderator');
   const action = given('action');
