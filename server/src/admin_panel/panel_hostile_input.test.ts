@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { moderationHelpers } from '../testing/moderation_helpers';
 import { signedInModerator, type PanelClient } from '../testing/panel_client';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
@@ -48,6 +49,18 @@ const ID_PATHS = [
   '/admin/static/:id',
 ];
 
+// Every field a panel form posts, each language's included.
+const FIELDS = [
+  ...['name', 'side', 'country', 'category', 'barcodes', 'alternative', 'alternatives_query'],
+  ...['prefixes', 'sources', 'as_brand', 'settles', 'intent', 'picture_source', 'kept_picture'],
+  ...['crop_x', 'crop_y', 'crop_size', 'reason_choice', 'reason', 'confirm', 'id', 'next'],
+  ...['tr', 'en', 'ar'].flatMap((code) => [
+    `name_${code}`,
+    `description_${code}`,
+    `reason_${code}`,
+  ]),
+];
+
 let test: TestServer;
 let admin: PanelClient;
 before(async () => {
@@ -55,6 +68,7 @@ before(async () => {
   admin = await signedInModerator(test, 'ayse', undefined, 'admin');
 });
 after(() => test.close());
+const { propose, brandId } = moderationHelpers(() => test);
 
 async function refusesGently(path: string): Promise<void> {
   const answer = await admin.get(path);
@@ -78,6 +92,40 @@ describe('the panel, signed in, under odd and hostile input', () => {
     for (const path of ID_PATHS)
       for (const value of VALUES.filter((value) => value !== ''))
         await refusesGently(path.replace(':id', encodeURIComponent(value)));
+  });
+
+  it('answers every field of its forms without a server error', async () => {
+    const brand = await brandId('Zestrel Water');
+    const forms = [
+      (id: number) => `/admin/requests/${id}/approve`,
+      (id: number) => `/admin/requests/${id}/reject`,
+      () => '/admin/requests/reject-many',
+      () => `/admin/brands/${brand}`,
+      () => `/admin/brands/${brand}/delete`,
+      () => `/admin/brands/${brand}/restore`,
+    ];
+    for (const value of VALUES) {
+      const request = await propose(`Garip Girdi ${VALUES.indexOf(value)}`);
+      const fields = Object.fromEntries(FIELDS.map((name) => [name, value]));
+      for (const form of forms) {
+        const path = form(request);
+        await admin.get(path);
+        const plain = await admin.post(path, fields);
+        assert.ok(
+          plain.status < 500,
+          `${path} with ${JSON.stringify(value.slice(0, 40))}: ${plain.status}`,
+        );
+        const multipart = new FormData();
+        for (const [name, each] of Object.entries(fields)) multipart.append(name, each);
+        multipart.append('picture', new Blob([value]), value.slice(0, 100) || 'empty');
+        if (admin.token) multipart.set('_csrf', admin.token);
+        const sent = await admin.send(path, multipart);
+        assert.ok(
+          sent.status < 500,
+          `${path} with ${JSON.stringify(value.slice(0, 40))}, multipart: ${sent.status}`,
+        );
+      }
+    }
   });
 
   it('goes on answering after all of it', async () => {

@@ -186,10 +186,10 @@ export function checkBrandFields(fields: BrandInput): {
       en: clean(fields.descriptions.en),
       ar: clean(fields.descriptions.ar),
     },
-    country: fields.country.trim().toUpperCase(),
+    country: clean(fields.country).toUpperCase(),
     category: (fields.category && clean(fields.category)) || null,
-    barcodes: [...new Set(fields.barcodes.map((code) => code.trim()))],
-    ...(fields.prefixes && { prefixes: [...new Set(fields.prefixes.map((p) => p.trim()))] }),
+    barcodes: [...new Set(fields.barcodes.map(clean))],
+    ...(fields.prefixes && { prefixes: [...new Set(fields.prefixes.map(clean))] }),
     alternatives: [...new Set(fields.alternatives)],
     ...(fields.reasons && {
       reasons: {
