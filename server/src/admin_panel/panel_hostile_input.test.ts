@@ -61,6 +61,17 @@ const FIELDS = [
   ]),
 ];
 
+const POSTED_ID_PATHS = [
+  '/admin/requests/:id/approve',
+  '/admin/requests/:id/reject',
+  '/admin/brands/:id',
+  '/admin/brands/:id/delete',
+  '/admin/brands/:id/restore',
+  '/admin/accounts/:id/disable',
+  '/admin/accounts/:id/enable',
+  '/admin/accounts/:id/remove',
+];
+
 let test: TestServer;
 let admin: PanelClient;
 before(async () => {
@@ -92,6 +103,12 @@ describe('the panel, signed in, under odd and hostile input', () => {
     for (const path of ID_PATHS)
       for (const value of VALUES.filter((value) => value !== ''))
         await refusesGently(path.replace(':id', encodeURIComponent(value)));
+    for (const path of POSTED_ID_PATHS)
+      for (const value of VALUES.filter((value) => value !== '')) {
+        const sent = path.replace(':id', encodeURIComponent(value));
+        const answer = await admin.post(sent, { confirm: 'yes' });
+        assert.ok(answer.status < 500, `POST ${sent} answered ${answer.status}`);
+      }
   });
 
   it('answers every field of its forms without a server error', async () => {
