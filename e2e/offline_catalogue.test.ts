@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { brandByIdPath, PATHS } from '@talvira/contract/paths';
+import { untilCatalogueSaved } from './harness/saved_catalogue';
 import { barcodeVideo, fakeCameraArgs } from './harness/barcode_video';
 import { launchBrowser, openJourney } from './harness/browser';
 import { laterWebBuild, serveBuild } from './harness/changed_build';
@@ -118,35 +119,6 @@ function beforeDate(key: string): string {
   const text = EN[key];
   if (!text?.includes('<date>')) throw new Error(`${key} names no date`);
   return text.slice(0, text.indexOf('<date>')).trim();
-}
-
-/** Waits until the app holds a complete saved catalogue on the device. */
-async function untilCatalogueSaved(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      // Opening a database that does not exist yet would create it empty, under the app's feet.
-      const known = await indexedDB.databases();
-      if (!known.some((database) => database.name === 'talvira-catalogue')) return false;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open('talvira-catalogue');
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains('meta')) return false;
-        const current = await new Promise<unknown>((resolve, reject) => {
-          const reading = db.transaction('meta').objectStore('meta').get('current');
-          reading.onsuccess = () => resolve(reading.result);
-          reading.onerror = () => reject(reading.error);
-        });
-        return current !== undefined;
-      } finally {
-        db.close();
-      }
-    },
-    null,
-    { ...SCREEN_TIMEOUT, polling: 250 },
-  );
 }
 
 /** The status of each barcode lookup's answer, or the error of one that got none. */
