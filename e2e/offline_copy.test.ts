@@ -8,6 +8,7 @@ import { PATHS } from '@talvira/contract/paths';
 import { launchBrowser, openJourney } from './harness/browser';
 import { demoCatalogue, translations } from './harness/demo_data';
 import { startRenewingProxy, type RenewingProxy } from './harness/renewing_proxy';
+import { untilCatalogueSaved } from './harness/saved_catalogue';
 import { startServer, type TestServer } from './harness/server';
 import { webBuild } from './harness/web_build';
 
@@ -26,34 +27,6 @@ after(async () => {
   await proxy?.close();
   await server?.dispose();
 });
-
-/** Waits until the app holds a complete saved catalogue on the device. */
-async function untilCatalogueSaved(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const known = await indexedDB.databases();
-      if (!known.some((database) => database.name === 'talvira-catalogue')) return false;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const opening = indexedDB.open('talvira-catalogue');
-        opening.onsuccess = () => resolve(opening.result);
-        opening.onerror = () => reject(opening.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains('meta')) return false;
-        const current = await new Promise<unknown>((resolve, reject) => {
-          const reading = db.transaction('meta').objectStore('meta').get('current');
-          reading.onsuccess = () => resolve(reading.result);
-          reading.onerror = () => reject(reading.error);
-        });
-        return current !== undefined;
-      } finally {
-        db.close();
-      }
-    },
-    null,
-    { ...SCREEN_TIMEOUT, polling: 250 },
-  );
-}
 
 async function copyLines(page: Page): Promise<string[]> {
   return page.getByTestId('offline-copy-line').allInnerTexts();
