@@ -1,10 +1,11 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { bumpCatalogueVersion } from '../../catalogue/repository/catalogue_version';
 import type { Database } from '../../../db/schema';
 import { InputError } from '../../../input/object_reader';
 import { squarePicture, type CropBox } from '../../pictures/square_picture';
 import { writeAudit } from './audit_repository';
+import type { AuditChanges } from './audit_changes';
 import { checkBrandFields, type BrandInput } from '../brand_fields';
 import { liveBrandNamed, writeBrand, type BrandPicture } from './brand_writer';
 import { brandChanges } from './brand_audit';
@@ -87,31 +88,52 @@ export async function approveRequest(
       () => liveBrandNamed(tx, fields.name),
       () => writeBrand(tx, fields, picture, 'by-name', now, found),
     );
-    await tx
-      .updateTable('brand_request')
-      .set({ brand_id: brandId })
-      .where('id', '=', request.id)
-      .execute();
-    await writeAudit(
+    await linkApproved(
       tx,
-      {
-        moderator: approval.moderator,
-        action: 'approve',
-        targetKind: 'request',
-        targetId: request.id,
-        detail: `brand ${brandId} "${fields.name}"${settledNote(settles)}`,
-        changes,
-      },
+      { ...approval, settles, brandId, brandName: fields.name },
+      `brand ${brandId} "${fields.name}"`,
       now,
+      changes,
     );
-    await settleRequests(tx, { ...approval, settles, brandId, brandName: fields.name }, now);
     await bumpCatalogueVersion(tx);
     return brandId;
   });
 }
 
-function settledNote(settles: readonly number[]): string {
-  return settles.length === 0 ? '' : `; also settles request ${settles.join(', ')}`;
+/** Links the approved request to its brand, audits it, and settles the chosen others alike. */
+async function linkApproved(
+  tx: Transaction<Database>,
+  approved: {
+    readonly requestId: number;
+    readonly moderator: string;
+    readonly settles: readonly number[];
+    readonly brandId: number;
+    readonly brandName: string;
+  },
+  detail: string,
+  now: number,
+  changes?: AuditChanges,
+): Promise<void> {
+  const { requestId, settles, brandId } = approved;
+  await tx
+    .updateTable('brand_request')
+    .set({ brand_id: brandId })
+    .where('id', '=', requestId)
+    .execute();
+  const settled = settles.length === 0 ? '' : `; also settles request ${settles.join(', ')}`;
+  await writeAudit(
+    tx,
+    {
+      moderator: approved.moderator,
+      action: 'approve',
+      targetKind: 'request',
+      targetId: requestId,
+      detail: `${detail}${settled}`,
+      ...(changes && { changes }),
+    },
+    now,
+  );
+  await settleRequests(tx, approved, now);
 }
 
 /** The other requests to settle, each once and never the request itself. */
@@ -139,25 +161,10 @@ export async function approveAsBrand(
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
     if (!brand) throw ModerationRefusal.of('as_brand', `no live brand has id ${approval.brandId}`);
-    await tx
-      .updateTable('brand_request')
-      .set({ brand_id: brand.id })
-      .where('id', '=', request.id)
-      .execute();
-    await writeAudit(
-      tx,
-      {
-        moderator: approval.moderator,
-        action: 'approve',
-        targetKind: 'request',
-        targetId: request.id,
-        detail: `as brand ${brand.id} "${brand.name}"${settledNote(settles)}`,
-      },
-      now,
-    );
-    await settleRequests(
+    await linkApproved(
       tx,
       { ...approval, settles, brandId: brand.id, brandName: brand.name },
+      `as brand ${brand.id} "${brand.name}"`,
       now,
     );
     return brand.id;
